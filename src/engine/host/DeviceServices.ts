@@ -1,0 +1,16 @@
+export type NetworkType = "none" | "lan" | "wwan" | "unknown";
+
+/** Device facts and actions that are not files, drawing or sound. */
+export interface DeviceServices {
+    openURL(url: string): void;
+    copyToClipboard(text: string): boolean;
+    getNetworkType(): NetworkType;
+    /** 0..1, or -1 when unknown. */
+    getBatteryLevel(): number;
+    /** Restarts the game from its launch scene. */
+    restart(): void;
+    /** Screen size in pixels. */
+    getScreenSize(): { width: number; height: number };
+    /** Safe-area insets in pixels. */
+    getSafeAreaInsets(): { top: number; bottom: number; left: number; right: number };
+}

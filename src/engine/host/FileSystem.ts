@@ -1,0 +1,14 @@
+/** The device's files. Paths are plain strings; the host resolves them. */
+export interface FileSystem {
+    /** The folder the application may write to; ends with "/". */
+    getWritablePath(): string;
+    exists(path: string): boolean;
+    readText(path: string): string | null;
+    readBytes(path: string): Uint8Array | null;
+    /** Writes atomically (temporary file, flush, rename); false on failure. */
+    writeFile(path: string, data: string | Uint8Array): boolean;
+    remove(path: string): boolean;
+    makeDir(path: string): boolean;
+    rename(from: string, to: string): boolean;
+    listDir(path: string): string[];
+}
