@@ -7,11 +7,29 @@ export interface Settings {
     hotUpdateUrl: string;
     /** Base URL of the remote asset server that serves the remote bundles. */
     remoteBundleUrl: string;
+    /** Scrambling key of the local storage: 16 ASCII letters and digits, the same on every installation. */
+    storageKey: string;
+    /** Default key of the scrambler for callers that give none: 16 ASCII letters and digits. */
+    bitEncryptKey: string;
+    /** Scheme ("https" or "http") and host of the hall and match servers. */
+    gameServerScheme: string;
+    gameServerHost: string;
+    hallServerPort: number;
+    matchServerPort: number;
+    /** Secret with which a room server announces itself to the match server (sample servers). */
+    roomAdminToken: string;
 }
 
 export const settings: Settings = {
     hotUpdateUrl: "http://192.168.1.100:8889/hotupdate",
     remoteBundleUrl: "http://192.168.1.100:8889/remote",
+    storageKey: "Vm7q2LsX9kPa4RtZ",
+    bitEncryptKey: "Hc3Wn8YeJ5uQb1Df",
+    gameServerScheme: "https",
+    gameServerHost: "game.velmora.net",
+    hallServerPort: 3100,
+    matchServerPort: 3200,
+    roomAdminToken: "velmora-room-admin-change-me",
 };
 
 /** Overrides some settings; unknown keys and values of the wrong type are ignored. */

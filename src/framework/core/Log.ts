@@ -27,10 +27,16 @@ export function setPlatformLog(output: LogOutput): void {
     platformLog.debug = output.debug.bind(output);
 }
 
-/** Before the logger exists every channel writes to the platform's log. */
-export const Log: LogChannels = {
+/**
+ * Channels that forward to the platform's output of the matching severity. They read `platformLog` at each
+ * call, so a host bound later is still seen by channels bound earlier.
+ */
+export const platformChannels: Readonly<LogChannels> = {
     e: (...args) => platformLog.error(...args),
     d: (...args) => platformLog.log(...args),
     w: (...args) => platformLog.warn(...args),
     dump: (...args) => platformLog.debug(...args),
 };
+
+/** Before the logger exists every channel writes to the platform's log. */
+export const Log: LogChannels = { ...platformChannels };

@@ -1,0 +1,29 @@
+import { getHost } from "./hostRef";
+
+/** The engine's own log lines go to the host's output; before a host exists, to the console. */
+export const engineLog = {
+    error(...args: unknown[]): void {
+        const host = getHost();
+        if (host) host.log.error(...args);
+        else console.error(...args);
+    },
+    warn(...args: unknown[]): void {
+        const host = getHost();
+        if (host) host.log.warn(...args);
+        else console.warn(...args);
+    },
+    debug(...args: unknown[]): void {
+        const host = getHost();
+        if (host) host.log.debug(...args);
+        else console.debug(...args);
+    },
+};
+
+/** Runs user code from the frame loop; a throw is logged so one bad callback cannot stop the loop. */
+export function guarded(what: string, fn: () => void): void {
+    try {
+        fn();
+    } catch (error) {
+        engineLog.error(`[engine] ${what} failed:`, error instanceof Error ? (error.stack ?? error.message) : error);
+    }
+}

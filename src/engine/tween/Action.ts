@@ -1,0 +1,39 @@
+/** What `advance` returns while an action has time left to run. */
+export const RUNNING = -1;
+
+/**
+ * A timed step run against a target. Tweens compile into trees of actions; node actions are the same
+ * classes. An action runs on one target at a time; `startWithTarget` rewinds it for a fresh run.
+ */
+export abstract class Action {
+    static readonly TAG_INVALID = -1;
+
+    protected target: object | null = null;
+    private _tag = Action.TAG_INVALID;
+
+    setTag(tag: number): void {
+        this._tag = tag;
+    }
+
+    getTag(): number {
+        return this._tag;
+    }
+
+    getTarget(): object | null {
+        return this.target;
+    }
+
+    /** Binds the target and rewinds. Called every time the action starts again (also by a repeat). */
+    startWithTarget(target: object): void {
+        this.target = target;
+        this.rewind();
+    }
+
+    /**
+     * Moves the action on by `dt` seconds. Returns the seconds left over once it has finished (0 when it
+     * ended exactly on time), or RUNNING. Left-over time lets the next step of a sequence start on time.
+     */
+    abstract advance(dt: number): number;
+
+    protected rewind(): void {}
+}

@@ -1,0 +1,23 @@
+import { Action } from "./Action";
+import { tweenLog } from "./log";
+
+export type ActionCallback = (target: object | null) => void;
+
+/** Calls a function once, taking no time. A failing callback is logged and the action goes on. */
+export class CallAction extends Action {
+    constructor(
+        private readonly _callback: ActionCallback,
+        private readonly _thisArg?: unknown,
+    ) {
+        super();
+    }
+
+    override advance(dt: number): number {
+        try {
+            this._callback.call(this._thisArg, this.target);
+        } catch (error) {
+            tweenLog.error("[Action] callback failed:", error);
+        }
+        return dt;
+    }
+}

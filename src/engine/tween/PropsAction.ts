@@ -1,0 +1,125 @@
+import { Action, RUNNING } from "./Action";
+import type { EasingFunction } from "./easing";
+import { tweenLog } from "./log";
+
+/** A vector property value as tweens read and write it (Vec3 fits). */
+export interface Vec3Like {
+    x: number;
+    y: number;
+    z?: number;
+}
+
+/** Target values of a tween step: numbers, or vectors for properties such as `position` and `scale`. */
+export type TweenProps = Record<string, number | Partial<Vec3Like>>;
+
+/** One property's start and change for the running step. */
+class Track {
+    vector = false;
+    valid = false;
+    sx = 0;
+    sy = 0;
+    sz = 0;
+    dx = 0;
+    dy = 0;
+    dz = 0;
+    /** Reused for every write of a vector property, so a frame allocates nothing. */
+    scratch: Vec3Like | null = null;
+
+    constructor(
+        readonly key: string,
+        readonly value: number | Partial<Vec3Like>,
+    ) {}
+}
+
+function isVector(value: unknown): value is Vec3Like {
+    return typeof value === "object" && value !== null && typeof (value as Vec3Like).x === "number";
+}
+
+function makeScratch(current: Vec3Like): Vec3Like {
+    const clone = (current as { clone?: () => unknown }).clone;
+    if (typeof clone === "function") {
+        const copy = clone.call(current);
+        if (isVector(copy)) return copy;
+    }
+    return { x: current.x, y: current.y, z: current.z ?? 0 };
+}
+
+/**
+ * Moves properties of the target to (`to`) or by (`by`) given values over a duration, eased.
+ * Start values are read when the step starts; every write goes through the target's setter.
+ */
+export class PropsAction extends Action {
+    private readonly _tracks: Track[];
+    private _elapsed = 0;
+
+    constructor(
+        private readonly _duration: number,
+        props: TweenProps,
+        private readonly _relative: boolean,
+        private readonly _ease: EasingFunction,
+    ) {
+        super();
+        this._tracks = Object.keys(props).map((key) => new Track(key, props[key]));
+    }
+
+    override advance(dt: number): number {
+        this._elapsed += dt;
+        let left = RUNNING;
+        let eased = 1;
+        if (this._elapsed >= this._duration) left = this._elapsed - this._duration;
+        else eased = this._ease(this._elapsed / this._duration);
+        const target = this.target as Record<string, unknown>;
+        const tracks = this._tracks;
+        for (let i = 0; i < tracks.length; i++) {
+            const t = tracks[i];
+            if (!t.valid) continue;
+            if (t.vector) {
+                const v = t.scratch!;
+                v.x = t.sx + t.dx * eased;
+                v.y = t.sy + t.dy * eased;
+                v.z = t.sz + t.dz * eased;
+                target[t.key] = v;
+            } else {
+                target[t.key] = t.sx + t.dx * eased;
+            }
+        }
+        return left;
+    }
+
+    protected override rewind(): void {
+        this._elapsed = 0;
+        const target = this.target as Record<string, unknown>;
+        for (const track of this._tracks) this.capture(track, target[track.key]);
+    }
+
+    private capture(track: Track, current: unknown): void {
+        const value = track.value;
+        track.valid = true;
+        if (typeof current === "number" && typeof value === "number") {
+            track.vector = false;
+            track.sx = current;
+            track.dx = this._relative ? value : value - current;
+            return;
+        }
+        if (isVector(current) && (typeof value === "number" || typeof value === "object")) {
+            track.vector = true;
+            track.scratch ??= makeScratch(current);
+            const given: Partial<Vec3Like> = typeof value === "number" ? { x: value, y: value, z: value } : value;
+            track.sx = current.x;
+            track.sy = current.y;
+            track.sz = current.z ?? 0;
+            track.dx = this.change(track.sx, given.x);
+            track.dy = this.change(track.sy, given.y);
+            track.dz = this.change(track.sz, given.z);
+            return;
+        }
+        track.valid = false;
+        tweenLog.warn(`[Tween] property "${track.key}" cannot be tweened: it is not a number or a vector`);
+    }
+
+    /** The change for one component; a component the caller left out stays where it is. */
+    private change(start: number, value: number | undefined): number {
+        if (typeof value !== "number") return 0;
+        return this._relative ? value : value - start;
+    }
+}

@@ -1,0 +1,132 @@
+import { type Asset, type Bundle, Prefab, assetManager } from "../../engine";
+import { App } from "../core/App";
+import { Log } from "../core/Log";
+import { Macro } from "../core/Macro";
+import { type AssetData, assetsOf, isAsset } from "./AssetTypes";
+import { autoReleaseTimeout, isAutoReleaseUnuseResources, isLazyRelease } from "./ReleaseSettings";
+import type { Resource } from "./Resource";
+
+/** Prefix of the release manager's log lines. */
+export const P = "[ReleaseManager] : ";
+
+/**
+ * One pending-release list: the records released in one bundle (or the remote assets), each still
+ * holding its holder's one reference until it is released here or taken back by a load.
+ */
+export class LazyInfo {
+    name: string;
+    private _assets = new Map<string, Resource.Info>();
+
+    constructor(name: string) {
+        this.name = name;
+    }
+
+    get assets(): Map<string, Resource.Info> {
+        return this._assets;
+    }
+
+    private get isRemote(): boolean {
+        return this.name === Macro.BUNDLE_REMOTE;
+    }
+
+    add(info: Resource.Info): void {
+        if (info.data) {
+            const what = Array.isArray(info.data) ? "目录" : "资源";
+            Log.d(`${P}向${this.name}加入待释放${what}:${info.url}`);
+            for (const asset of assetsOf(info.data)) {
+                asset.addRef();
+                asset.decRef(false);
+            }
+        }
+        info.stamp = Date.timeNow();
+        this._assets.set(info.url, info);
+    }
+
+    /** Takes a record back for a new load; its holder's reference goes with it. */
+    get(url: string): AssetData | null {
+        const info = this._assets.get(url);
+        if (!info) return null;
+        this._assets.delete(url);
+        if (Array.isArray(info.data)) {
+            for (const asset of assetsOf(info.data)) asset.decRef(false);
+            Log.d(`${P}向${this.name}获取待释放目录:${url}`);
+            return info.data;
+        }
+        if (!isAsset(info.data) || !info.data.isValid) return null;
+        info.data.decRef(false);
+        Log.d(`${P}向${this.name}获取待释放资源:${url}`);
+        return info.data;
+    }
+
+    /** Really releases one record: the holder's reference goes, and what nothing references leaves the bundle. */
+    release(info: Resource.Info, bundleObject: Bundle | null): void {
+        const free = (asset: Asset, path: string) => {
+            asset.decRef(false);
+            if (asset.refCount <= 0) {
+                bundleObject?.release(path, info.type ?? undefined);
+                Log.d(`${P}bundle : ${this.name} 释放加载资源${path}`);
+            } else {
+                Log.w(`${P}bundle : ${this.name} 资源${path}正使用中引用计数为:${asset.refCount}`);
+            }
+        };
+        if (Array.isArray(info.data)) {
+            Log.d(`${P}bundle : ${this.name} 释放加载目录${info.url}`);
+            for (const asset of assetsOf(info.data)) free(asset, `${info.url}/${asset.name}`);
+        } else if (isAsset(info.data) && info.data.isValid) {
+            free(info.data, info.url);
+        }
+    }
+
+    /** Releases everything pending in this list. */
+    onLowMemory(): void {
+        if (this._assets.size === 0) return;
+        Log.d(`${P}bundle : ${this.name} 释放加载的资源`);
+        if (this.isRemote) {
+            for (const info of this._assets.values()) this.forceRelease(info);
+            this._assets.clear();
+            return;
+        }
+        const bundle = App.bundleManager.getBundle(this.name);
+        if (!bundle) {
+            Log.w(`${P}释放bundle : ${this.name} 时，Bundle已经被释放，直接清空待释放数据`);
+            this._assets.clear();
+            return;
+        }
+        // Prefabs first, so the assets they depend on are free when the second pass reaches them.
+        for (const [url, info] of this._assets) {
+            if (!isPrefabRecord(info)) continue;
+            this.release(info, bundle);
+            this._assets.delete(url);
+        }
+        for (const info of this._assets.values()) this.release(info, bundle);
+        this._assets.clear();
+    }
+
+    tryRemove(bundleName: string): void {
+        if (bundleName === this.name) this.onLowMemory();
+    }
+
+    /** Releases the records that have waited for the idle time-out. */
+    tryRemoveTimeoutResources(): void {
+        if (!isLazyRelease() || !isAutoReleaseUnuseResources()) return;
+        const now = Date.timeNow();
+        const timeout = autoReleaseTimeout();
+        for (const [url, info] of this._assets) {
+            if (info.retain || info.stamp === null) continue;
+            if (now - info.stamp < timeout) continue;
+            if (this.isRemote) this.forceRelease(info);
+            else this.release(info, App.bundleManager.getBundle(info.bundle));
+            this._assets.delete(url);
+        }
+    }
+
+    private forceRelease(info: Resource.Info): void {
+        if (!isAsset(info.data)) return;
+        Log.d(`${P}bundle : ${this.name} 释放远程加载资源${info.url}`);
+        assetManager.releaseAsset(info.data);
+    }
+}
+
+function isPrefabRecord(info: Resource.Info): boolean {
+    return Array.isArray(info.data) ? info.type === Prefab : info.data instanceof Prefab;
+}

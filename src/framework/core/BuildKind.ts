@@ -1,0 +1,6 @@
+import { getHost } from "../../engine/core/hostRef";
+
+/** True in a browser build, whose log shows structured values itself and which has no hot update. */
+export function isWebBuild(): boolean {
+    return getHost()?.kind === "web";
+}

@@ -1,0 +1,16 @@
+/** Constants of the HTTP client. */
+export namespace Http {
+    export enum ErrorType {
+        /** No URL given. */
+        UrlError = 0,
+        TimeOut = 1,
+        /** A transport error or a status outside 200–299. */
+        RequestError = 2,
+    }
+
+    /** The method names sent on the wire. */
+    export enum Type {
+        POST = "POST",
+        GET = "GET",
+    }
+}

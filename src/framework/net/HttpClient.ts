@@ -1,0 +1,127 @@
+import { getHost } from "../../engine/core/hostRef";
+import type { HttpFailure, HttpResponse, HttpResponseType } from "../../engine/host/HttpFacility";
+import { isWebBuild } from "../core/BuildKind";
+import { Log } from "../core/Log";
+import { PREVIEW } from "../core/Macro";
+import { timeNow } from "../plugin/ClockSource";
+import { Http } from "./Http";
+import { HttpError } from "./HttpError";
+import { type HttpFailureCallback, HttpPackage, type HttpResponseBody, type HttpSuccess } from "./HttpPackage";
+import type { HttpHeader } from "./HttpPackageData";
+
+const DEFAULT_POST_TYPE = "text/plain;charset=UTF-8";
+const RESPONSE_TYPES: ReadonlySet<string> = new Set<HttpResponseType>(["text", "arraybuffer", "blob", "json"]);
+
+/** Plain HTTP requests over the host's facility; it keeps nothing between requests. */
+export class HttpClient {
+    static module = "【Http管理器】";
+    module = "";
+
+    /** Sends the package; exactly one callback (when given) runs, at most once, however the host reports. */
+    request(pkg: HttpPackage, onSuccess?: HttpSuccess, onFail?: HttpFailureCallback): void {
+        const data = pkg.data;
+        if (!data.url) {
+            onFail?.(new HttpError(Http.ErrorType.UrlError, "错误的Url地址"));
+            return;
+        }
+        let url = this.convertParams(this.crossProxy(data.url), pkg.params);
+        if (data.isAutoAttachCurrentTime) url += `${url.includes("?") ? "&" : "?"}cur_loc_t=${timeNow()}`;
+
+        let answered = false;
+        const answer = (deliver: () => void): void => {
+            if (answered) return;
+            answered = true;
+            deliver();
+        };
+        const isPost = data.type === Http.Type.POST;
+        // A POST without headers of its own still says what it carries; a GET gets none.
+        const headers = headerRecord(data.requestHeader) ?? (isPost ? { "Content-Type": DEFAULT_POST_TYPE } : undefined);
+        const host = getHost();
+        if (host === null) {
+            Log.e(`request error : ${url} `);
+            onFail?.(new HttpError(Http.ErrorType.RequestError, "请求错误"));
+            return;
+        }
+        const handle = host.http.request(
+            {
+                method: isPost ? Http.Type.POST : Http.Type.GET,
+                url,
+                headers,
+                body: isPost ? bodyOf(this.convertData(data.data)) : null,
+                responseType: RESPONSE_TYPES.has(data.responseType) ? (data.responseType as HttpResponseType) : "text",
+                timeout: data.timeout,
+            },
+            (response: HttpResponse) =>
+                answer(() => {
+                    if (response.status >= 200 && response.status <= 299) {
+                        onSuccess?.(successBody(response, data.responseType));
+                        return;
+                    }
+                    Log.e(`request error status : ${response.status} url : ${url} `);
+                    onFail?.(new HttpError(Http.ErrorType.RequestError, `请求错误,错误状态:${response.status}`));
+                }),
+            (reason: HttpFailure) =>
+                answer(() => {
+                    if (reason === "timeout") {
+                        handle.abort();
+                        onFail?.(new HttpError(Http.ErrorType.TimeOut, "连接超时"));
+                        return;
+                    }
+                    Log.e(`request error : ${url} `);
+                    onFail?.(new HttpError(Http.ErrorType.RequestError, "请求错误"));
+                }),
+        );
+    }
+
+    /** Appends the parameters as they are, in insertion order, without percent-encoding. */
+    convertParams(url: string, params: Record<string, unknown> | null | undefined): string {
+        if (!params) return url;
+        const query = Object.entries(params)
+            .map(([name, value]) => `${name}=${String(value)}`)
+            .join("&");
+        return `${url}${url.includes("?") ? "&" : "?"}${query}`;
+    }
+
+    /** Applies the first matching rewriting rule of a web build. */
+    crossProxy(url: string): string {
+        const rules = HttpPackage.crossProxy;
+        if (!(isWebBuild() && !PREVIEW && rules)) return url;
+        const location = HttpPackage.location;
+        for (const [fragment, rule] of Object.entries(rules)) {
+            if (!url.includes(fragment) || !rule?.protocol || !rule.api) continue;
+            if (location.protocol !== rule.protocol) url = url.replace(rule.protocol, location.protocol);
+            return url.replace(fragment, `${location.host}/${rule.api}`);
+        }
+        return url;
+    }
+
+    /** The one place where a POST body is turned into what is sent. */
+    convertData(data: unknown): unknown {
+        return data;
+    }
+}
+
+function headerRecord(given: HttpHeader | HttpHeader[] | null): Record<string, string> | null {
+    if (!given) return null;
+    const headers: Record<string, string> = {};
+    for (const header of Array.isArray(given) ? given : [given]) headers[header.name] = header.value;
+    return headers;
+}
+
+/** What the host can put on the wire for a body given as anything. */
+function bodyOf(data: unknown): string | Uint8Array | null {
+    if (data === null || data === undefined) return null;
+    if (typeof data === "string" || data instanceof Uint8Array) return data;
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    return String(data);
+}
+
+/** Raw bytes for "arraybuffer" and "blob", the text otherwise. */
+function successBody(response: HttpResponse, responseType: string): HttpResponseBody {
+    const body = response.body;
+    if (body === null) return responseType === "arraybuffer" ? new ArrayBuffer(0) : "";
+    if (responseType === "arraybuffer" || responseType === "blob") return body;
+    if (typeof body === "string") return body;
+    return body instanceof Blob ? "" : new TextDecoder().decode(body);
+}

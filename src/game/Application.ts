@@ -1,0 +1,123 @@
+import { Framewok, pendingService, type PendingService } from "../framework/core/Framewok";
+import { Log } from "../framework/core/Log";
+import { Config } from "./Config";
+
+/** The game's bundles by number; the numbers are stored in view data, so they never change. */
+export enum BundleIndex {
+    resources = 0,
+    velmora = 1,
+    hall = 2,
+}
+
+/** A component on the canvas that pauses and resumes every sound across background and foreground. */
+interface BackgroundAware {
+    onEnterBackground?(): void;
+    onEnterForgeground?(elapsed: number): void;
+}
+
+/**
+ * The game's application object: the framework's services plus the game's dialogs, overlays,
+ * audio and stage data, and the lifecycle the launch scene's controller forwards.
+ */
+export class Application extends Framewok {
+    /** Whole seconds since the epoch at which the application last went to background. */
+    protected _enterBackgroundTime = 0;
+    protected _wssCacertUrl = "";
+    protected _globalAudio: BackgroundAware | null = null;
+
+    override get isLazyRelease(): boolean {
+        return true;
+    }
+
+    override get tips(): PendingService {
+        return pendingService("Tips");
+    }
+
+    override get uiLoading(): PendingService {
+        return pendingService("UILoading");
+    }
+
+    override get wssCacertUrl(): string {
+        return this._wssCacertUrl;
+    }
+
+    override set wssCacertUrl(value: string) {
+        this._wssCacertUrl = value;
+    }
+
+    get Bundles(): typeof BundleIndex {
+        return BundleIndex;
+    }
+
+    get isAutoReleaseUnuseResources(): boolean {
+        return true;
+    }
+
+    /** Seconds a released resource waits before the idle sweep frees it. */
+    get autoReleaseUnuseResourcesTimeout(): number {
+        return 300;
+    }
+
+    get alert(): PendingService {
+        return pendingService("Alert");
+    }
+
+    get confirm(): PendingService {
+        return pendingService("Confirm");
+    }
+
+    get loading(): PendingService {
+        return pendingService("Loading");
+    }
+
+    get updateLoading(): PendingService {
+        return pendingService("UpdateLoading");
+    }
+
+    get stageData(): PendingService {
+        return pendingService("StageData");
+    }
+
+    get globalAudio(): BackgroundAware | null {
+        return this._globalAudio;
+    }
+
+    override init(): void {
+        super.init();
+        const update = this.updateManager as Record<string, unknown>;
+        update.hotUpdateUrl = Config.HOT_UPDATE_URL;
+        update.isAutoVersion = Config.USE_AUTO_VERSION;
+        update.isSkipCheckUpdate = Config.isSkipCheckUpdate;
+    }
+
+    onLoad(canvasNode: unknown): void {
+        this.uiManager.onLoad?.(canvasNode as never);
+        this.entryManager.onLoad?.(canvasNode as never);
+        this.releaseManger.onLoad?.(canvasNode as never);
+    }
+
+    update(_canvasNode: unknown): void {
+        const asset = this.asset as { remote?: { update?: () => void } };
+        asset.remote?.update?.();
+    }
+
+    onDestroy(canvasNode: unknown): void {
+        this.entryManager.onDestroy?.(canvasNode as never);
+        this.releaseManger.onDestroy?.(canvasNode as never);
+        this.uiManager.onDestroy?.(canvasNode as never);
+    }
+
+    onEnterBackground(): void {
+        this._enterBackgroundTime = Date.timeNow();
+        Log.d("[MainController]", `onEnterBackground ${this._enterBackgroundTime}`);
+        this.globalAudio?.onEnterBackground?.();
+    }
+
+    onEnterForgeground(): void {
+        const now = Date.timeNow();
+        const elapsed = now - this._enterBackgroundTime;
+        Log.d("[MainController]", `onEnterForgeground ${now} background total time : ${elapsed}`);
+        this.globalAudio?.onEnterForgeground?.(elapsed);
+    }
+}
+

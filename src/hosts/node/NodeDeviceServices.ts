@@ -1,0 +1,66 @@
+import type { DeviceServices, NetworkType } from "../../engine/host/DeviceServices";
+import type { LogOutput } from "../../engine/host/LogOutput";
+
+export interface ScreenSize {
+    width: number;
+    height: number;
+}
+
+export interface SafeAreaInsets {
+    top: number;
+    bottom: number;
+    left: number;
+    right: number;
+}
+
+export interface NodeDeviceOptions {
+    screen: ScreenSize;
+    safeArea: SafeAreaInsets;
+    /** Restarting the game is the embedder's job (the launcher reloads the launch scene). */
+    onRestart?: () => void;
+}
+
+/** The headless device: no browser to open, a clipboard in memory, always on the local network. */
+export class NodeDeviceServices implements DeviceServices {
+    private _clipboard = "";
+
+    constructor(
+        private readonly _options: NodeDeviceOptions,
+        private readonly _log: LogOutput,
+    ) {}
+
+    openURL(url: string): void {
+        this._log.log("[Device] openURL", url);
+    }
+
+    copyToClipboard(text: string): boolean {
+        this._clipboard = String(text);
+        return true;
+    }
+
+    /** What was last copied. */
+    get clipboard(): string {
+        return this._clipboard;
+    }
+
+    getNetworkType(): NetworkType {
+        return "lan";
+    }
+
+    getBatteryLevel(): number {
+        return -1;
+    }
+
+    restart(): void {
+        if (this._options.onRestart) this._options.onRestart();
+        else this._log.warn("[Device] restart requested, but this host has no restart handler");
+    }
+
+    getScreenSize(): ScreenSize {
+        return { ...this._options.screen };
+    }
+
+    getSafeAreaInsets(): SafeAreaInsets {
+        return { ...this._options.safeArea };
+    }
+}

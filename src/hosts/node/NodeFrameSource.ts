@@ -1,0 +1,35 @@
+import type { Clock } from "../../engine/host/Clock";
+import type { FrameSource } from "../../engine/host/FrameSource";
+
+const FRAME_MS = 1000 / 60;
+/** A stall (debugger, suspended laptop) must not hand the game one enormous step. */
+const MAX_DT = 0.25;
+
+/** About 60 frames a second from a timer, with dt measured on the host clock. */
+export class NodeFrameSource implements FrameSource {
+    constructor(
+        private readonly _clock: Clock,
+        private readonly _beforeFrame: () => void = () => {},
+    ) {}
+
+    start(onFrame: (dt: number) => void): () => void {
+        let last = this._clock.now();
+        let next = last + FRAME_MS;
+        let timer: NodeJS.Timeout | null = null;
+        const frame = (): void => {
+            const now = this._clock.now();
+            const dt = Math.min(MAX_DT, Math.max(0, (now - last) / 1000));
+            last = now;
+            this._beforeFrame();
+            onFrame(dt);
+            // Aim at the next slot of a fixed grid so timer lateness does not pile up.
+            next = Math.max(next + FRAME_MS, this._clock.now());
+            timer = setTimeout(frame, Math.max(0, next - this._clock.now()));
+        };
+        timer = setTimeout(frame, FRAME_MS);
+        return () => {
+            if (timer) clearTimeout(timer);
+            timer = null;
+        };
+    }
+}
