@@ -1,5 +1,7 @@
+import type { Node } from "../engine/core/Node";
 import { Framewok, pendingService, type PendingService } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
+import { timeNow } from "../framework/plugin/ClockSource";
 import { Config } from "./Config";
 
 /** The game's bundles by number; the numbers are stored in view data, so they never change. */
@@ -24,6 +26,8 @@ export class Application extends Framewok {
     protected _enterBackgroundTime = 0;
     protected _wssCacertUrl = "";
     protected _globalAudio: BackgroundAware | null = null;
+    /** The launch scene's canvas, known from `onLoad` on. */
+    private _canvas: Node | null = null;
 
     override get isLazyRelease(): boolean {
         return true;
@@ -78,7 +82,11 @@ export class Application extends Framewok {
         return pendingService("StageData");
     }
 
+    /** The `GlobalAudio` component of the canvas, looked up once and kept. */
     get globalAudio(): BackgroundAware | null {
+        if (!this._globalAudio && this._canvas?.isValid) {
+            this._globalAudio = this._canvas.getComponent("GlobalAudio") as BackgroundAware | null;
+        }
         return this._globalAudio;
     }
 
@@ -90,31 +98,32 @@ export class Application extends Framewok {
         update.isSkipCheckUpdate = Config.isSkipCheckUpdate;
     }
 
-    onLoad(canvasNode: unknown): void {
+    onLoad(canvasNode: Node): void {
+        this._canvas = canvasNode;
         this.uiManager.onLoad?.(canvasNode as never);
         this.entryManager.onLoad?.(canvasNode as never);
         this.releaseManger.onLoad?.(canvasNode as never);
     }
 
-    update(_canvasNode: unknown): void {
+    update(_canvasNode: Node): void {
         const asset = this.asset as { remote?: { update?: () => void } };
         asset.remote?.update?.();
     }
 
-    onDestroy(canvasNode: unknown): void {
+    onDestroy(canvasNode: Node): void {
         this.entryManager.onDestroy?.(canvasNode as never);
         this.releaseManger.onDestroy?.(canvasNode as never);
         this.uiManager.onDestroy?.(canvasNode as never);
     }
 
     onEnterBackground(): void {
-        this._enterBackgroundTime = Date.timeNow();
+        this._enterBackgroundTime = timeNow();
         Log.d("[MainController]", `onEnterBackground ${this._enterBackgroundTime}`);
         this.globalAudio?.onEnterBackground?.();
     }
 
     onEnterForgeground(): void {
-        const now = Date.timeNow();
+        const now = timeNow();
         const elapsed = now - this._enterBackgroundTime;
         Log.d("[MainController]", `onEnterForgeground ${now} background total time : ${elapsed}`);
         this.globalAudio?.onEnterForgeground?.(elapsed);

@@ -11,7 +11,8 @@ export interface NodeReference {
     $node: string;
 }
 
-export type PropertyData = JsonValue | AssetReference | NodeReference | PropertyData[] | { [key: string]: PropertyData };
+export type PropertyData =
+    JsonValue | AssetReference | NodeReference | PropertyData[] | { [key: string]: PropertyData };
 
 export interface ComponentData {
     /** The registered class name. */
@@ -52,7 +53,10 @@ export function collectAssetReferences(root: NodeData): AssetReference[] {
     const found = new Map<string, AssetReference>();
     const visit = (value: unknown): void => {
         if (isAssetReference(value)) {
-            found.set(assetReferenceKey(value), { $asset: value.$asset, ...(value.$type ? { $type: value.$type } : {}) });
+            found.set(assetReferenceKey(value), {
+                $asset: value.$asset,
+                ...(value.$type ? { $type: value.$type } : {}),
+            });
         } else if (Array.isArray(value)) {
             for (const item of value) visit(item);
         } else if (typeof value === "object" && value !== null) {

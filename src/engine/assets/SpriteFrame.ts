@@ -22,7 +22,11 @@ export class SpriteFrame extends Asset {
     constructor(
         texture: Texture2D,
         rect?: FrameRect,
-        options: { originalSize?: { width: number; height: number }; offset?: { x: number; y: number }; rotated?: boolean } = {},
+        options: {
+            originalSize?: { width: number; height: number };
+            offset?: { x: number; y: number };
+            rotated?: boolean;
+        } = {},
     ) {
         super();
         this.texture = this.holdDependency(texture);

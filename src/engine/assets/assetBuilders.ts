@@ -10,8 +10,8 @@ import { ImageAsset } from "./ImageAsset";
 import { JsonAsset, type JsonValue } from "./JsonAsset";
 import { assetReferenceKey, checkNodeData, collectAssetReferences, type NodeData } from "./NodeData";
 import { ParticleAsset } from "./ParticleAsset";
-import { parseBitmapFont } from "./parseBitmapFont";
 import { Prefab } from "./Prefab";
+import { parseBitmapFont } from "./parseBitmapFont";
 import { SceneAsset } from "./SceneAsset";
 import { SkeletonData } from "./SkeletonData";
 import { SpriteAtlas } from "./SpriteAtlas";
@@ -176,5 +176,8 @@ export const assetBuilders: Record<AssetTypeName, AssetBuilder> = {
     "dragonBones.DragonBonesAsset": async (context) =>
         new DragonBonesAsset(jsonObject(await context.json(0), "DragonBones skeleton")),
     "dragonBones.DragonBonesAtlasAsset": async (context) =>
-        new DragonBonesAtlasAsset(jsonObject(await context.json(0), "DragonBones atlas"), dependency(context, 0, Texture2D)),
+        new DragonBonesAtlasAsset(
+            jsonObject(await context.json(0), "DragonBones atlas"),
+            dependency(context, 0, Texture2D),
+        ),
 };

@@ -16,7 +16,8 @@ export function httpGetBytes(http: HttpFacility, url: string, timeoutMs = 0): Pr
                 else if (typeof body === "string") resolve(new TextEncoder().encode(body));
                 else reject(new Error(`download of ${url} failed: no body`));
             },
-            (reason, detail) => reject(new Error(`download of ${url} failed: ${reason}${detail ? ` (${detail})` : ""}`)),
+            (reason, detail) =>
+                reject(new Error(`download of ${url} failed: ${reason}${detail ? ` (${detail})` : ""}`)),
         );
     });
 }

@@ -1,7 +1,7 @@
 import { guarded } from "../core/engineLog";
 
-// biome-ignore lint/suspicious/noExplicitAny: listeners take whatever arguments their event carries
-export type EventCallback = (...args: any[]) => void;
+/** A listener; it takes whatever arguments its event carries. */
+export type EventCallback = (...args: never[]) => void;
 
 interface Listener {
     callback: EventCallback;
@@ -88,7 +88,7 @@ export class EventTarget {
                 l.removed = true;
                 sawOnce = true;
             }
-            guarded(`listener of "${type}"`, () => l.callback.apply(l.target, args));
+            guarded(`listener of "${type}"`, () => (l.callback as (...a: unknown[]) => void).apply(l.target, args));
             if (stop?.()) break;
         }
         if (sawOnce) this._compact(type, list);

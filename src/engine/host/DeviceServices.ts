@@ -13,4 +13,8 @@ export interface DeviceServices {
     getScreenSize(): { width: number; height: number };
     /** Safe-area insets in pixels. */
     getSafeAreaInsets(): { top: number; bottom: number; left: number; right: number };
+    /** The operating system's name ("Android", "iOS", "Windows", "Linux", "OS X"); absent means unknown. */
+    getOS?(): string;
+    /** Device orientation in degrees (0 portrait, 90 / -90 landscape, 180 upside down); null when unknown. */
+    getOrientation?(): number | null;
 }

@@ -18,6 +18,8 @@ export interface InputSource {
     onKey(listener: (event: KeyInput) => void): void;
     /** The application was hidden (true) or shown again (false). */
     onVisibility(listener: (hidden: boolean) => void): void;
+    /** The window was resized or the device turned; hosts whose screen never changes may leave it out. */
+    onResize?(listener: () => void): void;
 }
 
 /** An input source fed by hand: tests and the headless device host push events into it. */

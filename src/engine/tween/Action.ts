@@ -2,6 +2,17 @@
 export const RUNNING = -1;
 
 /**
+ * Seconds within which a timed step counts as ended: frame times summed in floating point land a hair short
+ * of a step's end (0.225 - 0.2 + 0.075 is not quite 0.1), which would cost a whole extra frame.
+ */
+export const TIME_EPSILON = 1e-9;
+
+/** The seconds left over once `elapsed` has reached `duration`, or RUNNING. */
+export function leftOver(elapsed: number, duration: number): number {
+    return elapsed >= duration - TIME_EPSILON ? Math.max(0, elapsed - duration) : RUNNING;
+}
+
+/**
  * A timed step run against a target. Tweens compile into trees of actions; node actions are the same
  * classes. An action runs on one target at a time; `startWithTarget` rewinds it for a fresh run.
  */

@@ -1,6 +1,6 @@
+import { engineLog } from "../core/engineLog";
 import { type Action, RUNNING } from "./Action";
 import { isDestroyed } from "./isDestroyed";
-import { tweenLog } from "./log";
 import { type Runnable, RunQueue } from "./RunQueue";
 
 /** One action running on one target. */
@@ -28,7 +28,7 @@ export class ActionManager {
     /** Starts the action on the target; an action already running elsewhere is moved here and restarted. */
     addAction(action: Action, target: object, paused: boolean): void {
         if (!action || !target) {
-            tweenLog.warn("[ActionManager] addAction: an action and a target are needed");
+            engineLog.warn("[ActionManager] addAction: an action and a target are needed");
             return;
         }
         this.removeAction(action);

@@ -1,5 +1,5 @@
+import { engineLog } from "../core/engineLog";
 import { Action } from "./Action";
-import { tweenLog } from "./log";
 
 export type ActionCallback = (target: object | null) => void;
 
@@ -16,7 +16,7 @@ export class CallAction extends Action {
         try {
             this._callback.call(this._thisArg, this.target);
         } catch (error) {
-            tweenLog.error("[Action] callback failed:", error);
+            engineLog.error("[Action] callback failed:", error);
         }
         return dt;
     }

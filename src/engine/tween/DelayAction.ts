@@ -1,4 +1,4 @@
-import { Action, RUNNING } from "./Action";
+import { Action, leftOver } from "./Action";
 
 /** Waits a number of seconds. */
 export class DelayAction extends Action {
@@ -10,7 +10,7 @@ export class DelayAction extends Action {
 
     override advance(dt: number): number {
         this._elapsed += dt;
-        return this._elapsed >= this._duration ? this._elapsed - this._duration : RUNNING;
+        return leftOver(this._elapsed, this._duration);
     }
 
     protected override rewind(): void {

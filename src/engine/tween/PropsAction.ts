@@ -1,6 +1,6 @@
-import { Action, RUNNING } from "./Action";
+import { engineLog } from "../core/engineLog";
+import { Action, leftOver, RUNNING } from "./Action";
 import type { EasingFunction } from "./easing";
-import { tweenLog } from "./log";
 
 /** A vector property value as tweens read and write it (Vec3 fits). */
 export interface Vec3Like {
@@ -14,7 +14,6 @@ export type TweenProps = Record<string, number | Partial<Vec3Like>>;
 
 /** One property's start and change for the running step. */
 class Track {
-    vector = false;
     valid = false;
     sx = 0;
     sy = 0;
@@ -22,7 +21,7 @@ class Track {
     dx = 0;
     dy = 0;
     dz = 0;
-    /** Reused for every write of a vector property, so a frame allocates nothing. */
+    /** For a vector property: the object written through the setter every frame, reused. */
     scratch: Vec3Like | null = null;
 
     constructor(
@@ -35,6 +34,7 @@ function isVector(value: unknown): value is Vec3Like {
     return typeof value === "object" && value !== null && typeof (value as Vec3Like).x === "number";
 }
 
+/** A copy of the current value, of the same class when it can clone itself. */
 function makeScratch(current: Vec3Like): Vec3Like {
     const clone = (current as { clone?: () => unknown }).clone;
     if (typeof clone === "function") {
@@ -46,7 +46,8 @@ function makeScratch(current: Vec3Like): Vec3Like {
 
 /**
  * Moves properties of the target to (`to`) or by (`by`) given values over a duration, eased.
- * Start values are read when the step starts; every write goes through the target's setter.
+ * Start values are read when the step starts; every write goes through the target's setter, and vector
+ * writes reuse one object, so a frame allocates nothing.
  */
 export class PropsAction extends Action {
     private readonly _tracks: Track[];
@@ -63,25 +64,23 @@ export class PropsAction extends Action {
     }
 
     override advance(dt: number): number {
-        this._elapsed += dt;
-        let left = RUNNING;
-        let eased = 1;
-        if (this._elapsed >= this._duration) left = this._elapsed - this._duration;
-        else eased = this._ease(this._elapsed / this._duration);
+        const elapsed = (this._elapsed += dt);
+        const left = leftOver(elapsed, this._duration);
+        const eased = left === RUNNING ? this._ease(elapsed / this._duration) : 1;
         const target = this.target as Record<string, unknown>;
         const tracks = this._tracks;
         for (let i = 0; i < tracks.length; i++) {
             const t = tracks[i];
             if (!t.valid) continue;
-            if (t.vector) {
-                const v = t.scratch!;
-                v.x = t.sx + t.dx * eased;
-                v.y = t.sy + t.dy * eased;
-                v.z = t.sz + t.dz * eased;
-                target[t.key] = v;
-            } else {
+            const v = t.scratch;
+            if (v === null) {
                 target[t.key] = t.sx + t.dx * eased;
+                continue;
             }
+            v.x = t.sx + t.dx * eased;
+            v.y = t.sy + t.dy * eased;
+            v.z = t.sz + t.dz * eased;
+            target[t.key] = v;
         }
         return left;
     }
@@ -96,13 +95,12 @@ export class PropsAction extends Action {
         const value = track.value;
         track.valid = true;
         if (typeof current === "number" && typeof value === "number") {
-            track.vector = false;
+            track.scratch = null;
             track.sx = current;
             track.dx = this._relative ? value : value - current;
             return;
         }
         if (isVector(current) && (typeof value === "number" || typeof value === "object")) {
-            track.vector = true;
             track.scratch ??= makeScratch(current);
             const given: Partial<Vec3Like> = typeof value === "number" ? { x: value, y: value, z: value } : value;
             track.sx = current.x;
@@ -114,7 +112,7 @@ export class PropsAction extends Action {
             return;
         }
         track.valid = false;
-        tweenLog.warn(`[Tween] property "${track.key}" cannot be tweened: it is not a number or a vector`);
+        engineLog.warn(`[Tween] property "${track.key}" cannot be tweened: it is not a number or a vector`);
     }
 
     /** The change for one component; a component the caller left out stays where it is. */

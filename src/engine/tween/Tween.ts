@@ -1,9 +1,9 @@
+import { engineLog } from "../core/engineLog";
 import { type Action, RUNNING } from "./Action";
 import { CallAction } from "./CallAction";
 import { DelayAction } from "./DelayAction";
 import { type EasingFunction, type EasingName, resolveEasing } from "./easing";
 import { isDestroyed } from "./isDestroyed";
-import { tweenLog } from "./log";
 import { ParallelAction } from "./ParallelAction";
 import { PropsAction, type TweenProps } from "./PropsAction";
 import { RepeatAction } from "./RepeatAction";
@@ -90,10 +90,16 @@ export class Tween<T extends object = object> implements Runnable {
     repeat(times: number, tween?: Tween): this {
         const step = tween ? tween.asStep(this._target) : this._steps.pop();
         if (!step) {
-            tweenLog.warn("[Tween] repeat: nothing to repeat");
+            engineLog.warn("[Tween] repeat: nothing to repeat");
             return this;
         }
         return this.push(new RepeatAction(step, Math.max(0, times)));
+    }
+
+    /** Folds every step so far into one, so a following repeat repeats them all. */
+    union(): this {
+        if (this._steps.length > 1) this._steps.splice(0, this._steps.length, new SequenceAction(this._steps.slice()));
+        return this;
     }
 
     repeatForever(tween?: Tween): this {
@@ -104,7 +110,7 @@ export class Tween<T extends object = object> implements Runnable {
     start(): this {
         const target = this._target;
         if (!target) {
-            tweenLog.warn("[Tween] start: the tween has no target");
+            engineLog.warn("[Tween] start: the tween has no target");
             return this;
         }
         if (this._steps.length === 0) return this;
@@ -150,7 +156,7 @@ export class Tween<T extends object = object> implements Runnable {
     private props(duration: number, props: TweenProps, relative: boolean, options?: TweenOptions): Action {
         let ease = resolveEasing(options?.easing);
         if (!ease) {
-            tweenLog.warn(`[Tween] unknown easing "${String(options?.easing)}", using linear`);
+            engineLog.warn(`[Tween] unknown easing "${String(options?.easing)}", using linear`);
             ease = resolveEasing(undefined)!;
         }
         return new PropsAction(Math.max(0, duration), props, relative, ease);

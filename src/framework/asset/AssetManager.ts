@@ -31,7 +31,7 @@ export class _AssetManager {
     }
 
     load(
-        bundle: BundleRef,
+        bundle: BundleRef | null | undefined,
         url: string,
         type: AssetClass | null,
         onProgress: LoadProgress | null | undefined,
@@ -40,25 +40,24 @@ export class _AssetManager {
         this._load(bundle, url, type, onComplete, (engineBundle, done) => {
             const loaded = type ? engineBundle.get(url, type) : engineBundle.get(url);
             if (loaded) return done(null, loaded);
-            if (onProgress) engineBundle.load(url, type ?? undefined, onProgress, done);
-            else engineBundle.load(url, type ?? undefined, undefined, done);
+            engineBundle.load(url, type, onProgress ?? null, done);
         });
     }
 
     loadDir(
-        bundle: BundleRef,
+        bundle: BundleRef | null | undefined,
         dir: string,
         type: AssetClass | null | undefined,
         onProgress: LoadProgress | null | undefined,
         onComplete: LoadComplete,
     ): void {
         this._load(bundle, dir, type ?? null, onComplete, (engineBundle, done) => {
-            engineBundle.loadDir(dir, type ?? undefined, onProgress ?? undefined, done);
+            engineBundle.loadDir(dir, type ?? null, onProgress ?? null, done);
         });
     }
 
     private _load(
-        bundle: BundleRef,
+        bundle: BundleRef | null | undefined,
         url: string,
         type: AssetClass | null,
         onComplete: LoadComplete,
@@ -74,7 +73,7 @@ export class _AssetManager {
         const entry = new Resource.CacheData();
         entry.info.url = url;
         entry.info.type = type;
-        entry.info.bundle = bundle;
+        entry.info.bundle = bundle ?? null;
         App.cache.set(bundle, url, entry);
         const endTimer = startLoadTimer(`加载资源 : ${url}`);
         const done = (error: Error | null, data: AssetData | null) =>

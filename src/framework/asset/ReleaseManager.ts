@@ -2,11 +2,10 @@ import { type Bundle, type Node, assetManager, callFunc, delayTime, repeatForeve
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
-import { type AssetData, isAsset } from "./AssetTypes";
+import { type AssetData, type BundleRef, isAsset } from "./AssetTypes";
 import { LazyInfo, P } from "./LazyInfo";
 import { autoReleaseTimeout, isLazyRelease } from "./ReleaseSettings";
 import type { Resource } from "./Resource";
-import type { BundleRef } from "./AssetTypes";
 
 /** Where the player is, as the stage data tells it (only on the game's application object). */
 interface StageLocation {
@@ -48,7 +47,7 @@ export class ReleaseManager {
         }
     }
 
-    get(bundle: BundleRef, url: string): AssetData | null {
+    get(bundle: BundleRef | null | undefined, url: string): AssetData | null {
         if (this.getBundle(bundle)) {
             return this._lazyInfos.get(this.getBundleName(bundle))?.get(url) ?? null;
         }

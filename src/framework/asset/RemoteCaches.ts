@@ -36,10 +36,7 @@ export class RemoteCaches {
         if (!(image instanceof ImageAsset)) return null;
         const existing = this._spriteFrameCaches.get(url);
         if (existing && existing.data instanceof SpriteFrame) return existing.data;
-        const texture = new Texture2D();
-        texture.image = image;
-        const frame = new SpriteFrame();
-        frame.texture = texture;
+        const frame = new SpriteFrame(new Texture2D(image));
         frame.name = url;
         frame.nativeUrl = url;
         // The sprite-frame entry's own reference; `remove` gives it back.

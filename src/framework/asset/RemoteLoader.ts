@@ -1,4 +1,4 @@
-import { Asset, ImageAsset, JsonAsset, type SpriteFrame, TextAsset, Texture2D, assetManager, sp } from "../../engine";
+import { Asset, ImageAsset, JsonAsset, SpriteFrame, TextAsset, Texture2D, assetManager, sp } from "../../engine";
 import { App } from "../core/App";
 import { Macro } from "../core/Macro";
 import { type AssetClass, isAsset } from "./AssetTypes";
@@ -34,13 +34,10 @@ export class RemoteLoader {
     /** A sprite frame around the downloaded image, or none. */
     async loadImage(url: string, isNeedCache: boolean): Promise<SpriteFrame | null> {
         if (!url) return null;
-        if (isNeedCache) {
-            const cached = this.caches.getSpriteFrame(url);
-            if (cached?.data && isAsset(cached.data)) return cached.data as SpriteFrame;
-            this.caches.remove(url);
-        } else {
-            this.caches.remove(url);
-        }
+        const cached = isNeedCache ? this.caches.getSpriteFrame(url) : null;
+        if (cached?.data instanceof SpriteFrame) return cached.data;
+        // A download in flight is joined, not dropped: one download per URL however many ask.
+        if (this.caches.get(url)?.isLoaded !== false) this.caches.remove(url);
         const asset = await this._loadRemoteRes(url, Texture2D, isNeedCache);
         const entry = this.caches.get(url);
         if (!asset || !entry) return null;
@@ -78,13 +75,7 @@ export class RemoteLoader {
             this.caches.remove(key);
             return null;
         }
-        const texture = new Texture2D();
-        texture.image = image;
-        const data = new sp.SkeletonData();
-        data.skeletonJson = json.json;
-        data.atlasText = atlas.text;
-        data.textures = [texture];
-        data.textureNames = [`${name}.png`];
+        const data = new sp.SkeletonData(json.json, atlas.text, [new Texture2D(image)], [`${name}.png`]);
         data.name = key;
         data.addRef();
         this.completeSkeleton(entry, key, data);

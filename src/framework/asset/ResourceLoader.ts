@@ -8,6 +8,11 @@ export interface PreloadableView {
     getPrefabUrl(): string;
 }
 
+/** The UI manager's preload, as this loader calls it. */
+interface ViewPreloader {
+    preload?(view: PreloadableView, bundle: BundleRef | undefined): unknown;
+}
+
 /** One item of a resource list: a single asset, a directory, or a view to preload. */
 export interface LoadResourceItem {
     url?: string;
@@ -123,7 +128,8 @@ export class ResourceLoader {
         entry.info.url = view.getPrefabUrl();
         entry.info.bundle = item.bundle ?? null;
         // A view that cannot be preloaded still counts as finished, so the unit completes.
-        void Promise.resolve(App.uiManager.preload?.(view, item.bundle)).then((loaded: unknown) => {
+        const ui = App.uiManager as unknown as ViewPreloader;
+        void Promise.resolve(ui.preload?.(view, item.bundle)).then((loaded: unknown) => {
             if (typeof loaded === "object" || typeof loaded === "function") entry.data = loaded;
             finish(entry);
         });

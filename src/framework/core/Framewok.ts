@@ -1,7 +1,17 @@
+import { _AssetManager } from "../asset/AssetManager";
+import { CacheManager } from "../asset/CacheManager";
+import { NodePoolManager } from "../asset/NodePoolManager";
+import { ReleaseManager } from "../asset/ReleaseManager";
+import { BundleManager } from "../entry/BundleManager";
 import { Language } from "../language/Language";
 import { HttpClient } from "../net/HttpClient";
 import { LocalStorage } from "../storage/LocalStorage";
+import { Dispatcher } from "../event/Dispatcher";
+import { DataCenter } from "./DataCenter";
+import { LoggerImpl } from "./LoggerImpl";
+import { LogicManager } from "./LogicManager";
 import { Singleton } from "./Singleton";
+import { Utils } from "./Utils";
 import { placeholder } from "./Placeholder";
 
 /** A service whose implementation has not landed yet: any call is accepted and does nothing. */
@@ -35,32 +45,32 @@ export class Framewok {
         return false;
     }
 
-    get releaseManger(): PendingService {
-        return pendingService("ReleaseManager");
+    get releaseManger(): ReleaseManager {
+        return Singleton.get(ReleaseManager)!;
     }
 
-    get logger(): PendingService {
-        return pendingService("LoggerImpl");
+    get logger(): LoggerImpl {
+        return Singleton.get(LoggerImpl)!;
     }
 
-    get logicManager(): PendingService {
-        return pendingService("LogicManager");
+    get logicManager(): LogicManager {
+        return Singleton.get(LogicManager)!;
     }
 
-    get dataCenter(): PendingService {
-        return pendingService("DataCenter");
+    get dataCenter(): DataCenter {
+        return Singleton.get(DataCenter)!;
     }
 
     get entryManager(): PendingService {
         return pendingService("EntryManager");
     }
 
-    get utils(): PendingService {
-        return pendingService("Utils");
+    get utils(): Utils {
+        return Singleton.get(Utils)!;
     }
 
-    get bundleManager(): PendingService {
-        return pendingService("BundleManager");
+    get bundleManager(): BundleManager {
+        return Singleton.get(BundleManager)!;
     }
 
     get updateManager(): PendingService {
@@ -75,8 +85,8 @@ export class Framewok {
         return Singleton.get(Language)!;
     }
 
-    get dispatcher(): PendingService {
-        return pendingService("Dispatcher");
+    get dispatcher(): Dispatcher {
+        return Singleton.get(Dispatcher)!;
     }
 
     get uiManager(): PendingService {
@@ -91,28 +101,28 @@ export class Framewok {
         return Singleton.get(LocalStorage)!;
     }
 
-    get assetManager(): PendingService {
+    get assetManager(): _AssetManager {
         return this.asset;
     }
 
-    get asset(): PendingService {
-        return pendingService("_AssetManager");
+    get asset(): _AssetManager {
+        return Singleton.get(_AssetManager)!;
     }
 
-    get cacheManager(): PendingService {
+    get cacheManager(): CacheManager {
         return this.cache;
     }
 
-    get cache(): PendingService {
-        return pendingService("CacheManager");
+    get cache(): CacheManager {
+        return Singleton.get(CacheManager)!;
     }
 
-    get nodePoolManager(): PendingService {
+    get nodePoolManager(): NodePoolManager {
         return this.pool;
     }
 
-    get pool(): PendingService {
-        return pendingService("NodePoolManager");
+    get pool(): NodePoolManager {
+        return Singleton.get(NodePoolManager)!;
     }
 
     get http(): HttpClient {

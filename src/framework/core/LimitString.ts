@@ -10,7 +10,12 @@ export interface MeasurableLabel {
 }
 
 /** Shows the text in the label, shortened with the suffix so it fits in maxWidth. */
-export function limitString(label: MeasurableLabel | null | undefined, text: string, maxWidth = 100, suffix = ".."): void {
+export function limitString(
+    label: MeasurableLabel | null | undefined,
+    text: string,
+    maxWidth = 100,
+    suffix = "..",
+): void {
     if (!label) return;
     label.string = text;
     label.forceDoLayout?.();

@@ -1,3 +1,4 @@
+import { getHost } from "../../engine/core/hostRef";
 import type { LogOutput } from "../../engine/host/LogOutput";
 
 /** One log channel: arguments are written as one line, separated by single spaces. */
@@ -11,20 +12,24 @@ export interface LogChannels {
     dump: LogChannel;
 }
 
+let boundOutput: LogOutput | null = null;
+
+/** The output in force: one bound by hand, else the engine host's, else the console. */
+function output(): LogOutput {
+    return boundOutput ?? getHost()?.log ?? console;
+}
+
 /** Where the channels write when bound: the platform's four log severities. */
 export const platformLog: LogOutput = {
-    error: (...args) => console.error(...args),
-    log: (...args) => console.log(...args),
-    warn: (...args) => console.warn(...args),
-    debug: (...args) => console.debug(...args),
+    error: (...args) => output().error(...args),
+    log: (...args) => output().log(...args),
+    warn: (...args) => output().warn(...args),
+    debug: (...args) => output().debug(...args),
 };
 
-/** Points the platform log at a host's output (the engine does this at start). */
-export function setPlatformLog(output: LogOutput): void {
-    platformLog.error = output.error.bind(output);
-    platformLog.log = output.log.bind(output);
-    platformLog.warn = output.warn.bind(output);
-    platformLog.debug = output.debug.bind(output);
+/** Binds the platform log to one output regardless of the engine host (null goes back to the host's). */
+export function setPlatformLog(target: LogOutput | null): void {
+    boundOutput = target;
 }
 
 /**

@@ -147,7 +147,5 @@ export class LoggerImpl {
 }
 
 function hasToJSON(value: unknown): value is { toJSON(): unknown } {
-    return (
-        typeof value === "object" && value !== null && typeof (value as { toJSON?: unknown }).toJSON === "function"
-    );
+    return typeof value === "object" && value !== null && typeof (value as { toJSON?: unknown }).toJSON === "function";
 }

@@ -59,6 +59,8 @@ export class SingletonT<Base = unknown> {
             return true;
         }
         for (const [key, instance] of [...this._datas]) {
+            // A service's destory may already have removed a later one.
+            if (this._datas.get(key) !== instance) continue;
             if (instance.isResident) {
                 Log.d(`${instance.module}为常驻单列，不做销毁处理`);
                 continue;

@@ -106,7 +106,10 @@ export class StateMachine<S = string> {
                     : definition.to;
             this.onBefore?.(from, to);
             if (definition.onTransition && definition.onTransition(from, to) !== true) {
-                this.postError(StateMachineCode.ChangeStateFailure, formatString("From {0} to {1} state failure", from, to));
+                this.postError(
+                    StateMachineCode.ChangeStateFailure,
+                    formatString("From {0} to {1} state failure", from, to),
+                );
             } else {
                 this._curState = to;
             }

@@ -1,4 +1,4 @@
-import { type MeasurableLabel, limitString } from "./LimitString";
+import { limitString, type MeasurableLabel } from "./LimitString";
 import { toFormat, toNumber, toThousandths } from "./NumberText";
 import { hideView, showView } from "./PopupAnimation";
 import { isIDNumber, isMail, isTEL, isTencentQQ } from "./TextChecks";

@@ -53,7 +53,13 @@ export function withEventShortcuts<TBase extends AnyClass>(Base: TBase) {
             this.off({ bind: "Input", type, cb });
         }
 
-        onN(node: EventNode | null, type: string, cb: EventCallback, target?: object | null, useCapture?: boolean): void {
+        onN(
+            node: EventNode | null,
+            type: string,
+            cb: EventCallback,
+            target?: object | null,
+            useCapture?: boolean,
+        ): void {
             this.on({ bind: "Node", node, type, cb, target, useCapture });
         }
 
@@ -67,7 +73,13 @@ export function withEventShortcuts<TBase extends AnyClass>(Base: TBase) {
             this.once({ bind: "Node", node, type, cb, target, useCapture });
         }
 
-        offN(node: EventNode | null, type: string, cb: EventCallback, target?: object | null, useCapture?: boolean): void {
+        offN(
+            node: EventNode | null,
+            type: string,
+            cb: EventCallback,
+            target?: object | null,
+            useCapture?: boolean,
+        ): void {
             this.off({ bind: "Node", node, type, cb, target, useCapture });
         }
     }

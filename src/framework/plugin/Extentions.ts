@@ -1,5 +1,8 @@
 import md5 from "blueimp-md5";
-import { Log, type LogChannels } from "../core/Log";
+import { inject as injectMarker } from "../core/Inject";
+import { type LogChannels, Log as sharedLog } from "../core/Log";
+import { registerEntry as registerEntryMarker } from "../core/RegisterEntry";
+import { dispatch as dispatchEvent } from "../event/dispatch";
 import { nowMs, timeNow } from "./ClockSource";
 import { formatDate } from "./DateFormat";
 import { formatString } from "./StringFormat";
@@ -20,6 +23,12 @@ declare global {
         format(text: unknown, ...args: unknown[]): string;
     }
     var Log: LogChannels;
+    /** Marks a bundle's entry class (bundles use it at module start). */
+    var registerEntry: typeof registerEntryMarker;
+    /** Marks a component field for lazy lookup of a child node or component. */
+    var inject: typeof injectMarker;
+    /** Sends a named event through the application's dispatcher. */
+    var dispatch: typeof dispatchEvent;
 }
 
 let installed = false;
@@ -38,6 +47,9 @@ export function installExtensions(): void {
     Date.timeNow = timeNow;
     Date.format = (pattern: string, date?: Date | null) => formatDate(date ?? new Date(nowMs()), pattern);
     String.format = formatString;
-    globalThis.Log = Log;
+    globalThis.Log = sharedLog;
+    globalThis.registerEntry = registerEntryMarker;
+    globalThis.inject = injectMarker;
+    globalThis.dispatch = dispatchEvent;
     (globalThis as { md5?: (data: string) => string }).md5 = (data: string) => md5(data);
 }

@@ -1,0 +1,106 @@
+import { HttpServer } from "../../src/game/net/rpcLibrary";
+import type { LogOutput } from "../../src/engine/host/LogOutput";
+import { type HallServiceType, serviceProto } from "../../src/game/net/protocols/hall/serviceProto";
+import type { GroupInfo, UserInfo } from "../../src/game/net/protocols/shared/types";
+import { redactingLogger } from "../../src/game/net/RedactingLogger";
+import { freePort } from "./freePort";
+import { checkPassword, hashPassword, newToken } from "./secrets";
+
+export interface HallServerOptions {
+    port?: number;
+    logger: LogOutput;
+}
+
+const START_TILI = 5;
+
+/** The hall server: accounts (created at their first login), groups and the rank, in memory. */
+export async function startHallServer(options: HallServerOptions) {
+    const port = options.port ?? (await freePort());
+    const logger = redactingLogger(options.logger);
+    const server = new HttpServer<HallServiceType>(serviceProto, { port, logger, json: false, logReqBody: false });
+    const accounts = new Map<string, { uid: string; password: ReturnType<typeof hashPassword> }>();
+    const users = new Map<string, UserInfo>();
+    const sessions = new Map<string, string>();
+    const groups = new Map<string, GroupInfo & { members: Set<string> }>([
+        ["g1", { groupId: "g1", name: "新手村", userNum: 0, members: new Set() }],
+        ["g2", { groupId: "g2", name: "高手场", userNum: 0, members: new Set() }],
+    ]);
+    const publicGroup = ({ members: _m, ...group }: GroupInfo & { members: Set<string> }) => group;
+
+    server.flows.preApiCallFlow.push((call) => {
+        const conf = call.service.conf as { needLogin?: boolean } | undefined;
+        const token = (call.req as { token?: string }).token;
+        if (call.service.name === "Login" || conf?.needLogin === false || (token && sessions.has(token))) return call;
+        call.error("Please log in", { code: "NEED_LOGIN" });
+        return undefined;
+    });
+
+    server.implementApi("Login", async (call) => {
+        const { account, password } = call.req;
+        if (!account || !password) return call.error("Account and password are required");
+        let known = accounts.get(account);
+        if (!known) {
+            known = { uid: `u${accounts.size + 1}`, password: hashPassword(password) };
+            accounts.set(account, known);
+            users.set(known.uid, { uid: known.uid, nickname: account, tili: START_TILI, helpLevel: 0 });
+        } else if (!checkPassword(password, known.password)) {
+            return call.error("Wrong account or password");
+        }
+        const token = newToken();
+        sessions.set(token, known.uid);
+        call.succ({ token, user: users.get(known.uid)! });
+    });
+
+    const withUser = <T>(uid: string, act: (user: UserInfo) => T): T | null => {
+        const user = users.get(uid);
+        return user ? act(user) : null;
+    };
+    server.implementApi("GetUser", async (call) => {
+        const user = users.get(call.req.uid);
+        return user ? call.succ({ user }) : call.error("No such user");
+    });
+    server.implementApi("AddTili", async (call) => {
+        const tili = withUser(call.req.uid, (u) => (u.tili += call.req.amount));
+        return tili === null ? call.error("No such user") : call.succ({ tili });
+    });
+    server.implementApi("Fuhuo", async (call) => {
+        const tili = withUser(call.req.uid, (u) => (u.tili = Math.max(u.tili, 1)));
+        return tili === null ? call.error("No such user") : call.succ({ tili });
+    });
+    server.implementApi("AddHelpLevel", async (call) => {
+        const helpLevel = withUser(call.req.uid, (u) => ++u.helpLevel);
+        return helpLevel === null ? call.error("No such user") : call.succ({ helpLevel });
+    });
+    server.implementApi("GetRank", async (call) => {
+        const rank = [...users.values()]
+            .map((u) => ({ uid: u.uid, nickname: u.nickname, score: u.helpLevel }))
+            .sort((a, b) => b.score - a.score);
+        call.succ({ rank });
+    });
+    server.implementApi("GetGroup", async (call) => {
+        const group = groups.get(call.req.groupId);
+        return group ? call.succ({ group: publicGroup(group) }) : call.error("No such group");
+    });
+    server.implementApi("GetGroupUsers", async (call) => {
+        const group = groups.get(call.req.groupId);
+        if (!group) return call.error("No such group");
+        call.succ({ users: [...group.members].map((uid) => users.get(uid)!).filter(Boolean) });
+    });
+    server.implementApi("JoinGroup", async (call) => {
+        const group = groups.get(call.req.groupId);
+        if (!group || !users.has(call.req.uid)) return call.error("No such group or user");
+        group.members.add(call.req.uid);
+        group.userNum = group.members.size;
+        call.succ({ group: publicGroup(group) });
+    });
+    server.implementApi("QuitGroup", async (call) => {
+        const group = groups.get(call.req.groupId);
+        if (!group) return call.error("No such group");
+        group.members.delete(call.req.uid);
+        group.userNum = group.members.size;
+        call.succ({});
+    });
+
+    await server.start();
+    return { port, url: `http://127.0.0.1:${port}`, stop: () => server.stop() };
+}

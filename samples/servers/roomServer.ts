@@ -1,0 +1,126 @@
+import type { WsConnection } from "tsrpc";
+import { HttpClient, WsServer } from "../../src/game/net/rpcLibrary";
+import type { LogOutput } from "../../src/engine/host/LogOutput";
+import { serviceProto as matchProto } from "../../src/game/net/protocols/match/serviceProto";
+import { serviceProto, type RoomServiceType } from "../../src/game/net/protocols/room/serviceProto";
+import type { RoomData, RoomUser } from "../../src/game/net/protocols/shared/types";
+import { redactingLogger } from "../../src/game/net/RedactingLogger";
+import { freePort } from "./freePort";
+
+export interface RoomServerOptions {
+    port?: number;
+    /** Where to announce this server; none runs it alone. */
+    matchServerUrl?: string;
+    adminToken: string;
+    logger: LogOutput;
+}
+
+type Conn = WsConnection<RoomServiceType>;
+/** Connections as the library hands them to flows and calls. */
+type AnyConn = object;
+interface Seat {
+    user: RoomUser;
+    roomId: string | null;
+    score: number;
+}
+
+const MAX_USERS = 4;
+
+/** A room server: connections authenticate, join one room at a time, chat and leave. */
+export async function startRoomServer(options: RoomServerOptions) {
+    const port = options.port ?? (await freePort());
+    const url = `ws://127.0.0.1:${port}`;
+    const logger = redactingLogger(options.logger);
+    const server = new WsServer<RoomServiceType>(serviceProto, { port, logger, json: false, logMsg: false });
+    const seats = new Map<AnyConn, Seat>();
+    const rooms = new Map<string, RoomData>();
+    let nextId = 1;
+
+    const membersOf = (roomId: string) => [...seats.entries()].filter(([, s]) => s.roomId === roomId).map(([c]) => c as Conn);
+    const leave = (conn: AnyConn) => {
+        const seat = seats.get(conn);
+        const room = seat?.roomId ? rooms.get(seat.roomId) : undefined;
+        if (!seat || !room) return;
+        seat.roomId = null;
+        room.users = room.users.filter((u) => u.uid !== seat.user.uid);
+        const others = membersOf(room.roomId);
+        void server.broadcastMsg("UserExit", { time: Date.now(), user: seat.user }, others);
+        void server.broadcastMsg("UpdateRoomState", { room }, others);
+    };
+
+    // Only the guest APIs work before Auth.
+    server.flows.preApiCallFlow.push((call) => {
+        const conf = call.service.conf as { allowGuest?: boolean; needLogin?: boolean } | undefined;
+        if (conf?.allowGuest || conf?.needLogin === false || seats.has(call.conn)) return call;
+        call.error("Not authenticated", { code: "NEED_AUTH" });
+        return undefined;
+    });
+    server.flows.postDisconnectFlow.push((v) => {
+        leave(v.conn);
+        seats.delete(v.conn);
+        return v;
+    });
+
+    server.implementApi("Auth", async (call) => {
+        const nickname = call.req.nickname.trim().slice(0, 32) || "guest";
+        const user = { uid: `u${nextId++}`, nickname };
+        seats.set(call.conn, { user, roomId: null, score: 0 });
+        call.succ({ uid: user.uid });
+    });
+
+    server.implementApi("CreateRoom", async (call) => {
+        const roomId = `r${nextId++}`;
+        const room = { roomId, name: call.req.roomName, roomMode: call.req.roomMode, maxUserNum: MAX_USERS, users: [], state: "waiting" };
+        rooms.set(roomId, room);
+        call.succ({ roomId });
+    });
+
+    server.implementApi("GetRoom", async (call) => {
+        const room = rooms.get(call.req.roomId);
+        return room ? call.succ({ room }) : call.error("No such room");
+    });
+
+    server.implementApi("JoinRoom", async (call) => {
+        const seat = seats.get(call.conn)!;
+        const room = rooms.get(call.req.roomId);
+        if (!room) return call.error("No such room");
+        if (seat.roomId === room.roomId) return call.succ({ room, currentUser: seat.user });
+        if (room.users.length >= room.maxUserNum) return call.error("Room is full");
+        leave(call.conn);
+        const others = membersOf(room.roomId);
+        seat.roomId = room.roomId;
+        room.users.push(seat.user);
+        call.succ({ room, currentUser: seat.user });
+        await server.broadcastMsg("UserJoin", { time: Date.now(), user: seat.user }, others);
+        await server.broadcastMsg("UpdateRoomState", { room }, membersOf(room.roomId));
+    });
+
+    server.implementApi("SendChat", async (call) => {
+        const seat = seats.get(call.conn)!;
+        if (!seat.roomId) return call.error("Not in a room");
+        const time = Date.now();
+        seat.score++;
+        call.succ({ time });
+        await server.broadcastMsg("Chat", { time, user: seat.user, content: call.req.content }, membersOf(seat.roomId));
+    });
+
+    server.implementApi("ExitRoom", async (call) => {
+        leave(call.conn);
+        call.succ({});
+    });
+
+    server.implementApi("GetRank", async (call) => {
+        const rank = [...seats.values()]
+            .map((s) => ({ uid: s.user.uid, nickname: s.user.nickname, score: s.score }))
+            .sort((a, b) => b.score - a.score);
+        call.succ({ rank });
+    });
+
+    await server.start();
+    if (options.matchServerUrl) {
+        const match = new HttpClient(matchProto, { server: options.matchServerUrl, logger, json: false });
+        const joined = await match.callApi("admin/RoomServerJoin", { serverUrl: url, adminToken: options.adminToken });
+        if (!joined.isSucc) logger.error(`[RoomServer] match server refused this room server: ${joined.err.message}`);
+    }
+    return { port, url, stop: () => server.stop() };
+}

@@ -1,0 +1,253 @@
+import type { AudioOutput } from "../host/AudioOutput";
+import type { CanvasFactory } from "../host/CanvasFactory";
+import type { LogOutput } from "../host/LogOutput";
+import type { Asset, AssetClass } from "./Asset";
+import { assetBuilders, type BuildContext } from "./assetBuilders";
+import { assetTypeNameOf, isAssetTypeName, typeMatches } from "./assetTypes";
+import type { AssetEntry, BundleConfig } from "./BundleConfig";
+import { type BundleSource, decodeText } from "./BundleSource";
+import { deliver } from "./deliver";
+import type { JsonValue } from "./JsonAsset";
+import { type CompleteCallback, loadArguments, type ProgressCallback } from "./loadArguments";
+import { SceneAsset } from "./SceneAsset";
+import { joinPath } from "./safePath";
+
+/** What a bundle needs of the host besides its files. */
+export interface BundleServices {
+    canvas: Pick<CanvasFactory, "decodeImage">;
+    audio: Pick<AudioOutput, "decode">;
+    log: LogOutput;
+}
+
+/**
+ * A loaded bundle: its config and the assets loaded from it so far. Each asset is read once however many
+ * requests wait for it; a released (destroyed) asset is forgotten and loads again when asked for.
+ */
+export class Bundle {
+    private readonly _entries = new Map<string, AssetEntry>();
+    private readonly _byPath = new Map<string, AssetEntry[]>();
+    private readonly _loaded = new Map<string, Asset>();
+    private readonly _loading = new Map<string, Promise<Asset>>();
+
+    constructor(
+        readonly name: string,
+        private readonly source: BundleSource,
+        readonly config: BundleConfig,
+        private readonly services: BundleServices,
+    ) {
+        for (const entry of config.assets) {
+            this._entries.set(entry.uuid, entry);
+            const list = this._byPath.get(entry.path) ?? [];
+            list.push(entry);
+            this._byPath.set(entry.path, list);
+        }
+    }
+
+    /** The folder or base URL the bundle was read from. */
+    get base(): string {
+        return this.source.base;
+    }
+
+    getInfoWithPath(path: string, type?: AssetClass | null): AssetEntry | null {
+        return this._byPath.get(path)?.find((entry) => typeMatches(entry.type, type)) ?? null;
+    }
+
+    /** Every asset below a directory ("" is the whole bundle), optionally of one type. */
+    getDirWithPath(dir: string, type?: AssetClass | null): AssetEntry[] {
+        const prefix = dir === "" || dir.endsWith("/") ? dir : `${dir}/`;
+        return this.config.assets.filter(
+            (entry) => (entry.path === dir || entry.path.startsWith(prefix)) && typeMatches(entry.type, type),
+        );
+    }
+
+    /** The asset at a path if it is loaded and still valid. */
+    get<T extends Asset = Asset>(path: string, type?: AssetClass<T> | null): T | null {
+        const entry = this.getInfoWithPath(path, type);
+        const asset = entry ? this._loaded.get(entry.uuid) : undefined;
+        return asset?.isValid ? (asset as T) : null;
+    }
+
+    load<T extends Asset = Asset>(path: string, type: AssetClass<T>, onComplete?: CompleteCallback<T>): void;
+    load<T extends Asset = Asset>(
+        path: string,
+        type: AssetClass<T> | null,
+        onProgress: ProgressCallback | null,
+        onComplete?: CompleteCallback<T>,
+    ): void;
+    load(path: string, onComplete?: CompleteCallback<Asset>): void;
+    load(path: string, ...rest: unknown[]): void {
+        const { type, onProgress, onComplete } = loadArguments(...rest);
+        const entry = this.getInfoWithPath(path, type);
+        if (!entry) {
+            this.deliverLater(onComplete, this.missing(path, type));
+            return;
+        }
+        this.loadEntries([entry], onProgress).then(
+            ([asset]) => this.deliver(onComplete, null, asset),
+            (error: Error) => this.deliver(onComplete, error, null),
+        );
+    }
+
+    loadDir<T extends Asset = Asset>(dir: string, type: AssetClass<T>, onComplete?: CompleteCallback<T[]>): void;
+    loadDir<T extends Asset = Asset>(
+        dir: string,
+        type: AssetClass<T> | null,
+        onProgress: ProgressCallback | null,
+        onComplete?: CompleteCallback<T[]>,
+    ): void;
+    loadDir(dir: string, onComplete?: CompleteCallback<Asset[]>): void;
+    loadDir(dir: string, ...rest: unknown[]): void {
+        const { type, onProgress, onComplete } = loadArguments<Asset[]>(...rest);
+        const entries = this.getDirWithPath(dir, type);
+        this.loadEntries(entries, onProgress).then(
+            (assets) => this.deliver(onComplete, null, assets),
+            (error: Error) => {
+                const loaded = entries.map((entry) => this._loaded.get(entry.uuid)).filter((a) => a !== undefined);
+                this.deliver(onComplete, error, loaded);
+            },
+        );
+    }
+
+    /** Loads a scene file of the bundle by its name (the last segment of its path) or its full path. */
+    loadScene(name: string, onComplete: CompleteCallback<SceneAsset>): void {
+        const entry = this.config.assets.find(
+            (item) => item.type === "SceneAsset" && (item.path === name || item.path.split("/").pop() === name),
+        );
+        if (!entry) {
+            this.deliverLater(onComplete, new Error(`bundle ${this.name} has no scene ${name}`));
+            return;
+        }
+        this.load(entry.path, SceneAsset, onComplete);
+    }
+
+    /** Releases the asset at a path now, whatever its count; dependencies only it used go with it. */
+    release(path: string, type?: AssetClass | null): void {
+        const entry = this.getInfoWithPath(path, type);
+        if (entry) this._loaded.get(entry.uuid)?.destroy();
+    }
+
+    releaseAll(): void {
+        for (const asset of [...this._loaded.values()]) asset.destroy();
+    }
+
+    /** The bundle's assets that are loaded and valid. */
+    get loadedAssets(): Asset[] {
+        return [...this._loaded.values()].filter((asset) => asset.isValid);
+    }
+
+    private missing(path: string, type: AssetClass | null): Error {
+        const found = this._byPath.get(path);
+        const wanted = type ? assetTypeNameOf(type) : "asset";
+        if (found?.length) {
+            const kinds = found.map((entry) => entry.type).join(", ");
+            return new Error(`${path} of bundle ${this.name} is a ${kinds}, not a ${wanted}`);
+        }
+        return new Error(`bundle ${this.name} has no ${wanted} at ${path}`);
+    }
+
+    /** Loads entries with their dependencies, reporting each distinct asset of the closure once. */
+    private loadEntries(entries: AssetEntry[], onProgress: ProgressCallback | null): Promise<Asset[]> {
+        if (onProgress) {
+            const closure = this.closureOf(entries);
+            let finished = 0;
+            for (const entry of closure) {
+                const report = () => this.report(onProgress, ++finished, closure.length, entry);
+                this.loadUuid(entry.uuid).then(report, report);
+            }
+        }
+        return Promise.all(entries.map((entry) => this.loadUuid(entry.uuid)));
+    }
+
+    private closureOf(entries: AssetEntry[]): AssetEntry[] {
+        const seen = new Map<string, AssetEntry>();
+        const visit = (entry: AssetEntry): void => {
+            if (seen.has(entry.uuid)) return;
+            for (const dep of entry.deps) visit(this._entries.get(dep)!);
+            seen.set(entry.uuid, entry);
+        };
+        for (const entry of entries) visit(entry);
+        return [...seen.values()];
+    }
+
+    private loadUuid(uuid: string): Promise<Asset> {
+        const loaded = this._loaded.get(uuid);
+        if (loaded?.isValid) return Promise.resolve(loaded);
+        const pending = this._loading.get(uuid);
+        if (pending) return pending;
+        const entry = this._entries.get(uuid)!;
+        const promise = this.build(entry).finally(() => this._loading.delete(uuid));
+        this._loading.set(uuid, promise);
+        return promise;
+    }
+
+    private async build(entry: AssetEntry): Promise<Asset> {
+        const deps = await Promise.all(entry.deps.map((dep) => this.loadUuid(dep)));
+        try {
+            const asset = await assetBuilders[entry.type](this.buildContext(entry, deps));
+            if (deps.some((dep) => !dep.isValid)) {
+                asset.destroy();
+                throw new Error("a dependency was released while it loaded");
+            }
+            asset.uuid = entry.uuid;
+            asset.name = entry.path.split("/").pop() ?? entry.path;
+            asset.nativeUrl = entry.files[0] ? joinPath(this.base, entry.files[0]) : "";
+            this._loaded.set(entry.uuid, asset);
+            asset.onceDestroyed(() => {
+                if (this._loaded.get(entry.uuid) === asset) this._loaded.delete(entry.uuid);
+            });
+            return asset;
+        } catch (error) {
+            const reason = error instanceof Error ? error.message : String(error);
+            throw new Error(`${entry.type} ${entry.path} of bundle ${this.name}: ${reason}`);
+        }
+    }
+
+    private buildContext(entry: AssetEntry, deps: Asset[]): BuildContext {
+        const bytes = (index: number): Promise<Uint8Array> => {
+            const file = entry.files[index];
+            return file ? this.source.readBytes(file) : Promise.reject(new Error(`lists no file ${index + 1}`));
+        };
+        const text = async (index: number) => decodeText(await bytes(index));
+        const json = async (index: number): Promise<JsonValue> => {
+            const source = await text(index);
+            try {
+                return JSON.parse(source) as JsonValue;
+            } catch (error) {
+                throw new Error(`${entry.files[index]} is not valid JSON (${(error as Error).message})`);
+            }
+        };
+        return {
+            entry,
+            deps,
+            bytes,
+            text,
+            json,
+            canvas: this.services.canvas,
+            audio: this.services.audio,
+            uuidOf: (path, typeName) => {
+                const candidates = this._byPath.get(path) ?? [];
+                const match = candidates.find(
+                    (c) => typeName === undefined || (isAssetTypeName(typeName) && c.type === typeName),
+                );
+                return match?.uuid ?? null;
+            },
+        };
+    }
+
+    private deliver<T>(onComplete: CompleteCallback<T> | null, error: Error | null, result: T | null): void {
+        deliver(this.services.log, onComplete, error, result);
+    }
+
+    private report(onProgress: ProgressCallback, finished: number, total: number, entry: AssetEntry): void {
+        try {
+            onProgress(finished, total, entry);
+        } catch (error) {
+            this.services.log.error(`progress callback of bundle ${this.name} failed:`, error);
+        }
+    }
+
+    /** Failures found before any read still complete asynchronously, like every load. */
+    private deliverLater<T>(onComplete: CompleteCallback<T> | null, error: Error): void {
+        queueMicrotask(() => this.deliver(onComplete, error, null));
+    }
+}

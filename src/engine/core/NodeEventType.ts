@@ -1,0 +1,24 @@
+/** Names of the events a node emits. */
+export const NodeEventType = {
+    TOUCH_START: "touch-start",
+    TOUCH_MOVE: "touch-move",
+    TOUCH_END: "touch-end",
+    TOUCH_CANCEL: "touch-cancel",
+    POSITION_CHANGED: "position-changed",
+    ROTATION_CHANGED: "rotation-changed",
+    SCALE_CHANGED: "scale-changed",
+    SIZE_CHANGED: "size-changed",
+    ANCHOR_CHANGED: "anchor-changed",
+    COLOR_CHANGED: "color-changed",
+    CHILD_ADDED: "child-added",
+    CHILD_REMOVED: "child-removed",
+    SIBLING_ORDER_CHANGED: "sibling-order-changed",
+    ACTIVE_IN_HIERARCHY_CHANGED: "active-in-hierarchy-changed",
+} as const;
+
+export const TOUCH_EVENT_TYPES: readonly string[] = [
+    NodeEventType.TOUCH_START,
+    NodeEventType.TOUCH_MOVE,
+    NodeEventType.TOUCH_END,
+    NodeEventType.TOUCH_CANCEL,
+];

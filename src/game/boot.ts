@@ -1,0 +1,27 @@
+import { director } from "../engine/core/Director";
+import type { Scene } from "../engine/core/Scene";
+import { publishApp } from "../framework/core/App";
+import { LogLevel } from "../framework/core/Macro";
+import { installExtensions } from "../framework/plugin/Extentions";
+import { Application } from "./Application";
+import "./MainController";
+
+/**
+ * The application module's start: the object is created, its logger set to every channel (the first use of
+ * the registry, which re-binds `Log`), published as `App`, then initialised.
+ */
+export function startApplication(): Application {
+    installExtensions();
+    const app = new Application();
+    (app.logger as { level: number }).level = LogLevel.ALL;
+    publishApp(app);
+    app.init();
+    return app;
+}
+
+/** Starts the application and opens the launch scene; the engine must already run on a host. */
+export function boot(launchScene: Scene): Application {
+    const app = startApplication();
+    director.runScene(launchScene);
+    return app;
+}

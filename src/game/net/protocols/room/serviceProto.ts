@@ -1,0 +1,81 @@
+import type { ServiceProto } from "tsrpc";
+import { arrayOf, iface, N, ref, S, U } from "../schema";
+import { type RankEntry, type RoomData, type RoomUser, type RoomUserState, sharedTypes } from "../shared/types";
+
+export interface RoomServiceType {
+    api: {
+        Auth: { req: { nickname: string }; res: { uid: string } };
+        CreateRoom: { req: { roomName: string; roomMode: number }; res: { roomId: string } };
+        ExitRoom: { req: Record<string, never>; res: Record<string, never> };
+        GetRank: { req: Record<string, never>; res: { rank: RankEntry[] } };
+        GetRoom: { req: { roomId: string }; res: { room: RoomData } };
+        JoinRoom: { req: { roomId: string }; res: { room: RoomData; currentUser: RoomUser } };
+        SendChat: { req: { content: string }; res: { time: number } };
+    };
+    msg: {
+        Chat: { time: number; user: RoomUser; content: string };
+        Info: { text: string };
+        UpdateRoomState: { room: RoomData };
+        UserExit: { time: number; user: RoomUser };
+        UserJoin: { time: number; user: RoomUser };
+        UserState: { state: RoomUserState };
+        UserStates: { states: RoomUserState[] };
+    };
+}
+
+const roomUser = ref("shared/RoomData/RoomUser");
+const room = ref("shared/RoomData/RoomData");
+const guest = { allowGuest: true };
+
+/** A room server: a connection authenticates, joins one room, chats and leaves. */
+export const serviceProto: ServiceProto<RoomServiceType> = {
+    version: 1,
+    services: [
+        { id: 0, name: "Auth", type: "api", conf: guest },
+        { id: 1, name: "CreateRoom", type: "api", conf: guest },
+        { id: 2, name: "ExitRoom", type: "api", conf: {} },
+        { id: 3, name: "GetRank", type: "api", conf: { needLogin: false } },
+        { id: 4, name: "GetRoom", type: "api", conf: {} },
+        { id: 5, name: "JoinRoom", type: "api", conf: {} },
+        { id: 6, name: "SendChat", type: "api", conf: {} },
+        { id: 7, name: "Chat", type: "msg" },
+        { id: 8, name: "Info", type: "msg" },
+        { id: 9, name: "UpdateRoomState", type: "msg" },
+        { id: 10, name: "UserExit", type: "msg" },
+        { id: 11, name: "UserJoin", type: "msg" },
+        { id: 12, name: "UserState", type: "msg" },
+        { id: 13, name: "UserStates", type: "msg" },
+    ],
+    types: {
+        ...sharedTypes,
+        "shared/RoomData/RoomData": iface(
+            ["roomId", S],
+            ["name", S],
+            ["roomMode", N],
+            ["maxUserNum", U],
+            ["users", arrayOf(roomUser)],
+            ["state", S],
+        ),
+        "PtlAuth/ReqAuth": iface(["nickname", S]),
+        "PtlAuth/ResAuth": iface(["uid", S]),
+        "PtlCreateRoom/ReqCreateRoom": iface(["roomName", S], ["roomMode", N]),
+        "PtlCreateRoom/ResCreateRoom": iface(["roomId", S]),
+        "PtlExitRoom/ReqExitRoom": iface(),
+        "PtlExitRoom/ResExitRoom": iface(),
+        "PtlGetRank/ReqGetRank": iface(),
+        "PtlGetRank/ResGetRank": iface(["rank", arrayOf(ref("shared/users/RankEntry"))]),
+        "PtlGetRoom/ReqGetRoom": iface(["roomId", S]),
+        "PtlGetRoom/ResGetRoom": iface(["room", room]),
+        "PtlJoinRoom/ReqJoinRoom": iface(["roomId", S]),
+        "PtlJoinRoom/ResJoinRoom": iface(["room", room], ["currentUser", roomUser]),
+        "PtlSendChat/ReqSendChat": iface(["content", S]),
+        "PtlSendChat/ResSendChat": iface(["time", N]),
+        "MsgChat/MsgChat": iface(["time", N], ["user", roomUser], ["content", S]),
+        "MsgInfo/MsgInfo": iface(["text", S]),
+        "MsgUpdateRoomState/MsgUpdateRoomState": iface(["room", room]),
+        "MsgUserExit/MsgUserExit": iface(["time", N], ["user", roomUser]),
+        "MsgUserJoin/MsgUserJoin": iface(["time", N], ["user", roomUser]),
+        "MsgUserState/MsgUserState": iface(["state", ref("shared/RoomUserState/RoomUserState")]),
+        "MsgUserStates/MsgUserStates": iface(["states", arrayOf(ref("shared/RoomUserState/RoomUserState"))]),
+    },
+};

@@ -1,0 +1,91 @@
+import fs from "node:fs";
+import path from "node:path";
+import { type Clock, SystemClock } from "../../engine/host/Clock";
+import { type FrameSource, ManualFrameSource } from "../../engine/host/FrameSource";
+import type { Host } from "../../engine/host/Host";
+import { ManualInputSource } from "../../engine/host/InputSource";
+import { FileKeyValueStore } from "./FileKeyValueStore";
+import { HostLog, type LogSink } from "./HostLog";
+import { NodeAudioOutput } from "./NodeAudioOutput";
+import { NodeCanvasFactory } from "./NodeCanvasFactory";
+import { NodeDeviceServices, type SafeAreaInsets, type ScreenSize } from "./NodeDeviceServices";
+import { NodeFileSystem } from "./NodeFileSystem";
+import { NodeFrameSource } from "./NodeFrameSource";
+import { NodeHttpFacility } from "./NodeHttpFacility";
+import { NodeWebSocketFactory } from "./NodeWebSocketFactory";
+
+/** The environment variable naming the device's writable folder. */
+export const DEVICE_DIR_ENV = "VELMORA_DEVICE_DIR";
+
+/** The key/value store's file inside the writable folder. */
+export const KEY_VALUE_FILE = "localStorage.json";
+
+export interface DeviceHostOptions {
+    /** Default: the system clock. */
+    clock?: Clock;
+    /** True: frames come only from `director.tick` (tests, scripted runs). Default: a real ~60 fps source. */
+    manualFrames?: boolean;
+    /** Default: $VELMORA_DEVICE_DIR, else "<cwd>/.device/". */
+    writablePath?: string;
+    /** Screen size in pixels; default 720 x 1280. */
+    screen?: ScreenSize;
+    /** Safe-area insets in pixels; default none. */
+    safeArea?: SafeAreaInsets;
+    /** Receives every log line; default stdout (log, debug) and stderr (warn, error). */
+    logSink?: LogSink;
+    /** What `restart()` of the device services does. */
+    onRestart?: () => void;
+}
+
+/** The device host, with its concrete facilities so a launcher or a test can drive them. */
+export interface DeviceHost extends Host {
+    readonly kind: "device";
+    readonly fs: NodeFileSystem;
+    readonly audio: NodeAudioOutput;
+    readonly input: ManualInputSource;
+    readonly device: NodeDeviceServices;
+}
+
+/** The writable folder, absolute and ending with "/". */
+function writableFolder(option: string | undefined): string {
+    const chosen = option || process.env[DEVICE_DIR_ENV] || path.join(process.cwd(), ".device");
+    const absolute = path.resolve(chosen);
+    return absolute.endsWith(path.sep) ? absolute : absolute + path.sep;
+}
+
+/** The headless phone: files in a writable folder, real HTTP and WebSocket, off-screen canvas, a clock-run audio. */
+export function createDeviceHost(options: DeviceHostOptions = {}): DeviceHost {
+    const clock = options.clock ?? new SystemClock();
+    const log = new HostLog(options.logSink);
+    const writablePath = writableFolder(options.writablePath);
+    try {
+        fs.mkdirSync(writablePath, { recursive: true });
+    } catch (error) {
+        log.error("[DeviceHost] cannot create the writable folder", writablePath, String(error));
+    }
+    const audio = new NodeAudioOutput(clock, log);
+    const frames: FrameSource = options.manualFrames
+        ? new ManualFrameSource()
+        : new NodeFrameSource(clock, () => audio.update());
+    return {
+        kind: "device",
+        clock,
+        frames,
+        log,
+        http: new NodeHttpFacility(),
+        webSocket: new NodeWebSocketFactory(),
+        fs: new NodeFileSystem(writablePath, log),
+        kv: new FileKeyValueStore(path.join(writablePath, KEY_VALUE_FILE), log),
+        canvas: new NodeCanvasFactory(log),
+        audio,
+        input: new ManualInputSource(),
+        device: new NodeDeviceServices(
+            {
+                screen: options.screen ?? { width: 720, height: 1280 },
+                safeArea: options.safeArea ?? { top: 0, bottom: 0, left: 0, right: 0 },
+                onRestart: options.onRestart,
+            },
+            log,
+        ),
+    };
+}

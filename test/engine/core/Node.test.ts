@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { director } from "../../../src/engine/core/Director";
+import { find } from "../../../src/engine/core/find";
+import { Node } from "../../../src/engine/core/Node";
+import { Scene } from "../../../src/engine/core/Scene";
+import { Engine } from "../../../src/engine/Engine";
+import { Mat4 } from "../../../src/engine/math/Mat4";
+import { Vec2 } from "../../../src/engine/math/Vec2";
+import { startTestEngine, type TestHost } from "../support/testHost";
+
+let host: TestHost;
+beforeEach(() => {
+    host = startTestEngine();
+});
+afterEach(() => Engine.stop());
+
+function tree(): { scene: Scene; canvas: Node; a: Node; b: Node; c: Node } {
+    const scene = new Scene("main");
+    const canvas = new Node("Canvas");
+    const a = new Node("a");
+    const b = new Node("b");
+    const c = new Node("c");
+    scene.addChild(canvas);
+    canvas.addChild(a);
+    a.addChild(b);
+    canvas.addChild(c);
+    director.runScene(scene);
+    return { scene, canvas, a, b, c };
+}
+
+describe("Node tree", () => {
+    it("finds nodes by path below the scene or a reference node", () => {
+        const { canvas, a, b } = tree();
+        expect(find("Canvas/a/b")).toBe(b);
+        expect(find("/Canvas//a")).toBe(a);
+        expect(find("a/b", canvas)).toBe(b);
+        expect(canvas.getChildByPath("a/b")).toBe(b);
+        expect(find("Canvas/missing")).toBeNull();
+        expect(canvas.getChildByPath("")).toBeNull();
+    });
+
+    it("keeps sibling order and moves nodes within it", () => {
+        const { canvas, a, c } = tree();
+        const d = new Node("d");
+        canvas.insertChild(d, 1);
+        expect(canvas.children.map((n) => n.name)).toEqual(["a", "d", "c"]);
+        a.setSiblingIndex(99);
+        expect(canvas.children.map((n) => n.name)).toEqual(["d", "c", "a"]);
+        expect(c.getSiblingIndex()).toBe(1);
+        a.setSiblingIndex(0);
+        expect(canvas.children.map((n) => n.name)).toEqual(["a", "d", "c"]);
+    });
+
+    it("re-parents a node and refuses to make a cycle", () => {
+        const { canvas, a, b, c } = tree();
+        c.addChild(b);
+        expect(b.parent).toBe(c);
+        expect(a.childrenCount).toBe(0);
+        b.addChild(canvas);
+        expect(canvas.parent?.name).toBe("main");
+        expect(host.log.errors().some((l) => l.includes("below itself"))).toBe(true);
+    });
+
+    it("propagates activeInHierarchy through the subtree", () => {
+        const { canvas, a, b } = tree();
+        expect(b.activeInHierarchy).toBe(true);
+        a.active = false;
+        expect([a.activeInHierarchy, b.activeInHierarchy, b.active]).toEqual([false, false, true]);
+        b.active = false;
+        a.active = true;
+        expect([a.activeInHierarchy, b.activeInHierarchy]).toEqual([true, false]);
+        const loose = new Node("loose");
+        expect(loose.activeInHierarchy).toBe(false);
+        canvas.addChild(loose);
+        expect(loose.activeInHierarchy).toBe(true);
+        loose.removeFromParent();
+        expect(loose.activeInHierarchy).toBe(false);
+    });
+
+    it("is invalid at once after destroy, with its subtree, and leaves its parent at the end of the frame", () => {
+        const { canvas, a, b } = tree();
+        expect(a.destroy()).toBe(true);
+        expect(a.destroy()).toBe(false);
+        expect([a.isValid, b.isValid, a.activeInHierarchy]).toEqual([false, false, false]);
+        expect(a.parent).toBe(canvas);
+        director.tick(0.016);
+        expect(a.parent).toBeNull();
+        expect(canvas.getChildByName("a")).toBeNull();
+    });
+
+    it("destroys all children", () => {
+        const { canvas } = tree();
+        canvas.destroyAllChildren();
+        director.tick(0.016);
+        expect(canvas.childrenCount).toBe(0);
+        expect(canvas.isValid).toBe(true);
+    });
+});
+
+describe("Node transforms", () => {
+    it("computes world matrices, boxes and conversions with rotation, scale and anchor", () => {
+        const { canvas, a, b } = tree();
+        canvas.setPosition(360, 640);
+        a.setPosition(100, 0);
+        a.angle = 90;
+        a.setScale(2);
+        b.setPosition(10, 0);
+        b.setContentSize(20, 10);
+        b.setAnchorPoint(0, 0);
+
+        // b's origin: a's frame rotates (10, 0) by 90° and scales by 2 → (0, 20) from a at (460, 640)
+        const world = b.getWorldPosition();
+        expect(world.x).toBeCloseTo(460);
+        expect(world.y).toBeCloseTo(660);
+
+        const box = b.getBoundingBoxToWorld();
+        // 20×10 content, scaled 2 and rotated 90°: 20 wide in x (from height), 40 tall in y
+        expect(box.x).toBeCloseTo(440);
+        expect(box.y).toBeCloseTo(660);
+        expect(box.width).toBeCloseTo(20);
+        expect(box.height).toBeCloseTo(40);
+
+        const local = b.convertToNodeSpaceAR(new Vec2(450, 670));
+        expect(local.x).toBeCloseTo(5);
+        expect(local.y).toBeCloseTo(5);
+        const back = b.convertToWorldSpaceAR(local);
+        expect(back.x).toBeCloseTo(450);
+        expect(back.y).toBeCloseTo(670);
+    });
+
+    it("gives the box in the parent's space from the anchor", () => {
+        const n = new Node("n");
+        n.setContentSize(100, 50);
+        n.setPosition(10, 10);
+        n.setScale(2, 1);
+        const box = n.getBoundingBox();
+        expect([box.x, box.y, box.width, box.height]).toEqual([-90, -15, 200, 50]);
+    });
+
+    it("updates descendants when an ancestor moves", () => {
+        const { canvas, b } = tree();
+        expect(b.getWorldPosition().x).toBeCloseTo(0);
+        canvas.setPosition(50, 0);
+        expect(b.getWorldPosition().x).toBeCloseTo(50);
+        canvas.x = 70;
+        director.tick(0.016);
+        expect(b.getWorldMatrix().m12).toBeCloseTo(70);
+    });
+
+    it("does no matrix work in a frame where nothing moved", () => {
+        const { canvas } = tree();
+        for (let i = 0; i < 50; i++) canvas.addChild(new Node(`n${i}`));
+        director.tick(0.016);
+        const multiply = vi.spyOn(Mat4, "multiply");
+        const compose = vi.spyOn(Mat4, "fromTRS2D");
+        director.tick(0.016);
+        expect(multiply).not.toHaveBeenCalled();
+        expect(compose).not.toHaveBeenCalled();
+        canvas.setPosition(1, 1);
+        director.tick(0.016);
+        expect(compose).toHaveBeenCalledTimes(1);
+        expect(multiply.mock.calls.length).toBe(canvas.childrenCount + 2);
+        vi.restoreAllMocks();
+    });
+
+    it("keeps the local transform when re-parented and recomputes the world one", () => {
+        const { a, c } = tree();
+        a.setPosition(100, 0);
+        c.setPosition(0, 300);
+        const child = new Node("child");
+        child.setPosition(5, 5);
+        a.addChild(child);
+        expect(child.getWorldPosition().x).toBeCloseTo(105);
+        c.addChild(child);
+        expect(child.getWorldPosition().y).toBeCloseTo(305);
+        expect(child.position.x).toBe(5);
+    });
+});

@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { vi } from "vitest";
+import { type Bundle, assetManager } from "../../../../src/engine";
+import { _AssetManager } from "../../../../src/framework/asset/AssetManager";
+import { CacheManager } from "../../../../src/framework/asset/CacheManager";
+import { NodePoolManager } from "../../../../src/framework/asset/NodePoolManager";
+import { ReleaseManager } from "../../../../src/framework/asset/ReleaseManager";
+import type { Resource } from "../../../../src/framework/asset/Resource";
+import { publishApp } from "../../../../src/framework/core/App";
+import { DataCenter } from "../../../../src/framework/core/DataCenter";
+import type { PendingService } from "../../../../src/framework/core/Framewok";
+import { Log } from "../../../../src/framework/core/Log";
+import { Singleton } from "../../../../src/framework/core/Singleton";
+import { BundleManager } from "../../../../src/framework/entry/BundleManager";
+import { installExtensions } from "../../../../src/framework/plugin/Extentions";
+import { Application } from "../../../../src/game/Application";
+import { StageData } from "../../../../src/game/StageData";
+import { type TestEngine, startTestEngine } from "../../../support/engine";
+import { type FixtureAsset, writeBundle } from "./fixtureBundle";
+
+/** The game's application with the lazy-release switch under the test's control. */
+export class TestApp extends Application {
+    lazy = true;
+
+    override get isLazyRelease(): boolean {
+        return this.lazy;
+    }
+
+    override get stageData(): PendingService {
+        return Singleton.get(DataCenter)!.get(StageData) as unknown as PendingService;
+    }
+}
+
+export interface AssetHarness {
+    engine: TestEngine;
+    app: TestApp;
+    /** Every framework log line of the test, as "d text", "w text" or "e text". */
+    lines: string[];
+    root: string;
+    /** Writes a bundle under the harness's root and loads it through the engine. */
+    bundle(name: string, assets: FixtureAsset[]): Promise<Bundle>;
+    /** Runs whole seconds on the manual clock, one frame per second. */
+    seconds(count: number): void;
+    dispose(): void;
+}
+
+const SERVICES = [CacheManager, _AssetManager, ReleaseManager, BundleManager, NodePoolManager];
+
+export function loadEngineBundle(name: string): Promise<Bundle> {
+    return new Promise((resolve, reject) =>
+        assetManager.loadBundle(name, (error, bundle) => (error || !bundle ? reject(error) : resolve(bundle))),
+    );
+}
+
+/** A running engine on a manual clock, fresh framework services, and the application published as `App`. */
+export function startAssetHarness(): AssetHarness {
+    installExtensions();
+    const engine = startTestEngine();
+    for (const service of SERVICES) Singleton.destory(service);
+    Singleton.get(DataCenter)?.destory(StageData);
+    const app = new TestApp();
+    publishApp(app);
+    const lines: string[] = [];
+    for (const level of ["d", "w", "e"] as const) {
+        vi.spyOn(Log, level).mockImplementation((...args: unknown[]) => void lines.push(`${level} ${args.join(" ")}`));
+    }
+    const root = mkdtempSync(join(tmpdir(), "velmora-assets-"));
+    assetManager.bundleRoots = [root];
+    return {
+        engine,
+        app,
+        lines,
+        root,
+        bundle(name, assets) {
+            writeBundle(root, name, assets);
+            return loadEngineBundle(name);
+        },
+        seconds(count) {
+            for (let i = 0; i < count; i++) engine.tick(1);
+        },
+        dispose() {
+            for (const bundle of [...assetManager.bundles.values()]) assetManager.removeBundle(bundle);
+            vi.restoreAllMocks();
+            engine.dispose();
+            rmSync(root, { recursive: true, force: true });
+        },
+    };
+}
+
+/** Resolves the completion of `load`/`loadDir` of the asset manager. */
+export function loadEntry(call: (done: (entry: Resource.CacheData) => void) => void): Promise<Resource.CacheData> {
+    return new Promise((resolve) => call(resolve));
+}

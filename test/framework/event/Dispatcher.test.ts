@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Singleton } from "../../../src/framework/core/Singleton";
+import { Dispatcher } from "../../../src/framework/event/Dispatcher";
+import { dispatch } from "../../../src/framework/event/dispatch";
+import { type LoggedLine, recordLog, textsOf } from "../core/support/recordLog";
+
+let lines: LoggedLine[];
+let dispatcher: Dispatcher;
+const calls: string[] = [];
+
+/** A listener object that records its calls under its name. */
+function owner(name: string) {
+    return {
+        name,
+        handle(this: { name: string }, ...args: unknown[]) {
+            calls.push([this.name, ...args].join(":"));
+        },
+    };
+}
+
+beforeEach(() => {
+    calls.length = 0;
+    lines = recordLog();
+    dispatcher = new Dispatcher();
+});
+
+describe("Dispatcher", () => {
+    it("calls every target in registration order, with its receiver and the arguments", () => {
+        const a = owner("a");
+        const b = owner("b");
+        dispatcher.add("ev", a.handle, a, false);
+        dispatcher.add("ev", b.handle, b, false);
+        dispatcher.dispatch("ev", 1, "x");
+        expect(calls).toEqual(["a:1:x", "b:1:x"]);
+    });
+
+    it("keeps the first callback of a target for a name", () => {
+        const a = owner("a");
+        dispatcher.add("ev", a.handle, a);
+        dispatcher.add("ev", () => calls.push("second"), a);
+        dispatcher.dispatch("ev");
+        expect(calls).toEqual(["a"]);
+    });
+
+    it.each([
+        ["no type", "", () => {}, {}],
+        ["no callback", "ev", undefined, {}],
+        ["no target", "ev", () => {}, undefined],
+    ])("ignores an add with %s", (_label, type, callback, target) => {
+        dispatcher.add(type, callback as never, target as never);
+        expect((dispatcher as unknown as { _eventCaches: Map<string, unknown> })._eventCaches.size).toBe(0);
+    });
+
+    it("a once listener is called by the first dispatch only", () => {
+        const a = owner("a");
+        dispatcher.add("ev", a.handle, a, true);
+        dispatcher.dispatch("ev", 1);
+        dispatcher.dispatch("ev", 2);
+        expect(calls).toEqual(["a:1"]);
+    });
+
+    it("a failing listener is logged and the others still run, in order", () => {
+        const a = owner("a");
+        const c = owner("c");
+        dispatcher.add("ev", a.handle, a);
+        dispatcher.add(
+            "ev",
+            () => {
+                throw new Error("boom");
+            },
+            {},
+        );
+        dispatcher.add("ev", c.handle, c);
+        dispatcher.dispatch("ev");
+        expect(calls).toEqual(["a", "c"]);
+        expect(textsOf(lines, "error").join()).toContain("boom");
+    });
+
+    it("dispatching a name nobody listens to does nothing and logs nothing", () => {
+        dispatcher.dispatch("nobody");
+        dispatcher.dispatch("");
+        expect(lines).toEqual([]);
+    });
+
+    it("remove drops only the target's entry and forgets an emptied name", () => {
+        const a = owner("a");
+        const b = owner("b");
+        dispatcher.add("ev", a.handle, a);
+        dispatcher.add("ev", b.handle, b);
+        dispatcher.remove("ev", a);
+        dispatcher.dispatch("ev");
+        expect(calls).toEqual(["b"]);
+        dispatcher.remove("ev", b);
+        expect((dispatcher as unknown as { _eventCaches: Map<string, unknown> })._eventCaches.has("ev")).toBe(false);
+    });
+
+    it("walks the list as it was: added listeners wait, removed ones are skipped", () => {
+        const a = owner("a");
+        const b = owner("b");
+        const late = owner("late");
+        dispatcher.add(
+            "ev",
+            () => {
+                calls.push("first");
+                dispatcher.remove("ev", b);
+                dispatcher.add("ev", late.handle, late);
+            },
+            a,
+        );
+        dispatcher.add("ev", b.handle, b);
+        dispatcher.dispatch("ev");
+        expect(calls).toEqual(["first"]);
+        calls.length = 0;
+        dispatcher.dispatch("ev");
+        expect(calls).toEqual(["first", "late"]);
+    });
+
+    it("a listener removing itself does not make the walk skip the next one", () => {
+        const a = owner("a");
+        const b = owner("b");
+        dispatcher.add("ev", () => dispatcher.remove("ev", a), a);
+        dispatcher.add("ev", b.handle, b);
+        dispatcher.dispatch("ev");
+        expect(calls).toEqual(["b"]);
+    });
+
+    it("a once listener that dispatches its own name again runs once", () => {
+        const a = owner("a");
+        dispatcher.add(
+            "ev",
+            () => {
+                calls.push("once");
+                dispatcher.dispatch("ev");
+            },
+            a,
+            true,
+        );
+        dispatcher.dispatch("ev");
+        expect(calls).toEqual(["once"]);
+    });
+
+    it("a once listener that registers its target again keeps the new registration", () => {
+        const a = owner("a");
+        dispatcher.add("ev", () => dispatcher.add("ev", a.handle, a, false), a, true);
+        dispatcher.dispatch("ev", 1);
+        dispatcher.dispatch("ev", 2);
+        expect(calls).toEqual(["a:2"]);
+    });
+});
+
+describe("the shared dispatcher", () => {
+    it("the registry adopts the static instance and destory forgets it", () => {
+        const shared = Singleton.get(Dispatcher)!;
+        expect(shared).toBe(Dispatcher.instance);
+        expect(shared.isResident).toBe(true);
+        Singleton.destory();
+        expect(Singleton.get(Dispatcher)).toBe(shared);
+        Singleton.destory(Dispatcher);
+        expect(Dispatcher.instance).not.toBe(shared);
+    });
+
+    it("the global dispatch sends through the static instance before App exists", () => {
+        const a = owner("a");
+        Dispatcher.instance.add("global", a.handle, a);
+        dispatch("global", 5);
+        expect(calls).toEqual(["a:5"]);
+    });
+});

@@ -1,0 +1,90 @@
+import { HttpClient, TsrpcErrorType } from "../../src/game/net/rpcLibrary";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setPlatformLog } from "../../src/framework/core/Log";
+import { NetUtil } from "../../src/game/net/NetUtil";
+import { serviceProto } from "../../src/game/net/protocols/match/serviceProto";
+import { applySettings } from "../../src/game/Settings";
+import { startHallServer } from "../../samples/servers/hallServer";
+import { startMatchServer } from "../../samples/servers/matchServer";
+import { startRoomServer } from "../../samples/servers/roomServer";
+import { captureLog } from "./captureLog";
+
+const ADMIN_TOKEN = "adm1n-S3cret-7Qx";
+const PASSWORD = "pa55-W0rd-Zk9";
+const { log, lines } = captureLog();
+let match: Awaited<ReturnType<typeof startMatchServer>>;
+let room: Awaited<ReturnType<typeof startRoomServer>>;
+let hall: Awaited<ReturnType<typeof startHallServer>>;
+
+beforeAll(async () => {
+    setPlatformLog(log);
+    hall = await startHallServer({ logger: log });
+    match = await startMatchServer({ adminToken: ADMIN_TOKEN, logger: log });
+    room = await startRoomServer({ matchServerUrl: match.url, adminToken: ADMIN_TOKEN, logger: log });
+    applySettings({ gameServerScheme: "http", gameServerHost: "127.0.0.1", matchServerPort: match.port, hallServerPort: hall.port });
+});
+
+afterAll(async () => {
+    await room.stop();
+    await match.stop();
+    await hall.stop();
+});
+
+describe("match server through NetUtil.matchClient", () => {
+    it("creates, lists and matches rooms on the joined room server", async () => {
+        const created = await NetUtil.matchClient.callApi("CreateRoom", { roomName: "Table 1", roomMode: 1 });
+        expect(created.isSucc && created.res.serverUrl).toBe(room.url);
+        const roomId = created.isSucc ? created.res.roomId : "";
+
+        const listed = await NetUtil.matchClient.callApi("ListRooms", {});
+        expect(listed.res?.rooms).toContainEqual({ name: "Table 1", userNum: 0, maxUserNum: 4, serverUrl: room.url, roomId });
+
+        const same = await NetUtil.matchClient.callApi("StartMatch", { roomMode: 1 });
+        expect(same.res).toEqual({ serverUrl: room.url, roomId });
+        const other = await NetUtil.matchClient.callApi("StartMatch", { roomMode: 2 });
+        expect(other.isSucc && other.res.roomId).not.toBe(roomId);
+    });
+
+    it.each([
+        ["a wrong token", "wrong"],
+        ["an empty token", ""],
+        ["the token with a suffix", `${ADMIN_TOKEN}x`],
+    ])("refuses a room server with %s", async (_name, adminToken) => {
+        const joined = await NetUtil.matchClient.callApi("admin/RoomServerJoin", { serverUrl: room.url, adminToken });
+        expect(joined.isSucc).toBe(false);
+        expect(joined.err?.message).toBe("Refused");
+    });
+
+    it("refuses a malformed request with the library's input error, client side and server side", async () => {
+        const local = await NetUtil.matchClient.callApi("CreateRoom", { roomName: 5 } as never);
+        expect(local.err?.type).toBe(TsrpcErrorType.ClientError);
+        // A client whose protocol lies about the field types gets past its own check; the server refuses.
+        const loose = structuredClone(serviceProto);
+        loose.types["PtlCreateRoom/ReqCreateRoom"] = { type: "Interface", properties: [{ id: 0, name: "roomName", type: { type: "Number" } }] };
+        const liar = new HttpClient(loose, { server: match.url, logger: undefined });
+        const remote = await liar.callApi("CreateRoom", { roomName: 5 } as never);
+        expect(remote.isSucc).toBe(false);
+        expect(remote.err?.type).toBe(TsrpcErrorType.ServerError);
+        expect(remote.err?.message).toMatch(/Invalid|Input|Decode|Fail/i);
+    });
+
+    it("logs in to the hall and keeps the session", async () => {
+        const login = await NetUtil.hallClient.callApi("Login", { account: "ann", password: PASSWORD });
+        expect(login.isSucc).toBe(true);
+        const token = login.res!.token;
+        const user = await NetUtil.hallClient.callApi("GetUser", { token, uid: login.res!.user.uid });
+        expect(user.res?.user.nickname).toBe("ann");
+        const anonymous = await NetUtil.hallClient.callApi("GetUser", { uid: login.res!.user.uid });
+        expect(anonymous.err?.code).toBe("NEED_LOGIN");
+        const wrong = await NetUtil.hallClient.callApi("Login", { account: "ann", password: "nope" });
+        expect(wrong.isSucc).toBe(false);
+        const joined = await NetUtil.hallClient.callApi("JoinGroup", { uid: login.res!.user.uid, groupId: "g1" });
+        expect(joined.res?.group.userNum).toBe(1);
+    });
+
+    it("never writes a secret into a log line", () => {
+        expect(lines.length).toBeGreaterThan(0);
+        const leaks = lines.filter((line) => line.includes(ADMIN_TOKEN) || line.includes(PASSWORD));
+        expect(leaks).toEqual([]);
+    });
+});
