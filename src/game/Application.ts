@@ -1,6 +1,8 @@
 import type { Node } from "../engine/core/Node";
 import { Framewok, pendingService, type PendingService } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
+import { Singleton } from "../framework/core/Singleton";
+import { CmmUtils } from "./CmmUtils";
 import { timeNow } from "../framework/plugin/ClockSource";
 import { Config } from "./Config";
 
@@ -28,6 +30,10 @@ export class Application extends Framewok {
     protected _globalAudio: BackgroundAware | null = null;
     /** The launch scene's canvas, known from `onLoad` on. */
     private _canvas: Node | null = null;
+
+    override get utils(): CmmUtils {
+        return Singleton.get(CmmUtils)!;
+    }
 
     override get isLazyRelease(): boolean {
         return true;

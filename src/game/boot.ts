@@ -13,7 +13,7 @@ import "./MainController";
 export function startApplication(): Application {
     installExtensions();
     const app = new Application();
-    (app.logger as { level: number }).level = LogLevel.ALL;
+    app.logger.level = LogLevel.ALL;
     publishApp(app);
     app.init();
     return app;

@@ -42,7 +42,9 @@ export class HttpClient {
             onFail?.(new HttpError(Http.ErrorType.RequestError, "请求错误"));
             return;
         }
-        const handle = host.http.request(
+        // A host may report before `request` returns, so the handle can still be missing then.
+        let handle: { abort(): void } | null = null;
+        handle = host.http.request(
             {
                 method: isPost ? Http.Type.POST : Http.Type.GET,
                 url,
@@ -63,7 +65,7 @@ export class HttpClient {
             (reason: HttpFailure) =>
                 answer(() => {
                     if (reason === "timeout") {
-                        handle.abort();
+                        handle?.abort();
                         onFail?.(new HttpError(Http.ErrorType.TimeOut, "连接超时"));
                         return;
                     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Asset, JsonAsset, SpriteAtlas, SpriteFrame, TextAsset } from "../../../src/engine";
+import { type Asset, ImageAsset, JsonAsset, SpriteAtlas, SpriteFrame, TextAsset } from "../../../src/engine";
 import { Resource } from "../../../src/framework/asset/Resource";
 import { App } from "../../../src/framework/core/App";
 import { Macro } from "../../../src/framework/core/Macro";
@@ -186,49 +186,74 @@ describe("CacheManager", () => {
 
 describe("RemoteCaches", () => {
     let h: AssetHarness;
-    beforeEach(() => {
-        h = startAssetHarness();
-    });
-    afterEach(() => h.dispose());
+    let image: ImageAsset;
+    const url = "http://x/b.png";
 
-    it("retaining once for good holds the URL for ever", () => {
-        const caches = App.cache.remoteCaches;
-        const image = new JsonAsset({});
+    beforeEach(async () => {
+        h = startAssetHarness();
+        await h.bundle("pics", imageAssets("img"));
+        const loaded = await loadEntry((done) => App.asset.load("pics", "img", ImageAsset, null, done));
+        image = loaded.data as ImageAsset;
+        // Stands in for a completed download: the entry holds the download's reference.
+        image.addRef();
         const entry = new Resource.CacheData();
         entry.isLoaded = true;
         entry.data = image;
-        caches.set("http://x/a.json", entry);
-        caches.retainAsset(remoteInfo("http://x/a.json", image, true));
-        caches.releaseAsset(remoteInfo("http://x/a.json", image));
-        caches.releaseAsset(remoteInfo("http://x/a.json", image));
-        expect(caches.get("http://x/a.json")).toBe(entry);
+        App.cache.remoteCaches.set(url, entry);
+    });
+    afterEach(() => h.dispose());
+
+    it("builds one sprite frame per image URL, named with it, only around a decoded image", () => {
+        const caches = App.cache.remoteCaches;
+        expect(caches.setSpriteFrame(url, "not an image")).toBeNull();
+        const frame = caches.setSpriteFrame(url, image);
+        expect(frame).toBeInstanceOf(SpriteFrame);
+        expect(frame?.name).toBe(url);
+        expect(frame?.nativeUrl).toBe(url);
+        expect(caches.setSpriteFrame(url, image)).toBe(frame);
+        expect(caches.getSpriteFrame(url)?.data).toBe(frame);
+        expect(caches.get(url)?.info.url).toBe(url);
+    });
+
+    it("retaining once for good holds the URL for ever", () => {
+        const caches = App.cache.remoteCaches;
+        const frame = caches.setSpriteFrame(url, image)!;
+        caches.retainAsset(remoteInfo(url, frame, true));
+        caches.releaseAsset(remoteInfo(url, frame));
+        caches.releaseAsset(remoteInfo(url, frame));
+        expect(caches.get(url)?.data).toBe(image);
+        expect(caches.getSpriteFrame(url)?.data).toBe(frame);
         h.lines.length = 0;
         caches.debug();
-        expect(h.lines.at(-1)).toBe(
-            JSON.stringify([{ url: "http://x/a.json", data: { refCount: 999999, url: "http://x/a.json", retain: true } }]),
-        ).valueOf;
+        expect(h.lines.at(-2)).toBe("d ----------------当前资源引用计数信息------------------");
+        expect(h.lines.at(-1)).toBe(`d ${JSON.stringify([{ url, data: { refCount: 999999, url, retain: true } }])}`);
     });
 
-    it("two holders: the entries go on the second release only", () => {
+    it("with two holders removes the frame and image entries on the second release only", () => {
         const caches = App.cache.remoteCaches;
-        const url = "http://x/b.png";
-        const entry = new Resource.CacheData();
-        entry.isLoaded = true;
-        const frameOwner = new SpriteFrame(
-            new (class extends SpriteFrame {}).prototype.constructor(
-                // A texture is built by setSpriteFrame from a decoded image; here only the count matters.
-                undefined as never,
-            ),
-        );
-        expect(frameOwner).toBeDefined();
-        entry.data = null;
-        caches.set(url, entry);
-        expect(caches.setSpriteFrame(url, "not an image")).toBeNull();
+        const frame = caches.setSpriteFrame(url, image)!;
+        caches.retainAsset(remoteInfo(url, frame));
+        caches.retainAsset(remoteInfo(url, frame));
+        expect(frame.refCount).toBe(3);
+        caches.releaseAsset(remoteInfo(url, frame));
+        expect(caches.getSpriteFrame(url)?.data).toBe(frame);
+        caches.releaseAsset(remoteInfo(url, frame));
+        expect(caches.getSpriteFrame(url)).toBeNull();
+        expect(caches.get(url)).toBeNull();
+        expect(frame.isValid).toBe(false);
+        expect(image.isValid).toBe(true);
+        expect(image.refCount).toBe(1);
+        expect(h.lines).toContain(`d [ReleaseManager] : 向__Remote__Caches__加入待释放资源:${url}`);
+        expect(App.releaseManger.getRemote(url)).toBe(image);
     });
 
-    it("setSpriteFrame and getSpriteFrame follow the image entry", async () => {
+    it("drops a sprite-frame entry whose image entry is gone", () => {
         const caches = App.cache.remoteCaches;
-        expect(caches.getSpriteFrame("http://x/none.png")).toBeNull();
+        caches.setSpriteFrame(url, image);
+        caches.remove(url);
+        expect(caches.getSpriteFrame(url)).toBeNull();
         expect(caches.remove("http://x/none.png")).toBe(false);
+        caches.retainAsset(remoteInfo("", image));
+        caches.releaseAsset(null);
     });
 });

@@ -1,4 +1,5 @@
 import { setHost } from "../../../src/engine/core/hostRef";
+import { SystemClock } from "../../../src/engine/host/Clock";
 import type { Host } from "../../../src/engine/host/Host";
 import type { HttpFacility } from "../../../src/engine/host/HttpFacility";
 import { type KeyValueStore, MemoryKeyValueStore } from "../../../src/engine/host/KeyValueStore";
@@ -28,7 +29,7 @@ export function bindTestHost(parts: { kv?: KeyValueStore; http?: HttpFacility } 
             logs.push(`${level} ${args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" ")}`);
     const log: LogOutput = { error: line("ERROR"), log: line("LOG"), warn: line("WARN"), debug: line("DEBUG") };
     const kv = parts.kv ?? new MemoryKeyValueStore();
-    setHost({ kind: "device", log, kv, http: parts.http ?? new NodeHttpFacility() } as unknown as Host);
+    setHost({ kind: "device", clock: new SystemClock(), log, kv, http: parts.http ?? new NodeHttpFacility() } as unknown as Host);
     setPlatformLog(log);
     // The accessors these services use, without the services still being built elsewhere.
     const app = {

@@ -1,0 +1,164 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { HttpFacility } from "../../../src/engine/host/HttpFacility";
+import { Http } from "../../../src/framework/net/Http";
+import { HttpClient } from "../../../src/framework/net/HttpClient";
+import type { HttpError } from "../../../src/framework/net/HttpError";
+import { HttpPackage, type HttpResponseBody } from "../../../src/framework/net/HttpPackage";
+import { bindTestHost } from "../storage/testHost";
+
+interface Seen {
+    method: string;
+    url: string;
+    headers: IncomingMessage["headers"];
+    body: string;
+}
+
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+let logs: string[];
+
+beforeAll(async () => {
+    server = createServer((req, res) => {
+        const chunks: Buffer[] = [];
+        req.on("data", (c: Buffer) => chunks.push(c));
+        req.on("end", () => {
+            seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString() });
+            const path = req.url!.split("?")[0];
+            if (path === "/empty") res.writeHead(204).end();
+            else if (path === "/missing") res.writeHead(404).end("no");
+            else if (path === "/bytes") res.writeHead(200).end(Buffer.from([0, 1, 2, 255]));
+            else if (path === "/silent") return;
+            else res.writeHead(200).end("你好");
+        });
+    });
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+});
+
+beforeEach(() => {
+    seen = [];
+    logs = bindTestHost().logs;
+});
+
+function send(pkg: HttpPackage, client = new HttpClient()): Promise<{ ok?: HttpResponseBody; error?: HttpError }> {
+    return new Promise((done) => client.request(pkg, (ok) => done({ ok }), (error) => done({ error })));
+}
+
+function pkg(path: string, setup: (p: HttpPackage) => void = () => {}): HttpPackage {
+    const p = new HttpPackage();
+    p.data.url = `${base}${path}`;
+    setup(p);
+    return p;
+}
+
+describe("HttpClient", () => {
+    it.each([
+        ["/a", { x: 1, y: "z" }, "/a?x=1&y=z"],
+        ["/a?k=v", { x: 1 }, "/a?k=v&x=1"],
+        ["/a", {}, "/a?"],
+        ["/a?k=v", {}, "/a?k=v&"],
+        ["/a", null, "/a"],
+    ])("builds %s with %j into %s", (path, params, expected) => {
+        expect(new HttpClient().convertParams(path, params)).toBe(expected);
+    });
+
+    it("appends cur_loc_t after the parameters, in whole seconds", async () => {
+        const before = Math.floor(Date.now() / 1000);
+        await send(pkg("/t?a=1", (p) => {
+            p.params = { b: 2 };
+            p.data.isAutoAttachCurrentTime = true;
+        }));
+        const match = /^\/t\?a=1&b=2&cur_loc_t=(\d+)$/.exec(seen[0].url);
+        expect(match).not.toBeNull();
+        expect(Number(match![1])).toBeGreaterThanOrEqual(before);
+    });
+
+    it("sends a POST body with the default header, and only the given headers when there are some", async () => {
+        const plain = await send(pkg("/p", (p) => {
+            p.data.type = Http.Type.POST;
+            p.data.data = "body 体";
+        }));
+        expect(plain.ok).toBe("你好");
+        expect(seen[0]).toMatchObject({ method: "POST", body: "body 体" });
+        expect(seen[0].headers["content-type"]).toBe("text/plain;charset=UTF-8");
+        await send(pkg("/p", (p) => {
+            p.data.type = Http.Type.POST;
+            p.data.requestHeader = [{ name: "X-One", value: "1" }];
+        }));
+        expect(seen[1].headers["x-one"]).toBe("1");
+        expect(seen[1].headers["content-type"]).toBeUndefined();
+    });
+
+    it("sends a GET without body or default header", async () => {
+        await send(pkg("/g", (p) => (p.data.data = "ignored")));
+        expect(seen[0]).toMatchObject({ method: "GET", body: "" });
+        expect(seen[0].headers["content-type"]).toBeUndefined();
+    });
+
+    it("succeeds with the empty text on 204", async () => {
+        expect(await send(pkg("/empty"))).toEqual({ ok: "" });
+    });
+
+    it("gives the raw bytes for arraybuffer", async () => {
+        const { ok } = await send(pkg("/bytes", (p) => (p.data.responseType = "arraybuffer")));
+        expect(ok).toBeInstanceOf(ArrayBuffer);
+        expect([...new Uint8Array(ok as ArrayBuffer)]).toEqual([0, 1, 2, 255]);
+    });
+
+    it("reports 404 with the status and the exact log line", async () => {
+        const { error } = await send(pkg("/missing?q=1"));
+        expect(error).toMatchObject({ type: Http.ErrorType.RequestError, reason: "请求错误,错误状态:404" });
+        expect(logs).toContain(`ERROR request error status : 404 url : ${base}/missing?q=1 `);
+    });
+
+    it("times out once, without a log line", async () => {
+        const { error } = await send(pkg("/silent", (p) => (p.data.timeout = 50)));
+        expect(error).toMatchObject({ type: Http.ErrorType.TimeOut, reason: "连接超时" });
+        expect(logs).toEqual([]);
+    });
+
+    it("reports a refused connection as a request error", async () => {
+        const probe = createServer();
+        await new Promise<void>((done) => probe.listen(0, "127.0.0.1", done));
+        const port = (probe.address() as AddressInfo).port;
+        await new Promise((done) => probe.close(done));
+        const p = new HttpPackage();
+        p.data.url = `http://127.0.0.1:${port}/x`;
+        const { error } = await send(p);
+        expect(error).toMatchObject({ type: Http.ErrorType.RequestError, reason: "请求错误" });
+        expect(logs).toEqual([`ERROR request error : http://127.0.0.1:${port}/x `]);
+    });
+
+    it("refuses a package without URL", async () => {
+        expect((await send(new HttpPackage())).error).toMatchObject({ type: Http.ErrorType.UrlError, reason: "错误的Url地址" });
+    });
+
+    it("calls back at most once when the host reports twice", () => {
+        const twice: HttpFacility = {
+            request(_o, onDone, onFail) {
+                onFail("timeout", "late");
+                onDone({ status: 0, headers: {}, body: "" });
+                onFail("error", "again");
+                return { abort() {} };
+            },
+        };
+        bindTestHost({ http: twice });
+        const calls: string[] = [];
+        new HttpClient().request(pkg("/x"), () => calls.push("ok"), (e) => calls.push(e.reason));
+        expect(calls).toEqual(["连接超时"]);
+    });
+
+    it("reads an empty response type as text", () => {
+        const p = new HttpPackage();
+        p.data.responseType = "";
+        expect(p.data.responseType).toBe("text");
+    });
+});
