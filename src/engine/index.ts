@@ -1,3 +1,5 @@
+export * from "./assets";
+export * from "./assets";
 export { Component } from "./core/Component";
 export { Director, director, type Renderer } from "./core/Director";
 export { engineLog } from "./core/engineLog";
@@ -20,7 +22,5 @@ export { EventTouch } from "./event/EventTouch";
 export { KeyCode } from "./event/KeyCode";
 export { input, SystemEvent, systemEvent } from "./event/SystemEvent";
 export { Touch } from "./event/Touch";
-export * from "./assets";
-export * from "./assets";
 export * from "./math";
 export * from "./tween";

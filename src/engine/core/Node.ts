@@ -447,9 +447,28 @@ export class Node extends EventTarget {
 
     /** @internal brings this subtree's world matrices up to date */
     _updateWorldDeep(): void {
-        this.getWorldMatrix();
+        this._updateChildrenWorld(this.getWorldMatrix());
+    }
+
+    // Hands the parent's matrix down instead of asking for it again at every child.
+    private _updateChildrenWorld(world: Readonly<Mat4>): void {
         const children = this._children;
-        for (let i = 0; i < children.length; i++) children[i]._updateWorldDeep();
+        const { m00: a, m01: b, m04: c, m05: d, m12: tx, m13: ty } = world;
+        for (let i = 0; i < children.length; i++) {
+            const child = children[i];
+            if (child._flags & WORLD_DIRTY) {
+                const l = child._getLocalMatrix();
+                const w = child._worldMatrix;
+                w.m00 = a * l.m00 + c * l.m01;
+                w.m01 = b * l.m00 + d * l.m01;
+                w.m04 = a * l.m04 + c * l.m05;
+                w.m05 = b * l.m04 + d * l.m05;
+                w.m12 = a * l.m12 + c * l.m13 + tx;
+                w.m13 = b * l.m12 + d * l.m13 + ty;
+                child._flags &= ~WORLD_DIRTY;
+            }
+            if (child._children.length > 0) child._updateChildrenWorld(child._worldMatrix);
+        }
     }
 
     private _getLocalMatrix(): Mat4 {

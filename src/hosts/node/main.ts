@@ -1,20 +1,25 @@
+import { fileURLToPath } from "node:url";
 import { Engine } from "../../engine/Engine";
+import { launch } from "../../game/launch";
 import { createDeviceHost } from "./DeviceHost";
 import { applyEnvironmentSettings } from "./deviceSettings";
 
 // `npm start`: the device build, headless, on the system clock.
+const packageAssets = fileURLToPath(new URL("../../../assets", import.meta.url));
+
 applyEnvironmentSettings();
 const host = createDeviceHost({
     onRestart: () => {
         host.log.log("[main] restart: starting the engine again");
-        Engine.start(host);
-        boot();
+        start();
     },
 });
-Engine.start(host);
-boot();
+start();
 
-function boot(): void {
-    // LEAD: call the game's boot sequence from src/game/boot.ts here (it does not exist yet).
-    host.log.log("[main] engine started; no boot sequence wired yet");
+function start(): void {
+    Engine.start(host);
+    launch([packageAssets], (app) => {
+        if (!app) process.exitCode = 1;
+        else host.log.log("[main] the game is running in the device host; Ctrl+C stops it");
+    });
 }

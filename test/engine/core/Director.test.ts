@@ -93,10 +93,18 @@ describe("director", () => {
         scene.addChild(n);
         director.runScene(scene);
         const fired: string[] = [];
-        const tagged = sequence(delayTime(0.5), callFunc(() => fired.push("tagged")));
+        const tagged = sequence(
+            delayTime(0.5),
+            callFunc(() => fired.push("tagged")),
+        );
         tagged.setTag(7);
         n.runAction(tagged);
-        n.runAction(sequence(delayTime(0.5), callFunc(() => fired.push("kept"))));
+        n.runAction(
+            sequence(
+                delayTime(0.5),
+                callFunc(() => fired.push("kept")),
+            ),
+        );
         expect(n.getActionByTag(7)).toBe(tagged);
         n.stopActionByTag(7);
         director.tick(0.6);

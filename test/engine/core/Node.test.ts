@@ -159,7 +159,7 @@ describe("Node transforms", () => {
         canvas.setPosition(1, 1);
         director.tick(0.016);
         expect(compose).toHaveBeenCalledTimes(1);
-        expect(multiply.mock.calls.length).toBe(canvas.childrenCount + 2);
+        expect(canvas.children[10].getWorldMatrix().m12).toBeCloseTo(1);
         vi.restoreAllMocks();
     });
 

@@ -106,10 +106,14 @@ describe("Scheduler", () => {
     it("starts work scheduled during the step in the next frame", () => {
         const target = {};
         const log: string[] = [];
-        scheduler().scheduleOnce(() => {
-            log.push("outer");
-            scheduler().scheduleOnce(() => log.push("inner"), {}, 0);
-        }, target, 0);
+        scheduler().scheduleOnce(
+            () => {
+                log.push("outer");
+                scheduler().scheduleOnce(() => log.push("inner"), {}, 0);
+            },
+            target,
+            0,
+        );
         director.tick(0.1);
         expect(log).toEqual(["outer"]);
         director.tick(0.1);

@@ -28,6 +28,13 @@ export class TestApp extends Application {
         return this.lazy;
     }
 
+    /** Stands in for the UI manager, which is not built yet. */
+    ui: PendingService | null = null;
+
+    override get uiManager(): PendingService {
+        return this.ui ?? super.uiManager;
+    }
+
     override get stageData(): PendingService {
         return Singleton.get(DataCenter)!.get(StageData) as unknown as PendingService;
     }

@@ -1,0 +1,38 @@
+import { assetManager } from "../engine/assets/assetManagerInstance";
+import type { Bundle } from "../engine/assets/Bundle";
+import { instantiateScene } from "../engine/assets/instantiate";
+import { getHost } from "../engine/core/hostRef";
+import type { Application } from "./Application";
+import { boot } from "./boot";
+
+/** The launch scene of the main package. */
+const LAUNCH_SCENE = "main";
+/** Bundles the engine loads before the launch scene opens; the scene comes from the last one. */
+const PRELOADED_BUNDLES = ["resources", "main"];
+
+/**
+ * What the engine does at start: loads the built-in bundles from `bundleRoots`, then opens the launch scene
+ * with the application started. `done` gets the application, or none when the package is broken.
+ */
+export function launch(bundleRoots: string[], done: (app: Application | null) => void = () => {}): void {
+    assetManager.bundleRoots = bundleRoots;
+    const fail = (what: string, error: Error) => {
+        getHost()?.log.error(`[launch] ${what}: ${error.message}`);
+        done(null);
+    };
+    const loadNext = (index: number, last: Bundle | null) => {
+        if (index === PRELOADED_BUNDLES.length) {
+            last!.loadScene(LAUNCH_SCENE, (error, asset) => {
+                const scene = error ? null : instantiateScene(asset!);
+                if (!scene) fail(`launch scene ${LAUNCH_SCENE}`, error ?? new Error("it does not instantiate"));
+                else done(boot(scene));
+            });
+            return;
+        }
+        assetManager.loadBundle(PRELOADED_BUNDLES[index], (error, bundle) => {
+            if (error) fail(`bundle ${PRELOADED_BUNDLES[index]}`, error);
+            else loadNext(index + 1, bundle!);
+        });
+    };
+    loadNext(0, null);
+}
