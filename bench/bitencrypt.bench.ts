@@ -6,7 +6,7 @@ const KEY = "Vm7q2LsX9kPa4RtZ";
 
 /** About 1 MB (in UTF-16 code units) of mixed ASCII and CJK text. */
 function mixedText(): string {
-    const piece = "Velmora 大厅 hall-01 正在加载资源中 {\"type\":\"number\",\"value\":1.5} 斗地主 ";
+    const piece = 'Velmora 大厅 hall-01 正在加载资源中 {"type":"number","value":1.5} 斗地主 ';
     return piece.repeat(Math.ceil((1 << 20) / piece.length)).slice(0, 1 << 20);
 }
 

@@ -18,7 +18,13 @@ export default async function run(): Promise<BenchRow[]> {
         for (let i = 0; i < REQUESTS; i++) {
             const pkg = new HttpPackage();
             pkg.data.url = url;
-            await new Promise<void>((done) => client.request(pkg, () => done(), () => done()));
+            await new Promise<void>((done) =>
+                client.request(
+                    pkg,
+                    () => done(),
+                    () => done(),
+                ),
+            );
         }
     });
     const viaFetch = await bestOfAsync(3, async () => {

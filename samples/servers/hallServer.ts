@@ -1,8 +1,8 @@
-import { HttpServer } from "../../src/game/net/rpcLibrary";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { type HallServiceType, serviceProto } from "../../src/game/net/protocols/hall/serviceProto";
 import type { GroupInfo, UserInfo } from "../../src/game/net/protocols/shared/types";
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
+import { HttpServer } from "../../src/game/net/rpcLibrary";
 import { freePort } from "./freePort";
 import { checkPassword, hashPassword, newToken } from "./secrets";
 

@@ -1,8 +1,8 @@
-import { HttpServer, WsClient } from "../../src/game/net/rpcLibrary";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
-import { serviceProto, type MatchServiceType, type RoomRecord } from "../../src/game/net/protocols/match/serviceProto";
-import { serviceProto as roomProto, type RoomServiceType } from "../../src/game/net/protocols/room/serviceProto";
+import { type MatchServiceType, type RoomRecord, serviceProto } from "../../src/game/net/protocols/match/serviceProto";
+import { type RoomServiceType, serviceProto as roomProto } from "../../src/game/net/protocols/room/serviceProto";
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
+import { HttpServer, WsClient } from "../../src/game/net/rpcLibrary";
 import { freePort } from "./freePort";
 import { sameSecret } from "./secrets";
 
@@ -39,7 +39,10 @@ export async function startMatchServer(options: MatchServerOptions) {
     const createRoom = async (roomName: string, roomMode: number) => {
         const placed = [...roomServers.entries()]
             .filter(([, client]) => client.isConnected)
-            .sort(([a], [b]) => rooms.filter((r) => r.serverUrl === a).length - rooms.filter((r) => r.serverUrl === b).length)[0];
+            .sort(
+                ([a], [b]) =>
+                    rooms.filter((r) => r.serverUrl === a).length - rooms.filter((r) => r.serverUrl === b).length,
+            )[0];
         if (!placed) return null;
         const [serverUrl, client] = placed;
         const made = await client.callApi("CreateRoom", { roomName, roomMode });

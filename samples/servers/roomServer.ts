@@ -1,10 +1,10 @@
 import type { WsConnection } from "tsrpc";
-import { HttpClient, WsServer } from "../../src/game/net/rpcLibrary";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { serviceProto as matchProto } from "../../src/game/net/protocols/match/serviceProto";
-import { serviceProto, type RoomServiceType } from "../../src/game/net/protocols/room/serviceProto";
+import { type RoomServiceType, serviceProto } from "../../src/game/net/protocols/room/serviceProto";
 import type { RoomData, RoomUser } from "../../src/game/net/protocols/shared/types";
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
+import { HttpClient, WsServer } from "../../src/game/net/rpcLibrary";
 import { freePort } from "./freePort";
 
 export interface RoomServerOptions {
@@ -36,7 +36,8 @@ export async function startRoomServer(options: RoomServerOptions) {
     const rooms = new Map<string, RoomData>();
     let nextId = 1;
 
-    const membersOf = (roomId: string) => [...seats.entries()].filter(([, s]) => s.roomId === roomId).map(([c]) => c as Conn);
+    const membersOf = (roomId: string) =>
+        [...seats.entries()].filter(([, s]) => s.roomId === roomId).map(([c]) => c as Conn);
     const leave = (conn: AnyConn) => {
         const seat = seats.get(conn);
         const room = seat?.roomId ? rooms.get(seat.roomId) : undefined;
@@ -70,7 +71,14 @@ export async function startRoomServer(options: RoomServerOptions) {
 
     server.implementApi("CreateRoom", async (call) => {
         const roomId = `r${nextId++}`;
-        const room = { roomId, name: call.req.roomName, roomMode: call.req.roomMode, maxUserNum: MAX_USERS, users: [], state: "waiting" };
+        const room = {
+            roomId,
+            name: call.req.roomName,
+            roomMode: call.req.roomMode,
+            maxUserNum: MAX_USERS,
+            users: [],
+            state: "waiting",
+        };
         rooms.set(roomId, room);
         call.succ({ roomId });
     });

@@ -1,12 +1,12 @@
-import { HttpClient, TsrpcErrorType } from "../../src/game/net/rpcLibrary";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setPlatformLog } from "../../src/framework/core/Log";
-import { NetUtil } from "../../src/game/net/NetUtil";
-import { serviceProto } from "../../src/game/net/protocols/match/serviceProto";
-import { applySettings } from "../../src/game/Settings";
 import { startHallServer } from "../../samples/servers/hallServer";
 import { startMatchServer } from "../../samples/servers/matchServer";
 import { startRoomServer } from "../../samples/servers/roomServer";
+import { setPlatformLog } from "../../src/framework/core/Log";
+import { NetUtil } from "../../src/game/net/NetUtil";
+import { serviceProto } from "../../src/game/net/protocols/match/serviceProto";
+import { HttpClient, TsrpcErrorType } from "../../src/game/net/rpcLibrary";
+import { applySettings } from "../../src/game/Settings";
 import { captureLog } from "./captureLog";
 
 const ADMIN_TOKEN = "adm1n-S3cret-7Qx";
@@ -21,7 +21,12 @@ beforeAll(async () => {
     hall = await startHallServer({ logger: log });
     match = await startMatchServer({ adminToken: ADMIN_TOKEN, logger: log });
     room = await startRoomServer({ matchServerUrl: match.url, adminToken: ADMIN_TOKEN, logger: log });
-    applySettings({ gameServerScheme: "http", gameServerHost: "127.0.0.1", matchServerPort: match.port, hallServerPort: hall.port });
+    applySettings({
+        gameServerScheme: "http",
+        gameServerHost: "127.0.0.1",
+        matchServerPort: match.port,
+        hallServerPort: hall.port,
+    });
 });
 
 afterAll(async () => {
@@ -37,7 +42,13 @@ describe("match server through NetUtil.matchClient", () => {
         const roomId = created.isSucc ? created.res.roomId : "";
 
         const listed = await NetUtil.matchClient.callApi("ListRooms", {});
-        expect(listed.res?.rooms).toContainEqual({ name: "Table 1", userNum: 0, maxUserNum: 4, serverUrl: room.url, roomId });
+        expect(listed.res?.rooms).toContainEqual({
+            name: "Table 1",
+            userNum: 0,
+            maxUserNum: 4,
+            serverUrl: room.url,
+            roomId,
+        });
 
         const same = await NetUtil.matchClient.callApi("StartMatch", { roomMode: 1 });
         expect(same.res).toEqual({ serverUrl: room.url, roomId });
@@ -60,7 +71,10 @@ describe("match server through NetUtil.matchClient", () => {
         expect(local.err?.type).toBe(TsrpcErrorType.ClientError);
         // A client whose protocol lies about the field types gets past its own check; the server refuses.
         const loose = structuredClone(serviceProto);
-        loose.types["PtlCreateRoom/ReqCreateRoom"] = { type: "Interface", properties: [{ id: 0, name: "roomName", type: { type: "Number" } }] };
+        loose.types["PtlCreateRoom/ReqCreateRoom"] = {
+            type: "Interface",
+            properties: [{ id: 0, name: "roomName", type: { type: "Number" } }],
+        };
         const liar = new HttpClient(loose, { server: match.url, logger: undefined });
         const remote = await liar.callApi("CreateRoom", { roomName: 5 } as never);
         expect(remote.isSucc).toBe(false);

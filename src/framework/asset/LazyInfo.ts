@@ -123,6 +123,8 @@ export class LazyInfo {
     private forceRelease(info: Resource.Info): void {
         if (!isAsset(info.data)) return;
         Log.d(`${P}bundle : ${this.name} 释放远程加载资源${info.url}`);
+        // The record's reference goes with it; the force release then frees the asset whatever else holds it.
+        info.data.decRef(false);
         assetManager.releaseAsset(info.data);
     }
 }

@@ -63,8 +63,12 @@ export class ReleaseManager {
     }
 
     releaseRemote(info: Resource.Info): void {
-        if (isLazyRelease()) this._remote.add(info);
-        else if (isAsset(info.data)) assetManager.releaseAsset(info.data);
+        if (isLazyRelease()) {
+            this._remote.add(info);
+        } else if (isAsset(info.data)) {
+            info.data.decRef(false);
+            assetManager.releaseAsset(info.data);
+        }
     }
 
     removeBundle(bundleObject: Bundle | null | undefined): void {

@@ -35,7 +35,8 @@ export class HttpClient {
         };
         const isPost = data.type === Http.Type.POST;
         // A POST without headers of its own still says what it carries; a GET gets none.
-        const headers = headerRecord(data.requestHeader) ?? (isPost ? { "Content-Type": DEFAULT_POST_TYPE } : undefined);
+        const headers =
+            headerRecord(data.requestHeader) ?? (isPost ? { "Content-Type": DEFAULT_POST_TYPE } : undefined);
         const host = getHost();
         if (host === null) {
             Log.e(`request error : ${url} `);

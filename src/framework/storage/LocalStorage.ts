@@ -1,7 +1,7 @@
-import type { KeyValueStore } from "../../engine/host/KeyValueStore";
 import { getHost } from "../../engine/core/hostRef";
-import { Log } from "../core/Log";
+import type { KeyValueStore } from "../../engine/host/KeyValueStore";
 import { settings } from "../../game/Settings";
+import { Log } from "../core/Log";
 import { BitEncrypt } from "./BitEncrypt";
 
 /** The kinds of value the store keeps with their type; records, lists and null are "object". */

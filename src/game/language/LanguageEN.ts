@@ -41,6 +41,7 @@ export const LanguageEN: LanguageTable & { data: { bundles: Record<string, strin
         richtext: "<color=#00ff00>Rich</c><color=#0fffff>Text</color>",
         pic_atlas: ["common/images/lobby_texture"],
         pic_key: "update_status_new",
-        pic_remote: "https://upload.wikimedia.org/wikipedia/commons/thumb/a/a7/Camponotus_flavomarginatus_ant.jpg/320px-Camponotus_flavomarginatus_ant.jpg",
+        pic_remote:
+            "https://upload.wikimedia.org/wikipedia/commons/thumb/a/a7/Camponotus_flavomarginatus_ant.jpg/320px-Camponotus_flavomarginatus_ant.jpg",
     },
 };

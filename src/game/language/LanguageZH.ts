@@ -41,6 +41,7 @@ export const LanguageZH: LanguageTable & { data: { bundles: Record<string, strin
         richtext: "<color=#00ff00>富</c><color=#0fffff>文本</color>",
         pic_atlas: ["common/images/lobby_texture"],
         pic_key: "update_status_hot",
-        pic_remote: "https://upload.wikimedia.org/wikipedia/commons/thumb/4/47/PNG_transparency_demonstration_1.png/280px-PNG_transparency_demonstration_1.png",
+        pic_remote:
+            "https://upload.wikimedia.org/wikipedia/commons/thumb/4/47/PNG_transparency_demonstration_1.png/280px-PNG_transparency_demonstration_1.png",
     },
 };

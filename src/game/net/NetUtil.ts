@@ -1,10 +1,10 @@
-import { HttpClient, WsClient } from "./rpcLibrary";
 import { platformLog } from "../../framework/core/Log";
 import { FrontConfig } from "./FrontConfig";
-import { serviceProto as hallProto, type HallServiceType } from "./protocols/hall/serviceProto";
-import { serviceProto as matchProto, type MatchServiceType } from "./protocols/match/serviceProto";
-import { serviceProto as roomProto, type RoomServiceType } from "./protocols/room/serviceProto";
+import { type HallServiceType, serviceProto as hallProto } from "./protocols/hall/serviceProto";
+import { type MatchServiceType, serviceProto as matchProto } from "./protocols/match/serviceProto";
+import { type RoomServiceType, serviceProto as roomProto } from "./protocols/room/serviceProto";
 import { redactingLogger } from "./RedactingLogger";
+import { HttpClient, WsClient } from "./rpcLibrary";
 
 /** Heartbeat of the room connections: a ping every interval, and the connection ends without a pong in time. */
 export interface RoomHeartbeat {

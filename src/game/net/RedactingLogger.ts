@@ -9,7 +9,8 @@ function redact(value: unknown, depth = 0): unknown {
     if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
     if (ArrayBuffer.isView(value) || value instanceof Error) return value;
     const copy: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(value)) copy[key] = SECRET_FIELDS.has(key) ? HIDDEN : redact(field, depth + 1);
+    for (const [key, field] of Object.entries(value))
+        copy[key] = SECRET_FIELDS.has(key) ? HIDDEN : redact(field, depth + 1);
     return copy;
 }
 

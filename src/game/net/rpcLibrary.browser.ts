@@ -1,2 +1,2 @@
 // The web build's RPC clients; the bundler maps rpcLibrary.ts here.
-export { HttpClient, WsClient, TsrpcErrorType } from "tsrpc-browser";
+export { HttpClient, TsrpcErrorType, WsClient } from "tsrpc-browser";

@@ -24,19 +24,27 @@ export class BrowserHttpFacility implements HttpFacility {
                   }, options.timeout)
                 : undefined;
         const body = options.body === null || options.body === undefined ? undefined : options.body;
-        fetch(options.url, { method: options.method, headers: options.headers, body: body as BodyInit | undefined, signal: controller.signal })
+        fetch(options.url, {
+            method: options.method,
+            headers: options.headers,
+            body: body as BodyInit | undefined,
+            signal: controller.signal,
+        })
             .then(async (response) => {
                 const type = options.responseType ?? "text";
-                const data = type === "arraybuffer" ? await response.arrayBuffer() : type === "blob" ? await response.blob() : await response.text();
+                const data =
+                    type === "arraybuffer"
+                        ? await response.arrayBuffer()
+                        : type === "blob"
+                          ? await response.blob()
+                          : await response.text();
                 const headers: Record<string, string> = {};
                 response.headers.forEach((value, name) => {
                     headers[name] = value;
                 });
                 settle(() => onDone({ status: response.status, headers, body: data }));
             })
-            .catch((error: unknown) =>
-                settle(() => onFail(controller.signal.aborted ? why : "error", String(error))),
-            );
+            .catch((error: unknown) => settle(() => onFail(controller.signal.aborted ? why : "error", String(error))));
         return { abort: () => controller.abort() };
     }
 }

@@ -90,7 +90,8 @@ function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> 
 }
 
 function bodyOf(bytes: Buffer, type: HttpResponseType): string | ArrayBuffer | Uint8Array {
-    if (type === "arraybuffer") return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    if (type === "arraybuffer")
+        return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     if (type === "blob") return new Uint8Array(bytes);
     return bytes.toString("utf8");
 }

@@ -32,7 +32,14 @@ class NodeWebSocket implements HostWebSocket {
         this._socket.on("message", (data: WebSocket.Data) => {
             if (typeof data === "string") this.onmessage?.(data);
             else if (Array.isArray(data)) this.onmessage?.(new Uint8Array(Buffer.concat(data)));
-            else this.onmessage?.(new Uint8Array(data instanceof ArrayBuffer ? data : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength)));
+            else
+                this.onmessage?.(
+                    new Uint8Array(
+                        data instanceof ArrayBuffer
+                            ? data
+                            : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength),
+                    ),
+                );
         });
         this._socket.on("close", (code: number, reason: Buffer) => this.onclose?.(code, reason.toString("utf8")));
         this._socket.on("error", (error: Error) => this.onerror?.(String(error)));

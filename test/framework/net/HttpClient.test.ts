@@ -25,7 +25,12 @@ beforeAll(async () => {
         const chunks: Buffer[] = [];
         req.on("data", (c: Buffer) => chunks.push(c));
         req.on("end", () => {
-            seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString() });
+            seen.push({
+                method: req.method!,
+                url: req.url!,
+                headers: req.headers,
+                body: Buffer.concat(chunks).toString(),
+            });
             const path = req.url!.split("?")[0];
             if (path === "/empty") res.writeHead(204).end();
             else if (path === "/missing") res.writeHead(404).end("no");
@@ -49,7 +54,13 @@ beforeEach(() => {
 });
 
 function send(pkg: HttpPackage, client = new HttpClient()): Promise<{ ok?: HttpResponseBody; error?: HttpError }> {
-    return new Promise((done) => client.request(pkg, (ok) => done({ ok }), (error) => done({ error })));
+    return new Promise((done) =>
+        client.request(
+            pkg,
+            (ok) => done({ ok }),
+            (error) => done({ error }),
+        ),
+    );
 }
 
 function pkg(path: string, setup: (p: HttpPackage) => void = () => {}): HttpPackage {
@@ -72,27 +83,33 @@ describe("HttpClient", () => {
 
     it("appends cur_loc_t after the parameters, in whole seconds", async () => {
         const before = Math.floor(Date.now() / 1000);
-        await send(pkg("/t?a=1", (p) => {
-            p.params = { b: 2 };
-            p.data.isAutoAttachCurrentTime = true;
-        }));
+        await send(
+            pkg("/t?a=1", (p) => {
+                p.params = { b: 2 };
+                p.data.isAutoAttachCurrentTime = true;
+            }),
+        );
         const match = /^\/t\?a=1&b=2&cur_loc_t=(\d+)$/.exec(seen[0].url);
         expect(match).not.toBeNull();
         expect(Number(match![1])).toBeGreaterThanOrEqual(before);
     });
 
     it("sends a POST body with the default header, and only the given headers when there are some", async () => {
-        const plain = await send(pkg("/p", (p) => {
-            p.data.type = Http.Type.POST;
-            p.data.data = "body 体";
-        }));
+        const plain = await send(
+            pkg("/p", (p) => {
+                p.data.type = Http.Type.POST;
+                p.data.data = "body 体";
+            }),
+        );
         expect(plain.ok).toBe("你好");
         expect(seen[0]).toMatchObject({ method: "POST", body: "body 体" });
         expect(seen[0].headers["content-type"]).toBe("text/plain;charset=UTF-8");
-        await send(pkg("/p", (p) => {
-            p.data.type = Http.Type.POST;
-            p.data.requestHeader = [{ name: "X-One", value: "1" }];
-        }));
+        await send(
+            pkg("/p", (p) => {
+                p.data.type = Http.Type.POST;
+                p.data.requestHeader = [{ name: "X-One", value: "1" }];
+            }),
+        );
         expect(seen[1].headers["x-one"]).toBe("1");
         expect(seen[1].headers["content-type"]).toBeUndefined();
     });
@@ -138,7 +155,10 @@ describe("HttpClient", () => {
     });
 
     it("refuses a package without URL", async () => {
-        expect((await send(new HttpPackage())).error).toMatchObject({ type: Http.ErrorType.UrlError, reason: "错误的Url地址" });
+        expect((await send(new HttpPackage())).error).toMatchObject({
+            type: Http.ErrorType.UrlError,
+            reason: "错误的Url地址",
+        });
     });
 
     it("calls back at most once when the host reports twice", () => {
@@ -152,7 +172,11 @@ describe("HttpClient", () => {
         };
         bindTestHost({ http: twice });
         const calls: string[] = [];
-        new HttpClient().request(pkg("/x"), () => calls.push("ok"), (e) => calls.push(e.reason));
+        new HttpClient().request(
+            pkg("/x"),
+            () => calls.push("ok"),
+            (e) => calls.push(e.reason),
+        );
         expect(calls).toEqual(["连接超时"]);
     });
 

@@ -45,9 +45,12 @@ describe("BitEncrypt", () => {
                 return Math.floor(next() * 0x10000);
             });
             const text = String.fromCharCode(...units);
-            const key = String.fromCharCode(...Array.from({ length: 1 + Math.floor(next() * 20) }, () => 0x21 + Math.floor(next() * 0x5e)));
+            const key = String.fromCharCode(
+                ...Array.from({ length: 1 + Math.floor(next() * 20) }, () => 0x21 + Math.floor(next() * 0x5e)),
+            );
             const once = BitEncrypt.encode(text, key);
-            for (let i = 0; i < text.length; i++) expect(isEligible(once.charCodeAt(i))).toBe(isEligible(text.charCodeAt(i)));
+            for (let i = 0; i < text.length; i++)
+                expect(isEligible(once.charCodeAt(i))).toBe(isEligible(text.charCodeAt(i)));
             expect(BitEncrypt.decode(once, key)).toBe(text);
         }
     });

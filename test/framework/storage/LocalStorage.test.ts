@@ -54,10 +54,13 @@ describe("LocalStorage", () => {
         expect(App.storage.getItem("k")).toBe("old");
     });
 
-    it.each([["plain text"], ["12"], ['{"value":1}'], ["{not json"]])("reads %s written by other means back raw", (raw) => {
-        kv.setItem("k", raw);
-        expect(App.storage.getItem("k")).toBe(raw);
-    });
+    it.each([["plain text"], ["12"], ['{"value":1}'], ["{not json"]])(
+        "reads %s written by other means back raw",
+        (raw) => {
+            kv.setItem("k", raw);
+            expect(App.storage.getItem("k")).toBe(raw);
+        },
+    );
 
     it("gives the default for a missing or empty entry and after removal", () => {
         expect(App.storage.getItem("none", "d")).toBe("d");

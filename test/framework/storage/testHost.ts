@@ -6,11 +6,11 @@ import { type KeyValueStore, MemoryKeyValueStore } from "../../../src/engine/hos
 import type { LogOutput } from "../../../src/engine/host/LogOutput";
 import { publishApp } from "../../../src/framework/core/App";
 import type { Framewok } from "../../../src/framework/core/Framewok";
+import { setPlatformLog } from "../../../src/framework/core/Log";
 import { Singleton } from "../../../src/framework/core/Singleton";
 import { Language } from "../../../src/framework/language/Language";
 import { HttpClient } from "../../../src/framework/net/HttpClient";
 import { LocalStorage } from "../../../src/framework/storage/LocalStorage";
-import { setPlatformLog } from "../../../src/framework/core/Log";
 import { NodeHttpFacility } from "../../../src/hosts/node/NodeHttpFacility";
 
 export interface TestHost {
@@ -29,7 +29,13 @@ export function bindTestHost(parts: { kv?: KeyValueStore; http?: HttpFacility } 
             logs.push(`${level} ${args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" ")}`);
     const log: LogOutput = { error: line("ERROR"), log: line("LOG"), warn: line("WARN"), debug: line("DEBUG") };
     const kv = parts.kv ?? new MemoryKeyValueStore();
-    setHost({ kind: "device", clock: new SystemClock(), log, kv, http: parts.http ?? new NodeHttpFacility() } as unknown as Host);
+    setHost({
+        kind: "device",
+        clock: new SystemClock(),
+        log,
+        kv,
+        http: parts.http ?? new NodeHttpFacility(),
+    } as unknown as Host);
     setPlatformLog(log);
     // The accessors these services use, without the services still being built elsewhere.
     const app = {

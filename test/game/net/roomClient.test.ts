@@ -15,8 +15,12 @@ beforeAll(async () => {
         const server = await startRoomServer({ adminToken: "unused", logger: { error: none, log: none, warn: none, debug: none } });
         console.log(server.url);
     `;
-    child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], { stdio: ["ignore", "pipe", "inherit"] });
-    url = await new Promise<string>((done) => child.stdout!.once("data", (chunk: Buffer) => done(chunk.toString().trim())));
+    child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+        stdio: ["ignore", "pipe", "inherit"],
+    });
+    url = await new Promise<string>((done) =>
+        child.stdout!.once("data", (chunk: Buffer) => done(chunk.toString().trim())),
+    );
 });
 
 afterAll(() => {
@@ -47,7 +51,9 @@ describe("room client", () => {
         await bob.callApi("JoinRoom", { roomId });
         expect(await seenJoin).toBe("bob");
 
-        const seenChat = new Promise<string>((done) => alice.listenMsg("Chat", (msg) => done(`${msg.user.nickname}: ${msg.content}`)));
+        const seenChat = new Promise<string>((done) =>
+            alice.listenMsg("Chat", (msg) => done(`${msg.user.nickname}: ${msg.content}`)),
+        );
         expect((await bob.callApi("SendChat", { content: "你好" })).isSucc).toBe(true);
         expect(await seenChat).toBe("bob: 你好");
 

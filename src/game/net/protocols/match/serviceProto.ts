@@ -1,5 +1,5 @@
 import type { ServiceProto } from "tsrpc";
-import { arrayOf, iface, S, N, U } from "../schema";
+import { arrayOf, iface, N, S, U } from "../schema";
 
 export interface RoomRecord {
     name: string;

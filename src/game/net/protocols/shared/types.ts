@@ -1,5 +1,5 @@
-import { B, iface, S, U } from "../schema";
 import type { TSBufferSchema } from "../schema";
+import { B, iface, S, U } from "../schema";
 
 /** A player as the hall and the rooms show them. */
 export interface UserInfo {

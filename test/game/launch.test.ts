@@ -1,0 +1,38 @@
+import { afterEach, expect, it } from "vitest";
+import { fileURLToPath } from "node:url";
+import { director } from "../../src/engine/core/Director";
+import { launch } from "../../src/game/launch";
+import { MainController } from "../../src/game/MainController";
+import type { Application } from "../../src/game/Application";
+import { startTestEngine, type TestEngine } from "../support/engine";
+
+const packageAssets = fileURLToPath(new URL("../../assets", import.meta.url));
+let engine: TestEngine | null = null;
+
+afterEach(() => engine?.dispose());
+
+function launched(roots: string[]): Promise<Application | null> {
+    return new Promise((resolve) => launch(roots, resolve));
+}
+
+it("opens the packaged launch scene with the controller on its canvas", async () => {
+    engine = startTestEngine();
+    const app = await launched([packageAssets]);
+    expect(app).not.toBeNull();
+    const canvas = director.getScene()?.getChildByName("Canvas");
+    expect(canvas?.getComponent(MainController)).toBeInstanceOf(MainController);
+    for (const name of ["viewRoot", "componentRoot", "prefabs", "UICamera"]) {
+        expect(canvas?.getChildByName(name), name).not.toBeNull();
+    }
+    // The debug button is off in the shipped configuration.
+    engine.tick(1 / 60);
+    expect(canvas?.getChildByName("debug")).toBeNull();
+});
+
+it("reports a package without its bundles and opens nothing", async () => {
+    engine = startTestEngine();
+    const app = await launched([engine.writablePath]);
+    expect(app).toBeNull();
+    expect(director.getScene()).toBeNull();
+    expect(engine.logs.some((line) => line.startsWith("error [launch] bundle resources"))).toBe(true);
+});
