@@ -12,6 +12,8 @@ export interface HallServerOptions {
 }
 
 const START_TILI = 5;
+/** APIs that change a player's values: they act only for the player whose session calls them. */
+const CHANGES_A_PLAYER = new Set(["AddTili", "Fuhuo", "AddHelpLevel", "JoinGroup", "QuitGroup"]);
 
 /** The hall server: accounts (created at their first login), groups and the rank, in memory. */
 export async function startHallServer(options: HallServerOptions) {
@@ -29,8 +31,15 @@ export async function startHallServer(options: HallServerOptions) {
 
     server.flows.preApiCallFlow.push((call) => {
         const conf = call.service.conf as { needLogin?: boolean } | undefined;
-        const token = (call.req as { token?: string }).token;
-        if (call.service.name === "Login" || conf?.needLogin === false || (token && sessions.has(token))) return call;
+        const { token, uid } = call.req as { token?: string; uid?: string };
+        const caller = token ? sessions.get(token) : undefined;
+        // Whatever the protocol marks as open, a player's values change only on that player's own session.
+        if (CHANGES_A_PLAYER.has(call.service.name)) {
+            if (caller !== undefined && caller === uid) return call;
+            call.error("Only the logged-in player may change their own values", { code: "NEED_LOGIN" });
+            return undefined;
+        }
+        if (call.service.name === "Login" || conf?.needLogin === false || caller !== undefined) return call;
         call.error("Please log in", { code: "NEED_LOGIN" });
         return undefined;
     });

@@ -4,14 +4,9 @@ import { Log } from "../framework/core/Log";
 import { Singleton } from "../framework/core/Singleton";
 import { CmmUtils } from "./CmmUtils";
 import { timeNow } from "../framework/plugin/ClockSource";
+import { Bundles } from "./Bundles";
 import { Config } from "./Config";
-
-/** The game's bundles by number; the numbers are stored in view data, so they never change. */
-export enum BundleIndex {
-    resources = 0,
-    velmora = 1,
-    hall = 2,
-}
+import { CommonLanguage } from "./language/CommonLanguage";
 
 /** A component on the canvas that pauses and resumes every sound across background and foreground. */
 interface BackgroundAware {
@@ -55,8 +50,9 @@ export class Application extends Framewok {
         this._wssCacertUrl = value;
     }
 
-    get Bundles(): typeof BundleIndex {
-        return BundleIndex;
+    /** The enumeration of the game's bundles. */
+    get Bundles(): typeof Bundles.bundles {
+        return Bundles.bundles;
     }
 
     get isAutoReleaseUnuseResources(): boolean {
@@ -102,6 +98,7 @@ export class Application extends Framewok {
         update.hotUpdateUrl = Config.HOT_UPDATE_URL;
         update.isAutoVersion = Config.USE_AUTO_VERSION;
         update.isSkipCheckUpdate = Config.isSkipCheckUpdate;
+        this.language.addDelegate(new CommonLanguage());
     }
 
     onLoad(canvasNode: Node): void {

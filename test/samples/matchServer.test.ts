@@ -92,8 +92,26 @@ describe("match server through NetUtil.matchClient", () => {
         expect(anonymous.err?.code).toBe("NEED_LOGIN");
         const wrong = await NetUtil.hallClient.callApi("Login", { account: "ann", password: "nope" });
         expect(wrong.isSucc).toBe(false);
-        const joined = await NetUtil.hallClient.callApi("JoinGroup", { uid: login.res!.user.uid, groupId: "g1" });
+        const joined = await NetUtil.hallClient.callApi("JoinGroup", { token, uid: login.res!.user.uid, groupId: "g1" });
         expect(joined.res?.group.userNum).toBe(1);
+    });
+
+    it("changes a player's values only on that player's own session", async () => {
+        const ann = await NetUtil.hallClient.callApi("Login", { account: "ann", password: PASSWORD });
+        const bob = await NetUtil.hallClient.callApi("Login", { account: "bob", password: PASSWORD });
+        const annUid = ann.res!.user.uid;
+        const attempts = [
+            { token: undefined, uid: annUid },
+            { token: bob.res!.token, uid: annUid },
+        ];
+        for (const attempt of attempts) {
+            const refused = await NetUtil.hallClient.callApi("AddTili", { ...attempt, amount: 100 });
+            expect(refused.err?.code).toBe("NEED_LOGIN");
+        }
+        const own = await NetUtil.hallClient.callApi("AddTili", { token: ann.res!.token, uid: annUid, amount: 2 });
+        expect(own.res?.tili).toBe(ann.res!.user.tili + 2);
+        const rank = await NetUtil.hallClient.callApi("GetRank", {});
+        expect(rank.isSucc).toBe(true);
     });
 
     it("never writes a secret into a log line", () => {

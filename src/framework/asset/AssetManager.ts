@@ -1,7 +1,7 @@
 import type { Bundle } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
-import { type AssetClass, type AssetData, type BundleRef, asAssetData, assetsOf } from "./AssetTypes";
+import { type AssetClass, type AssetData, asAssetData, assetsOf, type BundleRef } from "./AssetTypes";
 import { startLoadTimer } from "./LoadTimer";
 import { RemoteLoader } from "./RemoteLoader";
 import { Resource } from "./Resource";
@@ -39,8 +39,8 @@ export class _AssetManager {
     ): void {
         this._load(bundle, url, type, onComplete, (engineBundle, done) => {
             const loaded = type ? engineBundle.get(url, type) : engineBundle.get(url);
-            if (loaded) return done(null, loaded);
-            engineBundle.load(url, type, onProgress ?? null, done);
+            if (loaded) done(null, loaded);
+            else engineBundle.load(url, type, onProgress ?? null, done);
         });
     }
 
@@ -79,13 +79,15 @@ export class _AssetManager {
         const done = (error: Error | null, data: AssetData | null) =>
             this._onLoadComplete(entry, onComplete, error, data, endTimer);
         const waiting = App.releaseManger.get(bundle, url);
-        if (waiting) return done(null, waiting);
-        const engineBundle = this.getBundle(bundle);
-        if (!engineBundle) {
+        const engineBundle = waiting ? null : this.getBundle(bundle);
+        if (waiting) {
+            done(null, waiting);
+        } else if (engineBundle) {
+            engineLoad(engineBundle, done);
+        } else {
             const name = typeof bundle === "string" ? bundle : bundle?.name;
-            return done(new Error(`${this.module} ${name} 没有加载，请先加载`), null);
+            done(new Error(`${this.module} ${name} 没有加载，请先加载`), null);
         }
-        engineLoad(engineBundle, done);
     }
 
     private _onLoadComplete(
@@ -125,7 +127,7 @@ export class _AssetManager {
 
     /** A holder gives back one local resource. */
     releaseAsset(info: Resource.Info | null | undefined): void {
-        if (!info || !info.bundle) return;
+        if (!info?.bundle) return;
         const entry = App.cache.get(info.bundle, info.url, false);
         if (!entry || entry.isInvalid) return;
         if (!entry.isLoaded) {

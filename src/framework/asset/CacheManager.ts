@@ -1,7 +1,7 @@
 import { type Asset, type Bundle, SpriteAtlas, type SpriteFrame } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
-import { type AssetClass, type BundleRef, assetsOf, isAssetClass } from "./AssetTypes";
+import { type AssetClass, assetsOf, type BundleRef, isAssetClass } from "./AssetTypes";
 import { RemoteCaches } from "./RemoteCaches";
 import { Resource } from "./Resource";
 import { ResourceCache } from "./ResourceCache";
@@ -57,7 +57,7 @@ export class CacheManager {
 
     /** Gives back the holder's reference at once and releases what nothing else references. */
     removeWithInfo(info: Resource.Info | null | undefined, bundleObject: Bundle | null): void {
-        if (!info || !info.data) return;
+        if (!info?.data) return;
         const release = (asset: Asset, path: string) => {
             asset.decRef(false);
             if (asset.refCount <= 0) bundleObject?.release(path, info.type ?? undefined);

@@ -1,4 +1,4 @@
-import { type Asset, type Bundle, Prefab, assetManager } from "../../engine";
+import { type Asset, assetManager, type Bundle, Prefab } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";

@@ -1,4 +1,4 @@
-import { Node, instantiate, isValid } from "../../engine";
+import { instantiate, isValid, Node } from "../../engine";
 import { Macro } from "../core/Macro";
 
 /** A named pool of detached nodes; when empty it copies its clone source, if it has one. */

@@ -21,12 +21,12 @@ export class NodePoolManager {
     }
 
     deletePool(nameOrPool: string | NodePool | null | undefined): void {
-        if (nameOrPool instanceof NodePool) return this.deletePool(nameOrPool.name);
-        if (typeof nameOrPool !== "string") return;
-        const pool = this.pools.get(nameOrPool);
+        const name = nameOrPool instanceof NodePool ? nameOrPool.name : nameOrPool;
+        if (typeof name !== "string") return;
+        const pool = this.pools.get(name);
         if (!pool) return;
         pool.clear();
-        this.pools.delete(nameOrPool);
+        this.pools.delete(name);
     }
 
     debug(): void {

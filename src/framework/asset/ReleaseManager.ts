@@ -1,4 +1,4 @@
-import { type Bundle, type Node, assetManager, callFunc, delayTime, repeatForever, sequence } from "../../engine";
+import { assetManager, type Bundle, callFunc, delayTime, type Node, repeatForever, sequence } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";

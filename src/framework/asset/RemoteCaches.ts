@@ -1,10 +1,10 @@
-import { ImageAsset, SpriteFrame, Texture2D, sp } from "../../engine";
+import { ImageAsset, SpriteFrame, sp, Texture2D } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { isAsset } from "./AssetTypes";
+import { RETAINED_REF_COUNT, RemoteRefInfo } from "./RemoteRefInfo";
 import { Resource } from "./Resource";
 import { writeCacheGroups } from "./ResourceCache";
-import { RETAINED_REF_COUNT, RemoteRefInfo } from "./RemoteRefInfo";
 
 /** The parts of remote skeleton data, removed before the skeleton itself. */
 const SKELETON_PARTS = [".atlas", ".png", ".json"];

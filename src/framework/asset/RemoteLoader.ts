@@ -1,4 +1,4 @@
-import { Asset, ImageAsset, JsonAsset, SpriteFrame, TextAsset, Texture2D, assetManager, sp } from "../../engine";
+import { Asset, assetManager, ImageAsset, JsonAsset, SpriteFrame, sp, TextAsset, Texture2D } from "../../engine";
 import { App } from "../core/App";
 import { Macro } from "../core/Macro";
 import { type AssetClass, isAsset } from "./AssetTypes";

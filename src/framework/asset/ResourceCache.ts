@@ -1,6 +1,6 @@
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
-import { Resource } from "./Resource";
+import type { Resource } from "./Resource";
 
 /** The cache of one bundle: url → entry. */
 export class ResourceCache {
@@ -31,7 +31,11 @@ export class ResourceCache {
     }
 
     debug(): void {
-        writeCacheGroups([...this._caches.values()], "----------- 有效缓存信息 -----------", "----------- 无效缓存信息 -----------");
+        writeCacheGroups(
+            [...this._caches.values()],
+            "----------- 有效缓存信息 -----------",
+            "----------- 无效缓存信息 -----------",
+        );
     }
 }
 

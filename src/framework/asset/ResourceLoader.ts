@@ -1,6 +1,6 @@
 import { App } from "../core/App";
 import { Log } from "../core/Log";
-import { type AssetClass, type BundleRef, assetsOf } from "./AssetTypes";
+import { type AssetClass, assetsOf, type BundleRef } from "./AssetTypes";
 import { Resource } from "./Resource";
 
 /** A view class that can be preloaded: its prefab path names the item. */
@@ -68,11 +68,19 @@ export class ResourceLoader {
     }
 
     loadResources(): void {
-        if (!this._getLoadResource) return this.report(Resource.LoaderError.NO_FOUND_LOAD_RESOURCE);
-        const list = this._getLoadResource();
-        if (!list || list.length === 0) return this.report(Resource.LoaderError.NO_FOUND_LOAD_RESOURCE);
-        if (this._isLoading) return this.report(Resource.LoaderError.LOADING);
-        if (this._resources.size > 0 && this.isLoadComplete()) return this.reportSuccess();
+        const list = this._getLoadResource?.();
+        if (!list || list.length === 0) {
+            this.report(Resource.LoaderError.NO_FOUND_LOAD_RESOURCE);
+        } else if (this._isLoading) {
+            this.report(Resource.LoaderError.LOADING);
+        } else if (this._resources.size > 0 && this.isLoadComplete()) {
+            this.reportSuccess();
+        } else {
+            this.start(list);
+        }
+    }
+
+    private start(list: LoadResourceItem[]): void {
         this._isLoading = true;
         for (const item of list) {
             const key = keyOf(item);

@@ -1,4 +1,4 @@
-import { type Bundle, assetManager } from "../../engine";
+import { assetManager, type Bundle } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
@@ -25,6 +25,15 @@ interface BundleServices {
 
 /** The engine's own bundles, which are never unloaded. */
 const ENGINE_BUNDLES = new Set([Macro.MAIN_PACK_BUNDLE_NAME, Macro.BUNDLE_RESOURCES, "internal", "start-scene"]);
+
+/** The names of the engine's loaded bundles, in the engine's order. */
+function loadedBundleNames(): string[] {
+    const names: string[] = [];
+    assetManager.bundles.forEach((_bundle: Bundle, name: string) => {
+        names.push(name);
+    });
+    return names;
+}
 
 /** Names, loads, enters and unloads bundles; the set of loaded bundles is the engine's. */
 export class BundleManager {
@@ -82,13 +91,11 @@ export class BundleManager {
 
     /** Unloads every loaded bundle that is neither the engine's nor kept, last loaded first. */
     removeLoadedBundle(keep: string[] = []): void {
-        const names: string[] = [];
-        assetManager.bundles.forEach((_bundle: Bundle, name: string) => {
-            if (!this.isEngineBundle(name)) names.push(name);
-        });
+        const names = loadedBundleNames().filter((name) => !this.isEngineBundle(name));
         for (const name of names.reverse()) {
             if (keep.includes(name)) continue;
-            if (!App.releaseManger.isExistBunble(name)) (App as unknown as BundleServices).entryManager.onUnloadBundle?.(name);
+            if (!App.releaseManger.isExistBunble(name))
+                (App as unknown as BundleServices).entryManager.onUnloadBundle?.(name);
             const bundle = this.getBundle(name);
             if (!bundle) continue;
             App.cache.removeBundle(name);
@@ -98,8 +105,6 @@ export class BundleManager {
 
     debug(): void {
         Log.d("-------Bundle管理器状态信息-------");
-        const names: string[] = [];
-        assetManager.bundles.forEach((_bundle: Bundle, name: string) => names.push(name));
-        Log.d(`当前所有加载完成的bundle : ${names.join(",")}`);
+        Log.d(`当前所有加载完成的bundle : ${loadedBundleNames().join(",")}`);
     }
 }

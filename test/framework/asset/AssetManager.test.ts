@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Asset, type AssetClass, type Bundle, ImageAsset, JsonAsset, SpriteFrame, TextAsset } from "../../../src/engine";
+import {
+    Asset,
+    type AssetClass,
+    type Bundle,
+    ImageAsset,
+    JsonAsset,
+    SpriteFrame,
+    TextAsset,
+} from "../../../src/engine";
 import { Resource } from "../../../src/framework/asset/Resource";
 import { App } from "../../../src/framework/core/App";
 import { imageAssets, jsonAsset } from "./support/fixtureBundle";
@@ -26,7 +34,12 @@ describe("_AssetManager", () => {
             jsonAsset("data/c"),
             ...imageAssets("img/bg"),
             { path: "bad/json", type: "JsonAsset", content: '{"cut": [1, 2', ext: ".json" },
-            { path: "bad/png", type: "ImageAsset", content: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]), ext: ".png" },
+            {
+                path: "bad/png",
+                type: "ImageAsset",
+                content: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]),
+                ext: ".png",
+            },
             { path: "notes", type: "TextAsset", content: "hello", ext: ".txt" },
         ]);
     });

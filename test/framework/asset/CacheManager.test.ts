@@ -11,7 +11,13 @@ function atlas(path: string, frames: string[]): FixtureAsset[] {
     return [
         { path: `${path}/image`, type: "ImageAsset", content: pngBytes(), ext: ".png" },
         { path: `${path}/texture`, type: "Texture2D", deps: [`${path}/image`] },
-        { path, type: "SpriteAtlas", content: JSON.stringify({ frames: rects }), ext: ".json", deps: [`${path}/texture`] },
+        {
+            path,
+            type: "SpriteAtlas",
+            content: JSON.stringify({ frames: rects }),
+            ext: ".json",
+            deps: [`${path}/texture`],
+        },
     ];
 }
 
@@ -130,7 +136,13 @@ describe("CacheManager", () => {
     });
 
     it("answers the last atlas without a frame when none has the key", async () => {
-        const result = await App.cache.getSpriteFrameByAsync(["atlas/one", "atlas/two"], "nope", null, () => {}, "game");
+        const result = await App.cache.getSpriteFrameByAsync(
+            ["atlas/one", "atlas/two"],
+            "nope",
+            null,
+            () => {},
+            "game",
+        );
         expect(result).toEqual({ url: "atlas/two", spriteFrame: null });
     });
 

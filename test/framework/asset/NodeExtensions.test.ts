@@ -20,10 +20,22 @@ describe("node z-order and user data", () => {
     });
 
     it.each([
-        [[5, 0, 5], ["c1", "c0", "c2"]],
-        [[3, 2, 1], ["c2", "c1", "c0"]],
-        [[0, 0, 0], ["c0", "c1", "c2"]],
-        [[-1, 10, 0, 10, -1], ["c0", "c4", "c2", "c1", "c3"]],
+        [
+            [5, 0, 5],
+            ["c1", "c0", "c2"],
+        ],
+        [
+            [3, 2, 1],
+            ["c2", "c1", "c0"],
+        ],
+        [
+            [0, 0, 0],
+            ["c0", "c1", "c2"],
+        ],
+        [
+            [-1, 10, 0, 10, -1],
+            ["c0", "c4", "c2", "c1", "c3"],
+        ],
     ])("orders children with zIndex %j as %j, keeping the order of equals", (zIndexes, names) => {
         const { parent } = parentWith(zIndexes);
         updateZIndex(parent);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Asset, type Bundle, JsonAsset, Node, Prefab, SpriteFrame, assetManager, sp } from "../../../src/engine";
+import { type Asset, assetManager, type Bundle, JsonAsset, Node, Prefab, SpriteFrame, sp } from "../../../src/engine";
 import { Resource } from "../../../src/framework/asset/Resource";
 import { type LoadResourceItem, ResourceLoader } from "../../../src/framework/asset/ResourceLoader";
 import { App } from "../../../src/framework/core/App";
@@ -152,7 +152,11 @@ describe("reference counts balance through every path", () => {
         const held = new Map<Asset, number>([[persist.data as Asset, 1]]);
         for (const asset of seen) {
             const expected = held.get(asset) ?? 0;
-            expect({ asset: asset.name || asset.constructor.name, valid: asset.isValid, refCount: asset.refCount }).toEqual({
+            expect({
+                asset: asset.name || asset.constructor.name,
+                valid: asset.isValid,
+                refCount: asset.refCount,
+            }).toEqual({
                 asset: asset.name || asset.constructor.name,
                 valid: expected > 0,
                 refCount: expected,

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Asset, type AssetClass, type Bundle, JsonAsset, Node, Prefab, Texture2D, assetManager } from "../../../src/engine";
+import {
+    type Asset,
+    type AssetClass,
+    assetManager,
+    type Bundle,
+    JsonAsset,
+    Node,
+    Prefab,
+    Texture2D,
+} from "../../../src/engine";
 import type { Resource } from "../../../src/framework/asset/Resource";
 import { App } from "../../../src/framework/core/App";
 import { imageAssets, jsonAsset } from "./support/fixtureBundle";

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImageAsset, SpriteFrame, assetManager, sp } from "../../../src/engine";
+import { assetManager, ImageAsset, SpriteFrame, sp } from "../../../src/engine";
 import { Resource } from "../../../src/framework/asset/Resource";
 import { App } from "../../../src/framework/core/App";
 import { Macro } from "../../../src/framework/core/Macro";

@@ -43,7 +43,12 @@ describe("ResourceLoader", () => {
 
     beforeEach(async () => {
         h = startAssetHarness();
-        bundle = await h.bundle("game", [jsonAsset("data/a"), jsonAsset("data/b"), jsonAsset("dir/x"), jsonAsset("dir/y")]);
+        bundle = await h.bundle("game", [
+            jsonAsset("data/a"),
+            jsonAsset("data/b"),
+            jsonAsset("dir/x"),
+            jsonAsset("dir/y"),
+        ]);
     });
     afterEach(() => h.dispose());
 

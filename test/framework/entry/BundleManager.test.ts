@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { JsonAsset, assetManager } from "../../../src/engine";
+import { assetManager, JsonAsset } from "../../../src/engine";
 import { App } from "../../../src/framework/core/App";
 import type { PendingService } from "../../../src/framework/core/Framewok";
 import type { BundleItem, BundleLoadHandler } from "../../../src/framework/entry/BundleManager";
 import { jsonAsset, writeBundle } from "../asset/support/fixtureBundle";
-import { type AssetHarness, loadEngineBundle, loadEntry, startAssetHarness } from "../asset/support/harness";
+import { type AssetHarness, loadEntry, startAssetHarness } from "../asset/support/harness";
 
 function recordingHandler(): { handler: BundleLoadHandler; calls: string[]; done: Promise<void> } {
     const calls: string[] = [];
@@ -68,9 +68,7 @@ describe("BundleManager", () => {
         App.bundleManager.loadBundle({ bundle: "hall", handler, userData: true });
         await done;
         expect(calls).toEqual(["start hall", "complete hall"]);
-        expect(h.lines).toEqual(
-            expect.arrayContaining(["d loadBundle : hall", "d load bundle : hall success !!!"]),
-        );
+        expect(h.lines).toEqual(expect.arrayContaining(["d loadBundle : hall", "d load bundle : hall success !!!"]));
         expect(App.releaseManger.isExistBunble("hall")).toBe(false);
     });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
-import { type Bundle, assetManager } from "../../../../src/engine";
+import { assetManager, type Bundle } from "../../../../src/engine";
 import { _AssetManager } from "../../../../src/framework/asset/AssetManager";
 import { CacheManager } from "../../../../src/framework/asset/CacheManager";
 import { NodePoolManager } from "../../../../src/framework/asset/NodePoolManager";
@@ -17,7 +17,7 @@ import { BundleManager } from "../../../../src/framework/entry/BundleManager";
 import { installExtensions } from "../../../../src/framework/plugin/Extentions";
 import { Application } from "../../../../src/game/Application";
 import { StageData } from "../../../../src/game/StageData";
-import { type TestEngine, startTestEngine } from "../../../support/engine";
+import { startTestEngine, type TestEngine } from "../../../support/engine";
 import { type FixtureAsset, writeBundle } from "./fixtureBundle";
 
 /** The game's application with the lazy-release switch under the test's control. */
