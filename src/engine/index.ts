@@ -1,5 +1,4 @@
 export * from "./assets";
-export * from "./assets";
 export { Component } from "./core/Component";
 export { Director, director, type Renderer } from "./core/Director";
 export { engineLog } from "./core/engineLog";

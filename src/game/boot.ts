@@ -4,6 +4,7 @@ import { publishApp } from "../framework/core/App";
 import { LogLevel } from "../framework/core/Macro";
 import { installExtensions } from "../framework/plugin/Extentions";
 import { Application } from "./Application";
+import { publishBundleApi } from "./BundleApi";
 import "./MainController";
 
 /**
@@ -12,6 +13,7 @@ import "./MainController";
  */
 export function startApplication(): Application {
     installExtensions();
+    publishBundleApi();
     const app = new Application();
     app.logger.level = LogLevel.ALL;
     publishApp(app);

@@ -1,0 +1,50 @@
+import * as engine from "../engine";
+import { App } from "../framework/core/App";
+import { DataCenter } from "../framework/core/DataCenter";
+import { GameData } from "../framework/core/GameData";
+import { inject } from "../framework/core/Inject";
+import { Logic } from "../framework/core/Logic";
+import { LogicManager } from "../framework/core/LogicManager";
+import { Macro } from "../framework/core/Macro";
+import { registerEntry } from "../framework/core/RegisterEntry";
+import { Singleton } from "../framework/core/Singleton";
+import { StateMachine } from "../framework/core/StateMachine";
+import { dispatch } from "../framework/event/dispatch";
+import { EventComponent } from "../framework/event/EventComponent";
+import { Config } from "./Config";
+import { NetUtil } from "./net/NetUtil";
+
+/**
+ * What a bundle's script reaches the shell through: one published namespace, so no bundle carries a
+ * second copy of the shell.
+ */
+export const bundleApi = {
+    get App() {
+        return App;
+    },
+    registerEntry,
+    inject,
+    dispatch,
+    EventComponent,
+    GameData,
+    Logic,
+    StateMachine,
+    NetUtil,
+    Singleton,
+    DataCenter,
+    LogicManager,
+    Macro,
+    Config,
+    engine,
+};
+
+export type BundleApi = typeof bundleApi;
+
+declare global {
+    var velmora: BundleApi;
+}
+
+/** Publishes the namespace as the global `velmora`. */
+export function publishBundleApi(): void {
+    globalThis.velmora = bundleApi;
+}
