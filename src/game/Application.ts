@@ -6,6 +6,7 @@ import { CmmUtils } from "./CmmUtils";
 import { timeNow } from "../framework/plugin/ClockSource";
 import { Bundles } from "./Bundles";
 import { Config } from "./Config";
+import { StageData } from "./StageData";
 import { CommonLanguage } from "./language/CommonLanguage";
 
 /** A component on the canvas that pauses and resumes every sound across background and foreground. */
@@ -80,8 +81,9 @@ export class Application extends Framewok {
         return pendingService("UpdateLoading");
     }
 
-    get stageData(): PendingService {
-        return pendingService("StageData");
+    /** Where the player is, kept by the data center. */
+    get stageData(): StageData {
+        return this.dataCenter.get(StageData)!;
     }
 
     /** The `GlobalAudio` component of the canvas, looked up once and kept. */

@@ -129,7 +129,12 @@ export class _AssetManager {
     releaseAsset(info: Resource.Info | null | undefined): void {
         if (!info?.bundle) return;
         const entry = App.cache.get(info.bundle, info.url, false);
-        if (!entry || entry.isInvalid) return;
+        if (!entry) {
+            // An earlier holder of the url already released it: this holder's reference goes the same way.
+            if (assetsOf(info.data).some((asset) => asset.isValid)) App.releaseManger.release(info);
+            return;
+        }
+        if (entry.isInvalid) return;
         if (!entry.isLoaded) {
             entry.status = Resource.CacheStatus.WAITTING_FOR_RELEASE;
             return;

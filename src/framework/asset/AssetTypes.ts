@@ -1,7 +1,6 @@
-import { Asset, type Bundle } from "../../engine";
+import { Asset, type AssetClass, type Bundle } from "../../engine";
 
-/** An asset class as callers name it: the engine's base class or one derived from it. */
-export type AssetClass<T extends Asset = Asset> = abstract new (...args: never[]) => T;
+export type { AssetClass };
 
 /** What one load delivers: one asset, or the assets of a directory. */
 export type AssetData = Asset | Asset[];

@@ -39,6 +39,8 @@ export class LazyInfo {
             }
         }
         info.stamp = Date.timeNow();
+        // A second record of a url replaces the first; the reference the first carried is given back.
+        for (const asset of assetsOf(this._assets.get(info.url)?.data)) asset.decRef(false);
         this._assets.set(info.url, info);
     }
 

@@ -10,6 +10,7 @@ import { Dispatcher } from "../event/Dispatcher";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
+import { EngineExtentionInit } from "../asset/EngineExtentionInit";
 import { Singleton } from "./Singleton";
 import { Utils } from "./Utils";
 import { placeholder } from "./Placeholder";
@@ -163,7 +164,9 @@ export class Framewok {
         return language.get?.([`i18n.${bundle ?? "resources"}.${key}`, ...params]);
     }
 
-    init(): void {}
+    init(): void {
+        EngineExtentionInit();
+    }
 
     onLowMemory(): void {
         this.releaseManger.onLowMemory?.();

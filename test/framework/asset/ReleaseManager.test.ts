@@ -216,3 +216,32 @@ describe("ReleaseManager", () => {
         expect(asset.isValid).toBe(true);
     });
 });
+
+describe("two holders of one url", () => {
+    let h: AssetHarness;
+    beforeEach(async () => {
+        h = startAssetHarness();
+        await h.bundle("game", [jsonAsset("data/a")]);
+    });
+    afterEach(() => h.dispose());
+
+    it.each([
+        ["lazy release", true],
+        ["immediate release", false],
+    ])("give both references back with %s, and the asset is freed", async (_what, lazy) => {
+        h.app.lazy = lazy;
+        const entry = await loadEntry((done) => App.asset.load("game", "data/a", JsonAsset, null, done));
+        const asset = entry.data as Asset;
+        const first = App.asset.infoOf(entry);
+        const second = App.asset.infoOf(entry);
+        App.asset.retainAsset(first);
+        App.asset.retainAsset(second);
+        App.asset.releaseAsset(first);
+        App.asset.releaseAsset(second);
+        expect(asset.refCount).toBe(lazy ? 1 : 0);
+        App.releaseManger.onLowMemory();
+        expect(asset.refCount).toBe(0);
+        expect(asset.isValid).toBe(false);
+        expect(h.lines.some((l) => l.includes("正使用中"))).toBe(false);
+    });
+});

@@ -34,10 +34,6 @@ export class TestApp extends Application {
     override get uiManager(): PendingService {
         return this.ui ?? super.uiManager;
     }
-
-    override get stageData(): PendingService {
-        return Singleton.get(DataCenter)!.get(StageData) as unknown as PendingService;
-    }
 }
 
 export interface AssetHarness {

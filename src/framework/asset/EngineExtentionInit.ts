@@ -1,0 +1,8 @@
+import { Log } from "../core/Log";
+import { installNodeExtensions } from "./NodeExtensions";
+
+/** Installs the framework's extensions of the engine once, at the application's init. */
+export function EngineExtentionInit(): void {
+    installNodeExtensions();
+    Log.d("【引擎扩展】", "引擎扩展初始化完成");
+}
