@@ -36,11 +36,11 @@ export class Application extends Framewok {
     }
 
     override get tips(): PendingService {
-        return pendingService("Tips");
+        return pendingService("【Tips】");
     }
 
     override get uiLoading(): PendingService {
-        return pendingService("UILoading");
+        return pendingService("【UILoading】");
     }
 
     override get wssCacertUrl(): string {
@@ -66,19 +66,19 @@ export class Application extends Framewok {
     }
 
     get alert(): PendingService {
-        return pendingService("Alert");
+        return pendingService("【Alert】");
     }
 
     get confirm(): PendingService {
-        return pendingService("Confirm");
+        return pendingService("【Confirm】");
     }
 
     get loading(): PendingService {
-        return pendingService("Loading");
+        return pendingService("【Loading】");
     }
 
     get updateLoading(): PendingService {
-        return pendingService("UpdateLoading");
+        return pendingService("【UpdateLoading】");
     }
 
     /** Where the player is, kept by the data center. */

@@ -44,6 +44,14 @@ describe("Application", () => {
         expect(app.nodePoolManager).toBe(app.pool);
     });
 
+    it("gives services that are not built yet a placeholder named after their module", () => {
+        const app = new Application();
+        expect(app.updateManager.module).toBe("【更新管理器】");
+        expect(app.uiManager.module).toBe("【UI管理器】");
+        expect(app.alert.module).toBe("【Alert】");
+        expect(app.updateManager.dowonLoad()).toBeUndefined();
+    });
+
     it.each([
         { key: "loading", bundle: null, lookedUp: "i18n.resources.loading" },
         { key: "x", bundle: "hall", lookedUp: "i18n.hall.x" },

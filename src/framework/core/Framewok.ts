@@ -63,7 +63,7 @@ export class Framewok {
     }
 
     get entryManager(): PendingService {
-        return pendingService("EntryManager");
+        return pendingService("【入口管理器】");
     }
 
     get utils(): Utils {
@@ -75,7 +75,7 @@ export class Framewok {
     }
 
     get updateManager(): PendingService {
-        return pendingService("UpdateManager");
+        return pendingService("【更新管理器】");
     }
 
     get retainMemory(): PendingService {
@@ -91,7 +91,7 @@ export class Framewok {
     }
 
     get uiManager(): PendingService {
-        return pendingService("UIManager");
+        return pendingService("【UI管理器】");
     }
 
     get localStorage(): LocalStorage {
@@ -143,7 +143,7 @@ export class Framewok {
     }
 
     get layout(): PendingService {
-        return pendingService("LayoutManager");
+        return pendingService("【布局管理器】");
     }
 
     get canvasHelper(): PendingService {
@@ -151,7 +151,7 @@ export class Framewok {
     }
 
     get platform(): PendingService {
-        return pendingService("Platform");
+        return pendingService("【平台管理器】");
     }
 
     getGameView(): unknown {
