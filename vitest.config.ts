@@ -1,11 +1,11 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  test: {
-    include: ["test/**/*.test.ts"],
-    environment: "node",
-    pool: "forks",
-    testTimeout: 20000,
-    hookTimeout: 20000,
-  },
+    test: {
+        include: ["test/**/*.test.ts"],
+        environment: "node",
+        pool: "forks",
+        testTimeout: 20000,
+        hookTimeout: 20000,
+    },
 });

@@ -21,7 +21,13 @@ async function main(): Promise<void> {
         }
     }
     const header: BenchRow = { name: "benchmark", figure: "figure", baseline: "baseline", ratio: 0, target: "target" };
-    const cells = (r: BenchRow, head = false) => [r.name, r.figure, r.baseline, head ? "ratio" : r.ratio.toFixed(3), r.target];
+    const cells = (r: BenchRow, head = false) => [
+        r.name,
+        r.figure,
+        r.baseline,
+        head ? "ratio" : r.ratio.toFixed(3),
+        r.target,
+    ];
     const table = [cells(header, true), ...rows.map((r) => cells(r))];
     const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
     for (const row of table) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join(" | "));

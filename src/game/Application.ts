@@ -1,13 +1,13 @@
 import type { Node } from "../engine/core/Node";
-import { Framewok, pendingService, type PendingService } from "../framework/core/Framewok";
+import { Framewok, type PendingService, pendingService } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
 import { Singleton } from "../framework/core/Singleton";
-import { CmmUtils } from "./CmmUtils";
 import { timeNow } from "../framework/plugin/ClockSource";
 import { Bundles } from "./Bundles";
+import { CmmUtils } from "./CmmUtils";
 import { Config } from "./Config";
-import { StageData } from "./StageData";
 import { CommonLanguage } from "./language/CommonLanguage";
+import { StageData } from "./StageData";
 
 /** A component on the canvas that pauses and resumes every sound across background and foreground. */
 interface BackgroundAware {
@@ -134,4 +134,3 @@ export class Application extends Framewok {
         this.globalAudio?.onEnterForgeground?.(elapsed);
     }
 }
-

@@ -1,4 +1,4 @@
-import { Component } from "../engine/core/Component";
+import type { Component } from "../engine/core/Component";
 import { director } from "../engine/core/Director";
 import { Game } from "../engine/core/Game";
 import { ccclass } from "../engine/core/js";
@@ -7,9 +7,9 @@ import { NodeEventType } from "../engine/core/NodeEventType";
 import type { EventTouch } from "../engine/event/EventTouch";
 import { Vec2 } from "../engine/math/Vec2";
 import { Vec3 } from "../engine/math/Vec3";
+import { App } from "../framework/core/App";
 import { EventComponent } from "../framework/event/EventComponent";
 import type { Application } from "./Application";
-import { App } from "../framework/core/App";
 import { Config } from "./Config";
 
 /** A touch that ends farther than this from where it started is a drag of the debug button. */

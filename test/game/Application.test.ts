@@ -3,8 +3,8 @@ import { Framewok } from "../../src/framework/core/Framewok";
 import { Singleton } from "../../src/framework/core/Singleton";
 import { Application } from "../../src/game/Application";
 import { Bundles } from "../../src/game/Bundles";
-import { CmmUtils } from "../../src/game/CmmUtils";
 import { startApplication } from "../../src/game/boot";
+import { CmmUtils } from "../../src/game/CmmUtils";
 import { startTestEngine, type TestEngine } from "../support/engine";
 
 describe("Application", () => {

@@ -72,8 +72,7 @@ describe("boot", () => {
         expect((globalThis as { App?: unknown }).App).toBe(app);
 
         const calls: string[] = [];
-        const trace = (service: object, name: string) =>
-            Object.assign(service, { onDestroy: () => calls.push(name) });
+        const trace = (service: object, name: string) => Object.assign(service, { onDestroy: () => calls.push(name) });
         trace(app.entryManager, "entry");
         trace(app.releaseManger, "release");
         trace(app.uiManager, "ui");

@@ -1,9 +1,9 @@
-import { afterEach, expect, it } from "vitest";
 import { fileURLToPath } from "node:url";
+import { afterEach, expect, it } from "vitest";
 import { director } from "../../src/engine/core/Director";
+import type { Application } from "../../src/game/Application";
 import { launch } from "../../src/game/launch";
 import { MainController } from "../../src/game/MainController";
-import type { Application } from "../../src/game/Application";
 import { startTestEngine, type TestEngine } from "../support/engine";
 
 const packageAssets = fileURLToPath(new URL("../../assets", import.meta.url));

@@ -92,7 +92,11 @@ describe("match server through NetUtil.matchClient", () => {
         expect(anonymous.err?.code).toBe("NEED_LOGIN");
         const wrong = await NetUtil.hallClient.callApi("Login", { account: "ann", password: "nope" });
         expect(wrong.isSucc).toBe(false);
-        const joined = await NetUtil.hallClient.callApi("JoinGroup", { token, uid: login.res!.user.uid, groupId: "g1" });
+        const joined = await NetUtil.hallClient.callApi("JoinGroup", {
+            token,
+            uid: login.res!.user.uid,
+            groupId: "g1",
+        });
         expect(joined.res?.group.userNum).toBe(1);
     });
 

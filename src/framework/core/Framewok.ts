@@ -1,19 +1,19 @@
 import { _AssetManager } from "../asset/AssetManager";
 import { CacheManager } from "../asset/CacheManager";
+import { EngineExtentionInit } from "../asset/EngineExtentionInit";
 import { NodePoolManager } from "../asset/NodePoolManager";
 import { ReleaseManager } from "../asset/ReleaseManager";
 import { BundleManager } from "../entry/BundleManager";
+import { Dispatcher } from "../event/Dispatcher";
 import { Language } from "../language/Language";
 import { HttpClient } from "../net/HttpClient";
 import { LocalStorage } from "../storage/LocalStorage";
-import { Dispatcher } from "../event/Dispatcher";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
-import { EngineExtentionInit } from "../asset/EngineExtentionInit";
+import { placeholder } from "./Placeholder";
 import { Singleton } from "./Singleton";
 import { Utils } from "./Utils";
-import { placeholder } from "./Placeholder";
 
 /** A service whose implementation has not landed yet: any call is accepted and does nothing. */
 export type PendingService = Record<string, (...args: never[]) => unknown>;
@@ -172,5 +172,3 @@ export class Framewok {
         this.releaseManger.onLowMemory?.();
     }
 }
-
-
