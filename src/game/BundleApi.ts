@@ -1,4 +1,5 @@
 import * as engine from "../engine";
+import { updateZIndex } from "../framework/asset/NodeExtensions";
 import { App } from "../framework/core/App";
 import { DataCenter } from "../framework/core/DataCenter";
 import { GameData } from "../framework/core/GameData";
@@ -25,6 +26,7 @@ export const bundleApi = {
     registerEntry,
     inject,
     dispatch,
+    updateZIndex,
     EventComponent,
     GameData,
     Logic,

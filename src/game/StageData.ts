@@ -3,7 +3,10 @@ import { Log } from "../framework/core/Log";
 import { Macro } from "../framework/core/Macro";
 import { Bundles, type GameBundleInfo } from "./Bundles";
 
-/** The entry configuration of one bundle: its display-name key and its name. */
+/**
+ * The entry configuration of one bundle: its display-name key and its name. It has the shape of the
+ * update items' `Update.Config`, which takes its place once the update namespace is in.
+ */
 export class EntryConfig {
     name: string;
     bundle: string;

@@ -12,6 +12,13 @@ interface RemoteOptions {
     cacheAsset?: boolean;
 }
 
+/** The three files of remote skeleton data, by ending, with the class each is asked for. */
+const SKELETON_PARTS: [string, AssetClass][] = [
+    [".png", Asset],
+    [".json", JsonAsset],
+    [".atlas", JsonAsset],
+];
+
 /**
  * Loads images and skeletal animations from remote URLs through the remote cache: one download per
  * URL whatever the number of waiting requests.
@@ -52,7 +59,9 @@ export class RemoteLoader {
         const key = `${path}/${name}`;
         const waiting = App.releaseManger.getRemote(key);
         if (waiting instanceof sp.SkeletonData) {
-            const entry = this.caches.get(key) ?? this.newSkeletonEntry(key);
+            // Its parts went to the pending list with it: taken back too, or a sweep would free the image it draws.
+            for (const [ending, type] of SKELETON_PARTS) this.takeBack(key + ending, type);
+            const entry = this.caches.get(key) ?? this.newEntry(key, sp.SkeletonData);
             // The entry holds one reference, as a downloaded asset does.
             waiting.addRef();
             this.completeSkeleton(entry, key, waiting);
@@ -65,10 +74,14 @@ export class RemoteLoader {
                 cached.finishCb.push((value) => resolve(value instanceof sp.SkeletonData ? value : null)),
             );
         }
-        const entry = this.newSkeletonEntry(key);
-        const image = await this._loadRemoteRes(`${key}.png`, Asset, isNeedCache);
-        const json = image && (await this._loadRemoteRes(`${key}.json`, JsonAsset, isNeedCache));
-        const atlas = json && (await this._loadRemoteRes(`${key}.atlas`, JsonAsset, isNeedCache));
+        const entry = this.newEntry(key, sp.SkeletonData);
+        const parts: Asset[] = [];
+        for (const [ending, type] of SKELETON_PARTS) {
+            const part = await this._loadRemoteRes(key + ending, type, isNeedCache);
+            if (!part) break;
+            parts.push(part);
+        }
+        const [image, json, atlas] = parts;
         if (!(image instanceof ImageAsset) || !(json instanceof JsonAsset) || !(atlas instanceof TextAsset)) {
             entry.isLoaded = true;
             entry.doFinish(null);
@@ -77,6 +90,7 @@ export class RemoteLoader {
         }
         const data = new sp.SkeletonData(json.json, atlas.text, [new Texture2D(image)], [`${name}.png`]);
         data.name = key;
+        // The entry's one reference, as every remote entry with data holds.
         data.addRef();
         this.completeSkeleton(entry, key, data);
         return data;
@@ -85,13 +99,26 @@ export class RemoteLoader {
     /** Called every frame by the application; remote loads need no per-frame work. */
     update(): void {}
 
-    private newSkeletonEntry(key: string): Resource.CacheData {
+    /** A remote entry, unloaded, stored under its key. */
+    private newEntry(key: string, type: AssetClass): Resource.CacheData {
         const entry = new Resource.CacheData();
         entry.info.resourceType = Resource.Type.Remote;
-        entry.info.type = sp.SkeletonData;
+        entry.info.type = type;
         entry.info.bundle = Macro.BUNDLE_REMOTE;
         this.caches.set(key, entry);
         return entry;
+    }
+
+    /** An asset of the url that waited for release, back in a loaded entry that holds one reference on it. */
+    private takeBack(url: string, type: AssetClass): Asset | null {
+        const waiting = App.releaseManger.getRemote(url);
+        if (!isAsset(waiting)) return null;
+        const entry = this.caches.get(url) ?? this.newEntry(url, type);
+        entry.isLoaded = true;
+        entry.data = waiting;
+        waiting.addRef();
+        entry.doFinish(waiting);
+        return waiting;
     }
 
     private completeSkeleton(entry: Resource.CacheData, key: string, data: sp.SkeletonData): void {
@@ -111,19 +138,9 @@ export class RemoteLoader {
                 cached.finishCb.push((value) => resolve(isAsset(value) ? value : null));
                 return;
             }
-            const entry = new Resource.CacheData();
-            entry.info.resourceType = Resource.Type.Remote;
-            entry.info.type = type;
-            entry.info.bundle = Macro.BUNDLE_REMOTE;
-            this.caches.set(url, entry);
-            const waiting = App.releaseManger.getRemote(url);
-            if (isAsset(waiting)) {
-                entry.isLoaded = true;
-                entry.data = waiting;
-                waiting.addRef();
-                entry.doFinish(waiting);
-                return resolve(waiting);
-            }
+            const waiting = this.takeBack(url, type);
+            if (waiting) return resolve(waiting);
+            const entry = this.newEntry(url, type);
             const options: RemoteOptions = { cacheAsset: true, reloadAsset: !isNeedCache };
             if (type === Texture2D) options.ext = extname(url);
             assetManager.loadRemote(url, options, (error: Error | null, asset: unknown) => {

@@ -1,3 +1,4 @@
+import { assetTypeNameOf } from "../../engine";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
 import { type AssetClass, type AssetData, type BundleRef, isAsset } from "./AssetTypes";
@@ -77,7 +78,7 @@ export namespace Resource {
             for (const cb of callbacks) cb?.(value);
         }
 
-        /** Loaded with data that the engine has destroyed since. */
+        /** Loaded with data that the engine has destroyed since; a list is invalid as soon as one of its assets is. */
         get isInvalid(): boolean {
             if (!this.isLoaded || !this.data) return false;
             if (Array.isArray(this.data)) return this.data.some((asset) => isAsset(asset) && !asset.isValid);
@@ -91,7 +92,7 @@ export namespace Resource {
                     url,
                     isValid: valid,
                     refCount: valid ? asset.refCount : -1,
-                    type: isAsset(asset) ? asset.constructor.name : Macro.UNKNOWN,
+                    type: isAsset(asset) ? assetTypeNameOf(asset.constructor as AssetClass) : Macro.UNKNOWN,
                 };
             };
             const url = this.info.url;

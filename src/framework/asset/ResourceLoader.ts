@@ -81,11 +81,16 @@ export class ResourceLoader {
     }
 
     private start(list: LoadResourceItem[]): void {
-        this._isLoading = true;
         for (const item of list) {
             const key = keyOf(item);
             if (key !== null && !this._resources.has(key)) this._resources.set(key, item);
         }
+        // A list of which no item names a resource is as empty as no list; started, it would never complete.
+        if (this._resources.size === 0) {
+            this.report(Resource.LoaderError.NO_FOUND_LOAD_RESOURCE);
+            return;
+        }
+        this._isLoading = true;
         this._loadedCount = 0;
         const finish = (entry: Resource.CacheData) => this.finishItem(entry);
         for (const item of [...this._resources.values()]) {

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Asset, ImageAsset, JsonAsset, SpriteAtlas, SpriteFrame, TextAsset } from "../../../src/engine";
+import {
+    type Asset,
+    dragonBones,
+    ImageAsset,
+    JsonAsset,
+    SpriteAtlas,
+    SpriteFrame,
+    sp,
+    TextAsset,
+} from "../../../src/engine";
 import { Resource } from "../../../src/framework/asset/Resource";
 import { App } from "../../../src/framework/core/App";
 import { Macro } from "../../../src/framework/core/Macro";
@@ -193,6 +202,18 @@ describe("CacheManager", () => {
             type: "JsonAsset",
         });
         expect(h.lines[4]).toBe("d ---- 远程加载资源缓存信息 ----");
+    });
+
+    it.each([
+        ["a JSON document", () => new JsonAsset({}), "JsonAsset"],
+        ["skeleton data", () => new sp.SkeletonData({}, "", [], []), "sp.SkeletonData"],
+        ["a DragonBones skeleton", () => new dragonBones.DragonBonesAsset({}), "dragonBones.DragonBonesAsset"],
+    ])("names %s in a debug record as the engine names its type", (_what, make, type) => {
+        const entry = new Resource.CacheData();
+        entry.isLoaded = true;
+        entry.info.url = "k";
+        entry.data = make();
+        expect(entry.debug().info).toEqual([{ url: "k", isValid: true, refCount: 0, type }]);
     });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { assetManager, ImageAsset, SpriteFrame, sp } from "../../../src/engine";
+import { Asset, assetManager, ImageAsset, Node, SpriteFrame, sp } from "../../../src/engine";
 import { Resource } from "../../../src/framework/asset/Resource";
 import { App } from "../../../src/framework/core/App";
 import { Macro } from "../../../src/framework/core/Macro";
@@ -149,6 +149,34 @@ describe("RemoteLoader", () => {
         expect(await App.asset.remote.loadSkeleton(path, "hero", true)).toBe(data);
         expect(server.hits("/spine2/hero.json")).toBe(1);
     });
+
+    it.each([
+        ["the idle sweep", (harness: AssetHarness) => harness.seconds(600)],
+        ["low memory", () => App.releaseManger.onLowMemory()],
+    ])(
+        "a skeleton taken back from the pending list takes its parts back, so %s leaves it whole",
+        async (what, free) => {
+            App.releaseManger.onLoad(new Node("Canvas"));
+            const path = server.url(`/spine-back-${what.replace(/ /g, "-")}`);
+            const key = `${path}/hero`;
+            const data = (await App.asset.remote.loadSkeleton(path, "hero", true))!;
+            App.cache.remoteCaches.retainAsset(holderInfo(key, data));
+            App.cache.remoteCaches.releaseAsset(holderInfo(key, data));
+            expect(await App.asset.remote.loadSkeleton(path, "hero", true)).toBe(data);
+            App.cache.remoteCaches.retainAsset(holderInfo(key, data));
+            for (const part of [".png", ".json", ".atlas"]) {
+                expect(App.cache.remoteCaches.get(key + part)?.data).toBeInstanceOf(Asset);
+                expect(App.releaseManger.getRemote(key + part)).toBeNull();
+            }
+            free(h);
+            expect(data.isValid).toBe(true);
+            expect(data.textures[0]?.image.isValid).toBe(true);
+            App.cache.remoteCaches.releaseAsset(holderInfo(key, data));
+            App.releaseManger.onLowMemory();
+            expect(data.isValid).toBe(false);
+            expect(data.textures[0]?.image.isValid ?? false).toBe(false);
+        },
+    );
 
     it("with isNeedCache false rebuilds the frame, taking the image back from the pending list", async () => {
         const url = server.url("/img/nocache.png");

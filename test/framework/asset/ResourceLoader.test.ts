@@ -91,11 +91,16 @@ describe("ResourceLoader", () => {
         ["no provider", null],
         ["no list", () => null],
         ["an empty list", () => []],
-    ])("reports NO_FOUND_LOAD_RESOURCE for %s", (_what, provider) => {
+        ["a list of which no item names a resource", () => [{}, { type: JsonAsset, bundle: "game" }]],
+    ])("reports NO_FOUND_LOAD_RESOURCE for %s and stays ready for a real list", async (_what, provider) => {
         const w = watch(() => []);
         w.loader.getLoadResources = provider;
         w.loader.loadResources();
         expect(w.codes).toEqual([NO_FOUND_LOAD_RESOURCE]);
+        w.loader.getLoadResources = () => [items[0]!];
+        w.loader.loadResources();
+        await w.done;
+        expect(w.codes).toEqual([NO_FOUND_LOAD_RESOURCE, SUCCESS]);
     });
 
     it("reports LOADING for a second call while loading and SUCCESS without loading after completion", async () => {
