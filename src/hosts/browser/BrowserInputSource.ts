@@ -1,0 +1,84 @@
+import type { InputSource, KeyInput, PointerInput } from "../../engine/host/InputSource";
+import { keyCodeOf } from "./keyCodeOf";
+
+type Listening = Pick<EventTarget, "addEventListener">;
+
+/** The game canvas as the input needs it: its backing size and where it sits on the page. */
+export interface PointerSurface extends Listening {
+    width: number;
+    height: number;
+    getBoundingClientRect(): { left: number; top: number; width: number; height: number };
+    setPointerCapture?(pointerId: number): void;
+}
+
+export interface InputPlatform {
+    canvas: PointerSurface;
+    /** Where keys and resizes arrive: the window. */
+    window: Listening;
+    /** Where visibility changes arrive, and whether the page is hidden. */
+    document: Listening & { readonly hidden: boolean };
+}
+
+const POINTER_KINDS: Record<string, PointerInput["kind"]> = {
+    pointerdown: "down",
+    pointermove: "move",
+    pointerup: "up",
+    pointercancel: "cancel",
+};
+
+/**
+ * DOM input for the engine: pointer events on the game canvas in the canvas's own pixels (the page may show
+ * it scaled), keys of the window, and the page's visibility as background and foreground.
+ */
+export class BrowserInputSource implements InputSource {
+    constructor(private readonly _platform: InputPlatform) {}
+
+    onPointer(listener: (event: PointerInput) => void): void {
+        const canvas = this._platform.canvas;
+        // Only pressed pointers make a gesture; a mouse hovering over the page is not a touch.
+        const pressed = new Set<number>();
+        const handle = (event: Event): void => {
+            const pointer = event as PointerEvent;
+            const kind = POINTER_KINDS[event.type];
+            if (kind === "down") {
+                pressed.add(pointer.pointerId);
+                // Keep the gesture's moves and its end even when the finger leaves the canvas.
+                canvas.setPointerCapture?.(pointer.pointerId);
+            } else if (!pressed.has(pointer.pointerId)) {
+                return;
+            } else if (kind !== "move") {
+                pressed.delete(pointer.pointerId);
+            }
+            const rect = canvas.getBoundingClientRect();
+            const sx = rect.width > 0 ? canvas.width / rect.width : 1;
+            const sy = rect.height > 0 ? canvas.height / rect.height : 1;
+            listener({
+                kind,
+                id: pointer.pointerId,
+                x: (pointer.clientX - rect.left) * sx,
+                y: (pointer.clientY - rect.top) * sy,
+            });
+            event.preventDefault();
+        };
+        for (const type of Object.keys(POINTER_KINDS)) canvas.addEventListener(type, handle);
+    }
+
+    onKey(listener: (event: KeyInput) => void): void {
+        const handle = (event: Event): void => {
+            const keyCode = keyCodeOf(event as KeyboardEvent);
+            if (keyCode === 0) return;
+            listener({ kind: event.type === "keydown" ? "down" : "up", keyCode });
+        };
+        this._platform.window.addEventListener("keydown", handle);
+        this._platform.window.addEventListener("keyup", handle);
+    }
+
+    onVisibility(listener: (hidden: boolean) => void): void {
+        const document = this._platform.document;
+        document.addEventListener("visibilitychange", () => listener(document.hidden));
+    }
+
+    onResize(listener: () => void): void {
+        this._platform.window.addEventListener("resize", () => listener());
+    }
+}

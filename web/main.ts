@@ -1,0 +1,38 @@
+/// <reference types="vite/client" />
+import { director } from "../src/engine/core/Director";
+import { Engine } from "../src/engine/Engine";
+import type { Framewok } from "../src/framework/core/Framewok";
+import { launch } from "../src/game/launch";
+import { type BrowserHost, createBrowserHost } from "../src/hosts/browser/BrowserHost";
+import { backgroundRenderer } from "../src/hosts/browser/backgroundRenderer";
+
+declare global {
+    interface Window {
+        /** True once the launch scene runs, false when the package failed to start; absent while it boots. */
+        velmoraReady?: boolean;
+        /** The page's host, for the developer console and the browser tests. */
+        velmoraHost?: BrowserHost;
+        /** The application object, published by the application module when it starts. */
+        App?: Framewok;
+    }
+}
+
+/** What shows behind the scene while nothing else is drawn. */
+const BACKGROUND = "#1b1d2a";
+
+const canvas = document.querySelector<HTMLCanvasElement>("#game");
+const context = canvas?.getContext("2d");
+if (!canvas || !context) {
+    console.error("[web] the page has no game canvas with a 2D context");
+    window.velmoraReady = false;
+} else {
+    const host = createBrowserHost({ canvas });
+    window.velmoraHost = host;
+    Engine.start(host);
+    director.setRenderer(backgroundRenderer(context, BACKGROUND));
+    // The built-in bundles are served next to the page; a web build has no hot update, so they are always current.
+    launch([`${import.meta.env.BASE_URL}assets`], (app) => {
+        window.velmoraReady = app !== null;
+        if (app) host.log.log("[web] the game is running in the web host");
+    });
+}
