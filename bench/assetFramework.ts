@@ -5,6 +5,7 @@ import { assetManager, type Bundle, Engine } from "../src/engine";
 import type { Clock } from "../src/engine/host/Clock";
 import { publishApp } from "../src/framework/core/App";
 import { Log } from "../src/framework/core/Log";
+import { Singleton } from "../src/framework/core/Singleton";
 import { installExtensions } from "../src/framework/plugin/Extentions";
 import { Application } from "../src/game/Application";
 import { createDeviceHost } from "../src/hosts/node/DeviceHost";
@@ -45,6 +46,7 @@ export function startAssetBench(clock?: Clock): AssetBenchEnvironment {
         },
         dispose() {
             Object.assign(Log, channels);
+            Singleton.destoryAll();
             Engine.stop();
             fs.rmSync(root, { recursive: true, force: true });
         },

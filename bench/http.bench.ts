@@ -2,14 +2,14 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { HttpClient } from "../src/framework/net/HttpClient";
 import { HttpPackage } from "../src/framework/net/HttpPackage";
-import { bindTestHost } from "../test/framework/storage/testHost";
+import { startTestEngine } from "../test/support/engine";
 import type { BenchRow } from "./BenchRow";
 import { bestOfAsync, ms } from "./measure";
 
 const REQUESTS = 1000;
 
 export default async function run(): Promise<BenchRow[]> {
-    bindTestHost();
+    const engine = startTestEngine();
     const server = createServer((_req, res) => res.end("ok"));
     await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v`;
@@ -32,6 +32,7 @@ export default async function run(): Promise<BenchRow[]> {
     });
     server.closeAllConnections();
     server.close();
+    engine.dispose();
     return [
         {
             name: "1000 sequential GETs via HttpClient",

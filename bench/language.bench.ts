@@ -1,8 +1,6 @@
-import { Singleton } from "../src/framework/core/Singleton";
-import { Language } from "../src/framework/language/Language";
 import { LanguageDelegate } from "../src/framework/language/LanguageDelegate";
 import { formatString } from "../src/framework/plugin/StringFormat";
-import { bindTestHost } from "../test/framework/storage/testHost";
+import { startTestApp } from "../test/support/app";
 import type { BenchRow } from "./BenchRow";
 import { bestOf } from "./measure";
 
@@ -16,8 +14,8 @@ class BenchLanguage extends LanguageDelegate {
 const LOOKUPS = 200_000;
 
 export default async function run(): Promise<BenchRow[]> {
-    bindTestHost();
-    const language = Singleton.get(Language)!;
+    const engine = startTestApp();
+    const language = engine.app.language;
     language.addDelegate(new BenchLanguage());
     const tree = { bench: { menu: { title: "{0}的第{1}局" } } };
     const viaService = bestOf(5, () => {
@@ -26,6 +24,7 @@ export default async function run(): Promise<BenchRow[]> {
     const direct = bestOf(5, () => {
         for (let i = 0; i < LOOKUPS; i++) formatString(tree.bench.menu.title, "张三", i);
     });
+    engine.dispose();
     const perSecond = (timeMs: number) => `${Math.round((LOOKUPS / timeMs) * 1000).toLocaleString("en")}/s`;
     return [
         {

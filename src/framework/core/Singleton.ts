@@ -72,6 +72,12 @@ export class SingletonT<Base = unknown> {
         return true;
     }
 
+    /** Destroys every service, the resident ones too, in creation order: a start from nothing. */
+    destoryAll(): void {
+        // Going by key: a service's destory may already have removed a later one.
+        for (const key of [...this._datas.keys()]) this.destory(key);
+    }
+
     clear(exclude?: ClassOrKey[] | null): void {
         for (const instance of this._datas.values()) {
             if (exclude && this.isInExclude(instance, exclude)) continue;
@@ -113,6 +119,10 @@ export class Singleton extends SingletonT {
 
     static destory(classOrKey?: ClassOrKey | null): boolean {
         return Singleton.instance.destory(classOrKey);
+    }
+
+    static destoryAll(): void {
+        Singleton.instance.destoryAll();
     }
 
     static clear(exclude?: ClassOrKey[] | null): void {

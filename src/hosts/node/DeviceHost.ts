@@ -3,6 +3,7 @@ import path from "node:path";
 import { type Clock, SystemClock } from "../../engine/host/Clock";
 import { type FrameSource, ManualFrameSource } from "../../engine/host/FrameSource";
 import type { Host } from "../../engine/host/Host";
+import type { HttpFacility } from "../../engine/host/HttpFacility";
 import { ManualInputSource } from "../../engine/host/InputSource";
 import { FileKeyValueStore } from "./FileKeyValueStore";
 import { HostLog, type LogSink } from "./HostLog";
@@ -33,6 +34,8 @@ export interface DeviceHostOptions {
     safeArea?: SafeAreaInsets;
     /** Receives every log line; default stdout (log, debug) and stderr (warn, error). */
     logSink?: LogSink;
+    /** Default: Node's own HTTP client. */
+    http?: HttpFacility;
     /** What `restart()` of the device services does. */
     onRestart?: () => void;
 }
@@ -72,7 +75,7 @@ export function createDeviceHost(options: DeviceHostOptions = {}): DeviceHost {
         clock,
         frames,
         log,
-        http: new NodeHttpFacility(),
+        http: options.http ?? new NodeHttpFacility(),
         webSocket: new NodeWebSocketFactory(),
         fs: new NodeFileSystem(writablePath, log),
         kv: new FileKeyValueStore(path.join(writablePath, KEY_VALUE_FILE), log),

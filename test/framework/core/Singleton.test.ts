@@ -120,6 +120,26 @@ describe("SingletonT", () => {
         expect(calls).toEqual(["destory third"]);
     });
 
+    it("destroy-everything removes residents too, in creation order, once each, and leaves nothing", () => {
+        class Chain {
+            static module = "【链】";
+            destory() {
+                calls.push("destory chain");
+                registry.destory(Third);
+            }
+        }
+        registry.get(First);
+        registry.get(Second);
+        registry.get(Chain);
+        registry.get(Third);
+        lines.length = 0;
+        calls.length = 0;
+        registry.destoryAll();
+        expect(calls).toEqual(["destory first", "destory second", "destory chain", "destory third"]);
+        expect(textsOf(lines)).toEqual(["【一】销毁", "【二】销毁", "【链】销毁", "【三】销毁"]);
+        for (const key of ["【一】", "【二】", "【链】", "【三】"]) expect(registry.get(key)).toBeNull();
+    });
+
     it("destroys a resident service named by text or class, and reports an unknown one", () => {
         registry.get(Second);
         expect(registry.destory("【二】")).toBe(true);
@@ -173,5 +193,8 @@ describe("Singleton", () => {
         Singleton.get(First);
         expect(Singleton.instance.get("【一】")).not.toBeNull();
         expect(Singleton.destory(First)).toBe(true);
+        Singleton.get(Second);
+        Singleton.destoryAll();
+        expect(Singleton.instance.get("【二】")).toBeNull();
     });
 });

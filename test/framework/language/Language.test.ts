@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../../../src/framework/core/App";
 import { Singleton } from "../../../src/framework/core/Singleton";
 import { Language } from "../../../src/framework/language/Language";
 import { LanguageDelegate } from "../../../src/framework/language/LanguageDelegate";
 import type { LanguageComponent } from "../../../src/framework/language/LanguageTypes";
-import { LocalStorage } from "../../../src/framework/storage/LocalStorage";
 import { Bundles } from "../../../src/game/Bundles";
 import { CommonLanguage } from "../../../src/game/language/CommonLanguage";
-import { bindTestHost } from "../storage/testHost";
+import { startTestApp, type TestAppEngine } from "../../support/app";
 
 class HallLanguage extends LanguageDelegate {
     bundle = "hall";
@@ -18,15 +17,19 @@ class HallLanguage extends LanguageDelegate {
     }
 }
 
+let engine: TestAppEngine;
 let logs: string[];
 let language: Language;
 
 beforeEach(() => {
-    logs = bindTestHost().logs;
+    engine = startTestApp();
+    logs = engine.logs;
+    // The start-up gave the service the main tables; these tests add their own delegates.
     Singleton.destory(Language);
-    Singleton.destory(LocalStorage);
     language = App.language;
 });
+
+afterEach(() => engine.dispose());
 
 function start(stored?: string): void {
     if (stored) App.storage.setItem("using_language", stored);
@@ -60,9 +63,9 @@ describe("Language", () => {
     });
 
     it.each([
-        [["i18n.resources..loading"], "ERROR 语言包不存在 : i18n.resources..loading"],
-        [["i18n.resources.loading."], "ERROR 语言包不存在 : i18n.resources.loading."],
-        [[42], "ERROR key error"],
+        [["i18n.resources..loading"], "error 语言包不存在 : i18n.resources..loading"],
+        [["i18n.resources.loading."], "error 语言包不存在 : i18n.resources.loading."],
+        [[42], "error key error"],
     ])("logs and gives the empty text for %j", (list, line) => {
         start();
         expect(language.get(list)).toBe("");
@@ -85,7 +88,7 @@ describe("Language", () => {
         language.add(dead);
         language.change("en");
         expect(refreshed).toEqual(["live"]);
-        expect(logs).toContain("LOG 【语言包】 当前语言:en");
+        expect(logs).toContain("log 【语言包】 当前语言:en");
         expect(App.storage.getItem("using_language")).toBe("en");
         expect(language.get(["i18n.resources.alert_title"])).toBe("Tips");
     });

@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { HttpFacility } from "../../../src/engine/host/HttpFacility";
 import { Http } from "../../../src/framework/net/Http";
 import { HttpClient } from "../../../src/framework/net/HttpClient";
 import type { HttpError } from "../../../src/framework/net/HttpError";
 import { HttpPackage, type HttpResponseBody } from "../../../src/framework/net/HttpPackage";
-import { bindTestHost } from "../storage/testHost";
+import { DEFAULT_START_TIME, startTestEngine, type TestEngine } from "../../support/engine";
 
 interface Seen {
     method: string;
@@ -18,7 +18,7 @@ interface Seen {
 let server: Server;
 let base: string;
 let seen: Seen[] = [];
-let logs: string[];
+let engine: TestEngine;
 
 beforeAll(async () => {
     server = createServer((req, res) => {
@@ -50,8 +50,10 @@ afterAll(() => {
 
 beforeEach(() => {
     seen = [];
-    logs = bindTestHost().logs;
+    engine = startTestEngine();
 });
+
+afterEach(() => engine.dispose());
 
 function send(pkg: HttpPackage, client = new HttpClient()): Promise<{ ok?: HttpResponseBody; error?: HttpError }> {
     return new Promise((done) =>
@@ -81,17 +83,16 @@ describe("HttpClient", () => {
         expect(new HttpClient().convertParams(path, params)).toBe(expected);
     });
 
-    it("appends cur_loc_t after the parameters, in whole seconds", async () => {
-        const before = Math.floor(Date.now() / 1000);
+    it("appends cur_loc_t after the parameters, in whole seconds of the application clock", async () => {
+        // 1.999 s on: rounded down, not to the nearest second.
+        engine.clock.advance(1999);
         await send(
             pkg("/t?a=1", (p) => {
                 p.params = { b: 2 };
                 p.data.isAutoAttachCurrentTime = true;
             }),
         );
-        const match = /^\/t\?a=1&b=2&cur_loc_t=(\d+)$/.exec(seen[0].url);
-        expect(match).not.toBeNull();
-        expect(Number(match![1])).toBeGreaterThanOrEqual(before);
+        expect(seen[0].url).toBe(`/t?a=1&b=2&cur_loc_t=${DEFAULT_START_TIME / 1000 + 1}`);
     });
 
     it("sends a POST body with the default header, and only the given headers when there are some", async () => {
@@ -133,13 +134,13 @@ describe("HttpClient", () => {
     it("reports 404 with the status and the exact log line", async () => {
         const { error } = await send(pkg("/missing?q=1"));
         expect(error).toMatchObject({ type: Http.ErrorType.RequestError, reason: "请求错误,错误状态:404" });
-        expect(logs).toContain(`ERROR request error status : 404 url : ${base}/missing?q=1 `);
+        expect(engine.logs).toContain(`error request error status : 404 url : ${base}/missing?q=1 `);
     });
 
     it("times out once, without a log line", async () => {
         const { error } = await send(pkg("/silent", (p) => (p.data.timeout = 50)));
         expect(error).toMatchObject({ type: Http.ErrorType.TimeOut, reason: "连接超时" });
-        expect(logs).toEqual([]);
+        expect(engine.logs).toEqual([]);
     });
 
     it("reports a refused connection as a request error", async () => {
@@ -151,7 +152,7 @@ describe("HttpClient", () => {
         p.data.url = `http://127.0.0.1:${port}/x`;
         const { error } = await send(p);
         expect(error).toMatchObject({ type: Http.ErrorType.RequestError, reason: "请求错误" });
-        expect(logs).toEqual([`ERROR request error : http://127.0.0.1:${port}/x `]);
+        expect(engine.logs).toEqual([`error request error : http://127.0.0.1:${port}/x `]);
     });
 
     it("refuses a package without URL", async () => {
@@ -170,7 +171,8 @@ describe("HttpClient", () => {
                 return { abort() {} };
             },
         };
-        bindTestHost({ http: twice });
+        engine.dispose();
+        engine = startTestEngine({ http: twice });
         const calls: string[] = [];
         new HttpClient().request(
             pkg("/x"),

@@ -1,17 +1,18 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../../../src/engine/host/KeyValueStore";
 import { App } from "../../../src/framework/core/App";
-import { Singleton } from "../../../src/framework/core/Singleton";
-import { LocalStorage } from "../../../src/framework/storage/LocalStorage";
-import { bindTestHost } from "./testHost";
+import { startTestApp, type TestAppEngine } from "../../support/app";
 
 describe("LocalStorage", () => {
+    let engine: TestAppEngine;
     let kv: KeyValueStore;
 
     beforeEach(() => {
-        kv = bindTestHost().kv;
-        Singleton.destory(LocalStorage);
+        engine = startTestApp();
+        kv = engine.host.kv;
     });
+
+    afterEach(() => engine.dispose());
 
     it.each([
         ["zero", 0],

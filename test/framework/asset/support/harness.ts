@@ -3,21 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
 import { assetManager, type Bundle } from "../../../../src/engine";
-import { _AssetManager } from "../../../../src/framework/asset/AssetManager";
-import { CacheManager } from "../../../../src/framework/asset/CacheManager";
-import { NodePoolManager } from "../../../../src/framework/asset/NodePoolManager";
-import { ReleaseManager } from "../../../../src/framework/asset/ReleaseManager";
 import type { Resource } from "../../../../src/framework/asset/Resource";
 import { publishApp } from "../../../../src/framework/core/App";
-import { DataCenter } from "../../../../src/framework/core/DataCenter";
 import type { PendingService } from "../../../../src/framework/core/Framewok";
 import { Log } from "../../../../src/framework/core/Log";
-import { Singleton } from "../../../../src/framework/core/Singleton";
-import { BundleManager } from "../../../../src/framework/entry/BundleManager";
-import { installExtensions } from "../../../../src/framework/plugin/Extentions";
 import { Application } from "../../../../src/game/Application";
-import { StageData } from "../../../../src/game/StageData";
-import { startTestEngine, type TestEngine } from "../../../support/engine";
+import { startTestApp } from "../../../support/app";
+import type { TestEngine } from "../../../support/engine";
 import { type FixtureAsset, writeBundle } from "./fixtureBundle";
 
 /** The game's application with the lazy-release switch under the test's control. */
@@ -49,20 +41,18 @@ export interface AssetHarness {
     dispose(): void;
 }
 
-const SERVICES = [CacheManager, _AssetManager, ReleaseManager, BundleManager, NodePoolManager];
-
 export function loadEngineBundle(name: string): Promise<Bundle> {
     return new Promise((resolve, reject) =>
         assetManager.loadBundle(name, (error, bundle) => (error || !bundle ? reject(error) : resolve(bundle))),
     );
 }
 
-/** A running engine on a manual clock, fresh framework services, and the application published as `App`. */
+/**
+ * The started application on a manual clock with fresh services, then `TestApp` published as `App` in its
+ * place: the services live in the registry, so they are the same for both.
+ */
 export function startAssetHarness(): AssetHarness {
-    installExtensions();
-    const engine = startTestEngine();
-    for (const service of SERVICES) Singleton.destory(service);
-    Singleton.get(DataCenter)?.destory(StageData);
+    const engine = startTestApp();
     const app = new TestApp();
     publishApp(app);
     const lines: string[] = [];
