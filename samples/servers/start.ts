@@ -1,4 +1,4 @@
-import { settings } from "../../src/game/Settings";
+import { settings } from "../../src/framework/core/Settings";
 import { startHallServer } from "./hallServer";
 import { startMatchServer } from "./matchServer";
 import { startRoomServer } from "./roomServer";

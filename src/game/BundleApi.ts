@@ -1,5 +1,8 @@
 import * as engine from "../engine";
 import { updateZIndex } from "../framework/asset/NodeExtensions";
+import { NodePool } from "../framework/asset/NodePool";
+import { Resource } from "../framework/asset/Resource";
+import { ResourceLoader } from "../framework/asset/ResourceLoader";
 import { App } from "../framework/core/App";
 import { DataCenter } from "../framework/core/DataCenter";
 import { GameData } from "../framework/core/GameData";
@@ -12,7 +15,12 @@ import { Singleton } from "../framework/core/Singleton";
 import { StateMachine } from "../framework/core/StateMachine";
 import { dispatch } from "../framework/event/dispatch";
 import { EventComponent } from "../framework/event/EventComponent";
+import { LanguageDelegate } from "../framework/language/LanguageDelegate";
+import { Http } from "../framework/net/Http";
+import { HttpPackage } from "../framework/net/HttpPackage";
 import { Config } from "./Config";
+import { FrontConfig } from "./net/FrontConfig";
+import { gameConfig } from "./net/gameConfig";
 import { NetUtil } from "./net/NetUtil";
 
 /**
@@ -32,6 +40,14 @@ export const bundleApi = {
     Logic,
     StateMachine,
     NetUtil,
+    FrontConfig,
+    gameConfig,
+    Http,
+    HttpPackage,
+    LanguageDelegate,
+    Resource,
+    ResourceLoader,
+    NodePool,
     Singleton,
     DataCenter,
     LogicManager,

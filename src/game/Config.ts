@@ -1,4 +1,4 @@
-import { settings } from "./Settings";
+import { settings } from "../framework/core/Settings";
 
 /** The game's switches, time-outs and the hot-update address. */
 export const Config = {

@@ -71,8 +71,8 @@ export class MainController extends EventComponent {
     private setupDebugButton(): void {
         const button = this.node.getChildByName("debug");
         const panel = this.node.getChildByName("debugView");
-        if (!button || !panel) return;
         this.debugView = panel;
+        if (!button || !panel) return;
         director.setDisplayStats(false);
         if (!Config.isShowDebugButton) {
             button.destroy();

@@ -6,7 +6,7 @@ import { setPlatformLog } from "../../src/framework/core/Log";
 import { NetUtil } from "../../src/game/net/NetUtil";
 import { serviceProto } from "../../src/game/net/protocols/match/serviceProto";
 import { HttpClient, TsrpcErrorType } from "../../src/game/net/rpcLibrary";
-import { applySettings } from "../../src/game/Settings";
+import { applySettings } from "../../src/framework/core/Settings";
 import { captureLog } from "./captureLog";
 
 const ADMIN_TOKEN = "adm1n-S3cret-7Qx";

@@ -97,13 +97,14 @@ export class StateMachine<S = string> {
             return;
         }
         const from = this._curState;
-        this._isTransiting = true;
         // A failing callback must not leave the machine marked as running forever.
         try {
+            // The target is worked out before the machine counts as running.
             const to =
                 typeof definition.to === "function"
                     ? (definition.to as (...a: unknown[]) => S)(...args)
                     : definition.to;
+            this._isTransiting = true;
             this.onBefore?.(from, to);
             if (definition.onTransition && definition.onTransition(from, to) !== true) {
                 this.postError(

@@ -1,4 +1,4 @@
-import { settings } from "../../game/Settings";
+import { settings } from "../core/Settings";
 
 /** 1 for every UTF-16 code unit the scrambler may change (and may produce), 0 otherwise. */
 const ELIGIBLE = buildEligibility();

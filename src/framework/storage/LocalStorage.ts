@@ -1,6 +1,6 @@
 import { getHost } from "../../engine/core/hostRef";
 import type { KeyValueStore } from "../../engine/host/KeyValueStore";
-import { settings } from "../../game/Settings";
+import { settings } from "../core/Settings";
 import { Log } from "../core/Log";
 import { BitEncrypt } from "./BitEncrypt";
 

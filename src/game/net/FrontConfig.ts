@@ -1,4 +1,4 @@
-import { settings } from "../Settings";
+import { settings } from "../../framework/core/Settings";
 
 /** Endpoints of the hall and match servers; the host and scheme are settings (HTTPS is shipped). */
 export const FrontConfig = {

@@ -1,4 +1,4 @@
-import { applySettings } from "../../game/Settings";
+import { applySettings } from "../../framework/core/Settings";
 
 /** Environment variables of the device launcher, each overriding one setting. */
 const SETTING_ENV = {

@@ -89,7 +89,24 @@ describe("StateMachine", () => {
         ]);
     });
 
+    it("a to-function runs before the machine counts as running, so a transition it starts goes through", () => {
+        const { sm, errors } = machine("a", {
+            go: BuildTransition("a", () => {
+                sm.transition.mark();
+                return "b";
+            }),
+            mark: BuildTransition("a", "m"),
+        });
+        const after: string[] = [];
+        sm.onAfter = (from, to) => after.push(`${from}->${to}`);
+        sm.transition.go();
+        expect(errors).toEqual([]);
+        expect(after).toEqual(["a->m", "a->b"]);
+        expect(sm.state).toBe("b");
+    });
+
     it.each([
+        ["to-function", "a"],
         ["onBefore", "a"],
         ["guard", "a"],
         ["onAfter", "b"],
@@ -99,7 +116,7 @@ describe("StateMachine", () => {
             throw new Error(`broken ${where}`);
         };
         const { sm, errors } = machine("a", {
-            go: BuildTransition("a", "b", where === "guard" ? fail : () => true),
+            go: BuildTransition("a", where === "to-function" ? fail : "b", where === "guard" ? fail : () => true),
             back: BuildTransition("*", "a"),
         });
         if (where === "onBefore") sm.onBefore = fail;
