@@ -1,5 +1,6 @@
 import { Asset, assetManager, ImageAsset, JsonAsset, SpriteFrame, sp, TextAsset, Texture2D } from "../../engine";
 import { App } from "../core/App";
+import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
 import { type AssetClass, isAsset } from "./AssetTypes";
 import { extname } from "./extname";
@@ -148,6 +149,8 @@ export class RemoteLoader {
                 if (!error && isAsset(asset)) {
                     entry.data = asset;
                     asset.addRef();
+                } else {
+                    Log.w(`${this._logTag}下载失败 : ${url} 原因: ${error?.message ?? "未知"}`);
                 }
                 const data = isAsset(entry.data) ? entry.data : null;
                 entry.doFinish(data);

@@ -79,6 +79,7 @@ describe("RemoteLoader", () => {
     ])("%s resolves none, keeps a loaded entry without data, and downloads again next time", async (_what, path) => {
         const url = server.url(path);
         expect(await App.asset.remote.loadImage(url, true)).toBeNull();
+        expect(h.lines.filter((line) => line.startsWith(`w [RemoteLoader] 下载失败 : ${url} 原因: `))).toHaveLength(1);
         const entry = App.cache.remoteCaches.get(url);
         expect(entry?.isLoaded).toBe(true);
         expect(entry?.data).toBeNull();
