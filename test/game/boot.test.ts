@@ -107,6 +107,24 @@ describe("boot", () => {
         expect(director.isDisplayStats()).toBe(false);
     });
 
+    it.each(["debug", "debugView"])(
+        "without the %s node the button is left alone, silently, and the statistics stay on",
+        (missing) => {
+            Config.isShowDebugButton = false;
+            director.setDisplayStats(true);
+            const { scene, canvas } = launchScene();
+            canvas.getChildByName(missing)?.removeFromParent();
+            const left = canvas.getChildByName(missing === "debug" ? "debugView" : "debug");
+            engine.logs.length = 0;
+            boot(scene);
+            engine.tick(1 / 60);
+            expect(director.isDisplayStats()).toBe(true);
+            expect(left?.isValid).toBe(true);
+            expect(canvas.getComponent(MainController)?.debugView).toBe(missing === "debugView" ? null : left);
+            expect(engine.logs.filter((line) => /^(warn|error) /.test(line))).toEqual([]);
+        },
+    );
+
     it.each([
         { moved: 5, opens: true },
         { moved: 5.01, opens: false },
