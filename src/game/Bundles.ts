@@ -28,6 +28,7 @@ export interface GameBundleInfo {
 
 /** The static table of the game's bundles. */
 export class Bundles {
+    /** Our engine has no scene editor, so there is no editor enumeration to register it with. */
     static readonly bundles = BundleName;
     static readonly BundleSort = BundleSort;
 

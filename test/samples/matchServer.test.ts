@@ -3,15 +3,17 @@ import { startHallServer } from "../../samples/servers/hallServer";
 import { startMatchServer } from "../../samples/servers/matchServer";
 import { startRoomServer } from "../../samples/servers/roomServer";
 import { setPlatformLog } from "../../src/framework/core/Log";
+import { applySettings, settings } from "../../src/framework/core/Settings";
 import { NetUtil } from "../../src/game/net/NetUtil";
 import { serviceProto } from "../../src/game/net/protocols/match/serviceProto";
 import { HttpClient, TsrpcErrorType } from "../../src/game/net/rpcLibrary";
-import { applySettings } from "../../src/framework/core/Settings";
 import { captureLog } from "./captureLog";
 
 const ADMIN_TOKEN = "adm1n-S3cret-7Qx";
 const PASSWORD = "pa55-W0rd-Zk9";
 const { log, lines } = captureLog();
+/** Session tokens the hall gave out: credentials, so they must never reach a log line either. */
+const sessionTokens: string[] = [];
 let match: Awaited<ReturnType<typeof startMatchServer>>;
 let room: Awaited<ReturnType<typeof startRoomServer>>;
 let hall: Awaited<ReturnType<typeof startHallServer>>;
@@ -56,6 +58,16 @@ describe("match server through NetUtil.matchClient", () => {
         expect(other.isSucc && other.res.roomId).not.toBe(roomId);
     });
 
+    it("accepts a room server with the configured token", async () => {
+        const joined = await NetUtil.matchClient.callApi("admin/RoomServerJoin", {
+            serverUrl: room.url,
+            adminToken: ADMIN_TOKEN,
+        });
+        expect(joined).toMatchObject({ isSucc: true, res: {} });
+        const created = await NetUtil.matchClient.callApi("CreateRoom", { roomName: "Table 2", roomMode: 3 });
+        expect(created.res?.serverUrl).toBe(room.url);
+    });
+
     it.each([
         ["a wrong token", "wrong"],
         ["an empty token", ""],
@@ -86,6 +98,7 @@ describe("match server through NetUtil.matchClient", () => {
         const login = await NetUtil.hallClient.callApi("Login", { account: "ann", password: PASSWORD });
         expect(login.isSucc).toBe(true);
         const token = login.res!.token;
+        sessionTokens.push(token);
         const user = await NetUtil.hallClient.callApi("GetUser", { token, uid: login.res!.user.uid });
         expect(user.res?.user.nickname).toBe("ann");
         const anonymous = await NetUtil.hallClient.callApi("GetUser", { uid: login.res!.user.uid });
@@ -104,6 +117,7 @@ describe("match server through NetUtil.matchClient", () => {
         const ann = await NetUtil.hallClient.callApi("Login", { account: "ann", password: PASSWORD });
         const bob = await NetUtil.hallClient.callApi("Login", { account: "bob", password: PASSWORD });
         const annUid = ann.res!.user.uid;
+        sessionTokens.push(ann.res!.token, bob.res!.token);
         const attempts = [
             { token: undefined, uid: annUid },
             { token: bob.res!.token, uid: annUid },
@@ -120,7 +134,9 @@ describe("match server through NetUtil.matchClient", () => {
 
     it("never writes a secret into a log line", () => {
         expect(lines.length).toBeGreaterThan(0);
-        const leaks = lines.filter((line) => line.includes(ADMIN_TOKEN) || line.includes(PASSWORD));
+        const secrets = [ADMIN_TOKEN, PASSWORD, settings.storageKey, settings.bitEncryptKey, ...sessionTokens];
+        expect(sessionTokens).toHaveLength(3);
+        const leaks = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
         expect(leaks).toEqual([]);
     });
 });

@@ -76,7 +76,7 @@ export class Language {
         return typeof node === "string" ? formatString(node, ...params) : node;
     }
 
-    /** The stored language, Chinese on a first start. */
+    /** The stored language; Chinese on a first start, and also when what is stored is no language code. */
     getLanguage(): string {
         const stored = App.storage.getItem(STORAGE_KEY, DEFAULT_LANGUAGE);
         return typeof stored === "string" && stored.length > 0 ? stored : DEFAULT_LANGUAGE;

@@ -115,6 +115,13 @@ describe("Language", () => {
         expect(language.get(["i18n.resources.alert_title"])).toBe("温馨提示");
     });
 
+    it.each([[5], [""], [{ code: "en" }]])("starts in Chinese when the stored choice is %j", (stored) => {
+        App.storage.setItem("using_language", stored);
+        language.addDelegate(new CommonLanguage());
+        expect(language.language).toBe("zh");
+        expect(language.get(["i18n.resources.alert_title"])).toBe("温馨提示");
+    });
+
     it("merges nothing for a stored language without tables", () => {
         start("fr");
         expect(language.language).toBe("fr");

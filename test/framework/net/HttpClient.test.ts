@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setHost } from "../../../src/engine/core/hostRef";
+import type { Host } from "../../../src/engine/host/Host";
 import type { HttpFacility } from "../../../src/engine/host/HttpFacility";
 import { Http } from "../../../src/framework/net/Http";
 import { HttpClient } from "../../../src/framework/net/HttpClient";
@@ -180,6 +182,39 @@ describe("HttpClient", () => {
             (e) => calls.push(e.reason),
         );
         expect(calls).toEqual(["连接超时"]);
+    });
+
+    describe("rewriting for web builds", () => {
+        const rules = {
+            "game.example:3100": { protocol: "https:", api: "hall" },
+            "cdn.example": { protocol: "http:", api: "cdn" },
+            "half.example": { protocol: "https:", api: "" },
+        };
+        afterEach(() => {
+            setHost(engine.host);
+            HttpPackage.crossProxy = {};
+            HttpPackage.location = { host: "", pathname: "", protocol: "" };
+        });
+
+        it.each([
+            ["https://game.example:3100/Login", "http://dev.local:5173/hall/Login"],
+            ["http://cdn.example/a.png", "http://dev.local:5173/cdn/a.png"],
+            ["https://half.example/x", "https://half.example/x"],
+            ["https://other.example/x", "https://other.example/x"],
+        ])("in a browser turns %s into %s", (url, expected) => {
+            setHost({ ...engine.host, kind: "web" } as Host);
+            HttpPackage.crossProxy = rules;
+            HttpPackage.location = { host: "dev.local:5173", pathname: "/", protocol: "http:" };
+            expect(new HttpClient().crossProxy(url)).toBe(expected);
+        });
+
+        it("leaves every URL alone on the device", () => {
+            HttpPackage.crossProxy = rules;
+            HttpPackage.location = { host: "dev.local:5173", pathname: "/", protocol: "http:" };
+            expect(new HttpClient().crossProxy("https://game.example:3100/Login")).toBe(
+                "https://game.example:3100/Login",
+            );
+        });
     });
 
     it("reads an empty response type as text", () => {

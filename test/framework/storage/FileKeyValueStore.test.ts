@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -47,6 +47,19 @@ describe("FileKeyValueStore", () => {
         const aside = readdirSync(folder).find((name) => name.startsWith("store.json.corrupt-"));
         expect(aside).toBeDefined();
         expect(readFileSync(join(folder, aside!), "utf8")).toBe(content);
+        store.setItem("a", "fresh");
+        expect(new FileKeyValueStore(file, log).getItem("a")).toBe("fresh");
+    });
+
+    it("sets an unreadable store file aside and starts empty, with one error line", () => {
+        // A folder where the file should be: reading it fails with EISDIR, not ENOENT.
+        mkdirSync(file);
+        const { log, errors } = capture();
+        const store = new FileKeyValueStore(file, log);
+        expect(store.getItem("a")).toBeNull();
+        expect(errors).toHaveLength(1);
+        expect(errors[0]).toContain("unreadable");
+        expect(readdirSync(folder).some((name) => name.startsWith("store.json.corrupt-"))).toBe(true);
         store.setItem("a", "fresh");
         expect(new FileKeyValueStore(file, log).getItem("a")).toBe("fresh");
     });

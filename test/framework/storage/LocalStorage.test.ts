@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../../../src/engine/host/KeyValueStore";
 import { App } from "../../../src/framework/core/App";
+import { BitEncrypt } from "../../../src/framework/storage/BitEncrypt";
 import { startTestApp, type TestAppEngine } from "../../support/app";
 
 describe("LocalStorage", () => {
@@ -28,6 +29,13 @@ describe("LocalStorage", () => {
     ])("round-trips %s with its type", (_name, value) => {
         App.storage.setItem("k", value);
         expect(App.storage.getItem("k", "default")).toStrictEqual(value);
+    });
+
+    it("scrambles with a key of 16 ASCII letters and digits, not the scrambler's default key", () => {
+        expect(App.storage.key).toMatch(/^[A-Za-z0-9]{16}$/);
+        expect(BitEncrypt.encryptKey).toMatch(/^[A-Za-z0-9]{16}$/);
+        expect(App.storage.key).not.toBe(BitEncrypt.encryptKey);
+        expect(App.storage.encrypt("x")).toBe(BitEncrypt.encode('"x"', App.storage.key));
     });
 
     it("stores the scrambled compact envelope", () => {

@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { CommonLanguage } from "../../../src/game/language/CommonLanguage";
+import { LanguageEN } from "../../../src/game/language/LanguageEN";
+import { LanguageZH } from "../../../src/game/language/LanguageZH";
+
+const TIPS = [
+    "人家正在努力加载中噢~",
+    "对局中牌的顺序都是随机的，不用担心被人猜中！",
+    "听说下雨天更适合打牌哟~~~",
+    "三五好友，一起相约来“斗地主”~",
+];
+
+/** Key, Chinese, English: every entry of the main tables, in their order (pic_remote is checked apart). */
+const TABLE: [string, unknown, unknown][] = [
+    ["alert_title", "温馨提示", "Tips"],
+    ["alert_confirm", "确 定", "Confirm"],
+    ["alert_cancel", "取 消", "Cancel"],
+    ["loading", "正在加载...", "正在加载..."],
+    ["updateFaild", "更新{0}失败", "Update {0} Faild"],
+    ["updatingtips", TIPS, TIPS],
+    ["newVersion", "检测到有新的版本，是否更新?", "A new version is detected, do you want to update?"],
+    ["noFindManifest", "找不到版本文件!!!", "No find Manifest!!!"],
+    ["downloadFailManifest", "下载版本文件失败!", "Download Fail Manifest!!!"],
+    ["manifestError", "版本文件解析错误!", "Manifest decode error!!!"],
+    ["checkingUpdate", "检测更新中...", "Checking update..."],
+    ["alreadyRemoteVersion", "{0}已升级到最新", "{0}已升级到最新"],
+    ["restartApp", "{0}更新完成，需要重启游戏", "{0}更新完成，需要重启游戏"],
+    ["reconnect", "正在重连...", "Reconnect ... "],
+    ["warningReconnect", "{0}网络已断开，是否重新连接？", "{0}网络已断开，是否重新连接？"],
+    ["tryReconnect", "{0}网络:正在尝试第{1}次连接...", "{0}网络:正在尝试第{1}次连接..."],
+    ["quitGame", "您确定要退出游戏？", "您确定要退出游戏？"],
+    ["loading_game_resources", "正在加载游戏资源...", "正在加载游戏资源..."],
+    ["mainPackVersionIsTooLow", "版本过低，请更新。", "版本过低，请更新。"],
+    ["loadVersions", "正在加载远程版本信息", "正在加载远程版本信息"],
+    ["warnNetBad", "您的网络已断开，请重试!!", "您的网络已断开，请重试!!"],
+    ["downloadFailed", "下载文件失败，请重试!!!", "下载文件失败，请重试!!!"],
+    ["loadFailed", "{0}加载失败!!", "{0}加载失败!!"],
+    ["loadingProgress", "加载资源中({0}%)...", "加载资源中({0}%)..."],
+    [
+        "bundles",
+        { velmora: "velmora", resources: "主包", hall: "大厅" },
+        { velmora: "velmora", resources: "Main", hall: "Hall" },
+    ],
+    ["capture_save_success", "保存图片成功", "保存图片成功"],
+    ["capture_save_failed", "保存图片失败", "保存图片失败"],
+    ["capture_success", "截图成功", "截图成功"],
+    ["capture_failed", "截图失败", "截图失败"],
+    ["capture_save_photo_album", "成功保存到设备相册", "成功保存到设备相册"],
+    ["capture_save_local_success1", "成功保存在设备目录并加载成功: {0}", "成功保存在设备目录并加载成功: {0}"],
+    ["capture_save_local_success2", "成功保存在设备目录: {0}", "成功保存在设备目录: {0}"],
+    ["pic_background", "common/images/background", "common/images/com_bg_start2"],
+    [
+        "richtext",
+        "<color=#00ff00>富</c><color=#0fffff>文本</color>",
+        "<color=#00ff00>Rich</c><color=#0fffff>Text</color>",
+    ],
+    ["pic_atlas", ["common/images/lobby_texture"], ["common/images/lobby_texture"]],
+    ["pic_key", "update_status_hot", "update_status_new"],
+];
+
+describe("main language tables", () => {
+    const delegate = new CommonLanguage();
+    const zh = delegate.datas.get("zh")?.data ?? {};
+    const en = delegate.datas.get("en")?.data ?? {};
+
+    it("hold the same keys, in order", () => {
+        const keys = [...TABLE.map(([key]) => key), "pic_remote"];
+        expect(Object.keys(zh)).toEqual(keys);
+        expect(Object.keys(en)).toEqual(keys);
+        expect([LanguageZH.language, LanguageEN.language]).toEqual(["zh", "en"]);
+    });
+
+    it.each(TABLE)("give %s exactly", (key, chinese, english) => {
+        expect(zh[key]).toEqual(chinese);
+        expect(en[key]).toEqual(english);
+    });
+
+    it("point pic_remote at a different outside image per language", () => {
+        const urls = [zh.pic_remote, en.pic_remote].map((url) => new URL(String(url)));
+        expect(urls.map((url) => url.protocol)).toEqual(["https:", "https:"]);
+        expect(urls[0].href).not.toBe(urls[1].href);
+    });
+});
