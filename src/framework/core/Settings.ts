@@ -36,6 +36,7 @@ export const settings: Settings = {
 export function applySettings(overrides: Partial<Record<keyof Settings, unknown>>): void {
     const target = settings as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(overrides)) {
+        if (typeof value === "number" && !Number.isFinite(value)) continue;
         if (key in target && typeof value === typeof target[key]) target[key] = value;
     }
 }

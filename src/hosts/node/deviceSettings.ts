@@ -1,9 +1,13 @@
-import { applySettings } from "../../framework/core/Settings";
+import { applySettings, settings } from "../../framework/core/Settings";
 
 /** Environment variables of the device launcher, each overriding one setting. */
 const SETTING_ENV = {
     hotUpdateUrl: "VELMORA_HOT_UPDATE_URL",
     remoteBundleUrl: "VELMORA_REMOTE_BUNDLE_URL",
+    gameServerScheme: "VELMORA_GAME_SERVER_SCHEME",
+    gameServerHost: "VELMORA_GAME_SERVER_HOST",
+    hallServerPort: "VELMORA_HALL_SERVER_PORT",
+    matchServerPort: "VELMORA_MATCH_SERVER_PORT",
 } as const;
 
 /** Applies the settings given in the environment; the others keep their documented defaults. */
@@ -11,7 +15,9 @@ export function applyEnvironmentSettings(env: NodeJS.ProcessEnv = process.env): 
     const overrides: Record<string, unknown> = {};
     for (const [key, name] of Object.entries(SETTING_ENV)) {
         const value = env[name];
-        if (value) overrides[key] = value;
+        if (!value) continue;
+        // A number setting takes only a number; anything else is ignored like a value of the wrong type.
+        overrides[key] = typeof settings[key as keyof typeof settings] === "number" ? Number(value) : value;
     }
     applySettings(overrides);
 }
