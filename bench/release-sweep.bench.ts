@@ -10,6 +10,8 @@ const LARGE = 10_000;
 const SMALL = 1_000;
 const ROUNDS = 3;
 const IDLE_SECONDS = 300;
+/** Collects the garbage of queueing first, so that a collection does not land inside the timed part. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 function loadDir(bundle: Bundle): Promise<Asset[]> {
     return new Promise((resolve, reject) =>
@@ -37,6 +39,7 @@ async function best(bundle: Bundle, count: number, before: () => void, work: () 
     for (let round = 0; round < ROUNDS; round++) {
         const assets = await queue(bundle, count);
         before();
+        collect();
         const start = performance.now();
         work();
         fastest = Math.min(fastest, performance.now() - start);
@@ -63,6 +66,7 @@ export default async function run(): Promise<BenchRow[]> {
         let baseline = Number.POSITIVE_INFINITY;
         for (let round = 0; round < ROUNDS; round++) {
             const map = new Map((await loadDir(bundle)).map((asset) => [asset.name, asset.addRef()]));
+            collect();
             const start = performance.now();
             for (const [name, asset] of map) {
                 asset.decRef(false);

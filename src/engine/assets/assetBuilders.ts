@@ -93,10 +93,14 @@ async function buildSpriteFrame(context: BuildContext): Promise<Asset> {
 async function buildSpriteAtlas(context: BuildContext): Promise<Asset> {
     const texture = dependency(context, 0, Texture2D);
     const frames = jsonObject(jsonObject(await context.json(0), "atlas").frames ?? null, "atlas frames");
+    // Every frame is read before any is made: a made frame holds the texture, and a fault halfway would leak that.
+    const read = Object.entries(frames).map(([name, value]) => {
+        const frameData = jsonObject(value, `atlas frame ${name}`);
+        return { name, rect: readRect(frameData, `atlas frame ${name}`), options: frameOptions(frameData) };
+    });
     return new SpriteAtlas(
-        Object.entries(frames).map(([name, value]) => {
-            const frameData = jsonObject(value, `atlas frame ${name}`);
-            const frame = new SpriteFrame(texture, readRect(frameData, `atlas frame ${name}`), frameOptions(frameData));
+        read.map(({ name, rect, options }) => {
+            const frame = new SpriteFrame(texture, rect, options);
             frame.name = name;
             frame.uuid = `${context.entry.uuid}@${name}`;
             return frame;
@@ -110,10 +114,19 @@ async function buildAudio(context: BuildContext): Promise<Asset> {
     return new AudioClip(buffer);
 }
 
+/** The tags that open a TrueType, OpenType or font collection file; an sfnt header is 12 bytes. */
+const FONT_TAGS = new Set(["\0\x01\0\0", "OTTO", "true", "ttcf"]);
+
+function isFontFile(bytes: Uint8Array): boolean {
+    return bytes.length >= 12 && FONT_TAGS.has(String.fromCharCode(...bytes.subarray(0, 4)));
+}
+
 async function buildTTFFont(context: BuildContext): Promise<Asset> {
+    const bytes = await context.bytes(0);
+    if (!isFontFile(bytes)) throw new Error("the file is not a TrueType or OpenType font");
     const family = context.entry.meta.fontFamily;
     const fallback = context.entry.path.split("/").pop() ?? "font";
-    return new TTFFont(typeof family === "string" ? family : fallback, await context.bytes(0));
+    return new TTFFont(typeof family === "string" ? family : fallback, bytes);
 }
 
 async function buildBitmapFont(context: BuildContext): Promise<Asset> {

@@ -164,7 +164,8 @@ export class Scheduler {
             guarded("scheduled update", () => u.target.update(dt));
         }
         for (const [target, entry] of [...this._targets]) {
-            if (entry.paused) continue;
+            // A callback earlier in this frame may have unscheduled the target (and scheduled it afresh).
+            if (entry.paused || this._targets.get(target) !== entry) continue;
             const timers = entry.timers.slice();
             for (const t of timers) if (!t.cancelled) t.advance(dt);
             entry.timers = entry.timers.filter((t) => !t.cancelled);
@@ -188,7 +189,9 @@ export class Scheduler {
 
     private _forgetIfEmpty(target: object, entry: TargetEntry): void {
         // A paused target keeps its entry so that a later resume finds what it scheduled meanwhile.
-        if (entry.timers.length === 0 && !entry.update && !entry.paused) this._targets.delete(target);
+        if (entry.timers.length > 0 || entry.update || entry.paused) return;
+        // Only this entry goes: the target may hold a newer one, made by a callback that scheduled it again.
+        if (this._targets.get(target) === entry) this._targets.delete(target);
     }
 }
 

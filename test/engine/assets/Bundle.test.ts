@@ -6,11 +6,13 @@ import { AssetManager } from "../../../src/engine/assets/AssetManager";
 import { AudioClip } from "../../../src/engine/assets/AudioClip";
 import type { Bundle } from "../../../src/engine/assets/Bundle";
 import { DragonBonesAsset, DragonBonesAtlasAsset } from "../../../src/engine/assets/DragonBonesAsset";
-import { BitmapFont, Font } from "../../../src/engine/assets/Font";
+import { BitmapFont, Font, TTFFont } from "../../../src/engine/assets/Font";
 import { ImageAsset } from "../../../src/engine/assets/ImageAsset";
+import { instantiateScene } from "../../../src/engine/assets/instantiate";
 import { JsonAsset } from "../../../src/engine/assets/JsonAsset";
 import { ParticleAsset } from "../../../src/engine/assets/ParticleAsset";
 import { Prefab } from "../../../src/engine/assets/Prefab";
+import { SceneAsset } from "../../../src/engine/assets/SceneAsset";
 import { SkeletonData } from "../../../src/engine/assets/SkeletonData";
 import { SpriteAtlas } from "../../../src/engine/assets/SpriteAtlas";
 import { SpriteFrame } from "../../../src/engine/assets/SpriteFrame";
@@ -57,6 +59,8 @@ describe("Bundle loads every asset type", () => {
         ["data/notes", TextAsset],
         ["audio/click", AudioClip],
         ["fonts/digits", BitmapFont],
+        ["fonts/title", TTFFont],
+        ["scenes/Lobby", SceneAsset],
         ["textures/spark", ParticleAsset],
         ["prefabs/Panel", Prefab],
         ["spine/hero", SkeletonData],
@@ -87,6 +91,25 @@ describe("Bundle loads every asset type", () => {
         expect(prefab.resolveAsset({ $asset: "textures/icon/spriteFrame", $type: "SpriteFrame" })).toBe(
             bundle.get("textures/icon/spriteFrame"),
         );
+    });
+});
+
+describe("Bundle scenes", () => {
+    const loadScene = (name: string) =>
+        new Promise<{ err: Error | null; scene: SceneAsset | null }>((resolve) =>
+            bundle.loadScene(name, (err, scene) => resolve({ err, scene })),
+        );
+
+    it("loads a scene by its name or its path, and it instantiates", async () => {
+        const byName = (await loadScene("Lobby")).scene!;
+        expect((await loadScene("scenes/Lobby")).scene).toBe(byName);
+        expect(instantiateScene(byName)?.getChildByPath("Canvas/list")).not.toBeNull();
+    });
+
+    it("gives an error for a scene the bundle lacks", async () => {
+        const { err, scene } = await loadScene("Nowhere");
+        expect(scene).toBeNull();
+        expect(err?.message).toBe("bundle sample has no scene Nowhere");
     });
 });
 
@@ -194,6 +217,7 @@ describe("Bundle reports bad input as an error in the callback", () => {
             "node tree is malformed",
         ],
         ["a missing file", "data/notes.txt", null, "data/notes", TextAsset, "cannot read"],
+        ["a font file that is not a font", "fonts/title.ttf", "<html>", "fonts/title", TTFFont, "not a TrueType"],
     ])("%s", async (_what, file, content, assetPath, type, message) => {
         if (content === null) fs.rmSync(path.join(sample.folder, file));
         else corrupt(file, content);
@@ -201,6 +225,17 @@ describe("Bundle reports bad input as an error in the callback", () => {
         expect(asset).toBeNull();
         expect(err?.message).toContain(message);
         expect(bundle.get(assetPath)).toBeNull();
+    });
+
+    it("an atlas with a malformed frame fails and leaves no reference on its texture", async () => {
+        corrupt(
+            "textures/ui.atlas.json",
+            '{ "frames": { "a": { "x": 0, "y": 0, "width": 4, "height": 4 }, "b": {} } }',
+        );
+        const { err, asset } = await load("textures/ui", SpriteAtlas);
+        expect(asset).toBeNull();
+        expect(err?.message).toContain("atlas frame b has a malformed rect");
+        expect(bundle.get("textures/ui/texture", Texture2D)?.refCount).toBe(0);
     });
 
     it("a throwing callback is logged and does not stop the other waiters", async () => {

@@ -20,6 +20,11 @@ function framesOfFiring(frames: number, fired: () => number): number[] {
     return at;
 }
 
+let restartWith = () => {};
+function restartingCallback(): void {
+    restartWith();
+}
+
 describe("Scheduler", () => {
     const scheduler = () => director.getScheduler();
 
@@ -101,6 +106,22 @@ describe("Scheduler", () => {
         scheduler().schedule(cb, target, 0.1);
         scheduler().schedule(cb, target, 0.2);
         expect(framesOfFiring(24, () => count)).toEqual([12, 24]);
+    });
+
+    it.each([
+        ["unschedules all of its target", (t: object) => scheduler().unscheduleAllForTarget(t)],
+        ["unschedules itself", (t: object) => scheduler().unschedule(restartingCallback, t)],
+    ])("keeps what a callback schedules on its own target after it %s", (_what, clear) => {
+        const target = {};
+        const log: string[] = [];
+        restartWith = () => {
+            clear(target);
+            scheduler().scheduleOnce(() => log.push("again"), target, 0);
+        };
+        scheduler().scheduleOnce(restartingCallback, target, 0);
+        director.tick(0.1);
+        director.tick(0.1);
+        expect(log).toEqual(["again"]);
     });
 
     it("starts work scheduled during the step in the next frame", () => {
