@@ -1,10 +1,10 @@
 /// <reference types="vite/client" />
-import { director } from "../src/engine/core/Director";
 import { Engine } from "../src/engine/Engine";
+import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
 import type { Framewok } from "../src/framework/core/Framewok";
 import { launch } from "../src/game/launch";
+import { hostCanvasOf } from "../src/hosts/browser/BrowserCanvasFactory";
 import { type BrowserHost, createBrowserHost } from "../src/hosts/browser/BrowserHost";
-import { backgroundRenderer } from "../src/hosts/browser/backgroundRenderer";
 
 declare global {
     interface Window {
@@ -17,19 +17,15 @@ declare global {
     }
 }
 
-/** What shows behind the scene while nothing else is drawn. */
-const BACKGROUND = "#1b1d2a";
-
 const canvas = document.querySelector<HTMLCanvasElement>("#game");
-const context = canvas?.getContext("2d");
-if (!canvas || !context) {
+if (!canvas?.getContext("2d")) {
     console.error("[web] the page has no game canvas with a 2D context");
     window.velmoraReady = false;
 } else {
     const host = createBrowserHost({ canvas });
     window.velmoraHost = host;
     Engine.start(host);
-    director.setRenderer(backgroundRenderer(context, BACKGROUND));
+    new CanvasRenderer(hostCanvasOf(canvas)).install();
     // The built-in bundles are served next to the page; a web build has no hot update, so they are always current.
     launch([`${import.meta.env.BASE_URL}assets`], (app) => {
         window.velmoraReady = app !== null;

@@ -24,6 +24,8 @@ it("opens the packaged launch scene with the controller on its canvas", async ()
     for (const name of ["viewRoot", "componentRoot", "prefabs", "UICamera"]) {
         expect(canvas?.getChildByName(name), name).not.toBeNull();
     }
+    expect(canvas?.getChildByName("UICamera")?.getComponent("Camera")).not.toBeNull();
+    expect(engine?.logs.filter((line) => line.startsWith("error"))).toEqual([]);
     // The debug button is off in the shipped configuration.
     engine.tick(1 / 60);
     expect(canvas?.getChildByName("debug")).toBeNull();

@@ -15,6 +15,12 @@ function pngOfDataUrl(url: string): Uint8Array {
     return bytes;
 }
 
+/** The page's own canvas element as a drawing surface of the engine. */
+export function hostCanvasOf(canvas: HTMLCanvasElement): HostCanvas {
+    const toPNG = (): Uint8Array => pngOfDataUrl(canvas.toDataURL("image/png"));
+    return Object.assign(canvas, { toPNG }) as unknown as HostCanvas;
+}
+
 function size(value: number): number {
     return Math.max(1, Math.floor(Number.isFinite(value) ? value : 1));
 }
@@ -35,8 +41,7 @@ export class BrowserCanvasFactory implements CanvasFactory {
             const canvas = document.createElement("canvas");
             canvas.width = size(width);
             canvas.height = size(height);
-            const toPNG = (): Uint8Array => pngOfDataUrl(canvas.toDataURL("image/png"));
-            return Object.assign(canvas, { toPNG }) as unknown as HostCanvas;
+            return hostCanvasOf(canvas);
         }
         const canvas = new OffscreenCanvas(size(width), size(height));
         const toPNG = (): Uint8Array => {

@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { Engine } from "../../engine/Engine";
+import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
 import { launch } from "../../game/launch";
 import { createDeviceHost } from "./DeviceHost";
 import { applyEnvironmentSettings } from "./deviceSettings";
@@ -18,6 +19,9 @@ start();
 
 function start(): void {
     Engine.start(host);
+    // Off-screen, like a phone's surface nobody looks at: screenshots read it back.
+    const { width, height } = host.device.getScreenSize();
+    new CanvasRenderer(host.canvas.create(width, height)).install();
     launch([packageAssets], (app) => {
         if (!app) process.exitCode = 1;
         else host.log.log("[main] the game is running in the device host; Ctrl+C stops it");
