@@ -1,7 +1,7 @@
 import { getHost } from "../../engine/core/hostRef";
 import type { KeyValueStore } from "../../engine/host/KeyValueStore";
-import { settings } from "../core/Settings";
 import { Log } from "../core/Log";
+import { settings } from "../core/Settings";
 import { BitEncrypt } from "./BitEncrypt";
 
 /** The kinds of value the store keeps with their type; records, lists and null are "object". */
