@@ -18,6 +18,11 @@ export class SpriteFrame extends Asset {
     /** Offset of the trimmed rect's centre from the original's centre. */
     readonly offset: { x: number; y: number };
     readonly rotated: boolean;
+    /** Nine-slice borders in texture pixels, used by sliced sprites. */
+    insetLeft = 0;
+    insetTop = 0;
+    insetRight = 0;
+    insetBottom = 0;
 
     constructor(
         texture: Texture2D,

@@ -1,0 +1,71 @@
+import { Component } from "../core/Component";
+import { engineLog } from "../core/engineLog";
+import { ccclass } from "../core/js";
+import type { Color } from "../math/Color";
+import { type ColorLike, colorFrom } from "./colorFrom";
+import { RenderTexture } from "./RenderTexture";
+
+const enabledCameras: Camera[] = [];
+let nextOrder = 0;
+
+/**
+ * Looks at the whole visible area of the UI space and draws the scene into the screen or, with a target texture,
+ * into that texture. Cameras draw in depth order (lower first; equal depths in the order they were enabled).
+ * With a clear colour the camera first fills its target with it; without one it draws over what is there.
+ */
+@ccclass("Camera")
+export class Camera extends Component {
+    depth = 0;
+    private _clearColor: Color | null = null;
+    private _clearCss = "";
+    private _targetTexture: RenderTexture | null = null;
+    /** @internal tie-break for equal depths */
+    _order = 0;
+
+    get clearColor(): Color | null {
+        return this._clearColor;
+    }
+
+    /** A colour, "#rrggbb[aa]" or { r, g, b, a? }; null: no clearing. */
+    set clearColor(value: ColorLike | null) {
+        this._clearColor = value === null ? null : colorFrom(value, "Camera.clearColor", this._clearColor);
+        this._clearCss = this._clearColor?.toCSS() ?? "";
+    }
+
+    /** @internal the clear colour as a fill style, made once per change */
+    get _clearFill(): string {
+        return this._clearCss;
+    }
+
+    get targetTexture(): RenderTexture | null {
+        return this._targetTexture;
+    }
+
+    set targetTexture(value: RenderTexture | null) {
+        if (value !== null && !(value instanceof RenderTexture)) {
+            engineLog.error("[Camera] targetTexture must be a RenderTexture or null");
+            return;
+        }
+        this._targetTexture = value;
+    }
+
+    override onEnable(): void {
+        this._order = nextOrder++;
+        enabledCameras.push(this);
+    }
+
+    override onDisable(): void {
+        const at = enabledCameras.indexOf(this);
+        if (at >= 0) enabledCameras.splice(at, 1);
+    }
+}
+
+function byDepth(a: Camera, b: Camera): number {
+    return a.depth - b.depth || a._order - b._order;
+}
+
+/** The enabled cameras in drawing order; the list is the registry's own, sorted in place. */
+export function camerasInDrawingOrder(): readonly Camera[] {
+    enabledCameras.sort(byDepth);
+    return enabledCameras;
+}

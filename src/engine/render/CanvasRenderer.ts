@@ -1,0 +1,116 @@
+import type { Component } from "../core/Component";
+import { director } from "../core/Director";
+import { engineLog } from "../core/engineLog";
+import type { Node } from "../core/Node";
+import type { HostCanvas, HostContext2D } from "../host/CanvasFactory";
+import { type Camera, camerasInDrawingOrder } from "./Camera";
+import { isRenderable } from "./Renderable";
+import type { RenderTexture } from "./RenderTexture";
+import { StatsOverlay } from "./StatsOverlay";
+import { TargetFit } from "./TargetFit";
+
+/**
+ * Draws the running scene on a canvas sized to the screen, once per frame, through every enabled camera.
+ * Nodes are visited in child order (later siblings on top); inactive nodes and fully transparent subtrees are
+ * skipped. A frame allocates nothing of its own beyond the view's fit figures.
+ */
+export class CanvasRenderer {
+    private readonly _ctx: HostContext2D;
+    private readonly _fit = new TargetFit();
+    /** Targets already cleared this frame, so a second camera on one target draws over the first. */
+    private readonly _cleared: RenderTexture[] = [];
+    private readonly _failed = new WeakSet<Component>();
+    private readonly _stats = new StatsOverlay();
+    private _target: HostContext2D;
+
+    constructor(private readonly _canvas: HostCanvas) {
+        this._ctx = _canvas.getContext("2d");
+        this._target = this._ctx;
+    }
+
+    /** Makes this renderer the director's frame hook. */
+    install(): void {
+        director.setRenderer(this.render);
+    }
+
+    /** The frame hook: (scene) → pixels. */
+    readonly render = (scene: Node, dt: number): void => {
+        const screen = this._ctx;
+        screen.setTransform(1, 0, 0, 1, 0, 0);
+        screen.clearRect(0, 0, this._canvas.width, this._canvas.height);
+        this._cleared.length = 0;
+        const cameras = camerasInDrawingOrder();
+        for (let i = 0; i < cameras.length; i++) {
+            const camera = cameras[i];
+            if (camera.enabledInHierarchy) this._renderCamera(camera, scene);
+        }
+        if (director.isDisplayStats()) this._stats.draw(screen, dt);
+    };
+
+    private _renderCamera(camera: Camera, scene: Node): void {
+        const texture = camera.targetTexture;
+        let width = this._canvas.width;
+        let height = this._canvas.height;
+        if (texture) {
+            const ctx = texture.isValid ? texture._ctx : null;
+            if (!ctx) return;
+            this._target = ctx;
+            width = texture.width;
+            height = texture.height;
+            this._fit.fitTexture(width, height);
+        } else {
+            this._target = this._ctx;
+            this._fit.fitScreen(width, height);
+        }
+        const ctx = this._target;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = 1;
+        if (texture && !this._cleared.includes(texture)) {
+            this._cleared.push(texture);
+            ctx.clearRect(0, 0, width, height);
+        }
+        if (camera.clearColor) {
+            ctx.clearRect(0, 0, width, height);
+            ctx.fillStyle = camera._clearFill;
+            ctx.fillRect(0, 0, width, height);
+        }
+        this._drawNode(scene, 1);
+    }
+
+    private _drawNode(node: Node, parentAlpha: number): void {
+        if (!node.activeInHierarchy) return;
+        const alpha = (parentAlpha * node.opacity) / 255;
+        if (alpha <= 0) return;
+        const components = node._components;
+        for (let i = 0; i < components.length; i++) {
+            const component = components[i];
+            if (isRenderable(component) && component.enabledInHierarchy) this._drawComponent(component, node, alpha);
+        }
+        const children = node.children;
+        for (let i = 0; i < children.length; i++) this._drawNode(children[i], alpha);
+    }
+
+    private _drawComponent(component: Component & { draw(ctx: HostContext2D): void }, node: Node, alpha: number) {
+        const ctx = this._target;
+        const { sx, sy, tx, ty } = this._fit;
+        const m = node.getWorldMatrix();
+        ctx.save();
+        // World × (y flipped to point down), then UI space → target pixels.
+        ctx.setTransform(sx * m.m00, -sy * m.m01, -sx * m.m04, sy * m.m05, sx * m.m12 + tx, ty - sy * m.m13);
+        ctx.globalAlpha = alpha;
+        try {
+            component.draw(ctx);
+        } catch (error) {
+            // Once per component: a broken draw would otherwise fill the log every frame.
+            if (!this._failed.has(component)) {
+                this._failed.add(component);
+                engineLog.error(`[CanvasRenderer] ${component.name}.draw failed:`, describe(error));
+            }
+        }
+        ctx.restore();
+    }
+}
+
+function describe(error: unknown): unknown {
+    return error instanceof Error ? (error.stack ?? error.message) : error;
+}

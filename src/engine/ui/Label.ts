@@ -1,0 +1,322 @@
+import { BitmapFont, Font, TTFFont } from "../assets/Font";
+import { Component } from "../core/Component";
+import { engineLog } from "../core/engineLog";
+import { ccclass } from "../core/js";
+import type { HostContext2D } from "../host/CanvasFactory";
+import { Color } from "../math/Color";
+import { type ColorLike, colorFrom } from "../render/colorFrom";
+import type { Renderable } from "../render/Renderable";
+import { BitmapFontPainter } from "./BitmapFontPainter";
+import { isOneOf } from "./isOneOf";
+import {
+    HorizontalTextAlignment,
+    type HorizontalTextAlignmentValue,
+    Overflow,
+    type OverflowValue,
+    VerticalTextAlignment,
+    type VerticalTextAlignmentValue,
+} from "./LabelEnums";
+import { SystemFontPainter } from "./SystemFontPainter";
+import type { TextPainter } from "./TextPainter";
+import { wrapText } from "./wrapText";
+
+// The smallest size SHRINK goes down to, and how closely it searches.
+const MIN_SHRINK_SIZE = 1;
+const SHRINK_STEPS = 12;
+
+function isPositive(value: unknown): value is number {
+    return typeof value === "number" && Number.isFinite(value) && value > 0;
+}
+
+/**
+ * A text in a system font (by family or TTF font) or a bitmap font. The text is laid out lazily (when drawn, when
+ * its size is read, or at once with `forceDoLayout`); with overflow NONE and RESIZE_HEIGHT the layout sets the
+ * node's size from the measured text.
+ */
+@ccclass("Label")
+export class Label extends Component implements Renderable {
+    static readonly HorizontalAlign = HorizontalTextAlignment;
+    static readonly VerticalAlign = VerticalTextAlignment;
+    static readonly Overflow = Overflow;
+
+    private _string = "";
+    private _fontSize = 40;
+    private _lineHeight = 40;
+    private _fontFamily = "Arial";
+    private _font: Font | null = null;
+    private _color = new Color(255, 255, 255, 255);
+    private _horizontalAlign: HorizontalTextAlignmentValue = HorizontalTextAlignment.CENTER;
+    private _verticalAlign: VerticalTextAlignmentValue = VerticalTextAlignment.CENTER;
+    private _overflow: OverflowValue = Overflow.NONE;
+    private _enableWrapText = true;
+    // Layout state is private (#) so a copy of the component (instantiate) lays itself out afresh.
+    #dirty = true;
+    #lines: string[] = [];
+    #lineWidths: number[] = [];
+    #actualFontSize = 40;
+    #laidWidth = -1;
+    #laidHeight = -1;
+    #css = "";
+    #cssOf: Readonly<Color> | null = null;
+    readonly #systemFont = new SystemFontPainter();
+    #bitmapFont: BitmapFontPainter | null = null;
+
+    get string(): string {
+        return this._string;
+    }
+
+    set string(value: string) {
+        const text = value === null || value === undefined ? "" : String(value);
+        if (text === this._string) return;
+        this._string = text;
+        this.#dirty = true;
+    }
+
+    get fontSize(): number {
+        return this._fontSize;
+    }
+
+    set fontSize(value: number) {
+        if (this._setPositive("fontSize", value)) this._fontSize = value;
+    }
+
+    get lineHeight(): number {
+        return this._lineHeight;
+    }
+
+    set lineHeight(value: number) {
+        if (this._setPositive("lineHeight", value)) this._lineHeight = value;
+    }
+
+    /** The family used when no TTF or bitmap font is set. */
+    get fontFamily(): string {
+        return this._fontFamily;
+    }
+
+    set fontFamily(value: string) {
+        if (typeof value !== "string" || value.trim() === "") {
+            engineLog.error(`[Label] ${this.name}: fontFamily must be a non-empty text`);
+            return;
+        }
+        this._fontFamily = value;
+        this.#dirty = true;
+    }
+
+    get font(): Font | null {
+        return this._font;
+    }
+
+    set font(value: Font | null) {
+        if (value !== null && !(value instanceof Font)) {
+            engineLog.error(`[Label] ${this.name}: font must be a Font or null`);
+            return;
+        }
+        this._font = value;
+        this.#dirty = true;
+    }
+
+    get color(): Readonly<Color> {
+        return this._color;
+    }
+
+    set color(value: ColorLike) {
+        this._color = colorFrom(value, "Label.color", this._color);
+    }
+
+    get horizontalAlign(): HorizontalTextAlignmentValue {
+        return this._horizontalAlign;
+    }
+
+    set horizontalAlign(value: HorizontalTextAlignmentValue) {
+        if (this._setEnum("horizontalAlign", HorizontalTextAlignment, value)) this._horizontalAlign = value;
+    }
+
+    get verticalAlign(): VerticalTextAlignmentValue {
+        return this._verticalAlign;
+    }
+
+    set verticalAlign(value: VerticalTextAlignmentValue) {
+        if (this._setEnum("verticalAlign", VerticalTextAlignment, value)) this._verticalAlign = value;
+    }
+
+    get overflow(): OverflowValue {
+        return this._overflow;
+    }
+
+    set overflow(value: OverflowValue) {
+        if (this._setEnum("overflow", Overflow, value)) this._overflow = value;
+    }
+
+    /** Whether CLAMP, SHRINK and RESIZE_HEIGHT break lines at the node's width. */
+    get enableWrapText(): boolean {
+        return this._enableWrapText;
+    }
+
+    set enableWrapText(value: boolean) {
+        this._enableWrapText = !!value;
+        this.#dirty = true;
+    }
+
+    /** The size the text is drawn at: fontSize, or less once SHRINK has fitted it. */
+    get actualFontSize(): number {
+        this._ensureLayout();
+        return this.#actualFontSize;
+    }
+
+    /** The node's width once the text is laid out (what a NONE label measured). */
+    get width(): number {
+        this._ensureLayout();
+        return this.node?.width ?? 0;
+    }
+
+    get height(): number {
+        this._ensureLayout();
+        return this.node?.height ?? 0;
+    }
+
+    /** The laid-out lines. */
+    get lines(): readonly string[] {
+        this._ensureLayout();
+        return this.#lines;
+    }
+
+    /** Width of `text` in this label's font at its current size, in design units. */
+    measure(text: string): number {
+        return this._painter().measure(String(text ?? ""), this.#dirty ? this._fontSize : this.#actualFontSize);
+    }
+
+    /** Lays the text out now, so the node's size is right in the same frame. */
+    forceDoLayout(): void {
+        this.#dirty = true;
+        this._ensureLayout();
+    }
+
+    override onLoad(): void {
+        this._ensureLayout();
+    }
+
+    draw(ctx: HostContext2D): void {
+        this._ensureLayout();
+        const lines = this.#lines;
+        const node = this.node;
+        const width = node.width;
+        const height = node.height;
+        if (lines.length === 0 || this._string === "") return;
+        const color = this._color;
+        if (color.a < 255) ctx.globalAlpha *= color.a / 255;
+        const left = -node.anchorX * width;
+        const top = -(1 - node.anchorY) * height;
+        if (this._overflow === Overflow.CLAMP) {
+            ctx.beginPath();
+            ctx.rect(left, top, width, height);
+            ctx.clip();
+        }
+        const size = this.#actualFontSize;
+        const lineHeight = this._lineHeightAt(size);
+        const block = lines.length * lineHeight;
+        const free = height - block;
+        const first =
+            top +
+            (this._verticalAlign === VerticalTextAlignment.TOP
+                ? 0
+                : this._verticalAlign === VerticalTextAlignment.CENTER
+                  ? free / 2
+                  : free);
+        const painter = this._painter();
+        const fill = this._cssColor();
+        for (let i = 0; i < lines.length; i++) {
+            const spare = width - this.#lineWidths[i];
+            const x =
+                left +
+                (this._horizontalAlign === HorizontalTextAlignment.LEFT
+                    ? 0
+                    : this._horizontalAlign === HorizontalTextAlignment.CENTER
+                      ? spare / 2
+                      : spare);
+            painter.paint(ctx, lines[i], size, x, first + (i + 0.5) * lineHeight, fill);
+        }
+    }
+
+    private _ensureLayout(): void {
+        const node = this.node;
+        if (!node) return;
+        const boxChanged = node.width !== this.#laidWidth || node.height !== this.#laidHeight;
+        if (!this.#dirty && !(boxChanged && this._overflow !== Overflow.NONE)) return;
+        this.#dirty = false;
+        const painter = this._painter();
+        const wrapWidth = this._overflow !== Overflow.NONE && this._enableWrapText ? node.width : null;
+        let size = this._fontSize;
+        let lines = this._wrap(painter, size, wrapWidth);
+        if (this._overflow === Overflow.SHRINK && !this._fits(painter, lines, size, node.width, node.height)) {
+            // Binary search for the largest size at which the text fits the box.
+            let low = MIN_SHRINK_SIZE;
+            let high = size;
+            for (let step = 0; step < SHRINK_STEPS && high - low > 0.01; step++) {
+                const mid = (low + high) / 2;
+                if (this._fits(painter, this._wrap(painter, mid, wrapWidth), mid, node.width, node.height)) low = mid;
+                else high = mid;
+            }
+            size = low;
+            lines = this._wrap(painter, size, wrapWidth);
+        }
+        this.#actualFontSize = size;
+        this.#lines = lines;
+        this.#lineWidths = lines.map((line) => painter.measure(line, size));
+        const block = lines.length * this._lineHeightAt(size);
+        if (this._overflow === Overflow.NONE) node.setContentSize(Math.max(0, ...this.#lineWidths), block);
+        else if (this._overflow === Overflow.RESIZE_HEIGHT) node.setContentSize(node.width, block);
+        this.#laidWidth = node.width;
+        this.#laidHeight = node.height;
+    }
+
+    private _wrap(painter: TextPainter, size: number, wrapWidth: number | null): string[] {
+        return wrapText(this._string, wrapWidth, (text) => painter.measure(text, size));
+    }
+
+    private _fits(painter: TextPainter, lines: string[], size: number, width: number, height: number): boolean {
+        if (lines.length * this._lineHeightAt(size) > height + 1e-6) return false;
+        return lines.every((line) => painter.measure(line, size) <= width + 1e-6);
+    }
+
+    /** The line height follows the font when SHRINK makes it smaller. */
+    private _lineHeightAt(size: number): number {
+        return (this._lineHeight * size) / this._fontSize;
+    }
+
+    private _painter(): TextPainter {
+        const font = this._font;
+        if (font instanceof BitmapFont && font.isValid) {
+            if (this.#bitmapFont?.font !== font) this.#bitmapFont = new BitmapFontPainter(font);
+            return this.#bitmapFont;
+        }
+        this.#systemFont.setFamily(font instanceof TTFFont && font.isValid ? font.fontFamily : this._fontFamily);
+        return this.#systemFont;
+    }
+
+    private _cssColor(): string {
+        // The colour is replaced, never changed in place, so its identity says when to rebuild the text.
+        if (this.#cssOf !== this._color) {
+            this.#cssOf = this._color;
+            this.#css = this._color.toCSS();
+        }
+        return this.#css;
+    }
+
+    private _setPositive(what: string, value: unknown): value is number {
+        if (!isPositive(value)) {
+            engineLog.error(`[Label] ${this.name}: ${what} must be a positive number, not ${value}`);
+            return false;
+        }
+        this.#dirty = true;
+        return true;
+    }
+
+    private _setEnum<T extends number>(what: string, values: Record<string, T>, value: unknown): value is T {
+        if (!isOneOf(values, value)) {
+            engineLog.error(`[Label] ${this.name}: unknown ${what} ${value}`);
+            return false;
+        }
+        this.#dirty = true;
+        return true;
+    }
+}

@@ -1,0 +1,127 @@
+import { SpriteFrame } from "../assets/SpriteFrame";
+import { Component } from "../core/Component";
+import { engineLog } from "../core/engineLog";
+import { ccclass } from "../core/js";
+import type { HostContext2D } from "../host/CanvasFactory";
+import { Color } from "../math/Color";
+import { type ColorLike, colorFrom } from "../render/colorFrom";
+import type { Renderable } from "../render/Renderable";
+import { drawSliced } from "./drawSliced";
+import { drawRegionPart, type FrameRegion, frameRegion } from "./FrameRegion";
+import { isOneOf } from "./isOneOf";
+import { SizeMode, type SizeModeValue, SpriteType, type SpriteTypeValue } from "./SpriteEnums";
+import { TintCache } from "./TintCache";
+
+/** Draws a sprite frame over its node's content, optionally tinted, whole or nine-sliced. */
+@ccclass("Sprite")
+export class Sprite extends Component implements Renderable {
+    static readonly Type = SpriteType;
+    static readonly SizeMode = SizeMode;
+
+    /** Trimmed frames: true draws the rect over the whole node, false keeps the trimmed-away margins empty. */
+    trim = true;
+    private _spriteFrame: SpriteFrame | null = null;
+    private _type: SpriteTypeValue = SpriteType.SIMPLE;
+    private _sizeMode: SizeModeValue = SizeMode.TRIMMED;
+    private _color = new Color(255, 255, 255, 255);
+    // Private (#) so a copy of the component (instantiate) builds its own.
+    readonly #tint = new TintCache();
+    readonly #region: FrameRegion = {
+        source: null as unknown as CanvasImageSource,
+        x: 0,
+        y: 0,
+        width: 0,
+        height: 0,
+        rotated: false,
+    };
+
+    get spriteFrame(): SpriteFrame | null {
+        return this._spriteFrame;
+    }
+
+    set spriteFrame(value: SpriteFrame | null) {
+        if (value !== null && !(value instanceof SpriteFrame)) {
+            engineLog.error(`[Sprite] ${this.name}: spriteFrame must be a SpriteFrame or null`);
+            return;
+        }
+        this._spriteFrame = value;
+        this._applySizeMode();
+    }
+
+    get type(): SpriteTypeValue {
+        return this._type;
+    }
+
+    set type(value: SpriteTypeValue) {
+        if (!isOneOf(SpriteType, value)) {
+            engineLog.error(`[Sprite] ${this.name}: unknown type ${value}`);
+            return;
+        }
+        this._type = value;
+    }
+
+    get sizeMode(): SizeModeValue {
+        return this._sizeMode;
+    }
+
+    set sizeMode(value: SizeModeValue) {
+        if (!isOneOf(SizeMode, value)) {
+            engineLog.error(`[Sprite] ${this.name}: unknown size mode ${value}`);
+            return;
+        }
+        this._sizeMode = value;
+        this._applySizeMode();
+    }
+
+    /** The tint (multiplied into the frame's pixels; its alpha into the opacity). A copy is stored. */
+    get color(): Readonly<Color> {
+        return this._color;
+    }
+
+    set color(value: ColorLike) {
+        this._color = colorFrom(value, "Sprite.color", this._color);
+    }
+
+    override onLoad(): void {
+        this._applySizeMode();
+    }
+
+    draw(ctx: HostContext2D): void {
+        const frame = this._spriteFrame;
+        const region = this.#region;
+        if (!frame || !frameRegion(frame, region)) return;
+        const node = this.node;
+        const width = node.width;
+        const height = node.height;
+        if (width <= 0 || height <= 0) return;
+        const color = this._color;
+        if (color.a < 255) ctx.globalAlpha *= color.a / 255;
+        if ((color.r & color.g & color.b) !== 255) this.#tint.apply(frame, color, region);
+        let left = -node.anchorX * width;
+        let top = -(1 - node.anchorY) * height;
+        let drawWidth = width;
+        let drawHeight = height;
+        const { rect, originalSize, offset } = frame;
+        if (!this.trim && (originalSize.width !== rect.width || originalSize.height !== rect.height)) {
+            // The node stands for the untrimmed image; the rect sits at its offset (y up) inside it.
+            const kx = width / originalSize.width;
+            const ky = height / originalSize.height;
+            drawWidth = rect.width * kx;
+            drawHeight = rect.height * ky;
+            left += (width - drawWidth) / 2 + offset.x * kx;
+            top += (height - drawHeight) / 2 - offset.y * ky;
+        }
+        if (this._type === SpriteType.SLICED) {
+            drawSliced(ctx, region, frame, left, top, drawWidth, drawHeight);
+            return;
+        }
+        drawRegionPart(ctx, region, 0, 0, rect.width, rect.height, left, top, drawWidth, drawHeight);
+    }
+
+    private _applySizeMode(): void {
+        const frame = this._spriteFrame;
+        if (!frame || !this.node || this._sizeMode === SizeMode.CUSTOM) return;
+        const size = this._sizeMode === SizeMode.RAW ? frame.originalSize : frame.rect;
+        this.node.setContentSize(size.width, size.height);
+    }
+}

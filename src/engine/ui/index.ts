@@ -1,0 +1,11 @@
+export { Label } from "./Label";
+export {
+    HorizontalTextAlignment,
+    type HorizontalTextAlignmentValue,
+    Overflow,
+    type OverflowValue,
+    VerticalTextAlignment,
+    type VerticalTextAlignmentValue,
+} from "./LabelEnums";
+export { Sprite } from "./Sprite";
+export { SizeMode, type SizeModeValue, SpriteType, type SpriteTypeValue } from "./SpriteEnums";

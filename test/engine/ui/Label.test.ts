@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BitmapFont, type BitmapGlyph } from "../../../src/engine/assets/Font";
+import { Node } from "../../../src/engine/core/Node";
+import { Label } from "../../../src/engine/ui/Label";
+import { limitString } from "../../../src/framework/core/LimitString";
+import { frameOf, type RenderFixture, solidImage, startRenderFixture } from "../render/renderFixture";
+
+let fx: RenderFixture;
+beforeEach(() => {
+    fx = startRenderFixture();
+});
+afterEach(() => fx.dispose());
+
+function labelNode(text = "", x = 360, y = 640): { node: Node; label: Label } {
+    const node = new Node("label");
+    node.setPosition(x, y);
+    fx.scene.addChild(node);
+    const label = node.addComponent(Label)!;
+    label.string = text;
+    return { node, label };
+}
+
+/** How many pixels of a screen area (UI rect) are mostly the label's colour (white). */
+function litPixels(left: number, bottom: number, width: number, height: number): number {
+    const data = fx.screen
+        .getContext("2d")
+        .getImageData(Math.floor(left / 2), Math.floor((1280 - bottom - height) / 2), width / 2, height / 2).data;
+    let lit = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] > 128) lit++;
+    return lit;
+}
+
+describe("Label", () => {
+    it("measures its text: the node's width grows with the text, the height is lines × line height", () => {
+        const { node, label } = labelNode();
+        const widths = ["a", "ab", "abc", "abc def", "abc def ghi"].map((text) => {
+            label.string = text;
+            label.forceDoLayout();
+            return node.width;
+        });
+        for (let i = 1; i < widths.length; i++) expect(widths[i]).toBeGreaterThan(widths[i - 1]);
+        expect(node.height).toBe(40);
+        label.string = "one\ntwo\nthree";
+        label.forceDoLayout();
+        expect(node.height).toBe(120);
+        expect(node.width).toBeCloseTo(label.measure("three"), 5);
+    });
+
+    it("measures with its own font size and family", () => {
+        const { label } = labelNode();
+        const at40 = label.measure("Hello");
+        label.fontSize = 20;
+        expect(label.measure("Hello")).toBeCloseTo(at40 / 2, 0);
+        label.fontFamily = "DejaVu Serif";
+        expect(label.measure("Hello")).not.toBeCloseTo(at40 / 2, 1);
+    });
+
+    it("gives limitString what it needs: the text is cut with the suffix to fit", () => {
+        const { label } = labelNode();
+        label.fontSize = 20;
+        limitString(label, "a rather long player name that will not fit", 150);
+        expect(label.string.endsWith("..")).toBe(true);
+        expect(label.width).toBeLessThanOrEqual(150);
+        expect(label.width).toBeGreaterThan(100);
+    });
+
+    it("wraps at the node's width and grows its height with RESIZE_HEIGHT", () => {
+        const { node, label } = labelNode("the quick brown fox jumps over the lazy dog");
+        label.overflow = Label.Overflow.RESIZE_HEIGHT;
+        node.width = 200;
+        label.forceDoLayout();
+        expect(label.lines.length).toBeGreaterThan(2);
+        expect(node.height).toBe(label.lines.length * 40);
+        expect(node.width).toBe(200);
+        for (const line of label.lines) expect(label.measure(line)).toBeLessThanOrEqual(200);
+        expect(label.lines.join(" ")).toBe("the quick brown fox jumps over the lazy dog");
+    });
+
+    it("relays itself out when its node is resized", () => {
+        const { node, label } = labelNode("the quick brown fox jumps over the lazy dog");
+        label.overflow = Label.Overflow.RESIZE_HEIGHT;
+        node.width = 200;
+        const narrow = label.lines.length;
+        node.width = 600;
+        expect(label.lines.length).toBeLessThan(narrow);
+    });
+
+    it("shrinks its font until the text fits the box with SHRINK, and keeps the box", () => {
+        const { node, label } = labelNode("a fairly long headline");
+        label.overflow = Label.Overflow.SHRINK;
+        label.enableWrapText = false;
+        node.setContentSize(150, 40);
+        label.forceDoLayout();
+        expect(label.actualFontSize).toBeLessThan(40);
+        expect(label.measure("a fairly long headline")).toBeLessThanOrEqual(150);
+        expect(label.measure("a fairly long headline")).toBeGreaterThan(140);
+        expect([node.width, node.height]).toEqual([150, 40]);
+        label.string = "ok";
+        expect(label.actualFontSize).toBe(40);
+    });
+
+    it("draws its text inside its box, and CLAMP cuts off what sticks out", () => {
+        const { node, label } = labelNode("HELLO HELLO HELLO");
+        label.overflow = Label.Overflow.CLAMP;
+        label.enableWrapText = false;
+        label.horizontalAlign = Label.HorizontalAlign.LEFT;
+        node.setContentSize(200, 60);
+        fx.frame();
+        expect(litPixels(260, 610, 200, 60)).toBeGreaterThan(50);
+        expect(litPixels(460, 610, 200, 60)).toBe(0);
+        label.overflow = Label.Overflow.NONE;
+        fx.frame();
+        expect(litPixels(node.width / 2 + 360 - 200, 610, 200, 60)).toBeGreaterThan(50);
+    });
+
+    it.each([
+        { align: Label.HorizontalAlign.LEFT, lit: "left" },
+        { align: Label.HorizontalAlign.RIGHT, lit: "right" },
+    ])("aligns its lines to the $lit", ({ align, lit }) => {
+        const { node, label } = labelNode("Hi");
+        label.overflow = Label.Overflow.CLAMP;
+        label.horizontalAlign = align;
+        node.setContentSize(600, 60);
+        fx.frame();
+        const left = litPixels(60, 610, 200, 60);
+        const right = litPixels(460, 610, 200, 60);
+        expect(lit === "left" ? left : right).toBeGreaterThan(20);
+        expect(lit === "left" ? right : left).toBe(0);
+    });
+
+    it("draws in its colour, faded by the node's opacity", () => {
+        const { node, label } = labelNode("█");
+        label.color = "#ff0000";
+        label.fontSize = 80;
+        label.lineHeight = 80;
+        fx.frame();
+        expect(fx.at(360, 640)).toEqual([255, 0, 0, 255]);
+        node.opacity = 51;
+        fx.frame();
+        expect(fx.at(360, 640)[0]).toBeGreaterThan(45);
+        expect(fx.at(360, 640)[0]).toBeLessThan(57);
+    });
+
+    it("measures and draws with a bitmap font's glyphs", () => {
+        const glyph = (xAdvance: number): BitmapGlyph => ({
+            x: 0,
+            y: 0,
+            width: 8,
+            height: 10,
+            xOffset: 0,
+            yOffset: 0,
+            xAdvance,
+        });
+        const glyphs = new Map([
+            [65, glyph(10)],
+            [66, glyph(20)],
+        ]);
+        const font = new BitmapFont(frameOf(solidImage(8, 10, "#00ff00")), 20, 20, glyphs);
+        const { node, label } = labelNode("ABA");
+        label.font = font;
+        label.fontSize = 40;
+        label.forceDoLayout();
+        // Twice the font's own size: (10 + 20 + 10) × 2; unknown characters add nothing.
+        expect(node.width).toBe(80);
+        expect(label.measure("AxB")).toBe(60);
+        fx.frame();
+        // Glyphs hang from the top of the 40-unit line box, 20 units tall.
+        expect(fx.at(node.x - 40 + 4, 650)).toEqual([0, 255, 0, 255]);
+        expect(fx.at(node.x - 40 + 4, 630)).toEqual([0, 0, 0, 255]);
+    });
+
+    it.each([
+        ["fontSize", 0],
+        ["fontSize", Number.NaN],
+        ["lineHeight", -4],
+        ["overflow", 9],
+        ["horizontalAlign", "middle"],
+        ["fontFamily", ""],
+        ["color", "not a colour"],
+    ])("refuses %s = %s with a log line and keeps its value", (property, value) => {
+        const { label } = labelNode("x");
+        const target = label as unknown as Record<string, unknown>;
+        const before = target[property];
+        target[property] = value;
+        expect(target[property]).toEqual(before);
+        expect(fx.engine.logs.some((line) => line.includes("Label"))).toBe(true);
+    });
+});
