@@ -1,18 +1,11 @@
 import type { BitmapFont } from "../assets/Font";
 import type { HostContext2D } from "../host/CanvasFactory";
-import { drawRegionPart, type FrameRegion, frameRegion } from "./FrameRegion";
+import { drawRegionPart, emptyFrameRegion, type FrameRegion, frameRegion } from "./FrameRegion";
 import type { TextPainter } from "./TextPainter";
 
 /** Text cut from a bitmap font's sprite frame, scaled from the font's own size; unknown characters are skipped. */
 export class BitmapFontPainter implements TextPainter {
-    private readonly _region: FrameRegion = {
-        source: null as unknown as CanvasImageSource,
-        x: 0,
-        y: 0,
-        width: 0,
-        height: 0,
-        rotated: false,
-    };
+    private readonly _region: FrameRegion = emptyFrameRegion();
 
     constructor(readonly font: BitmapFont) {}
 

@@ -11,6 +11,11 @@ export interface FrameRegion {
     rotated: boolean;
 }
 
+/** A region to fill with `frameRegion`; it points at nothing yet. */
+export function emptyFrameRegion(): FrameRegion {
+    return { source: null as unknown as CanvasImageSource, x: 0, y: 0, width: 0, height: 0, rotated: false };
+}
+
 /** The frame's region in its texture's image; false when the frame, texture or image has been released. */
 export function frameRegion(frame: SpriteFrame, out: FrameRegion): boolean {
     if (!frame.isValid || !frame.texture.isValid || !frame.texture.image.isValid) return false;

@@ -7,7 +7,7 @@ import { Color } from "../math/Color";
 import { type ColorLike, colorFrom } from "../render/colorFrom";
 import type { Renderable } from "../render/Renderable";
 import { drawSliced } from "./drawSliced";
-import { drawRegionPart, type FrameRegion, frameRegion } from "./FrameRegion";
+import { drawRegionPart, emptyFrameRegion, type FrameRegion, frameRegion } from "./FrameRegion";
 import { isOneOf } from "./isOneOf";
 import { SizeMode, type SizeModeValue, SpriteType, type SpriteTypeValue } from "./SpriteEnums";
 import { TintCache } from "./TintCache";
@@ -26,14 +26,7 @@ export class Sprite extends Component implements Renderable {
     private _color = new Color(255, 255, 255, 255);
     // Private (#) so a copy of the component (instantiate) builds its own.
     readonly #tint = new TintCache();
-    readonly #region: FrameRegion = {
-        source: null as unknown as CanvasImageSource,
-        x: 0,
-        y: 0,
-        width: 0,
-        height: 0,
-        rotated: false,
-    };
+    readonly #region: FrameRegion = emptyFrameRegion();
 
     get spriteFrame(): SpriteFrame | null {
         return this._spriteFrame;

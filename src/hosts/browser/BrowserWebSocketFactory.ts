@@ -1,4 +1,4 @@
-import type { HostWebSocket, WebSocketFactory } from "../../engine/host/WebSocketFactory";
+import { type HostWebSocket, reportNeverOpened, type WebSocketFactory } from "../../engine/host/WebSocketFactory";
 
 /** The page's WebSocket constructor; a test may hand in another with the same shape. */
 export type WebSocketConstructor = new (url: string, protocols?: string | string[]) => WebSocket;
@@ -26,12 +26,8 @@ class BrowserWebSocket implements HostWebSocket {
         try {
             this._socket = new Socket(url, protocols);
         } catch (error) {
-            // A malformed URL: report it the way a refused connection is reported.
             this._socket = null;
-            queueMicrotask(() => {
-                this.onerror?.(String(error));
-                this.onclose?.(1006, String(error));
-            });
+            reportNeverOpened(this, error);
             return;
         }
         // Binary frames as bytes, never as Blobs that would need another asynchronous read.

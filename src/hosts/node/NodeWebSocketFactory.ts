@@ -1,5 +1,5 @@
 import WebSocket from "ws";
-import type { HostWebSocket, WebSocketFactory } from "../../engine/host/WebSocketFactory";
+import { type HostWebSocket, reportNeverOpened, type WebSocketFactory } from "../../engine/host/WebSocketFactory";
 
 /** WebSockets of the device host, on the `ws` package. */
 export class NodeWebSocketFactory implements WebSocketFactory {
@@ -19,12 +19,8 @@ class NodeWebSocket implements HostWebSocket {
         try {
             this._socket = new WebSocket(url, protocols);
         } catch (error) {
-            // A malformed URL: report it the way a refused connection is reported.
             this._socket = null;
-            queueMicrotask(() => {
-                this.onerror?.(String(error));
-                this.onclose?.(1006, String(error));
-            });
+            reportNeverOpened(this, error);
             return;
         }
         this._socket.on("open", () => this.onopen?.());
