@@ -20,9 +20,16 @@ export type ComponentClass<T extends Component = Component> = new () => T;
 /** A component class to look for; abstract bases find their subclasses. */
 export type ComponentType<T extends Component = Component> = abstract new (...args: never[]) => T;
 
-const LOCAL_DIRTY = 1;
+const TRANSLATION_DIRTY = 1;
 const WORLD_DIRTY = 2;
+/** Angle or scale changed: only then is the rotation part (with its sin and cos) derived again. */
+const ROTATION_SCALE_DIRTY = 4;
+const LOCAL_DIRTY = TRANSLATION_DIRTY | ROTATION_SCALE_DIRTY;
 const scratch = new Mat4();
+/** Where the world matrix starts in a node's transform storage; the local one starts at 0. */
+const WORLD = Mat4.AFFINE;
+/** Nodes still to visit in a transform walk; reused so a frame allocates nothing. */
+const walkStack: Node[] = [];
 
 /**
  * A scene node: a tree with activity, a 2D transform (position, angle, scale), a content size with an anchor,
@@ -58,8 +65,10 @@ export class Node extends EventTarget {
     private _anchorY = 0.5;
     private _opacity = 255;
     private _flags = LOCAL_DIRTY | WORLD_DIRTY;
-    private readonly _localMatrix = new Mat4();
-    private readonly _worldMatrix = new Mat4();
+    /** The local then the world affine matrix, side by side so the transform pass reads one array per node. */
+    private readonly _transform = new Float64Array(2 * Mat4.AFFINE);
+    private readonly _localMatrix = new Mat4(this._transform, 0);
+    private readonly _worldMatrix = new Mat4(this._transform, WORLD);
 
     constructor(name = "New Node") {
         super();
@@ -256,7 +265,7 @@ export class Node extends EventTarget {
         const nz = typeof x === "number" ? (z ?? p.z) : (x.z ?? p.z);
         if (p.x === nx && p.y === ny && p.z === nz) return;
         p.set(nx, ny, nz);
-        this._markLocalDirty();
+        this._markLocalDirty(TRANSLATION_DIRTY);
         if (this.hasEventListener(NodeEventType.POSITION_CHANGED)) this.emit(NodeEventType.POSITION_CHANGED);
     }
 
@@ -297,7 +306,7 @@ export class Node extends EventTarget {
         const nz = typeof x === "number" ? (z ?? s.z) : (x.z ?? s.z);
         if (s.x === nx && s.y === ny && s.z === nz) return;
         s.set(nx, ny, nz);
-        this._markLocalDirty();
+        this._markLocalDirty(ROTATION_SCALE_DIRTY);
         if (this.hasEventListener(NodeEventType.SCALE_CHANGED)) this.emit(NodeEventType.SCALE_CHANGED);
     }
 
@@ -309,7 +318,7 @@ export class Node extends EventTarget {
     set angle(value: number) {
         if (this._angle === value) return;
         this._angle = value;
-        this._markLocalDirty();
+        this._markLocalDirty(ROTATION_SCALE_DIRTY);
         if (this.hasEventListener(NodeEventType.ROTATION_CHANGED)) this.emit(NodeEventType.ROTATION_CHANGED);
     }
 
@@ -447,42 +456,65 @@ export class Node extends EventTarget {
 
     /** @internal brings this subtree's world matrices up to date */
     _updateWorldDeep(): void {
-        this._updateChildrenWorld(this.getWorldMatrix());
-    }
-
-    // Hands the parent's matrix down instead of asking for it again at every child.
-    private _updateChildrenWorld(world: Readonly<Mat4>): void {
-        const children = this._children;
-        const { m00: a, m01: b, m04: c, m05: d, m12: tx, m13: ty } = world;
-        for (let i = 0; i < children.length; i++) {
-            const child = children[i];
-            if (child._flags & WORLD_DIRTY) {
-                const l = child._getLocalMatrix();
-                const w = child._worldMatrix;
-                w.m00 = a * l.m00 + c * l.m01;
-                w.m01 = b * l.m00 + d * l.m01;
-                w.m04 = a * l.m04 + c * l.m05;
-                w.m05 = b * l.m04 + d * l.m05;
-                w.m12 = a * l.m12 + c * l.m13 + tx;
-                w.m13 = b * l.m12 + d * l.m13 + ty;
-                child._flags &= ~WORLD_DIRTY;
+        this.getWorldMatrix();
+        // Parents before children: a node's world matrix is current when its children are computed from it.
+        // The product is written out on the raw storage: through Mat4's accessors the pass takes half as long again.
+        const stack = walkStack;
+        stack.push(this);
+        while (stack.length > 0) {
+            const parent = stack.pop()!;
+            const m = parent._transform;
+            const a = m[WORLD];
+            const b = m[WORLD + 1];
+            const c = m[WORLD + 2];
+            const d = m[WORLD + 3];
+            const tx = m[WORLD + 4];
+            const ty = m[WORLD + 5];
+            const children = parent._children;
+            for (let i = 0; i < children.length; i++) {
+                const child = children[i];
+                const flags = child._flags;
+                if (flags & WORLD_DIRTY) {
+                    if (flags & LOCAL_DIRTY) child._updateLocalMatrix();
+                    const t = child._transform;
+                    const la = t[0];
+                    const lb = t[1];
+                    const lc = t[2];
+                    const ld = t[3];
+                    const lx = t[4];
+                    const ly = t[5];
+                    t[WORLD] = a * la + c * lb;
+                    t[WORLD + 1] = b * la + d * lb;
+                    t[WORLD + 2] = a * lc + c * ld;
+                    t[WORLD + 3] = b * lc + d * ld;
+                    t[WORLD + 4] = a * lx + c * ly + tx;
+                    t[WORLD + 5] = b * lx + d * ly + ty;
+                    child._flags = flags & ~(WORLD_DIRTY | LOCAL_DIRTY);
+                }
+                if (child._children.length > 0) stack.push(child);
             }
-            if (child._children.length > 0) child._updateChildrenWorld(child._worldMatrix);
         }
     }
 
     private _getLocalMatrix(): Mat4 {
-        if (this._flags & LOCAL_DIRTY) {
-            const p = this._position;
-            const s = this._scale;
-            Mat4.fromTRS2D(this._localMatrix, p.x, p.y, this._angle, s.x, s.y);
-            this._flags &= ~LOCAL_DIRTY;
-        }
+        if (this._flags & LOCAL_DIRTY) this._updateLocalMatrix();
         return this._localMatrix;
     }
 
-    private _markLocalDirty(): void {
-        this._flags |= LOCAL_DIRTY;
+    private _updateLocalMatrix(): void {
+        const p = this._position;
+        if (this._flags & ROTATION_SCALE_DIRTY) {
+            const s = this._scale;
+            Mat4.fromTRS2D(this._localMatrix, p.x, p.y, this._angle, s.x, s.y);
+        } else {
+            this._localMatrix.m12 = p.x;
+            this._localMatrix.m13 = p.y;
+        }
+        this._flags &= ~LOCAL_DIRTY;
+    }
+
+    private _markLocalDirty(part: number): void {
+        this._flags |= part;
         this._markWorldDirty();
     }
 
@@ -491,15 +523,17 @@ export class Node extends EventTarget {
         queueTransform(this);
         if (this._flags & WORLD_DIRTY) return;
         this._flags |= WORLD_DIRTY;
-        const children = this._children;
-        for (let i = 0; i < children.length; i++) children[i]._markDescendantDirty();
-    }
-
-    private _markDescendantDirty(): void {
-        if (this._flags & WORLD_DIRTY) return;
-        this._flags |= WORLD_DIRTY;
-        const children = this._children;
-        for (let i = 0; i < children.length; i++) children[i]._markDescendantDirty();
+        const stack = walkStack;
+        stack.push(this);
+        while (stack.length > 0) {
+            const children = stack.pop()!._children;
+            for (let i = 0; i < children.length; i++) {
+                const child = children[i];
+                if (child._flags & WORLD_DIRTY) continue;
+                child._flags |= WORLD_DIRTY;
+                if (child._children.length > 0) stack.push(child);
+            }
+        }
     }
 
     // ---- components ----

@@ -2,24 +2,74 @@
  * A 4×4 matrix, column-major like the usual engine layout (m12/m13 hold the translation).
  * The engine is 2D: the node transforms only use the affine part a=m00, b=m01, c=m04, d=m05, tx=m12, ty=m13,
  * and the 2D operations below touch only those, keeping the per-node cost to a handful of multiplies.
+ *
+ * The affine part lives in six consecutive slots of a Float64Array, by default its own. Number fields would
+ * each hold a boxed double, so a pass over thousands of matrices would chase a pointer per component; a
+ * node instead keeps its local and world matrices side by side in one array (see `Mat4.AFFINE`).
  */
 export class Mat4 {
-    m00 = 1;
-    m01 = 0;
-    m02 = 0;
-    m03 = 0;
-    m04 = 0;
-    m05 = 1;
-    m06 = 0;
-    m07 = 0;
-    m08 = 0;
-    m09 = 0;
-    m10 = 1;
-    m11 = 0;
-    m12 = 0;
-    m13 = 0;
-    m14 = 0;
-    m15 = 1;
+    /** Slots of the affine part in the storage, from the offset: a, b, c, d, tx, ty. */
+    static readonly AFFINE = 6;
+
+    readonly m02 = 0;
+    readonly m03 = 0;
+    readonly m06 = 0;
+    readonly m07 = 0;
+    readonly m08 = 0;
+    readonly m09 = 0;
+    readonly m10 = 1;
+    readonly m11 = 0;
+    readonly m14 = 0;
+    readonly m15 = 1;
+
+    /** A matrix over `storage` from `offset` (identity when the storage is new). */
+    constructor(
+        private readonly _storage: Float64Array = new Float64Array(Mat4.AFFINE),
+        private readonly _offset = 0,
+    ) {
+        if (_storage.length < _offset + Mat4.AFFINE) {
+            this._storage = new Float64Array(Mat4.AFFINE);
+            this._offset = 0;
+        }
+        Mat4.identity(this);
+    }
+
+    get m00(): number {
+        return this._storage[this._offset];
+    }
+    set m00(value: number) {
+        this._storage[this._offset] = value;
+    }
+    get m01(): number {
+        return this._storage[this._offset + 1];
+    }
+    set m01(value: number) {
+        this._storage[this._offset + 1] = value;
+    }
+    get m04(): number {
+        return this._storage[this._offset + 2];
+    }
+    set m04(value: number) {
+        this._storage[this._offset + 2] = value;
+    }
+    get m05(): number {
+        return this._storage[this._offset + 3];
+    }
+    set m05(value: number) {
+        this._storage[this._offset + 3] = value;
+    }
+    get m12(): number {
+        return this._storage[this._offset + 4];
+    }
+    set m12(value: number) {
+        this._storage[this._offset + 4] = value;
+    }
+    get m13(): number {
+        return this._storage[this._offset + 5];
+    }
+    set m13(value: number) {
+        this._storage[this._offset + 5] = value;
+    }
 
     static identity(out: Mat4): Mat4 {
         out.m00 = 1;

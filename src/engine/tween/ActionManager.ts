@@ -1,22 +1,25 @@
 import { engineLog } from "../core/engineLog";
 import { type Action, RUNNING } from "./Action";
-import { isDestroyed } from "./isDestroyed";
+import { canBeDestroyed, isDestroyed } from "./isDestroyed";
 import { type Runnable, RunQueue } from "./RunQueue";
 
 /** One action running on one target. */
 class RunningAction implements Runnable {
     runLive = false;
     runQueued = false;
+    private readonly _destroyable: boolean;
 
     constructor(
         readonly action: Action,
         readonly target: object,
         readonly paused: boolean,
-    ) {}
+    ) {
+        this._destroyable = canBeDestroyed(target);
+    }
 
     tick(dt: number): boolean {
         if (this.paused) return true;
-        if (isDestroyed(this.target)) return false;
+        if (this._destroyable && isDestroyed(this.target)) return false;
         return this.action.advance(dt) === RUNNING && this.runLive;
     }
 }

@@ -14,7 +14,6 @@ export type TweenProps = Record<string, number | Partial<Vec3Like>>;
 
 /** One property's start and change for the running step. */
 class Track {
-    valid = false;
     sx = 0;
     sy = 0;
     sz = 0;
@@ -51,6 +50,15 @@ function makeScratch(current: Vec3Like): Vec3Like {
  */
 export class PropsAction extends Action {
     private readonly _tracks: Track[];
+    /** The tracks whose property could be read at the start, so a frame checks nothing. */
+    private readonly _live: Track[] = [];
+    /**
+     * When the step moves a single number (the usual fade, slide or turn), its key, start and change are
+     * copied here: a frame then reads this object alone, one pointer hop fewer per running tween.
+     */
+    private _singleKey: string | null = null;
+    private _singleFrom = 0;
+    private _singleChange = 0;
     private _elapsed = 0;
 
     constructor(
@@ -68,10 +76,14 @@ export class PropsAction extends Action {
         const left = leftOver(elapsed, this._duration);
         const eased = left === RUNNING ? this._ease(elapsed / this._duration) : 1;
         const target = this.target as Record<string, unknown>;
-        const tracks = this._tracks;
+        const singleKey = this._singleKey;
+        if (singleKey !== null) {
+            target[singleKey] = this._singleFrom + this._singleChange * eased;
+            return left;
+        }
+        const tracks = this._live;
         for (let i = 0; i < tracks.length; i++) {
             const t = tracks[i];
-            if (!t.valid) continue;
             const v = t.scratch;
             if (v === null) {
                 target[t.key] = t.sx + t.dx * eased;
@@ -88,17 +100,23 @@ export class PropsAction extends Action {
     protected override rewind(): void {
         this._elapsed = 0;
         const target = this.target as Record<string, unknown>;
-        for (const track of this._tracks) this.capture(track, target[track.key]);
+        const live = this._live;
+        live.length = 0;
+        for (const track of this._tracks) if (this.capture(track, target[track.key])) live.push(track);
+        const single = live.length === 1 && live[0].scratch === null ? live[0] : null;
+        this._singleKey = single?.key ?? null;
+        this._singleFrom = single?.sx ?? 0;
+        this._singleChange = single?.dx ?? 0;
     }
 
-    private capture(track: Track, current: unknown): void {
+    /** Reads the start value; false (with a warning) when the property cannot be tweened. */
+    private capture(track: Track, current: unknown): boolean {
         const value = track.value;
-        track.valid = true;
         if (typeof current === "number" && typeof value === "number") {
             track.scratch = null;
             track.sx = current;
             track.dx = this._relative ? value : value - current;
-            return;
+            return true;
         }
         if (isVector(current) && (typeof value === "number" || typeof value === "object")) {
             track.scratch ??= makeScratch(current);
@@ -109,10 +127,10 @@ export class PropsAction extends Action {
             track.dx = this.change(track.sx, given.x);
             track.dy = this.change(track.sy, given.y);
             track.dz = this.change(track.sz, given.z);
-            return;
+            return true;
         }
-        track.valid = false;
         engineLog.warn(`[Tween] property "${track.key}" cannot be tweened: it is not a number or a vector`);
+        return false;
     }
 
     /** The change for one component; a component the caller left out stays where it is. */

@@ -3,7 +3,7 @@ import { type Action, RUNNING } from "./Action";
 import { CallAction } from "./CallAction";
 import { DelayAction } from "./DelayAction";
 import { type EasingFunction, type EasingName, resolveEasing } from "./easing";
-import { isDestroyed } from "./isDestroyed";
+import { canBeDestroyed, isDestroyed } from "./isDestroyed";
 import { ParallelAction } from "./ParallelAction";
 import { PropsAction, type TweenProps } from "./PropsAction";
 import { RepeatAction } from "./RepeatAction";
@@ -41,6 +41,8 @@ export class Tween<T extends object = object> implements Runnable {
     private _root: Action | null = null;
     private _ticking = false;
     private _restartPending = false;
+    /** Whether the target can report itself destroyed; decided at start so plain objects skip the check. */
+    private _destroyable = false;
 
     constructor(private readonly _target: T | null = null) {}
 
@@ -114,6 +116,7 @@ export class Tween<T extends object = object> implements Runnable {
             return this;
         }
         if (this._steps.length === 0) return this;
+        this._destroyable = canBeDestroyed(target);
         TweenSystem.instance.add(this);
         // Rewinding now would corrupt the step that is calling us; rewind once it has returned.
         if (this._ticking) this._restartPending = true;
@@ -129,7 +132,7 @@ export class Tween<T extends object = object> implements Runnable {
     /** @internal called by the tween system each frame */
     tick(dt: number): boolean {
         const target = this._target!;
-        if (isDestroyed(target)) return false;
+        if (this._destroyable && isDestroyed(target)) return false;
         this._ticking = true;
         const left = this._root!.advance(dt);
         this._ticking = false;

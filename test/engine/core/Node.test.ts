@@ -158,9 +158,88 @@ describe("Node transforms", () => {
         expect(compose).not.toHaveBeenCalled();
         canvas.setPosition(1, 1);
         director.tick(0.016);
-        expect(compose).toHaveBeenCalledTimes(1);
+        // A move alone keeps the rotation part: nothing is composed again.
+        expect(compose).not.toHaveBeenCalled();
         expect(canvas.children[10].getWorldMatrix().m12).toBeCloseTo(1);
+        canvas.angle = 90;
+        director.tick(0.016);
+        expect(compose).toHaveBeenCalledTimes(1);
+        expect(canvas.children[10].getWorldMatrix().m04).toBeCloseTo(-1);
         vi.restoreAllMocks();
+    });
+
+    /** The world matrix from scratch: the product of freshly composed local matrices up to the root. */
+    function expectedWorld(node: Node): Mat4 {
+        const own = (n: Node) => Mat4.fromTRS2D(new Mat4(), n.x, n.y, n.angle, n.scaleX, n.scaleY);
+        const world = own(node);
+        for (let p = node.parent; p; p = p.parent) Mat4.multiply(world, own(p), world);
+        return world;
+    }
+
+    const changes: [string, (t: ReturnType<typeof tree>) => void][] = [
+        ["a move only", ({ a }) => a.setPosition(7, -3)],
+        ["a move of the top node", ({ canvas }) => canvas.setPosition(-40, 12)],
+        ["a turn only", ({ a }) => (a.angle = 30)],
+        ["a scale only", ({ a }) => a.setScale(2, 0.5)],
+        [
+            "a move, then a turn",
+            ({ a }) => {
+                a.setPosition(3, 4);
+                a.angle = 45;
+            },
+        ],
+        [
+            "a parent's move and a child's turn",
+            ({ canvas, b }) => {
+                canvas.setPosition(10, 20);
+                b.angle = 90;
+            },
+        ],
+        [
+            "re-parenting below a moved node",
+            ({ b, c }) => {
+                c.setPosition(0, 300);
+                c.addChild(b);
+            },
+        ],
+    ];
+
+    /** A tree with turned and scaled nodes whose matrices are all current. */
+    function posedTree(): ReturnType<typeof tree> {
+        const nodes = tree();
+        const { canvas, a, b, c } = nodes;
+        canvas.setPosition(360, 640);
+        a.setPosition(100, 5);
+        a.angle = 60;
+        a.setScale(1.5);
+        b.setPosition(10, 0);
+        b.setScale(0.5, 2);
+        c.angle = -20;
+        director.tick(0.016);
+        return nodes;
+    }
+
+    it.each(changes)("after %s the frame brings every world matrix up to date", (_name, change) => {
+        const nodes = posedTree();
+        change(nodes);
+        director.tick(0.016);
+        const all = [nodes.canvas, nodes.a, nodes.b, nodes.c];
+        // Reading them computes nothing: the frame did it.
+        const multiply = vi.spyOn(Mat4, "multiply");
+        const worlds = all.map((node) => node.getWorldMatrix().clone());
+        expect(multiply).not.toHaveBeenCalled();
+        vi.restoreAllMocks();
+        worlds.forEach((world, i) => {
+            expect(world.equals(expectedWorld(all[i]))).toBe(true);
+        });
+    });
+
+    it.each(changes)("after %s a world matrix read before the frame ends is already right", (_name, change) => {
+        const nodes = posedTree();
+        change(nodes);
+        for (const node of [nodes.b, nodes.a, nodes.c, nodes.canvas]) {
+            expect(node.getWorldMatrix().equals(expectedWorld(node))).toBe(true);
+        }
     });
 
     it("keeps the local transform when re-parented and recomputes the world one", () => {

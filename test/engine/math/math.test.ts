@@ -30,6 +30,25 @@ describe("Mat4 (2D affine)", () => {
         const expected = Mat4.multiply(new Mat4(), a, b);
         expect(Mat4.multiply(a, a, b).equals(expected)).toBe(true);
     });
+
+    it("two matrices over one storage start as identities and keep to their own six slots", () => {
+        const storage = new Float64Array(2 * Mat4.AFFINE).fill(7);
+        const first = new Mat4(storage, 0);
+        const second = new Mat4(storage, Mat4.AFFINE);
+        expect(Array.from(storage)).toEqual([1, 0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0]);
+        Mat4.fromTRS2D(second, 5, 6, 90, 1, 1);
+        expect(first.equals(new Mat4())).toBe(true);
+        expect([storage[10], storage[11], second.m12, second.m13]).toEqual([5, 6, 5, 6]);
+    });
+
+    it.each([
+        ["too short", new Float64Array(4), 0],
+        ["an offset past the end", new Float64Array(6), 3],
+    ])("a storage that is %s is replaced by the matrix's own", (_name, storage, offset) => {
+        const m = Mat4.fromTRS2D(new Mat4(storage, offset), 1, 2, 0, 3, 4);
+        expect([m.m00, m.m05, m.m12, m.m13]).toEqual([3, 4, 1, 2]);
+        expect(Array.from(storage).every((v) => v === 0)).toBe(true);
+    });
 });
 
 describe("Rect", () => {

@@ -111,6 +111,13 @@ describe("ActionManager", () => {
         expect(calls).toHaveLength(4);
     });
 
+    it("runs actions on a plain object that has no validity flag", () => {
+        const beat = vi.fn();
+        manager.addAction(repeat(sequence(delayTime(1), callFunc(beat)), 2), {}, false);
+        run(manager, 1, 3);
+        expect(beat).toHaveBeenCalledTimes(2);
+    });
+
     it("adding a running action again restarts it on the new target", () => {
         const targets: unknown[] = [];
         const action = sequence(

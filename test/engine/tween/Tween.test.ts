@@ -280,6 +280,30 @@ describe("tween", () => {
         expect(TweenSystem.instance.runningCount).toBe(0);
     });
 
+    it("a plain object without a validity flag is tweened to the end", () => {
+        const plain = { x: 10 };
+        tween(plain).to(1, { x: 20 }).start();
+        engine.tick(0.5);
+        expect(plain.x).toBeCloseTo(15, 9);
+        engine.tick(0.5);
+        expect(plain.x).toBe(20);
+        expect(TweenSystem.instance.runningCount).toBe(0);
+    });
+
+    it.each([
+        ["one number", { opacity: 55, name: 1 }, { opacity: 155 }],
+        ["a number and a vector", { opacity: 55, name: 1, scale: 3 }, { opacity: 155, scaleX: 2 }],
+    ])("a property that cannot be tweened is skipped and the rest move (%s)", (_name, props, halfway) => {
+        const named = Object.assign(new Sprite(), { name: "a" });
+        tween(named).to(1, props).start();
+        engine.tick(0.5);
+        expect(named.opacity).toBeCloseTo(halfway.opacity, 9);
+        if ("scaleX" in halfway) expect(named.scale.x).toBeCloseTo(halfway.scaleX, 9);
+        expect(named.name).toBe("a");
+        engine.tick(0.5);
+        expect(named.opacity).toBe(55);
+    });
+
     it("a failing callback is logged and the tween and the others go on", () => {
         const other = new Sprite();
         tween(sprite)
