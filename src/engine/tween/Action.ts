@@ -7,6 +7,11 @@ export const RUNNING = -1;
  */
 export const TIME_EPSILON = 1e-9;
 
+/** A duration or count as given by a caller: negative and NaN become 0, Infinity stays. */
+export function atLeastZero(value: number): number {
+    return value > 0 ? value : 0;
+}
+
 /** The seconds left over once `elapsed` has reached `duration`, or RUNNING. */
 export function leftOver(elapsed: number, duration: number): number {
     return elapsed >= duration - TIME_EPSILON ? Math.max(0, elapsed - duration) : RUNNING;

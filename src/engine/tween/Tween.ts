@@ -1,5 +1,5 @@
 import { engineLog } from "../core/engineLog";
-import { type Action, RUNNING } from "./Action";
+import { type Action, atLeastZero, RUNNING } from "./Action";
 import { CallAction } from "./CallAction";
 import { DelayAction } from "./DelayAction";
 import { type EasingFunction, type EasingName, resolveEasing } from "./easing";
@@ -72,7 +72,7 @@ export class Tween<T extends object = object> implements Runnable {
     }
 
     delay(seconds: number): this {
-        return this.push(new DelayAction(Math.max(0, seconds)));
+        return this.push(new DelayAction(atLeastZero(seconds)));
     }
 
     call(callback: (target: T) => void): this {
@@ -95,7 +95,7 @@ export class Tween<T extends object = object> implements Runnable {
             engineLog.warn("[Tween] repeat: nothing to repeat");
             return this;
         }
-        return this.push(new RepeatAction(step, Math.max(0, times)));
+        return this.push(new RepeatAction(step, atLeastZero(times)));
     }
 
     /** Folds every step so far into one, so a following repeat repeats them all. */
@@ -162,7 +162,7 @@ export class Tween<T extends object = object> implements Runnable {
             engineLog.warn(`[Tween] unknown easing "${String(options?.easing)}", using linear`);
             ease = resolveEasing(undefined)!;
         }
-        return new PropsAction(Math.max(0, duration), props, relative, ease);
+        return new PropsAction(atLeastZero(duration), props, relative, ease);
     }
 
     private push(step: Action): this {

@@ -1,4 +1,4 @@
-import type { Action } from "./Action";
+import { type Action, atLeastZero } from "./Action";
 import { type ActionCallback, CallAction } from "./CallAction";
 import { DelayAction } from "./DelayAction";
 import { RepeatAction } from "./RepeatAction";
@@ -6,7 +6,7 @@ import { SequenceAction } from "./SequenceAction";
 
 /** Waits `seconds`. */
 export function delayTime(seconds: number): Action {
-    return new DelayAction(Math.max(0, seconds));
+    return new DelayAction(atLeastZero(seconds));
 }
 
 /** Calls `callback` (with `thisArg` as this, and the action's target) once. */
@@ -19,7 +19,7 @@ export function sequence(...actions: Action[]): Action {
 }
 
 export function repeat(action: Action, times: number): Action {
-    return new RepeatAction(action, Math.max(0, times));
+    return new RepeatAction(action, atLeastZero(times));
 }
 
 export function repeatForever(action: Action): Action {

@@ -207,6 +207,25 @@ describe("tween", () => {
         expect(instant).toHaveBeenCalledTimes(4);
     });
 
+    it("a huge counted repeat of an instant step spreads over frames instead of hanging one", () => {
+        const instant = vi.fn();
+        tween(sprite).repeat(Number.MAX_SAFE_INTEGER, tween().call(instant)).start();
+        engine.tick(0.016, 2);
+        expect(instant).toHaveBeenCalledTimes(2000);
+    });
+
+    it.each([
+        ["delay(NaN)", () => tween(sprite).delay(Number.NaN)],
+        ["to(NaN, …)", () => tween(sprite).to(Number.NaN, { opacity: 0 })],
+        ["to(-1, …)", () => tween(sprite).to(-1, { opacity: 0 })],
+    ])("%s counts as a step of no time", (_what, make) => {
+        const done = vi.fn();
+        make().call(done).start();
+        engine.tick(0.016);
+        expect(done).toHaveBeenCalledTimes(1);
+        expect(Number.isNaN(sprite.opacity)).toBe(false);
+    });
+
     it("stop halts a tween; start runs it again from the beginning", () => {
         const t = tween(sprite).to(1, { opacity: 55 }).start();
         engine.tick(0.5);
