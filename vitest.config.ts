@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import SummaryReporter from "./test/support/summaryReporter";
 
 export default defineConfig({
     test: {
@@ -7,5 +8,6 @@ export default defineConfig({
         pool: "forks",
         testTimeout: 20000,
         hookTimeout: 20000,
+        reporters: ["default", new SummaryReporter()],
     },
 });
