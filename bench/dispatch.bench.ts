@@ -2,7 +2,7 @@ import { EventEmitter } from "node:events";
 import { Dispatcher } from "../src/framework/event/Dispatcher";
 import { dispatch } from "../src/framework/event/dispatch";
 import type { BenchRow } from "./BenchRow";
-import { bestOf, ms } from "./measure";
+import { bestOfPair, ms } from "./measure";
 
 const LISTENERS = 10;
 const DISPATCHES = 1_000_000;
@@ -21,12 +21,15 @@ export default async function run(): Promise<BenchRow[]> {
     const emitter = new EventEmitter();
     for (const listener of listeners) emitter.on("tick", listener);
 
-    const dispatchTime = bestOf(5, () => {
-        for (let i = 0; i < DISPATCHES; i++) dispatch("tick", 1);
-    });
-    const emitTime = bestOf(5, () => {
-        for (let i = 0; i < DISPATCHES; i++) emitter.emit("tick", 1);
-    });
+    const [dispatchTime, emitTime] = bestOfPair(
+        9,
+        () => {
+            for (let i = 0; i < DISPATCHES; i++) dispatch("tick", 1);
+        },
+        () => {
+            for (let i = 0; i < DISPATCHES; i++) emitter.emit("tick", 1);
+        },
+    );
     for (const target of targets) dispatcher.remove("tick", target);
     if (sum === 0) throw new Error("listeners did not run");
     return [

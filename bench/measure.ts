@@ -10,6 +10,26 @@ export function bestOf(rounds: number, fn: () => void): number {
     return best;
 }
 
+/**
+ * Best wall times of a subject and its baseline, measured in alternating rounds so that a change of machine
+ * speed during the run (other work, clock scaling) weighs on both alike.
+ */
+export function bestOfPair(rounds: number, subject: () => void, baseline: () => void): [number, number] {
+    subject();
+    baseline();
+    let bestSubject = Number.POSITIVE_INFINITY;
+    let bestBaseline = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < rounds; i++) {
+        let start = performance.now();
+        subject();
+        bestSubject = Math.min(bestSubject, performance.now() - start);
+        start = performance.now();
+        baseline();
+        bestBaseline = Math.min(bestBaseline, performance.now() - start);
+    }
+    return [bestSubject, bestBaseline];
+}
+
 /** The same for asynchronous work. */
 export async function bestOfAsync(rounds: number, fn: () => Promise<void>): Promise<number> {
     await fn();

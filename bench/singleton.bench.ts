@@ -1,6 +1,6 @@
 import { Singleton } from "../src/framework/core/Singleton";
 import type { BenchRow } from "./BenchRow";
-import { bestOf, ms } from "./measure";
+import { bestOfPair, ms } from "./measure";
 
 const LOOKUPS = 5_000_000;
 
@@ -15,12 +15,15 @@ export default async function run(): Promise<BenchRow[]> {
     Singleton.get(BenchService);
     const map = new Map<string, BenchService>([[BenchService.module, new BenchService()]]);
 
-    const registryTime = bestOf(5, () => {
-        for (let i = 0; i < LOOKUPS; i++) Singleton.get(BenchService)!.hits++;
-    });
-    const mapTime = bestOf(5, () => {
-        for (let i = 0; i < LOOKUPS; i++) map.get(BenchService.module)!.hits++;
-    });
+    const [registryTime, mapTime] = bestOfPair(
+        9,
+        () => {
+            for (let i = 0; i < LOOKUPS; i++) Singleton.get(BenchService)!.hits++;
+        },
+        () => {
+            for (let i = 0; i < LOOKUPS; i++) map.get(BenchService.module)!.hits++;
+        },
+    );
     Singleton.destory(BenchService);
     return [
         {
