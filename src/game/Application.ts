@@ -107,17 +107,16 @@ export class Application extends Framewok {
         this._canvas = canvasNode;
         this.uiManager.onLoad?.(canvasNode as never);
         this.entryManager.onLoad?.(canvasNode as never);
-        this.releaseManger.onLoad?.(canvasNode as never);
+        this.releaseManger.onLoad(canvasNode);
     }
 
     update(_canvasNode: Node): void {
-        const asset = this.asset as { remote?: { update?: () => void } };
-        asset.remote?.update?.();
+        this.asset.remote.update();
     }
 
     onDestroy(canvasNode: Node): void {
         this.entryManager.onDestroy?.(canvasNode as never);
-        this.releaseManger.onDestroy?.(canvasNode as never);
+        this.releaseManger.onDestroy(canvasNode);
         this.uiManager.onDestroy?.(canvasNode as never);
     }
 

@@ -15,7 +15,7 @@ import { Singleton } from "../framework/core/Singleton";
 import { StateMachine } from "../framework/core/StateMachine";
 import { dispatch } from "../framework/event/dispatch";
 import { EventComponent } from "../framework/event/EventComponent";
-import { LanguageDelegate } from "../framework/language/LanguageDelegate";
+import { injectLanguageData, LanguageDelegate } from "../framework/language/LanguageDelegate";
 import { Http } from "../framework/net/Http";
 import { HttpPackage } from "../framework/net/HttpPackage";
 import { Config } from "./Config";
@@ -45,6 +45,7 @@ export const bundleApi = {
     Http,
     HttpPackage,
     LanguageDelegate,
+    injectLanguageData,
     Resource,
     ResourceLoader,
     NodePool,

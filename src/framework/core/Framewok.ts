@@ -160,8 +160,7 @@ export class Framewok {
 
     /** Looks up "i18n." + bundle + "." + key; the bundle defaults to "resources". */
     getLanguage(key: string, params: unknown[] = [], bundle: string | null = null): unknown {
-        const language = this.language as { get?: (args: unknown[]) => unknown };
-        return language.get?.([`i18n.${bundle ?? "resources"}.${key}`, ...params]);
+        return this.language.get([`i18n.${bundle ?? "resources"}.${key}`, ...params]);
     }
 
     init(): void {
@@ -169,6 +168,6 @@ export class Framewok {
     }
 
     onLowMemory(): void {
-        this.releaseManger.onLowMemory?.();
+        this.releaseManger.onLowMemory();
     }
 }

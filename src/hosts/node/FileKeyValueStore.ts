@@ -1,14 +1,14 @@
 import fs from "node:fs";
-import { dirname } from "node:path";
 import type { KeyValueStore } from "../../engine/host/KeyValueStore";
 import type { LogOutput } from "../../engine/host/LogOutput";
+import { writeAtomically } from "./atomicWrite";
 
 const TAG = "[FileKeyValueStore]";
 
 /**
  * The device's key/value store: one JSON file of texts in the writable folder.
- * Every change rewrites the file atomically (temporary file, flush, rename), so a crash at any
- * moment leaves either the old or the new file on disk, never a torn one.
+ * Every change rewrites the file atomically, so a crash at any moment leaves either the old or the new
+ * file on disk, never a torn one.
  */
 export class FileKeyValueStore implements KeyValueStore {
     private readonly _items: Map<string, string>;
@@ -76,28 +76,10 @@ export class FileKeyValueStore implements KeyValueStore {
     }
 
     private persist(): boolean {
-        const temporary = `${this.filePath}.tmp`;
         const text = JSON.stringify(Object.fromEntries(this._items));
-        try {
-            fs.mkdirSync(dirname(this.filePath), { recursive: true });
-            const fd = fs.openSync(temporary, "w");
-            try {
-                fs.writeSync(fd, text);
-                fs.fsyncSync(fd);
-            } finally {
-                fs.closeSync(fd);
-            }
-            fs.renameSync(temporary, this.filePath);
-            return true;
-        } catch (error) {
-            this.log.error(`${TAG} could not write ${this.filePath}: ${String(error)}`);
-            try {
-                fs.rmSync(temporary, { force: true });
-            } catch {
-                // Nothing more to do: the next write replaces it.
-            }
-            return false;
-        }
+        const failure = writeAtomically(this.filePath, `${this.filePath}.tmp`, text);
+        if (failure) this.log.error(`${TAG} could not write ${this.filePath}: ${String(failure)}`);
+        return failure === null;
     }
 }
 

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FileSystem } from "../../engine/host/FileSystem";
 import type { LogOutput } from "../../engine/host/LogOutput";
+import { writeAtomically } from "./atomicWrite";
 
 const TAG = "[NodeFileSystem]";
 
@@ -46,23 +47,9 @@ export class NodeFileSystem implements FileSystem {
 
     writeFile(file: string, data: string | Uint8Array): boolean {
         const target = this.resolve(file);
-        const temp = this.tempPathFor(target);
-        let fd: number | null = null;
-        try {
-            fs.mkdirSync(path.dirname(target), { recursive: true });
-            fd = fs.openSync(temp, "w");
-            fs.writeSync(fd, typeof data === "string" ? Buffer.from(data, "utf8") : data);
-            fs.fsyncSync(fd);
-            fs.closeSync(fd);
-            fd = null;
-            fs.renameSync(temp, target);
-            return true;
-        } catch (error) {
-            this._log.error(TAG, "write failed:", file, errorText(error));
-            if (fd !== null) fs.closeSync(fd);
-            fs.rmSync(temp, { force: true });
-            return false;
-        }
+        const failure = writeAtomically(target, this.tempPathFor(target), data);
+        if (failure) this._log.error(TAG, "write failed:", file, failure.message);
+        return failure === null;
     }
 
     /** The temporary file a write goes through before it is renamed into place. */
