@@ -9,7 +9,7 @@ import { Singleton } from "../src/framework/core/Singleton";
 import { installExtensions } from "../src/framework/plugin/Extentions";
 import { Application } from "../src/game/Application";
 import { createDeviceHost } from "../src/hosts/node/DeviceHost";
-import { buildBundle } from "../tools/bundle/buildBundle";
+import { buildJsonBundle } from "./jsonBundle";
 
 /** A running engine and application for the asset benchmarks, with the framework's log lines dropped. */
 export interface AssetBenchEnvironment {
@@ -34,12 +34,7 @@ export function startAssetBench(clock?: Clock): AssetBenchEnvironment {
     return {
         root,
         jsonBundle(name, count) {
-            const source = path.join(root, `${name}-src`, "data");
-            fs.mkdirSync(source, { recursive: true });
-            for (let i = 0; i < count; i++) {
-                fs.writeFileSync(path.join(source, `item${i}.json`), JSON.stringify({ id: i, tags: ["a", "b"] }));
-            }
-            buildBundle({ source: path.dirname(source), out: path.join(root, name) });
+            buildJsonBundle(root, name, count);
             return new Promise((resolve, reject) =>
                 assetManager.loadBundle(name, (error, bundle) => (bundle ? resolve(bundle) : reject(error))),
             );

@@ -5,8 +5,8 @@ import { AssetManager } from "../src/engine/assets/AssetManager";
 import type { Bundle } from "../src/engine/assets/Bundle";
 import { JsonAsset } from "../src/engine/assets/JsonAsset";
 import { createDeviceHost } from "../src/hosts/node/DeviceHost";
-import { buildBundle } from "../tools/bundle/buildBundle";
 import type { BenchRow } from "./BenchRow";
+import { buildJsonBundle } from "./jsonBundle";
 import { bestOfAsync, ms } from "./measure";
 
 const COUNT = 2000;
@@ -15,16 +15,7 @@ const COUNT = 2000;
 export default async function run(): Promise<BenchRow[]> {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bench-json-"));
     try {
-        const source = path.join(root, "src");
-        fs.mkdirSync(path.join(source, "data"), { recursive: true });
-        for (let i = 0; i < COUNT; i++) {
-            fs.writeFileSync(
-                path.join(source, "data", `item${i}.json`),
-                JSON.stringify({ id: i, name: `item ${i}`, tags: ["a", "b"] }),
-            );
-        }
-        const folder = path.join(root, "bench");
-        buildBundle({ source, out: folder });
+        const folder = buildJsonBundle(root, "bench", COUNT);
         const host = createDeviceHost({
             manualFrames: true,
             writablePath: path.join(root, "device"),

@@ -1,12 +1,13 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { builtinBundles } from "../../src/engine/assets/AssetManager";
 import { buildBundle } from "./buildBundle";
 
 /** The engine's built-in bundles: sources in tools/bundle/builtin/<name>, built into assets/<name>. */
-export const BUILTIN_NAMES = ["main", "resources", "internal", "start-scene"] as const;
+export const BUILTIN_NAMES = builtinBundles;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const BUILTIN_SOURCE = path.join(here, "builtin");
+const BUILTIN_SOURCE = path.join(here, "builtin");
 export const BUILTIN_OUT = path.resolve(here, "../../assets");
 
 export function buildBuiltins(out = BUILTIN_OUT): void {

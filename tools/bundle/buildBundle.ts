@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { isAssetTypeName } from "../../src/engine/assets/assetTypes";
 import type { AssetEntry, BundleConfig, ScriptEntry } from "../../src/engine/assets/BundleConfig";
 import { collectAssetReferences, type NodeData } from "../../src/engine/assets/NodeData";
 import { classifySource, type PlannedAsset } from "./classifySources";
@@ -69,7 +68,7 @@ export function buildBundle(options: BuildOptions): BundleConfig {
     }
     const assets: AssetEntry[] = planned.map((asset) => {
         const deps = asset.deps.map((dep) => {
-            if (!isAssetTypeName(dep.type) || !planned.some((p) => p.path === dep.path && p.type === dep.type)) {
+            if (!planned.some((p) => p.path === dep.path && p.type === dep.type)) {
                 throw new Error(
                     `${asset.files[0] ?? asset.path} needs ${dep.path} (${dep.type}), which the bundle lacks`,
                 );

@@ -36,7 +36,7 @@ function imageAssets(file: string): PlannedAsset[] {
 }
 
 /** The page image names of a Spine atlas text: each page starts with a line naming an image file. */
-export function spineAtlasPages(text: string): string[] {
+function spineAtlasPages(text: string): string[] {
     return text
         .split(/\r?\n/)
         .map((line) => line.trim())

@@ -4,7 +4,7 @@ import { SkeletonData } from "./SkeletonData";
 export { Asset, type AssetClass, isAssetValid } from "./Asset";
 export { AudioClip } from "./AudioClip";
 export { AssetManager, assetManager, builtinBundles, type LoadBundleOptions } from "./assetManagerInstance";
-export { type AssetTypeName, assetTypeNameOf, assetTypes } from "./assetTypes";
+export { type AssetTypeName, assetTypeNameOf, assetTypes, isAssetClass } from "./assetTypes";
 export { Bundle } from "./Bundle";
 export type { AssetEntry, BundleConfig, ScriptEntry } from "./BundleConfig";
 export { BitmapFont, type BitmapGlyph, Font, TTFFont } from "./Font";

@@ -20,7 +20,7 @@ function applyNodeData(node: Node, data: NodeData): void {
     if (data.active !== undefined) node.active = data.active;
 }
 
-function buildTree(data: NodeData, node: Node, pending: (() => void)[], prefab: Prefab, root: () => Node): void {
+function buildTree(data: NodeData, node: Node, pending: (() => void)[], prefab: Prefab, root: Node): void {
     applyNodeData(node, data);
     for (const child of data.children ?? []) {
         const childNode = new Node(child.name);
@@ -40,7 +40,7 @@ function buildTree(data: NodeData, node: Node, pending: (() => void)[], prefab: 
         pending.push(() => {
             const target = component as unknown as Record<string, unknown>;
             for (const [key, value] of Object.entries(componentData.props ?? {})) {
-                target[key] = resolveProperty(value, prefab, root());
+                target[key] = resolveProperty(value, prefab, root);
             }
         });
     }
@@ -62,7 +62,7 @@ function resolveProperty(value: PropertyData, prefab: Prefab, root: Node): unkno
 
 function fromData(prefab: Prefab, root: Node): Node {
     const pending: (() => void)[] = [];
-    buildTree(prefab.data, root, pending, prefab, () => root);
+    buildTree(prefab.data, root, pending, prefab, root);
     for (const assign of pending) assign();
     return root;
 }

@@ -1,16 +1,12 @@
-import { Asset, type AssetClass, type Bundle } from "../../engine";
+import { Asset, type Bundle } from "../../engine";
 
-export type { AssetClass };
+export { type AssetClass, isAssetClass } from "../../engine";
 
 /** What one load delivers: one asset, or the assets of a directory. */
 export type AssetData = Asset | Asset[];
 
 /** A bundle as callers pass it: its name or the loaded engine bundle. */
 export type BundleRef = string | Bundle;
-
-export function isAssetClass(value: unknown): value is AssetClass {
-    return typeof value === "function" && (value === Asset || value.prototype instanceof Asset);
-}
 
 export function isAsset(value: unknown): value is Asset {
     return value instanceof Asset;

@@ -29,14 +29,11 @@ export class LazyInfo {
         return this.name === Macro.BUNDLE_REMOTE;
     }
 
+    /** Queues a record; its assets' counts stay as they are, the holder's reference travelling with it. */
     add(info: Resource.Info): void {
         if (info.data) {
             const what = Array.isArray(info.data) ? "目录" : "资源";
             Log.d(`${P}向${this.name}加入待释放${what}:${info.url}`);
-            for (const asset of assetsOf(info.data)) {
-                asset.addRef();
-                asset.decRef(false);
-            }
         }
         info.stamp = Date.timeNow();
         // A second record of a url replaces the first; the reference the first carried is given back.

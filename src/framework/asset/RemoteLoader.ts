@@ -1,17 +1,20 @@
-import { Asset, assetManager, ImageAsset, JsonAsset, SpriteFrame, sp, TextAsset, Texture2D } from "../../engine";
+import {
+    Asset,
+    assetManager,
+    ImageAsset,
+    JsonAsset,
+    type RemoteOptions,
+    SpriteFrame,
+    sp,
+    TextAsset,
+    Texture2D,
+} from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
 import { type AssetClass, isAsset } from "./AssetTypes";
 import { extname } from "./extname";
 import { Resource } from "./Resource";
-
-/** Options of one remote download, as the engine takes them. */
-interface RemoteOptions {
-    ext?: string;
-    reloadAsset?: boolean;
-    cacheAsset?: boolean;
-}
 
 /** The three files of remote skeleton data, by ending, with the class each is asked for. */
 const SKELETON_PARTS: [string, AssetClass][] = [

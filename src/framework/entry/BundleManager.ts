@@ -1,4 +1,4 @@
-import { assetManager, type Bundle } from "../../engine";
+import { assetManager, type Bundle, builtinBundles } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
@@ -24,15 +24,11 @@ interface BundleServices {
 }
 
 /** The engine's own bundles, which are never unloaded. */
-const ENGINE_BUNDLES = new Set([Macro.MAIN_PACK_BUNDLE_NAME, Macro.BUNDLE_RESOURCES, "internal", "start-scene"]);
+const ENGINE_BUNDLES: ReadonlySet<string> = new Set(builtinBundles);
 
 /** The names of the engine's loaded bundles, in the engine's order. */
 function loadedBundleNames(): string[] {
-    const names: string[] = [];
-    assetManager.bundles.forEach((_bundle: Bundle, name: string) => {
-        names.push(name);
-    });
-    return names;
+    return [...assetManager.bundles.keys()];
 }
 
 /** Names, loads, enters and unloads bundles; the set of loaded bundles is the engine's. */
@@ -46,7 +42,7 @@ export class BundleManager {
 
     getBundle(bundle: string | Bundle | null | undefined): Bundle | null {
         if (!bundle) return null;
-        if (typeof bundle === "string") return assetManager.getBundle(bundle) ?? null;
+        if (typeof bundle === "string") return assetManager.getBundle(bundle);
         return bundle;
     }
 

@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { assetManager, JsonAsset } from "../../../src/engine";
 import { App } from "../../../src/framework/core/App";
@@ -88,7 +89,6 @@ describe("BundleManager", () => {
     ])("reports %s to the handler and changes nothing", async (_what, name, config) => {
         if (config) {
             writeBundle(h.root, name, []);
-            const { writeFileSync } = await import("node:fs");
             writeFileSync(`${h.root}/${name}/config.json`, config);
         }
         const { handler, calls, done } = recordingHandler();
