@@ -54,6 +54,7 @@ class Timer {
 }
 
 interface TargetEntry {
+    readonly target: object;
     paused: boolean;
     timers: Timer[];
     update: { priority: number; target: Updatable } | null;
@@ -67,6 +68,11 @@ export class Scheduler {
     private readonly _targets = new Map<object, TargetEntry>();
     private _updates: { priority: number; target: Updatable }[] = [];
     private _updatesSorted = true;
+    /**
+     * The entries as a frame's timer pass began. Refilled in place every frame, never emptied: emptying an array
+     * drops its storage, and the next fill would allocate it again.
+     */
+    private readonly _pass: TargetEntry[] = [];
 
     /**
      * Calls `callback` every `interval` seconds, `repeat` + 1 times in all (forever by default);
@@ -117,7 +123,7 @@ export class Scheduler {
         const gone = entry.update;
         entry.update = null;
         this._updates = this._updates.filter((u) => u !== gone);
-        this._forgetIfEmpty(target, entry);
+        this._forgetIfEmpty(entry);
     }
 
     unschedule(callback: ScheduleCallback, target: object): void {
@@ -158,40 +164,59 @@ export class Scheduler {
             this._updates.sort((a, b) => a.priority - b.priority);
             this._updatesSorted = true;
         }
-        for (const u of this._updates.slice()) {
+        // Changes to the list replace it, and additions land past `count`: both wait for the next frame.
+        const updates = this._updates;
+        const count = updates.length;
+        for (let i = 0; i < count; i++) {
+            const u = updates[i];
             const entry = this._targets.get(u.target);
             if (!entry || entry.paused || entry.update !== u) continue;
             guarded("scheduled update", () => u.target.update(dt));
         }
-        for (const [target, entry] of [...this._targets]) {
+        const pass = this._pass;
+        let entries = 0;
+        for (const entry of this._targets.values()) pass[entries++] = entry;
+        pass.length = entries;
+        // Against the live length: a callback that clears the scheduler ends the pass.
+        for (let i = 0; i < pass.length; i++) {
+            const entry = pass[i];
             // A callback earlier in this frame may have unscheduled the target (and scheduled it afresh).
-            if (entry.paused || this._targets.get(target) !== entry) continue;
-            const timers = entry.timers.slice();
-            for (const t of timers) if (!t.cancelled) t.advance(dt);
-            entry.timers = entry.timers.filter((t) => !t.cancelled);
-            this._forgetIfEmpty(target, entry);
+            if (entry.paused || this._targets.get(entry.target) !== entry) continue;
+            this._advanceTimers(entry, dt);
+            this._forgetIfEmpty(entry);
         }
     }
 
     clear(): void {
         this._targets.clear();
         this._updates = [];
+        this._pass.length = 0;
+    }
+
+    /** Timers scheduled by a callback of this pass land past `count` and start next frame. */
+    private _advanceTimers(entry: TargetEntry, dt: number): void {
+        const timers = entry.timers;
+        const count = timers.length;
+        for (let i = 0; i < count; i++) if (!timers[i].cancelled) timers[i].advance(dt);
+        let kept = 0;
+        for (let i = 0; i < timers.length; i++) if (!timers[i].cancelled) timers[kept++] = timers[i];
+        timers.length = kept;
     }
 
     private _entry(target: object, paused: boolean): TargetEntry {
         let entry = this._targets.get(target);
         if (!entry) {
-            entry = { paused, timers: [], update: null };
+            entry = { target, paused, timers: [], update: null };
             this._targets.set(target, entry);
         }
         return entry;
     }
 
-    private _forgetIfEmpty(target: object, entry: TargetEntry): void {
+    private _forgetIfEmpty(entry: TargetEntry): void {
         // A paused target keeps its entry so that a later resume finds what it scheduled meanwhile.
         if (entry.timers.length > 0 || entry.update || entry.paused) return;
         // Only this entry goes: the target may hold a newer one, made by a callback that scheduled it again.
-        if (this._targets.get(target) === entry) this._targets.delete(target);
+        if (this._targets.get(entry.target) === entry) this._targets.delete(entry.target);
     }
 }
 

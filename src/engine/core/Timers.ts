@@ -1,4 +1,4 @@
-import { engineLog } from "./engineLog";
+import { describeError, engineLog } from "./engineLog";
 import { getHost } from "./hostRef";
 
 interface PendingTimer {
@@ -35,7 +35,7 @@ export class Timers {
 
     /** Fires what is due at `now`; timers added meanwhile wait for the next frame. */
     run(now = clockNow()): void {
-        if (this._pending.size === 0) return;
+        if (!this._anyDue(now)) return;
         const due = [...this._pending.values()]
             .filter((t) => t.due <= now)
             .sort((a, b) => a.due - b.due || a.id - b.id);
@@ -51,7 +51,7 @@ export class Timers {
             try {
                 timer.callback();
             } catch (error) {
-                engineLog.error("[timers] a timer callback failed:", error instanceof Error ? error.stack : error);
+                engineLog.error("[timers] a timer callback failed:", describeError(error));
             }
         }
     }
@@ -62,6 +62,12 @@ export class Timers {
 
     clear(): void {
         this._pending.clear();
+    }
+
+    /** Most frames fire nothing, even with timers pending: those frames look without copying. */
+    private _anyDue(now: number): boolean {
+        for (const timer of this._pending.values()) if (timer.due <= now) return true;
+        return false;
     }
 
     private _add(callback: () => void, ms: number, repeating: boolean): number {

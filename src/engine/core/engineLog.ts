@@ -24,6 +24,11 @@ export function guarded(what: string, fn: () => void): void {
     try {
         fn();
     } catch (error) {
-        engineLog.error(`[engine] ${what} failed:`, error instanceof Error ? (error.stack ?? error.message) : error);
+        engineLog.error(`[engine] ${what} failed:`, describeError(error));
     }
+}
+
+/** What a log line shows of a caught error: its stack when it has one. */
+export function describeError(error: unknown): unknown {
+    return error instanceof Error ? (error.stack ?? error.message) : error;
 }

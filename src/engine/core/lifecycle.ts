@@ -15,7 +15,7 @@ export function loadAndEnable(component: Component): void {
     if (component.enabled) enableComponent(component);
 }
 
-export function enableComponent(component: Component): void {
+function enableComponent(component: Component): void {
     if (component._enableCalled || !component.isValid || !component.node.activeInHierarchy) return;
     component._enableCalled = true;
     componentScheduler.add(component);

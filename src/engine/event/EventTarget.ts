@@ -16,16 +16,12 @@ export class EventTarget {
     private _listeners: Map<string, Listener[]> | null = null;
 
     on<T extends EventCallback>(type: string, callback: T, target?: unknown, useCapture = false): T {
-        if (typeof callback !== "function") return callback;
-        if (this._find(type, callback, target, useCapture)) return callback;
-        this._add(type, { callback, target, once: false, capture: !!useCapture, removed: false });
+        this._listen(type, callback, target, useCapture, false);
         return callback;
     }
 
     once<T extends EventCallback>(type: string, callback: T, target?: unknown, useCapture = false): T {
-        if (typeof callback !== "function") return callback;
-        if (this._find(type, callback, target, useCapture)) return callback;
-        this._add(type, { callback, target, once: true, capture: !!useCapture, removed: false });
+        this._listen(type, callback, target, useCapture, true);
         return callback;
     }
 
@@ -97,6 +93,12 @@ export class EventTarget {
     protected _hasListenersFor(type: string, capture: boolean): boolean {
         const list = this._listeners?.get(type);
         return !!list && list.some((l) => !l.removed && l.capture === capture);
+    }
+
+    /** Adds a listener unless the same one (callback, receiver, phase) is already there. */
+    private _listen(type: string, callback: EventCallback, target: unknown, useCapture: boolean, once: boolean): void {
+        if (typeof callback !== "function" || this._find(type, callback, target, useCapture)) return;
+        this._add(type, { callback, target, once, capture: !!useCapture, removed: false });
     }
 
     private _find(type: string, callback: EventCallback, target: unknown, capture: boolean): boolean {

@@ -44,7 +44,7 @@ export class TouchDispatcher {
 }
 
 /** The topmost active node with touch listeners under the point: later siblings and children lie above. */
-export function findTouchTarget(node: Node, point: Readonly<Vec2>): Node | null {
+function findTouchTarget(node: Node, point: Readonly<Vec2>): Node | null {
     if (!node.activeInHierarchy) return null;
     const children = node.children;
     for (let i = children.length - 1; i >= 0; i--) {

@@ -1,3 +1,5 @@
+const HEX_COLOR = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
+
 /** An RGBA colour, 0..255 a channel. */
 export class Color {
     static readonly WHITE: Readonly<Color> = Object.freeze(new Color(255, 255, 255, 255));
@@ -36,10 +38,15 @@ export class Color {
         return this.r === other.r && this.g === other.g && this.b === other.b && this.a === other.a;
     }
 
+    /** Whether `text` is a colour `fromHEX` reads: "#rrggbb" or "#rrggbbaa", the leading # optional. */
+    static isHEX(text: unknown): boolean {
+        return typeof text === "string" && HEX_COLOR.test(text);
+    }
+
     /** "#rrggbb" or "#rrggbbaa" (the leading # is optional); a malformed text leaves the colour unchanged. */
     fromHEX(hex: string): this {
+        if (!Color.isHEX(hex)) return this;
         const text = hex.startsWith("#") ? hex.slice(1) : hex;
-        if (!/^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(text)) return this;
         const channel = (i: number) => Number.parseInt(text.slice(i, i + 2), 16);
         return this.set(channel(0), channel(2), channel(4), text.length === 8 ? channel(6) : 255);
     }

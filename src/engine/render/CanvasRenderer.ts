@@ -1,6 +1,6 @@
 import type { Component } from "../core/Component";
 import { director } from "../core/Director";
-import { engineLog } from "../core/engineLog";
+import { describeError, engineLog } from "../core/engineLog";
 import type { Node } from "../core/Node";
 import type { HostCanvas, HostContext2D } from "../host/CanvasFactory";
 import { type Camera, camerasInDrawingOrder } from "./Camera";
@@ -104,13 +104,9 @@ export class CanvasRenderer {
             // Once per component: a broken draw would otherwise fill the log every frame.
             if (!this._failed.has(component)) {
                 this._failed.add(component);
-                engineLog.error(`[CanvasRenderer] ${component.name}.draw failed:`, describe(error));
+                engineLog.error(`[CanvasRenderer] ${component.name}.draw failed:`, describeError(error));
             }
         }
         ctx.restore();
     }
-}
-
-function describe(error: unknown): unknown {
-    return error instanceof Error ? (error.stack ?? error.message) : error;
 }

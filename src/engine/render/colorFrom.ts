@@ -10,8 +10,7 @@ export type ColorLike = Readonly<Color> | { r: number; g: number; b: number; a?:
  */
 export function colorFrom<T extends Color | null>(value: ColorLike, what: string, fallback: T): Color | T {
     if (typeof value === "string") {
-        const hex = value.startsWith("#") ? value.slice(1) : value;
-        if (/^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(hex)) return new Color().fromHEX(hex);
+        if (Color.isHEX(value)) return new Color().fromHEX(value);
     } else if (typeof value === "object" && value !== null && [value.r, value.g, value.b].every(Number.isFinite)) {
         return new Color(value.r, value.g, value.b, Number.isFinite(value.a) ? (value.a as number) : 255);
     }

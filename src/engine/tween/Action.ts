@@ -5,10 +5,11 @@ export const RUNNING = -1;
  * Seconds within which a timed step counts as ended: frame times summed in floating point land a hair short
  * of a step's end (0.225 - 0.2 + 0.075 is not quite 0.1), which would cost a whole extra frame.
  */
-export const TIME_EPSILON = 1e-9;
+const TIME_EPSILON = 1e-9;
 
 /** A duration or count as given by a caller: negative and NaN become 0, Infinity stays. */
 export function atLeastZero(value: number): number {
+    // biome-ignore lint/complexity/useMathMinMax: Math.max(NaN, 0) is NaN, and NaN must become 0.
     return value > 0 ? value : 0;
 }
 

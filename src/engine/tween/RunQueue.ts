@@ -1,3 +1,5 @@
+import { describeError, engineLog } from "../core/engineLog";
+
 /** Something a run queue advances each frame. */
 export interface Runnable {
     /** False once stopped or finished; the queue drops it at its next pass. */
@@ -31,7 +33,7 @@ export class RunQueue<T extends Runnable> {
         let i = 0;
         while (i < items.length) {
             const item = items[i];
-            if (item.runLive && item.tick(dt)) {
+            if (item.runLive && tickSafely(item, dt)) {
                 i++;
                 continue;
             }
@@ -59,5 +61,15 @@ export class RunQueue<T extends Runnable> {
         let count = 0;
         this.forEachLive(() => count++);
         return count;
+    }
+}
+
+/** A throw (a target whose property cannot be written, say) stops that item alone; the others still run. */
+function tickSafely(item: Runnable, dt: number): boolean {
+    try {
+        return item.tick(dt);
+    } catch (error) {
+        engineLog.error("[tween] a running tween or action failed and was stopped:", describeError(error));
+        return false;
     }
 }

@@ -2,7 +2,7 @@ import { engineLog } from "../core/engineLog";
 import { type Action, atLeastZero, RUNNING } from "./Action";
 import { CallAction } from "./CallAction";
 import { DelayAction } from "./DelayAction";
-import { type EasingFunction, type EasingName, resolveEasing } from "./easing";
+import { type EasingFunction, type EasingName, easing, resolveEasing } from "./easing";
 import { canBeDestroyed, isDestroyed } from "./isDestroyed";
 import { ParallelAction } from "./ParallelAction";
 import { PropsAction, type TweenProps } from "./PropsAction";
@@ -117,9 +117,11 @@ export class Tween<T extends object = object> implements Runnable {
         }
         if (this._steps.length === 0) return this;
         this._destroyable = canBeDestroyed(target);
+        // When one of its own steps calls start(), rewinding now would corrupt that step: rewind once it has returned.
+        // A tween out of the queue is never mid-step, even when its last step threw and left the flag set.
+        const midStep = this._ticking && this.runQueued;
         TweenSystem.instance.add(this);
-        // Rewinding now would corrupt the step that is calling us; rewind once it has returned.
-        if (this._ticking) this._restartPending = true;
+        if (midStep) this._restartPending = true;
         else this.rewind(target);
         return this;
     }
@@ -137,7 +139,6 @@ export class Tween<T extends object = object> implements Runnable {
         const left = this._root!.advance(dt);
         this._ticking = false;
         if (this._restartPending) {
-            this._restartPending = false;
             this.rewind(target);
             return this.runLive;
         }
@@ -145,22 +146,27 @@ export class Tween<T extends object = object> implements Runnable {
     }
 
     private rewind(target: T): void {
-        this._root = this._steps.length === 1 ? this._steps[0] : new SequenceAction(this._steps.slice());
+        this._restartPending = false;
+        this._root = this.stepsAsOne();
         this._root.startWithTarget(target);
     }
 
     /** This tween's steps as one step inside another tween; it keeps its own target when it has one. */
     private asStep(outerTarget: object | null): Action {
-        const steps = this._steps.slice();
-        const step = steps.length === 1 ? steps[0] : new SequenceAction(steps);
+        const step = this.stepsAsOne();
         return this._target && this._target !== outerTarget ? new TargetedAction(this._target, step) : step;
+    }
+
+    /** The steps so far as one action; later steps added to this tween do not change it. */
+    private stepsAsOne(): Action {
+        return this._steps.length === 1 ? this._steps[0] : new SequenceAction(this._steps.slice());
     }
 
     private props(duration: number, props: TweenProps, relative: boolean, options?: TweenOptions): Action {
         let ease = resolveEasing(options?.easing);
         if (!ease) {
             engineLog.warn(`[Tween] unknown easing "${String(options?.easing)}", using linear`);
-            ease = resolveEasing(undefined)!;
+            ease = easing.linear;
         }
         return new PropsAction(atLeastZero(duration), props, relative, ease);
     }

@@ -124,13 +124,28 @@ describe("Scheduler", () => {
         expect(log).toEqual(["again"]);
     });
 
-    it("starts work scheduled during the step in the next frame", () => {
+    it("a callback that stops the engine ends the frame's pass without running the rest", () => {
+        const log: string[] = [];
+        scheduler().schedule(() => {
+            log.push("stopper");
+            Engine.stop();
+        }, {});
+        scheduler().schedule(() => log.push("later"), {});
+        expect(() => director.tick(0.1)).not.toThrow();
+        director.tick(0.1);
+        expect(log).toEqual(["stopper"]);
+    });
+
+    it.each([
+        ["another target", () => ({})],
+        ["the same target", (own: object) => own],
+    ])("starts work scheduled during the step on %s in the next frame", (_where, innerTarget) => {
         const target = {};
         const log: string[] = [];
         scheduler().scheduleOnce(
             () => {
                 log.push("outer");
-                scheduler().scheduleOnce(() => log.push("inner"), {}, 0);
+                scheduler().scheduleOnce(() => log.push("inner"), innerTarget(target), 0);
             },
             target,
             0,

@@ -63,6 +63,36 @@ describe("component lifecycle", () => {
         expect(calls).toEqual(["p:update(0.25)", "c:update(0.25)", "p:lateUpdate", "c:lateUpdate"]);
     });
 
+    it.each(["a", "c"])("an update that re-enables %s runs every component once that frame", (toggled) => {
+        const scene = running();
+        const probes = ["a", "b", "c"].map((name) => {
+            const node = new Node(name);
+            scene.addChild(node);
+            return node.addComponent(Probe)!;
+        });
+        const other = probes.find((p) => p.node.name === toggled)!;
+        probes[1].update = (dt: number) => {
+            calls.push(`b:update(${dt})`);
+            other.enabled = false;
+            other.enabled = true;
+        };
+        director.tick(0.5);
+        const updates = calls.filter((l) => l.includes(":update("));
+        expect(updates).toEqual(["a:update(0.5)", "b:update(0.5)", "c:update(0.5)"]);
+    });
+
+    it("an update that stops the engine ends the frame quietly", () => {
+        const scene = running();
+        const probes = ["a", "b"].map((name) => {
+            const node = new Node(name);
+            scene.addChild(node);
+            return node.addComponent(Probe)!;
+        });
+        probes[0].update = () => Engine.stop();
+        expect(() => director.tick(0.5)).not.toThrow();
+        expect(calls.filter((l) => l.startsWith("b:update"))).toEqual([]);
+    });
+
     it("loads once and enables and disables with activity", () => {
         const n = new Node("n");
         n.addComponent(Probe);

@@ -86,5 +86,7 @@ describe("Color", () => {
         expect([c.r, c.g, c.b]).toEqual([255, 0, 10]);
         c.fromHEX("#zz0000");
         expect(c.toHEX()).toBe("#ff000a");
+        for (const bad of ["##ff0000", "#ff00", null]) c.fromHEX(bad as string);
+        expect(c.toHEX()).toBe("#ff000a");
     });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Action } from "../../../src/engine/tween/Action";
 import { ActionManager } from "../../../src/engine/tween/ActionManager";
 import { callFunc, delayTime, repeat, repeatForever, sequence } from "../../../src/engine/tween/actions";
 
@@ -132,6 +133,23 @@ describe("ActionManager", () => {
         expect(targets).toEqual([]);
         run(manager, 0.5);
         expect(targets).toEqual([other]);
+    });
+
+    it("an action that throws is logged and dropped; the actions after it keep running", () => {
+        class Broken extends Action {
+            override advance(): number {
+                throw new Error("broken step");
+            }
+        }
+        const error = vi.spyOn(console, "error").mockImplementation(() => {});
+        const beat = vi.fn();
+        manager.addAction(new Broken(), canvas, false);
+        manager.addAction(repeatForever(sequence(delayTime(1), callFunc(beat))), canvas, false);
+        expect(() => run(manager, 1, 3)).not.toThrow();
+        expect(beat).toHaveBeenCalledTimes(3);
+        expect(error).toHaveBeenCalledTimes(1);
+        expect(String(error.mock.calls[0][1])).toContain("broken step");
+        error.mockRestore();
     });
 
     it("a bad call is logged and ignored", () => {

@@ -337,6 +337,37 @@ describe("tween", () => {
         expect(engine.logs.some((l) => l.startsWith("error [Action] callback failed: Error: boom"))).toBe(true);
     });
 
+    it("a step that throws stops its own tween only, which can later start afresh", () => {
+        let locked = true;
+        const stubborn = {
+            _x: 0,
+            get x(): number {
+                return this._x;
+            },
+            set x(value: number) {
+                if (locked) throw new Error("x is locked");
+                this._x = value;
+            },
+        };
+        const broken = tween(stubborn).to(1, { x: 10 });
+        broken.start();
+        tween(sprite).to(1, { opacity: 0 }).start();
+        engine.tick(0.5);
+        engine.tick(0.5);
+        expect(sprite.opacity).toBe(0);
+        const failures = engine.logs.filter((l) => l.startsWith("error [tween] a running tween or action failed"));
+        expect(failures).toHaveLength(1);
+        expect(failures[0]).toContain("x is locked");
+        expect(TweenSystem.instance.runningCount).toBe(0);
+
+        locked = false;
+        broken.start();
+        engine.tick(0.5);
+        expect(stubborn.x).toBeCloseTo(5, 9);
+        engine.tick(0.5);
+        expect(stubborn.x).toBe(10);
+    });
+
     it.each([
         ["no target", () => tween().to(1, { opacity: 0 }).start(), "warn [Tween] start: the tween has no target"],
         ["nothing to repeat", () => tween(new Sprite()).repeat(2), "warn [Tween] repeat: nothing to repeat"],
