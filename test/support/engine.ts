@@ -29,7 +29,7 @@ export interface TestEngine {
 
 export const DEFAULT_START_TIME = Date.UTC(2024, 2, 7, 9, 5, 3);
 
-/** A device host on a manual clock with manual frames, running the engine: what every engine-level test uses. */
+/** A device host on a manual clock with manual frames, running the engine: what framework, game and host tests use. */
 export function startTestEngine(options: TestEngineOptions = {}): TestEngine {
     const { startTime = DEFAULT_START_TIME, ...hostOptions } = options;
     const clock = new ManualClock(startTime);

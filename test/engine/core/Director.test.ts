@@ -7,11 +7,11 @@ import { timers } from "../../../src/engine/core/Timers";
 import { Engine } from "../../../src/engine/Engine";
 import { callFunc, delayTime, sequence } from "../../../src/engine/tween/actions";
 import { tween } from "../../../src/engine/tween/Tween";
-import { startTestEngine, type TestHost } from "../support/testHost";
+import { startBareEngine, type TestHost } from "../support/testHost";
 
 let host: TestHost;
 beforeEach(() => {
-    host = startTestEngine();
+    host = startBareEngine();
 });
 afterEach(() => Engine.stop());
 
@@ -116,7 +116,7 @@ describe("director", () => {
         expect(director.isDisplayStats()).toBe(true);
         director.runScene(new Scene());
         director.tick(1);
-        startTestEngine();
+        startBareEngine();
         expect([director.isDisplayStats(), director.getScene(), director.getTotalFrames()]).toEqual([false, null, 0]);
     });
 

@@ -6,11 +6,11 @@ import { Scene } from "../../../src/engine/core/Scene";
 import { Engine } from "../../../src/engine/Engine";
 import { Mat4 } from "../../../src/engine/math/Mat4";
 import { Vec2 } from "../../../src/engine/math/Vec2";
-import { startTestEngine, type TestHost } from "../support/testHost";
+import { startBareEngine, type TestHost } from "../support/testHost";
 
 let host: TestHost;
 beforeEach(() => {
-    host = startTestEngine();
+    host = startBareEngine();
 });
 afterEach(() => Engine.stop());
 

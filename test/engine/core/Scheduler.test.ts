@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { director } from "../../../src/engine/core/Director";
 import { REPEAT_FOREVER } from "../../../src/engine/core/Scheduler";
 import { Engine } from "../../../src/engine/Engine";
-import { startTestEngine } from "../support/testHost";
+import { startBareEngine } from "../support/testHost";
 
 beforeEach(() => {
-    startTestEngine();
+    startBareEngine();
 });
 afterEach(() => Engine.stop());
 

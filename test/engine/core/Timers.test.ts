@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { director } from "../../../src/engine/core/Director";
 import { timers } from "../../../src/engine/core/Timers";
 import { Engine } from "../../../src/engine/Engine";
-import { startTestEngine, type TestHost } from "../support/testHost";
+import { startBareEngine, type TestHost } from "../support/testHost";
 
 let host: TestHost;
 beforeEach(() => {
-    host = startTestEngine();
+    host = startBareEngine();
 });
 afterEach(() => Engine.stop());
 

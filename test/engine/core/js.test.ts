@@ -3,7 +3,7 @@ import { Component } from "../../../src/engine/core/Component";
 import { ccclass, js } from "../../../src/engine/core/js";
 import { Node } from "../../../src/engine/core/Node";
 import { Engine } from "../../../src/engine/Engine";
-import { startTestEngine, type TestHost } from "../support/testHost";
+import { startBareEngine, type TestHost } from "../support/testHost";
 
 @ccclass("TestBaseView")
 class BaseView extends Component {}
@@ -16,7 +16,7 @@ class Plain extends Component {}
 
 let host: TestHost;
 beforeEach(() => {
-    host = startTestEngine();
+    host = startBareEngine();
 });
 afterEach(() => Engine.stop());
 

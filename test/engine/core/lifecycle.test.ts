@@ -4,7 +4,7 @@ import { director } from "../../../src/engine/core/Director";
 import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
 import { Engine } from "../../../src/engine/Engine";
-import { startTestEngine, type TestHost } from "../support/testHost";
+import { startBareEngine, type TestHost } from "../support/testHost";
 
 const calls: string[] = [];
 
@@ -35,7 +35,7 @@ class Probe extends Component {
 let host: TestHost;
 beforeEach(() => {
     calls.length = 0;
-    host = startTestEngine();
+    host = startBareEngine();
 });
 afterEach(() => Engine.stop());
 

@@ -3,11 +3,11 @@ import { sys } from "../../../src/engine/core/sys";
 import { ResolutionPolicy, view } from "../../../src/engine/core/View";
 import { Engine } from "../../../src/engine/Engine";
 import { Vec2 } from "../../../src/engine/math/Vec2";
-import { startTestEngine, type TestHost } from "../support/testHost";
+import { startBareEngine, type TestHost } from "../support/testHost";
 
 let host: TestHost;
 beforeEach(() => {
-    host = startTestEngine();
+    host = startBareEngine();
     host.device.screen = { width: 1080, height: 2400 };
 });
 afterEach(() => Engine.stop());
@@ -52,7 +52,7 @@ describe("sys", () => {
         ["device", true, false],
         ["web", false, true],
     ] as const)("a %s host is native %s, browser %s", (kind, native, browser) => {
-        startTestEngine(kind);
+        startBareEngine(kind);
         expect([sys.isNative, sys.isBrowser]).toEqual([native, browser]);
     });
 

@@ -5,11 +5,11 @@ import { Engine } from "../../../src/engine/Engine";
 import type { EventKeyboard } from "../../../src/engine/event/EventKeyboard";
 import { KeyCode } from "../../../src/engine/event/KeyCode";
 import { SystemEvent, systemEvent } from "../../../src/engine/event/SystemEvent";
-import { startTestEngine, type TestHost } from "../support/testHost";
+import { startBareEngine, type TestHost } from "../support/testHost";
 
 let host: TestHost;
 beforeEach(() => {
-    host = startTestEngine();
+    host = startBareEngine();
 });
 afterEach(() => Engine.stop());
 
@@ -38,7 +38,7 @@ describe("game events", () => {
     it("ignores a host that is no longer the engine's", () => {
         const seen: string[] = [];
         const old = host;
-        host = startTestEngine();
+        host = startBareEngine();
         game.on(Game.EVENT_HIDE, () => seen.push("hide"));
         old.input.visibility(true);
         expect(seen).toEqual([]);

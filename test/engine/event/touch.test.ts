@@ -4,12 +4,12 @@ import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
 import { Engine } from "../../../src/engine/Engine";
 import type { EventTouch } from "../../../src/engine/event/EventTouch";
-import { startTestEngine, type TestHost } from "../support/testHost";
+import { startBareEngine, type TestHost } from "../support/testHost";
 
 let host: TestHost;
 let canvas: Node;
 beforeEach(() => {
-    host = startTestEngine();
+    host = startBareEngine();
     // A 1080 × 2400 phone: fixed width gives 1.5 pixels per unit and a visible height of 1600.
     host.device.screen = { width: 1080, height: 2400 };
     const scene = new Scene();

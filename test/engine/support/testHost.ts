@@ -114,8 +114,8 @@ export function makeTestHost(kind: HostKind = "device"): TestHost {
     };
 }
 
-/** A fresh engine on a fresh test host. */
-export function startTestEngine(kind: HostKind = "device"): TestHost {
+/** A fresh engine on a host without I/O: the engine core is tested apart from any real host. */
+export function startBareEngine(kind: HostKind = "device"): TestHost {
     const host = makeTestHost(kind);
     Engine.start(host);
     return host;
