@@ -8,7 +8,7 @@ import type { Host } from "../src/engine/host/Host";
 import { ManualInputSource } from "../src/engine/host/InputSource";
 import { MemoryKeyValueStore } from "../src/engine/host/KeyValueStore";
 import type { BenchRow } from "./BenchRow";
-import { bestOf, ms } from "./measure";
+import { bestOf, bestOfPair, ms } from "./measure";
 
 const GROUPS = 100;
 const PER_GROUP = 100;
@@ -107,12 +107,15 @@ export default async function run(): Promise<BenchRow[]> {
     Engine.start(benchHost());
     const root = buildScene();
     let x = 0;
-    const moving = bestOf(ROUNDS, () => {
-        root.setPosition(++x, 0);
-        director.tick(0);
-    });
+    const [moving, manual] = bestOfPair(
+        ROUNDS,
+        () => {
+            root.setPosition(++x, 0);
+            director.tick(0);
+        },
+        handWritten(),
+    );
     const still = bestOf(ROUNDS, () => director.tick(0));
-    const manual = bestOf(ROUNDS, handWritten());
     Engine.stop();
     const nodes = 1 + GROUPS + GROUPS * PER_GROUP;
     return [

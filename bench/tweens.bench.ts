@@ -2,7 +2,7 @@ import { easing } from "../src/engine/tween/easing";
 import { tween } from "../src/engine/tween/Tween";
 import { TweenSystem } from "../src/engine/tween/TweenSystem";
 import type { BenchRow } from "./BenchRow";
-import { bestOf, ms } from "./measure";
+import { bestOf, bestOfPair, ms } from "./measure";
 
 const DT = 1 / 60;
 const FRAMES = 20;
@@ -17,23 +17,25 @@ function targets(count: number): Target[] {
     return Array.from({ length: count }, (_, i) => ({ x: i }));
 }
 
-/** Milliseconds per frame for `count` running tweens. */
-function tweenFrame(count: number): number {
+/** Starts `count` tweens and gives the work of FRAMES frames of them. */
+function runningTweens(count: number): () => void {
     const system = TweenSystem.instance;
     system.stopAll();
     system.update(0);
     for (const target of targets(count)) tween(target).to(DURATION, { x: -1 }, { easing: "quadOut" }).start();
     system.update(0);
-    const time = bestOf(5, () => {
+    return () => {
         for (let f = 0; f < FRAMES; f++) system.update(DT);
-    });
-    system.stopAll();
-    system.update(0);
-    return time / FRAMES;
+    };
 }
 
-/** The same eased values, computed by a loop written for exactly this job. */
-function handFrame(count: number): number {
+function stopTweens(): void {
+    TweenSystem.instance.stopAll();
+    TweenSystem.instance.update(0);
+}
+
+/** The same eased values for FRAMES frames, computed by a loop written for exactly this job. */
+function handWritten(count: number): () => void {
     const list = targets(count);
     const start = new Float64Array(count);
     const change = new Float64Array(count);
@@ -43,21 +45,20 @@ function handFrame(count: number): number {
         change[i] = -1 - list[i].x;
     }
     const ease = easing.quadOut;
-    const time = bestOf(5, () => {
+    return () => {
         for (let f = 0; f < FRAMES; f++) {
             for (let i = 0; i < count; i++) {
                 const e = (elapsed[i] += DT);
                 list[i].x = start[i] + change[i] * ease(e / DURATION);
             }
         }
-    });
-    return time / FRAMES;
+    };
 }
 
 export default async function run(): Promise<BenchRow[]> {
-    const hand = handFrame(10_000);
-    const tweens = tweenFrame(10_000);
-    const small = tweenFrame(1_000);
+    const [tweens, hand] = bestOfPair(9, runningTweens(10_000), handWritten(10_000)).map((t) => t / FRAMES);
+    const small = bestOf(9, runningTweens(1_000)) / FRAMES;
+    stopTweens();
     return [
         {
             name: "tweens: 10,000 running, one frame",
