@@ -4,6 +4,7 @@ import type { GroupInfo, UserInfo } from "../../src/game/net/protocols/shared/ty
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
 import { HttpServer } from "../../src/game/net/rpcLibrary";
 import { freePort } from "./freePort";
+import { startOnLoopback } from "./loopback";
 import { checkPassword, hashPassword, newToken } from "./secrets";
 
 export interface HallServerOptions {
@@ -110,6 +111,6 @@ export async function startHallServer(options: HallServerOptions) {
         call.succ({});
     });
 
-    await server.start();
+    await startOnLoopback(server);
     return { port, url: `http://127.0.0.1:${port}`, stop: () => server.stop() };
 }

@@ -4,6 +4,7 @@ import { type RoomServiceType, serviceProto as roomProto } from "../../src/game/
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
 import { HttpServer, WsClient } from "../../src/game/net/rpcLibrary";
 import { freePort } from "./freePort";
+import { startOnLoopback } from "./loopback";
 import { sameSecret } from "./secrets";
 
 export interface MatchServerOptions {
@@ -80,7 +81,7 @@ export async function startMatchServer(options: MatchServerOptions) {
         return made ? call.succ(made) : call.error("No room server available");
     });
 
-    await server.start();
+    await startOnLoopback(server);
     return {
         port,
         url: `http://127.0.0.1:${port}`,

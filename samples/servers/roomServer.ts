@@ -6,6 +6,7 @@ import type { RoomData, RoomUser } from "../../src/game/net/protocols/shared/typ
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
 import { HttpClient, WsServer } from "../../src/game/net/rpcLibrary";
 import { freePort } from "./freePort";
+import { startOnLoopback } from "./loopback";
 
 export interface RoomServerOptions {
     port?: number;
@@ -124,7 +125,7 @@ export async function startRoomServer(options: RoomServerOptions) {
         call.succ({ rank });
     });
 
-    await server.start();
+    await startOnLoopback(server);
     if (options.matchServerUrl) {
         const match = new HttpClient(matchProto, { server: options.matchServerUrl, logger, json: false });
         const joined = await match.callApi("admin/RoomServerJoin", { serverUrl: url, adminToken: options.adminToken });

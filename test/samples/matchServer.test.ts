@@ -1,3 +1,4 @@
+import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHallServer } from "../../samples/servers/hallServer";
 import { startMatchServer } from "../../samples/servers/matchServer";
@@ -35,6 +36,25 @@ afterAll(async () => {
     await room.stop();
     await match.stop();
     await hall.stop();
+});
+
+/** Whether a TCP connection to the address and port is taken. */
+function accepts(host: string, port: number): Promise<boolean> {
+    return new Promise((resolve) => {
+        const socket = net.connect({ host, port }, () => {
+            socket.destroy();
+            resolve(true);
+        });
+        socket.once("error", () => resolve(false));
+    });
+}
+
+it("listens on 127.0.0.1 only, not on every interface", async () => {
+    for (const port of [hall.port, match.port, room.port]) {
+        expect(await accepts("127.0.0.1", port)).toBe(true);
+        // Another loopback address reaches a server that listens on every interface, but not this one.
+        expect(await accepts("127.0.0.2", port)).toBe(false);
+    }
 });
 
 describe("match server through NetUtil.matchClient", () => {
