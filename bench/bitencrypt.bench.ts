@@ -1,6 +1,6 @@
 import { BitEncrypt, unitsToString } from "../src/framework/storage/BitEncrypt";
 import type { BenchRow } from "./BenchRow";
-import { bestOf, ms } from "./measure";
+import { bestOfPair, ms } from "./measure";
 
 const KEY = "Vm7q2LsX9kPa4RtZ";
 
@@ -22,8 +22,11 @@ function plainXor(text: string, key: string): string {
 
 export default async function run(): Promise<BenchRow[]> {
     const text = mixedText();
-    const encode = bestOf(10, () => void BitEncrypt.encode(text, KEY));
-    const plain = bestOf(10, () => void plainXor(text, KEY));
+    const [encode, plain] = bestOfPair(
+        10,
+        () => void BitEncrypt.encode(text, KEY),
+        () => void plainXor(text, KEY),
+    );
     return [
         {
             name: "BitEncrypt.encode 1 MB ASCII/CJK",
