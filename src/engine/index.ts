@@ -8,6 +8,14 @@ export { isValid } from "./core/isValid";
 export { ccclass, js } from "./core/js";
 export { type ComponentClass, type ComponentType, Node } from "./core/Node";
 export { NodeEventType } from "./core/NodeEventType";
+export {
+    declaredProperties,
+    type PropertyDeclaration,
+    type PropertyOptions,
+    type PropertyType,
+    property,
+    type ValueKind,
+} from "./core/property";
 export { Scene } from "./core/Scene";
 export { REPEAT_FOREVER, type ScheduleCallback, Scheduler, type Updatable } from "./core/Scheduler";
 export { type SafeAreaEdge, sys } from "./core/sys";
