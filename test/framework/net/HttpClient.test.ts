@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setHost } from "../../../src/engine/core/hostRef";
@@ -9,6 +9,7 @@ import { Http } from "../../../src/framework/net/Http";
 import { HttpClient } from "../../../src/framework/net/HttpClient";
 import type { HttpError } from "../../../src/framework/net/HttpError";
 import { HttpPackage, type HttpResponseBody } from "../../../src/framework/net/HttpPackage";
+import { endless } from "../../hosts/hostileHttpServer";
 import { DEFAULT_START_TIME, startTestEngine, type TestEngine } from "../../support/engine";
 
 interface Seen {
@@ -50,18 +51,6 @@ beforeAll(async () => {
     await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-
-/** Writes an answer that never ends until the client goes away, with or without a declared length. */
-function endless(res: ServerResponse, declaredLength?: number): void {
-    res.on("error", () => {});
-    res.writeHead(200, declaredLength ? { "content-length": String(declaredLength) } : {});
-    const chunk = Buffer.alloc(1 << 16, 97);
-    const pump = () => {
-        while (!res.destroyed && res.write(chunk)) {}
-        if (!res.destroyed) res.once("drain", pump);
-    };
-    pump();
-}
 
 afterAll(() => {
     server.closeAllConnections();
