@@ -1,4 +1,5 @@
 import type { BaseServer, BaseServiceType } from "tsrpc";
+import { checkWireTypes } from "./wireTypes";
 
 /**
  * What every request of a sample server must satisfy beyond its protocol's types. The binary decoding reads
@@ -44,13 +45,15 @@ export function all(...checks: RequestCheck[]): RequestCheck {
 }
 
 /**
- * Checks every request before anything else looks at it (the first node of the API-call flow). An API without
- * a check is refused, so a new API cannot go out unchecked.
+ * Checks every request before anything else looks at it: its fields' encoding against the protocol's types as
+ * it is decoded, then its values against `checks` in the first node of the API-call flow. An API without a
+ * check is refused, so a new API cannot go out unchecked.
  */
 export function checkRequests<T extends BaseServiceType>(
     server: BaseServer<T>,
     checks: Record<keyof T["api"], RequestCheck>,
 ): void {
+    checkWireTypes(server);
     server.flows.preApiCallFlow.nodes.unshift((call) => {
         const check = checks[call.service.name as keyof T["api"]];
         const problem = check
