@@ -180,8 +180,12 @@ describe("hall server against hostile requests", () => {
     });
 
     it("keeps answering other calls while many first logins hash their passwords", async () => {
-        const logins = Array.from({ length: 40 }, (_, i) => login(`crowd-${i}`).then(() => Date.now()));
-        const rankAt = await hallOf()
+        // Every login on a connection of its own, so only the server can hold the rank call up.
+        const crowd = new HttpClient(hallProto, { server: hall.url, logger: undefined, agent: new http.Agent() });
+        const logins = Array.from({ length: 40 }, (_, i) =>
+            crowd.callApi("Login", { account: `crowd-${i}`, password: PASSWORD }).then(() => Date.now()),
+        );
+        const rankAt = await new HttpClient(hallProto, { server: hall.url, logger: undefined, agent: new http.Agent() })
             .callApi("GetRank", {})
             .then(() => Date.now());
         const loginTimes = await Promise.all(logins);
