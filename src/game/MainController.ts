@@ -1,9 +1,11 @@
+import { Asset } from "../engine/assets/Asset";
 import type { Component } from "../engine/core/Component";
 import { director } from "../engine/core/Director";
 import { Game } from "../engine/core/Game";
 import { ccclass } from "../engine/core/js";
-import type { Node } from "../engine/core/Node";
+import { Node } from "../engine/core/Node";
 import { NodeEventType } from "../engine/core/NodeEventType";
+import { property } from "../engine/core/property";
 import type { EventTouch } from "../engine/event/EventTouch";
 import { Vec2 } from "../engine/math/Vec2";
 import { Vec3 } from "../engine/math/Vec3";
@@ -31,7 +33,9 @@ interface NativeAsset {
  */
 @ccclass("MainController")
 export class MainController extends EventComponent {
+    @property(Asset)
     wssCacert: NativeAsset | null = null;
+    @property(Node)
     debugView: Node | null = null;
 
     private get app(): Application {
