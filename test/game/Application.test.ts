@@ -5,6 +5,7 @@ import { Application } from "../../src/game/Application";
 import { Bundles } from "../../src/game/Bundles";
 import { startApplication } from "../../src/game/boot";
 import { CmmUtils } from "../../src/game/CmmUtils";
+import { Config } from "../../src/game/Config";
 import { startTestEngine, type TestEngine } from "../support/engine";
 
 describe("Application", () => {
@@ -46,10 +47,17 @@ describe("Application", () => {
 
     it("gives services that are not built yet a placeholder named after their module", () => {
         const app = new Application();
-        expect(app.updateManager.module).toBe("【更新管理器】");
-        expect(app.uiManager.module).toBe("【UI管理器】");
-        expect(app.alert.module).toBe("【Alert】");
-        expect(app.updateManager.dowonLoad()).toBeUndefined();
+        const moduleOf = (service: object) => (service as { module?: string }).module;
+        expect(moduleOf(app.updateManager)).toBe("【更新管理器】");
+        expect(moduleOf(app.uiManager)).toBe("【UI管理器】");
+        expect(moduleOf(app.alert)).toBe("【Alert】");
+        expect(app.updateManager.dowonLoad({ bundle: "hall" })).toBeUndefined();
+    });
+
+    it("hands the update manager its configuration at init, kept by the placeholder until the service lands", () => {
+        const app = startApplication();
+        expect(app.updateManager.hotUpdateUrl).toBe(Config.HOT_UPDATE_URL);
+        expect(app.updateManager.isSkipCheckUpdate).toBe(Config.isSkipCheckUpdate);
     });
 
     it.each([
