@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { director } from "../../src/engine/core/Director";
-import type { Application } from "../../src/game/Application";
+import { Application } from "../../src/game/Application";
 import { launch } from "../../src/game/launch";
 import { MainController } from "../../src/game/MainController";
 import { startTestEngine, type TestEngine } from "../support/engine";
@@ -37,4 +37,15 @@ it("reports a package without its bundles and opens nothing", async () => {
     expect(app).toBeNull();
     expect(director.getScene()).toBeNull();
     expect(engine.logs.some((line) => line.startsWith("error [launch] bundle resources"))).toBe(true);
+});
+
+it("still calls back, with none, when the application fails to start, and logs why", async () => {
+    engine = startTestEngine();
+    vi.spyOn(Application.prototype, "init").mockImplementation(() => {
+        throw new Error("init broke");
+    });
+    const app = await launched([packageAssets]);
+    vi.restoreAllMocks();
+    expect(app).toBeNull();
+    expect(engine.logs).toContain("error [launch] boot: init broke");
 });
