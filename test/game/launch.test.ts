@@ -4,7 +4,8 @@ import { director } from "../../src/engine/core/Director";
 import { Application } from "../../src/game/Application";
 import { launch } from "../../src/game/launch";
 import { MainController } from "../../src/game/MainController";
-import { startTestEngine, type TestEngine } from "../support/engine";
+import { startTestShell } from "../support/app";
+import type { TestEngine } from "../support/engine";
 
 const packageAssets = fileURLToPath(new URL("../../assets", import.meta.url));
 let engine: TestEngine | null = null;
@@ -16,7 +17,7 @@ function launched(roots: string[]): Promise<Application | null> {
 }
 
 it("opens the packaged launch scene with the controller on its canvas", async () => {
-    engine = startTestEngine();
+    engine = startTestShell();
     const app = await launched([packageAssets]);
     expect(app).not.toBeNull();
     const canvas = director.getScene()?.getChildByName("Canvas");
@@ -32,7 +33,7 @@ it("opens the packaged launch scene with the controller on its canvas", async ()
 });
 
 it("reports a package without its bundles and opens nothing", async () => {
-    engine = startTestEngine();
+    engine = startTestShell();
     const app = await launched([engine.writablePath]);
     expect(app).toBeNull();
     expect(director.getScene()).toBeNull();
@@ -40,7 +41,7 @@ it("reports a package without its bundles and opens nothing", async () => {
 });
 
 it("still calls back, with none, when the application fails to start, and logs why", async () => {
-    engine = startTestEngine();
+    engine = startTestShell();
     vi.spyOn(Application.prototype, "init").mockImplementation(() => {
         throw new Error("init broke");
     });

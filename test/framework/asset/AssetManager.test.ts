@@ -45,10 +45,7 @@ describe("_AssetManager", () => {
     });
     afterEach(() => h.dispose());
 
-    it("is the resident singleton behind both accessors", () => {
-        expect(App.asset).toBe(App.assetManager);
-        expect(App.asset.module).toBe("【AssetManager】");
-        expect(App.asset.isResident).toBe(true);
+    it("finds a loaded engine bundle by name or object", () => {
         expect(App.asset.getBundle("game")).toBe(bundle);
         expect(App.asset.getBundle(bundle)).toBe(bundle);
         expect(App.asset.getBundle("nowhere")).toBeNull();

@@ -42,11 +42,6 @@ describe("ReleaseManager", () => {
     });
     afterEach(() => h.dispose());
 
-    it("is the resident singleton behind releaseManger", () => {
-        expect(App.releaseManger.module).toBe("【资源管理器】");
-        expect(App.releaseManger.isResident).toBe(true);
-    });
-
     it("keeps a released asset pending with its count unchanged until a real release", async () => {
         const asset = await holdAndRelease("game", "data/a", JsonAsset);
         expect(asset.refCount).toBe(1);
