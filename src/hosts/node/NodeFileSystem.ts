@@ -23,7 +23,6 @@ function errorText(error: unknown): string {
  * folder is opened. Nothing here throws: failures are logged and answered with false, null or an empty list.
  */
 export class NodeFileSystem implements FileSystem {
-    private _tempSeq = 0;
     private readonly _reads = new TaskLimiter(() => settings.fileReadConcurrency);
 
     constructor(
@@ -82,7 +81,7 @@ export class NodeFileSystem implements FileSystem {
 
     /** The temporary file a write goes through before it is renamed into place. */
     tempPathFor(target: string): string {
-        return temporaryPathFor(target, ++this._tempSeq);
+        return temporaryPathFor(target);
     }
 
     remove(file: string): boolean {

@@ -1,28 +1,25 @@
 import fs from "node:fs";
 import path from "node:path";
+import { isProcessRunning } from "./isProcessRunning";
 
 /** The temporary name a write goes through: `.<name>.<pid>.<n>.tmp` beside its target. */
 const TEMPORARY = /^\..+\.(\d+)\.\d+\.tmp$/;
 
-/** The temporary file beside `target` for write number `sequence` of this process. */
-export function temporaryPathFor(target: string, sequence: number): string {
-    return path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.${sequence}.tmp`);
+let writes = 0;
+
+/** A temporary file beside `target` that no other write, of this process or another, goes through. */
+export function temporaryPathFor(target: string): string {
+    return path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.${++writes}.tmp`);
 }
 
-function isRunning(pid: number): boolean {
-    if (pid === process.pid) return false;
-    try {
-        process.kill(pid, 0);
-        return true;
-    } catch (error) {
-        return (error as NodeJS.ErrnoException).code === "EPERM";
-    }
+/** This process has written nothing yet when a folder opens, so a file with its own pid is an earlier one's. */
+function isLiveWriter(pid: number): boolean {
+    return pid !== process.pid && isProcessRunning(pid);
 }
 
 /**
  * Removes the temporary files that writers killed between write and rename left below `folder`. A file of a
- * process that still runs is its write in progress and stays; this process has written nothing yet, so one with its
- * own pid is an earlier process's. Links are not followed. Answers the paths removed.
+ * process that still runs is its write in progress and stays. Links are not followed. Answers the paths removed.
  */
 export function removeOrphanedTemporaries(folder: string): string[] {
     const removed: string[] = [];
@@ -42,7 +39,7 @@ export function removeOrphanedTemporaries(folder: string): string[] {
                 continue;
             }
             const match = entry.isFile() ? TEMPORARY.exec(entry.name) : null;
-            if (!match || isRunning(Number(match[1]))) continue;
+            if (!match || isLiveWriter(Number(match[1]))) continue;
             try {
                 fs.rmSync(full, { force: true });
                 removed.push(full);
