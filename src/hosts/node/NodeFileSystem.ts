@@ -134,13 +134,14 @@ export class NodeFileSystem implements FileSystem {
     }
 
     /**
-     * The real path to read. A path that names the writable folder or something in it must stay inside it once
-     * links are resolved; other absolute paths (the package's bundles) are read where they are.
+     * The real path to read. A relative path, or one that names something in the writable folder, must stay inside
+     * it once links are resolved; other absolute paths (the package's bundles) are read where they are.
      */
     private resolveForRead(file: string): string | null {
         const absolute = path.resolve(this._writablePath, file);
-        if (isPathInside(path.resolve(this._writablePath), absolute))
+        if (!path.isAbsolute(file) || isPathInside(path.resolve(this._writablePath), absolute)) {
             return resolveInside(this._writablePath, absolute);
+        }
         try {
             return fs.realpathSync(absolute);
         } catch {
