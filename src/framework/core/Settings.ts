@@ -18,6 +18,12 @@ export interface Settings {
     matchServerPort: number;
     /** Secret with which a room server announces itself to the match server (sample servers). */
     roomAdminToken: string;
+    /** Largest file, in bytes, the device host reads: bundle files, the store, files of the writable folder. */
+    maxFileBytes: number;
+    /** How many bundle files the device host reads at once. */
+    fileReadConcurrency: number;
+    /** Largest image, in pixels (width × height), either host decodes; larger ones are refused before decoding. */
+    maxImagePixels: number;
 }
 
 export const settings: Settings = {
@@ -30,6 +36,9 @@ export const settings: Settings = {
     hallServerPort: 3100,
     matchServerPort: 3200,
     roomAdminToken: "velmora-room-admin-change-me",
+    maxFileBytes: 128 * 1024 * 1024,
+    fileReadConcurrency: 16,
+    maxImagePixels: 4096 * 4096,
 };
 
 /** Overrides some settings; unknown keys and values of the wrong type are ignored. */
