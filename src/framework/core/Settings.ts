@@ -20,6 +20,12 @@ export interface Settings {
     matchServerPort: number;
     /** Secret with which a room server announces itself to the match server (sample servers). */
     roomAdminToken: string;
+    /** Largest file, in bytes, the device host reads: bundle files, the store, files of the writable folder. */
+    maxFileBytes: number;
+    /** How many bundle files the device host reads at once. */
+    fileReadConcurrency: number;
+    /** Largest image, in pixels (width × height), either host decodes; larger ones are refused before decoding. */
+    maxImagePixels: number;
     /** Largest HTTP response body in bytes the hosts accept; a longer answer fails. */
     httpMaxResponseBytes: number;
     /** HTTP connections open at once to one host; further requests queue. */
@@ -36,6 +42,9 @@ export const settings: Settings = {
     hallServerPort: 3100,
     matchServerPort: 3200,
     roomAdminToken: "velmora-room-admin-change-me",
+    maxFileBytes: 128 * 1024 * 1024,
+    fileReadConcurrency: 16,
+    maxImagePixels: 4096 * 4096,
     httpMaxResponseBytes: 64 * 1024 * 1024,
     httpMaxConnectionsPerHost: 6,
 };
