@@ -71,50 +71,28 @@ export default async function run(): Promise<BenchRow[]> {
         },
     );
 
-    const urls = () => {
+    /** Fetches a fresh set of distinct URLs at once with `fetchText`; gives the paths the answers name. */
+    const allAtOnce = (fetchText: (url: string) => Promise<string>) => async () => {
         const prefix = `${base}/t${round++}/`;
-        return Array.from({ length: DISTINCT_URLS }, (_, i) => `${prefix}${i}.txt`);
+        const urls = Array.from({ length: DISTINCT_URLS }, (_, i) => `${prefix}${i}.txt`);
+        const texts = await Promise.all(urls.map(fetchText));
+        return texts.map((text) => text.slice(text.lastIndexOf("/") + 1));
     };
-    const pathsOf = (texts: string[]) => texts.map((text) => text.slice(text.lastIndexOf("/") + 1));
-    const distinct = await alternateRounds(
-        ROUNDS,
-        {
-            run: async () =>
-                pathsOf(
-                    await Promise.all(
-                        urls().map(
-                            (url) =>
-                                new Promise<string>((done, fail) =>
-                                    assetManager.loadRemote<TextAsset>(url, (error, asset) =>
-                                        asset ? done(asset.text) : fail(error),
-                                    ),
-                                ),
-                        ),
-                    ),
-                ),
-        },
-        {
-            run: async () =>
-                pathsOf(
-                    await Promise.all(
-                        urls().map(
-                            (url) =>
-                                new Promise<string>((done, fail) =>
-                                    http
-                                        .get(url, { agent }, (response) => {
-                                            const chunks: Buffer[] = [];
-                                            response.on("data", (chunk: Buffer) => chunks.push(chunk));
-                                            response.on("end", () =>
-                                                done(new TextDecoder().decode(Buffer.concat(chunks))),
-                                            );
-                                        })
-                                        .on("error", fail),
-                                ),
-                        ),
-                    ),
-                ),
-        },
-    );
+    const viaEngine = (url: string) =>
+        new Promise<string>((done, fail) =>
+            assetManager.loadRemote<TextAsset>(url, (error, asset) => (asset ? done(asset.text) : fail(error))),
+        );
+    const viaNode = (url: string) =>
+        new Promise<string>((done, fail) =>
+            http
+                .get(url, { agent }, (response) => {
+                    const chunks: Buffer[] = [];
+                    response.on("data", (chunk: Buffer) => chunks.push(chunk));
+                    response.on("end", () => done(new TextDecoder().decode(Buffer.concat(chunks))));
+                })
+                .on("error", fail),
+        );
+    const distinct = await alternateRounds(ROUNDS, { run: allAtOnce(viaEngine) }, { run: allAtOnce(viaNode) });
     assetManager.loadRemote = loadRemote;
     agent.destroy();
     env.dispose();
