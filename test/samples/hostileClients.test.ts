@@ -265,6 +265,16 @@ describe("room and match servers against hostile clients", () => {
         expect(codes).toEqual([undefined, undefined, "TOO_MANY_ROOMS"]);
     });
 
+    it("closes a room connection whose message is past the size limit, and serves the others", async () => {
+        const flooder = await roomClient();
+        await flooder.callApi("Auth", { nickname: "flooder" });
+        const sent = await flooder.callApi("SendChat", { content: "x".repeat(defaultServerSettings.maxRequestBytes) });
+        expect(sent.isSucc).toBe(false);
+        expect(flooder.isConnected).toBe(false);
+        const other = await roomClient();
+        expect((await other.callApi("Auth", { nickname: "fine" })).isSucc).toBe(true);
+    });
+
     it.each([
         { what: "a wrong admin token", api: "Auth", req: { nickname: "m", adminToken: "guess" }, code: "REFUSED" },
         { what: "a nickname with a line break", api: "Auth", req: { nickname: "a\nb" }, code: "INVALID_INPUT" },
