@@ -27,6 +27,7 @@ export class ManualInputSource implements InputSource {
     private readonly _pointer: ((event: PointerInput) => void)[] = [];
     private readonly _key: ((event: KeyInput) => void)[] = [];
     private readonly _visibility: ((hidden: boolean) => void)[] = [];
+    private readonly _resize: (() => void)[] = [];
 
     onPointer(listener: (event: PointerInput) => void): void {
         this._pointer.push(listener);
@@ -40,6 +41,10 @@ export class ManualInputSource implements InputSource {
         this._visibility.push(listener);
     }
 
+    onResize(listener: () => void): void {
+        this._resize.push(listener);
+    }
+
     pointer(event: PointerInput): void {
         for (const l of this._pointer) l(event);
     }
@@ -50,5 +55,10 @@ export class ManualInputSource implements InputSource {
 
     visibility(hidden: boolean): void {
         for (const l of this._visibility) l(hidden);
+    }
+
+    /** The window was resized or the device turned. */
+    resize(): void {
+        for (const l of this._resize) l();
     }
 }

@@ -13,9 +13,21 @@ export interface SafeAreaInsets {
     right: number;
 }
 
+/** A new screen for the simulated phone: a resize, a turn, other insets; what is left out stays. */
+export interface ScreenChange {
+    screen?: ScreenSize;
+    safeArea?: SafeAreaInsets;
+    /** Degrees: 0 portrait, 90 / -90 landscape, 180 upside down; null when unknown. */
+    orientation?: number | null;
+}
+
 export interface NodeDeviceOptions {
     screen: ScreenSize;
     safeArea: SafeAreaInsets;
+    /** Default 0 (portrait). */
+    orientation?: number | null;
+    /** Called after `setScreen`: the host passes it on as the window's resize event. */
+    onScreenChange?: () => void;
     /** Restarting the game is the embedder's job (the launcher reloads the launch scene). */
     onRestart?: () => void;
 }
@@ -62,5 +74,18 @@ export class NodeDeviceServices implements DeviceServices {
 
     getSafeAreaInsets(): SafeAreaInsets {
         return { ...this._options.safeArea };
+    }
+
+    getOrientation(): number | null {
+        return this._options.orientation ?? 0;
+    }
+
+    /** Simulates a resize or a turn of the phone; the engine hears it as the window's resize event. */
+    setScreen(change: ScreenChange): void {
+        const options = this._options;
+        if (change.screen) options.screen = { ...change.screen };
+        if (change.safeArea) options.safeArea = { ...change.safeArea };
+        if (change.orientation !== undefined) options.orientation = change.orientation;
+        options.onScreenChange?.();
     }
 }
