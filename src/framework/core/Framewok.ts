@@ -8,6 +8,10 @@ import { Dispatcher } from "../event/Dispatcher";
 import { Language } from "../language/Language";
 import { HttpClient } from "../net/HttpClient";
 import { LocalStorage } from "../storage/LocalStorage";
+import { LayoutManager } from "../ui/components/LayoutManager";
+import type { ToastService, ViewLoadingOverlay } from "../ui/Feedback";
+import { UIManager } from "../ui/UIManager";
+import type { ViewDynamicLoadData } from "../ui/ViewDynamicLoadData";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
@@ -78,8 +82,8 @@ export class Framewok {
         return pendingService("【更新管理器】");
     }
 
-    get retainMemory(): PendingService {
-        return pendingService("retainMemory");
+    get retainMemory(): ViewDynamicLoadData {
+        return this.uiManager.retainMemory;
     }
 
     get language(): Language {
@@ -90,8 +94,8 @@ export class Framewok {
         return Singleton.get(Dispatcher)!;
     }
 
-    get uiManager(): PendingService {
-        return pendingService("【UI管理器】");
+    get uiManager(): UIManager {
+        return Singleton.get(UIManager)!;
     }
 
     get localStorage(): LocalStorage {
@@ -130,11 +134,11 @@ export class Framewok {
         return Singleton.get(HttpClient)!;
     }
 
-    get tips(): unknown {
+    get tips(): ToastService | null {
         return null;
     }
 
-    get uiLoading(): unknown {
+    get uiLoading(): ViewLoadingOverlay | null {
         return null;
     }
 
@@ -142,8 +146,8 @@ export class Framewok {
         return "";
     }
 
-    get layout(): PendingService {
-        return pendingService("【布局管理器】");
+    get layout(): LayoutManager {
+        return Singleton.get(LayoutManager)!;
     }
 
     get canvasHelper(): PendingService {
