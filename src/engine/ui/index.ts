@@ -10,7 +10,10 @@ export {
     VerticalTextAlignment,
     type VerticalTextAlignmentValue,
 } from "./LabelEnums";
+export { Mask } from "./Mask";
 export { ProgressBar, ProgressBarMode, type ProgressBarModeValue } from "./ProgressBar";
+export { ScrollView, ScrollViewEventType, type ScrollViewEventTypeValue } from "./ScrollView";
+export { Slider, SliderDirection, type SliderDirectionValue } from "./Slider";
 export { Sprite } from "./Sprite";
 export {
     FillType,
@@ -20,5 +23,6 @@ export {
     SpriteType,
     type SpriteTypeValue,
 } from "./SpriteEnums";
+export { Toggle } from "./Toggle";
 export { UIOpacity } from "./UIOpacity";
 export { AlignFlags, AlignMode, type AlignModeValue, Widget } from "./Widget";

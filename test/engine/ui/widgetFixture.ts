@@ -14,7 +14,8 @@ export interface WidgetFixture {
     touch(kind: "down" | "move" | "up" | "cancel", x: number, y: number, id?: number): void;
     /** A tap: down and up at one UI point. */
     tap(x: number, y: number): void;
-    frame(dt?: number): void;
+    /** `frames` frames of `dt` seconds (default one of 1/60 s). */
+    frame(dt?: number, frames?: number): void;
     dispose(): void;
 }
 
@@ -26,7 +27,7 @@ export function startWidgetFixture(): WidgetFixture {
     canvas.setPosition(360, 640);
     scene.addChild(canvas);
     director.runScene(scene);
-    const frame = (dt = 1 / 60) => engine.tick(dt);
+    const frame = (dt = 1 / 60, frames = 1) => engine.tick(dt, frames);
     const touch = (kind: "down" | "move" | "up" | "cancel", x: number, y: number, id = 1) => {
         engine.input.pointer({ kind, id, x, y: 1280 - y });
         frame();
