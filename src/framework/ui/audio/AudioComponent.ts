@@ -1,4 +1,5 @@
 import { AudioClip } from "../../../engine/assets/AudioClip";
+import { AudioSource } from "../../../engine/audio/AudioSource";
 import { ccclass } from "../../../engine/core/js";
 import type { BundleRef } from "../../asset/AssetTypes";
 import { Resource } from "../../asset/Resource";
@@ -7,7 +8,7 @@ import { Singleton } from "../../core/Singleton";
 import { EventComponent } from "../../event/EventComponent";
 import type { UIView } from "../UIView";
 import { AudioData } from "./AudioData";
-import { AudioInfo, type SoundSource } from "./AudioInfo";
+import { AudioInfo } from "./AudioInfo";
 
 /**
  * Plays music and effects for its owner view: the clips are held by that view's holder and the records are
@@ -122,7 +123,7 @@ export class AudioComponent extends EventComponent {
         const info = new AudioInfo();
         info.url = url;
         info.bundle = bundle;
-        info.source = this.node.addComponent("AudioSource") as SoundSource | null;
+        info.source = this.node.addComponent(AudioSource);
         if (info.source) info.source.playOnAwake = this.isPlayOnAwake(isMusic);
         info.owner = this.owner;
         infos.set(key, info);

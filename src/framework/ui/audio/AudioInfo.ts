@@ -1,27 +1,14 @@
-import type { AudioClip } from "../../../engine/assets/AudioClip";
+import type { AudioSource } from "../../../engine/audio/AudioSource";
 import type { BundleRef } from "../../asset/AssetTypes";
 import { Log } from "../../core/Log";
 import { Macro } from "../../core/Macro";
 import type { UIView } from "../UIView";
 
-/** The engine's audio player component, as the audio services drive it. */
-export interface SoundSource {
-    readonly isValid: boolean;
-    clip: AudioClip | null;
-    loop: boolean;
-    volume: number;
-    playOnAwake: boolean;
-    readonly playing: boolean;
-    play(): void;
-    pause(): void;
-    stop(): void;
-}
-
 /** One playable sound: a clip path, its bundle, the source that plays it and the view that owns it. */
 export class AudioInfo {
     url = "";
     bundle: BundleRef = Macro.BUNDLE_RESOURCES;
-    source: SoundSource | null = null;
+    source: AudioSource | null = null;
     owner: UIView | null = null;
     /** Paused by `pause` while it played, waiting for `resume`. */
     isPause = false;
