@@ -1,7 +1,7 @@
 import { director } from "./core/Director";
 import { game } from "./core/Game";
 import { getHost, setHost } from "./core/hostRef";
-import { View, view } from "./core/View";
+import { view } from "./core/View";
 import { inputQueue } from "./event/InputQueue";
 import { systemEvent } from "./event/SystemEvent";
 import type { Host } from "./host/Host";
@@ -13,6 +13,8 @@ export const Engine = {
     start(host: Host): void {
         Engine.stop();
         setHost(host);
+        // The orientation the engine starts in, so that a later turn is told apart from a resize.
+        view.getOrientation();
         // Host listeners are never removed, so each one checks that its host is still the engine's.
         const live = () => getHost() === host;
         host.input.onPointer((pointer) => {
@@ -25,7 +27,7 @@ export const Engine = {
             if (live()) game._onVisibility(hidden);
         });
         host.input.onResize?.(() => {
-            if (live()) view.emit(View.EVENT_RESIZE);
+            if (live()) view._onHostResize();
         });
         stopFrames = host.frames.start((dt) => director.tick(dt));
     },
