@@ -1,0 +1,162 @@
+import { director } from "../src/engine/core/Director";
+import { Node } from "../src/engine/core/Node";
+import { Scene } from "../src/engine/core/Scene";
+import { Engine } from "../src/engine/Engine";
+import { ManualClock } from "../src/engine/host/Clock";
+import { ManualFrameSource } from "../src/engine/host/FrameSource";
+import type { Host } from "../src/engine/host/Host";
+import { ManualInputSource } from "../src/engine/host/InputSource";
+import { MemoryKeyValueStore } from "../src/engine/host/KeyValueStore";
+import { ScrollView } from "../src/engine/ui/ScrollView";
+import type { BenchRow } from "./BenchRow";
+
+const CHILDREN = 1000;
+const ROW = 40;
+/** Drag steps per timed round: one step alone is too short for the timer. */
+const STEPS = 50;
+const ROUNDS = 40;
+const STEP = 3;
+const FRAME = 1 / 60;
+
+function benchHost(input: ManualInputSource): Host {
+    const unused = () => {
+        throw new Error("not used by the scroll view bench");
+    };
+    return {
+        kind: "device",
+        clock: new ManualClock(0),
+        frames: new ManualFrameSource(),
+        log: console,
+        http: { request: unused },
+        webSocket: { connect: unused },
+        fs: null,
+        kv: new MemoryKeyValueStore(),
+        canvas: { create: unused, decodeImage: async () => null },
+        audio: { decode: async () => null, play: unused },
+        input,
+        device: {
+            openURL() {},
+            copyToClipboard: () => false,
+            getNetworkType: () => "none",
+            getBatteryLevel: () => -1,
+            restart() {},
+            getScreenSize: () => ({ width: 720, height: 1280 }),
+            getSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+        },
+    };
+}
+
+/** A column of rows under `parent`, as a list's content holds them. */
+function rows(parent: Node): Node[] {
+    const out: Node[] = [];
+    for (let i = 0; i < CHILDREN; i++) {
+        const row = new Node(`row ${i}`);
+        row.setContentSize(600, ROW - 4);
+        row.setPosition(300, -ROW / 2 - ROW * i);
+        parent.addChild(row);
+        out.push(row);
+    }
+    return out;
+}
+
+function median(values: number[]): number {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+}
+
+function spread(values: number[]): string {
+    const perStep = values.map((v) => (v / STEPS) * 1000);
+    const f = (v: number) => v.toFixed(1);
+    return `${f(Math.min(...perStep))}/${f(median(perStep))}/${f(Math.max(...perStep))} µs`;
+}
+
+export default async function run(): Promise<BenchRow[]> {
+    const input = new ManualInputSource();
+    Engine.start(benchHost(input));
+    const scene = new Scene("bench");
+    const canvas = new Node("Canvas");
+    canvas.setContentSize(720, 1280);
+    canvas.setPosition(360, 640);
+    scene.addChild(canvas);
+    director.runScene(scene);
+
+    // The subject: a scroll view over 1,000 rows, scrolled to the middle, dragged by a finger.
+    const list = new Node("list");
+    list.setContentSize(600, 1000);
+    canvas.addChild(list);
+    const view = new Node("view");
+    view.setContentSize(600, 1000);
+    list.addChild(view);
+    const content = new Node("content");
+    content.setContentSize(600, CHILDREN * ROW);
+    content.setAnchorPoint(0, 1);
+    content.setPosition(-300, 500);
+    view.addChild(content);
+    const scrolled = rows(content);
+    const scroll = list.addComponent(ScrollView)!;
+    scroll.content = content;
+    scroll.horizontal = false;
+    scroll.scrollToOffset({ x: 0, y: (CHILDREN * ROW) / 2 });
+
+    // The baseline: the same rows, moved one by one by hand.
+    const handColumn = new Node("hand column");
+    handColumn.setPosition(-300, 500 + (CHILDREN * ROW) / 2);
+    canvas.addChild(handColumn);
+    const byHand = rows(handColumn);
+    director.tick(FRAME);
+
+    input.pointer({ kind: "down", id: 1, x: 360, y: 640 });
+    director.tick(FRAME);
+    let fingerY = 640;
+    let dragSteps = 0;
+    const dragStep = () => {
+        // Up and down in turn, so the content stays well inside its bounds.
+        fingerY += dragSteps++ % 2 === 0 ? STEP : -STEP;
+        input.pointer({ kind: "move", id: 1, x: 360, y: fingerY });
+        director.tick(FRAME);
+    };
+    let handSteps = 0;
+    const handStep = () => {
+        const dy = handSteps++ % 2 === 0 ? -STEP : STEP;
+        for (let i = 0; i < byHand.length; i++) {
+            const row = byHand[i];
+            row.setPosition(row.x, row.y + dy);
+        }
+        director.tick(FRAME);
+    };
+    // Prime the drag past the scroll threshold so every timed step moves the content.
+    for (let i = 0; i < 4; i++) dragStep();
+    for (let i = 0; i < 4; i++) handStep();
+
+    const subjectTimes: number[] = [];
+    const baselineTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+        let start = performance.now();
+        for (let i = 0; i < STEPS; i++) dragStep();
+        subjectTimes.push(performance.now() - start);
+        start = performance.now();
+        for (let i = 0; i < STEPS; i++) handStep();
+        baselineTimes.push(performance.now() - start);
+    }
+
+    // Both sides moved their rows the same way: the same world positions, row by row.
+    for (let i = 0; i < CHILDREN; i++) {
+        const a = scrolled[i].getWorldPosition();
+        const b = byHand[i].getWorldPosition();
+        if (Math.abs(a.x - b.x) > 1e-6 || Math.abs(a.y - b.y) > 1e-6) {
+            throw new Error(`row ${i} differs: scroll view at (${a.x}, ${a.y}), hand loop at (${b.x}, ${b.y})`);
+        }
+    }
+    Engine.stop();
+    const subject = median(subjectTimes) / STEPS;
+    const baseline = median(baselineTimes) / STEPS;
+    return [
+        {
+            name: `scroll view: ${CHILDREN} rows dragged one step (frame, min/median/max)`,
+            figure: spread(subjectTimes),
+            baseline: `${spread(baselineTimes)} hand loop moving the rows`,
+            ratio: subject / baseline,
+            target: "<= 2x",
+        },
+    ];
+}
