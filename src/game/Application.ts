@@ -1,4 +1,4 @@
-import type { Node } from "../engine/core/Node";
+import type { Node } from "../engine";
 import { Framewok, type PendingService, pendingService } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
 import { Singleton } from "../framework/core/Singleton";
@@ -54,13 +54,8 @@ export class Application extends Framewok {
         return Bundles.bundles;
     }
 
-    get isAutoReleaseUnuseResources(): boolean {
+    override get isAutoReleaseUnuseResources(): boolean {
         return true;
-    }
-
-    /** Seconds a released resource waits before the idle sweep frees it. */
-    get autoReleaseUnuseResourcesTimeout(): number {
-        return 300;
     }
 
     get alert(): Alert {
@@ -80,7 +75,7 @@ export class Application extends Framewok {
     }
 
     /** Where the player is, kept by the data center. */
-    get stageData(): StageData {
+    override get stageData(): StageData {
         return this.dataCenter.get(StageData)!;
     }
 
@@ -92,7 +87,7 @@ export class Application extends Framewok {
 
     override init(): void {
         super.init();
-        const update = this.updateManager as Record<string, unknown>;
+        const update = this.updateManager;
         update.hotUpdateUrl = Config.HOT_UPDATE_URL;
         update.isAutoVersion = Config.USE_AUTO_VERSION;
         update.isSkipCheckUpdate = Config.isSkipCheckUpdate;
@@ -101,7 +96,7 @@ export class Application extends Framewok {
 
     onLoad(canvasNode: Node): void {
         this.uiManager.onLoad(canvasNode);
-        this.entryManager.onLoad?.(canvasNode as never);
+        this.entryManager.onLoad(canvasNode);
         this.releaseManger.onLoad(canvasNode);
     }
 
@@ -110,7 +105,7 @@ export class Application extends Framewok {
     }
 
     onDestroy(canvasNode: Node): void {
-        this.entryManager.onDestroy?.(canvasNode as never);
+        this.entryManager.onDestroy(canvasNode);
         this.releaseManger.onDestroy(canvasNode);
         this.uiManager.onDestroy(canvasNode);
     }

@@ -5,7 +5,7 @@ import type { Node } from "../core/Node";
 import type { HostCanvas, HostContext2D } from "../host/CanvasFactory";
 import { Mask } from "../ui/Mask";
 import { type Camera, camerasInDrawingOrder } from "./Camera";
-import { isRenderable } from "./Renderable";
+import { RenderComponent } from "./RenderComponent";
 import type { RenderTexture } from "./RenderTexture";
 import { StatsOverlay } from "./StatsOverlay";
 import { TargetFit } from "./TargetFit";
@@ -85,7 +85,8 @@ export class CanvasRenderer {
         const components = node._components;
         for (let i = 0; i < components.length; i++) {
             const component = components[i];
-            if (isRenderable(component) && component.enabledInHierarchy) this._drawComponent(component, node, alpha);
+            if (component instanceof RenderComponent && component.enabledInHierarchy)
+                this._drawComponent(component, node, alpha);
         }
         const children = node.children;
         const clipped = children.length > 0 && this._beginClip(node);
@@ -112,7 +113,7 @@ export class CanvasRenderer {
         return true;
     }
 
-    private _drawComponent(component: Component & { draw(ctx: HostContext2D): void }, node: Node, alpha: number) {
+    private _drawComponent(component: RenderComponent, node: Node, alpha: number) {
         const ctx = this._target;
         const { sx, sy, tx, ty } = this._fit;
         const m = node.getWorldMatrix();

@@ -166,6 +166,22 @@ describe("ResourceLoader", () => {
         expect(h.lines.filter((l) => l.startsWith("e "))).toEqual([]);
     });
 
+    it("completes when the owner's progress callback throws on every item, and logs each throw", async () => {
+        const w = watch(() => items);
+        w.loader.onLoadProgress = () => {
+            throw new Error("progress view gone");
+        };
+        w.loader.loadResources();
+        await w.done;
+        expect(w.codes).toEqual([SUCCESS]);
+        const faults = h.lines.filter((line) =>
+            line.startsWith("e [ResourceLoader] 完成回调出错 : Error: progress view gone"),
+        );
+        expect(faults).toHaveLength(3);
+        w.loader.unLoadResources();
+        expect(bundle.get("data/a", JsonAsset)?.refCount ?? 0).toBe(1);
+    });
+
     it("keeps the owner's tag", () => {
         const loader = new ResourceLoader();
         loader.tag = { entry: "hall" };

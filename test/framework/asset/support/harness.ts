@@ -74,7 +74,6 @@ export function startAssetHarness(): AssetHarness {
             for (let i = 0; i < count; i++) engine.tick(1);
         },
         dispose() {
-            for (const bundle of [...assetManager.bundles.values()]) assetManager.removeBundle(bundle);
             vi.restoreAllMocks();
             engine.dispose();
             rmSync(root, { recursive: true, force: true });
