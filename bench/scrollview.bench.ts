@@ -9,6 +9,7 @@ import { ManualInputSource } from "../src/engine/host/InputSource";
 import { MemoryKeyValueStore } from "../src/engine/host/KeyValueStore";
 import { ScrollView } from "../src/engine/ui/ScrollView";
 import type { BenchRow } from "./BenchRow";
+import { pairedRounds, showTimes } from "./pairedRounds";
 
 const CHILDREN = 1000;
 const ROW = 40;
@@ -57,17 +58,6 @@ function rows(parent: Node): Node[] {
         out.push(row);
     }
     return out;
-}
-
-function median(values: number[]): number {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)];
-}
-
-function spread(values: number[]): string {
-    const perStep = values.map((v) => (v / STEPS) * 1000);
-    const f = (v: number) => v.toFixed(1);
-    return `${f(Math.min(...perStep))}/${f(median(perStep))}/${f(Math.max(...perStep))} µs`;
 }
 
 export default async function run(): Promise<BenchRow[]> {
@@ -128,16 +118,19 @@ export default async function run(): Promise<BenchRow[]> {
     for (let i = 0; i < 4; i++) dragStep();
     for (let i = 0; i < 4; i++) handStep();
 
-    const subjectTimes: number[] = [];
-    const baselineTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-        let start = performance.now();
-        for (let i = 0; i < STEPS; i++) dragStep();
-        subjectTimes.push(performance.now() - start);
-        start = performance.now();
-        for (let i = 0; i < STEPS; i++) handStep();
-        baselineTimes.push(performance.now() - start);
-    }
+    // Each round hands over where its last row stands in the world: the two sides must agree every round.
+    const lastRow = (list: Node[]) => list[CHILDREN - 1].getWorldPosition().y;
+    const times = pairedRounds(
+        ROUNDS,
+        () => {
+            for (let i = 0; i < STEPS; i++) dragStep();
+            return lastRow(scrolled);
+        },
+        () => {
+            for (let i = 0; i < STEPS; i++) handStep();
+            return lastRow(byHand);
+        },
+    );
 
     // Both sides moved their rows the same way: the same world positions, row by row.
     for (let i = 0; i < CHILDREN; i++) {
@@ -148,14 +141,12 @@ export default async function run(): Promise<BenchRow[]> {
         }
     }
     Engine.stop();
-    const subject = median(subjectTimes) / STEPS;
-    const baseline = median(baselineTimes) / STEPS;
     return [
         {
-            name: `scroll view: ${CHILDREN} rows dragged one step (frame, min/median/max)`,
-            figure: spread(subjectTimes),
-            baseline: `${spread(baselineTimes)} hand loop moving the rows`,
-            ratio: subject / baseline,
+            name: `scroll view: ${CHILDREN} rows dragged one step (frame)`,
+            figure: showTimes(times.subject, "µs", 1000 / STEPS),
+            baseline: `${showTimes(times.baseline, "µs", 1000 / STEPS)} hand loop moving the rows`,
+            ratio: times.ratio,
             target: "<= 2x",
         },
     ];
