@@ -131,12 +131,12 @@ export class UIView extends EventComponent {
     }
 
     onKeyUp(event: EventKeyboard): void {
-        if (event.keyCode === KeyCode.ESCAPE) this.onKeyBackUp(event);
+        if (isBackKey(event)) this.onKeyBackUp(event);
         else event.stopPropagation();
     }
 
     onKeyDown(event: EventKeyboard): void {
-        if (event.keyCode === KeyCode.ESCAPE) this.onKeyBackDown(event);
+        if (isBackKey(event)) this.onKeyBackDown(event);
         else event.stopPropagation();
     }
 
@@ -183,6 +183,11 @@ export class UIView extends EventComponent {
     getNode(path: string): Node | null {
         return this.node?.getChildByPath(path) ?? null;
     }
+}
+
+/** Escape, and the phone's own back key, which the device reports as its own code. */
+function isBackKey(event: EventKeyboard): boolean {
+    return event.keyCode === KeyCode.ESCAPE || event.keyCode === KeyCode.MOBILE_BACK;
 }
 
 /** The registered class name of a view class, or a text unchanged. */

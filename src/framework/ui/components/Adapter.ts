@@ -130,8 +130,8 @@ export class Adapter extends Component {
     override onEnable(): void {
         if (this._func) return;
         this._func = () => this.onChangeSize();
-        // One notification covers both a resize and a turn of the device.
         view.on(View.EVENT_RESIZE, this._func);
+        view.on(View.EVENT_ORIENTATION_CHANGE, this._func);
     }
 
     override onDisable(): void {
@@ -145,6 +145,7 @@ export class Adapter extends Component {
     private removeListener(): void {
         if (!this._func) return;
         view.off(View.EVENT_RESIZE, this._func);
+        view.off(View.EVENT_ORIENTATION_CHANGE, this._func);
         this._func = null;
     }
 }
