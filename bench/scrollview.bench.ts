@@ -1,13 +1,13 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { director } from "../src/engine/core/Director";
 import { Node } from "../src/engine/core/Node";
 import { Scene } from "../src/engine/core/Scene";
 import { Engine } from "../src/engine/Engine";
 import { ManualClock } from "../src/engine/host/Clock";
-import { ManualFrameSource } from "../src/engine/host/FrameSource";
-import type { Host } from "../src/engine/host/Host";
-import { ManualInputSource } from "../src/engine/host/InputSource";
-import { MemoryKeyValueStore } from "../src/engine/host/KeyValueStore";
 import { ScrollView } from "../src/engine/ui/ScrollView";
+import { createDeviceHost } from "../src/hosts/node/DeviceHost";
 import type { BenchRow } from "./BenchRow";
 import { pairedRounds, showTimes } from "./pairedRounds";
 
@@ -18,34 +18,6 @@ const STEPS = 50;
 const ROUNDS = 40;
 const STEP = 3;
 const FRAME = 1 / 60;
-
-function benchHost(input: ManualInputSource): Host {
-    const unused = () => {
-        throw new Error("not used by the scroll view bench");
-    };
-    return {
-        kind: "device",
-        clock: new ManualClock(0),
-        frames: new ManualFrameSource(),
-        log: console,
-        http: { request: unused },
-        webSocket: { connect: unused },
-        fs: null,
-        kv: new MemoryKeyValueStore(),
-        canvas: { create: unused, decodeImage: async () => null },
-        audio: { decode: async () => null, play: unused },
-        input,
-        device: {
-            openURL() {},
-            copyToClipboard: () => false,
-            getNetworkType: () => "none",
-            getBatteryLevel: () => -1,
-            restart() {},
-            getScreenSize: () => ({ width: 720, height: 1280 }),
-            getSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
-        },
-    };
-}
 
 /** A column of rows under `parent`, as a list's content holds them. */
 function rows(parent: Node): Node[] {
@@ -61,8 +33,11 @@ function rows(parent: Node): Node[] {
 }
 
 export default async function run(): Promise<BenchRow[]> {
-    const input = new ManualInputSource();
-    Engine.start(benchHost(input));
+    // The device host on a manual clock: frames come only from the ticks below.
+    const writablePath = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-scroll-bench-"));
+    const host = createDeviceHost({ clock: new ManualClock(0), manualFrames: true, writablePath, logSink: () => {} });
+    const { input } = host;
+    Engine.start(host);
     const scene = new Scene("bench");
     const canvas = new Node("Canvas");
     canvas.setContentSize(720, 1280);
@@ -141,6 +116,7 @@ export default async function run(): Promise<BenchRow[]> {
         }
     }
     Engine.stop();
+    fs.rmSync(writablePath, { recursive: true, force: true });
     return [
         {
             name: `scroll view: ${CHILDREN} rows dragged one step (frame)`,
