@@ -1,11 +1,13 @@
 import {
+    Asset,
     type Component,
     ccclass,
     director,
     type EventTouch,
     Game,
-    type Node,
+    Node,
     NodeEventType,
+    property,
     Vec2,
     Vec3,
 } from "../engine";
@@ -33,7 +35,9 @@ interface NativeAsset {
  */
 @ccclass("MainController")
 export class MainController extends EventComponent {
+    @property(Asset)
     wssCacert: NativeAsset | null = null;
+    @property(Node)
     debugView: Node | null = null;
 
     private get app(): Application {
