@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import {
     type AnyClass,
@@ -30,9 +29,10 @@ import { Singleton } from "../src/framework/core/Singleton";
 import { installExtensions } from "../src/framework/plugin/Extentions";
 import { Application } from "../src/game/Application";
 import { publishBundleApi } from "../src/game/BundleApi";
-import { createDeviceHost, type DeviceHost } from "../src/hosts/node/DeviceHost";
+import type { DeviceHost } from "../src/hosts/node/DeviceHost";
 import { alternateRounds, formatSpread, type Side } from "./alternate";
 import type { BenchRow } from "./BenchRow";
+import { benchDeviceHost, drawFirstFrame, samePicture } from "./firstFrame";
 import {
     ENEMIES,
     ITEM_TABLES,
@@ -63,10 +63,6 @@ function screen(host: DeviceHost): Screen {
     return { canvas, renderer: new CanvasRenderer(canvas) };
 }
 
-function pixelsOf(canvas: HostCanvas): string {
-    return md5Hex(canvas.getContext("2d").getImageData(0, 0, WIDTH, HEIGHT).data as unknown as Uint8Array);
-}
-
 /** The product's way: the bundle manager loads the bundle, the asset manager its scene; one frame is drawn. */
 function throughTheShell({ canvas, renderer }: Screen): Side<HostCanvas> {
     return {
@@ -95,9 +91,7 @@ function throughTheShell({ canvas, renderer }: Screen): Side<HostCanvas> {
             );
             const scene = instantiateScene(entry.data as SceneAsset);
             if (!scene) throw new Error("the level did not instantiate");
-            director.runScene(scene);
-            director.tick(1 / 60);
-            return canvas;
+            return drawFirstFrame(scene, canvas);
         },
     };
 }
@@ -181,17 +175,14 @@ function byHand(host: DeviceHost, folder: string, readFile: ReadFile, { canvas, 
             const level = spawner.addComponent(LevelData as never) as unknown as Record<string, unknown>;
             Object.assign(level, { config: config0, notes: stories[0], items, enemy, count: ENEMIES });
             root.addChild(spawner);
-            director.runScene(scene);
-            director.tick(1 / 60);
-            return canvas;
+            return drawFirstFrame(scene, canvas);
         },
     };
 }
 
 /** A realistic bundle (tiles, JSON tables, texts, a prefab, a verified script) from loading to its first frame. */
 export default async function run(): Promise<BenchRow[]> {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bench-level-"));
-    const host = createDeviceHost({ manualFrames: true, writablePath: path.join(root, "device"), logSink: () => {} });
+    const { root, host } = benchDeviceHost("velmora-bench-level-");
     Engine.start(host);
     installExtensions();
     publishBundleApi();
@@ -203,7 +194,6 @@ export default async function run(): Promise<BenchRow[]> {
         const folder = writeRealisticBundle(root, BUNDLE);
         assetManager.bundleRoots = [root];
         const shown = screen(host);
-        const samePicture = (shell: HostCanvas, hand: HostCanvas) => pixelsOf(shell) === pixelsOf(hand);
         const plainReads: ReadFile = async (file) => fs.readFileSync(path.join(folder, file));
         const plain = await alternateRounds(
             ROUNDS,

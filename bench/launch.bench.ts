@@ -1,6 +1,4 @@
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
 import {
     assetManager,
@@ -16,10 +14,10 @@ import type { HostCanvas } from "../src/engine/host/CanvasFactory";
 import { Singleton } from "../src/framework/core/Singleton";
 import { Dispatcher } from "../src/framework/event/Dispatcher";
 import { launch } from "../src/game/launch";
-import { createDeviceHost, type DeviceHost } from "../src/hosts/node/DeviceHost";
+import type { DeviceHost } from "../src/hosts/node/DeviceHost";
 import { alternateRounds, formatSpread, type Side } from "./alternate";
 import type { BenchRow } from "./BenchRow";
-import { md5Hex } from "./realisticBundle";
+import { benchDeviceHost, drawFirstFrame, samePicture } from "./firstFrame";
 
 const packageAssets = fileURLToPath(new URL("../assets", import.meta.url));
 const ROUNDS = 21;
@@ -34,12 +32,6 @@ function coldStart(host: DeviceHost, canvas: HostCanvas): void {
     }
     Engine.start(host);
     new CanvasRenderer(canvas).install();
-}
-
-function pixelsOf(canvas: HostCanvas): string {
-    return md5Hex(
-        canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data as unknown as Uint8Array,
-    );
 }
 
 /** `npm start`'s path: `launch` loads the built-in bundles, starts the application, opens the launch scene. */
@@ -82,24 +74,21 @@ function engineOnly(host: DeviceHost, canvas: HostCanvas): Side<HostCanvas> {
             );
             const scene = instantiateScene(new SceneAsset(withoutController(asset.data)));
             if (!scene) throw new Error("the launch scene did not instantiate");
-            director.runScene(scene);
-            director.tick(1 / 60);
-            return canvas;
+            return drawFirstFrame(scene, canvas);
         },
     };
 }
 
 /** Launch to the first frame in the device host, against the engine opening the same scene without the shell. */
 export default async function run(): Promise<BenchRow[]> {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bench-launch-"));
-    const host = createDeviceHost({ manualFrames: true, writablePath: path.join(root, "device"), logSink: () => {} });
+    const { root, host } = benchDeviceHost("velmora-bench-launch-");
     try {
         const { width, height } = host.device.getScreenSize();
         const result = await alternateRounds(
             ROUNDS,
             launched(host, host.canvas.create(width, height)),
             engineOnly(host, host.canvas.create(width, height)),
-            (shell, engine) => pixelsOf(shell) === pixelsOf(engine),
+            samePicture,
         );
         return [
             {
