@@ -1,10 +1,10 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { director, type Scene } from "../src/engine";
 import type { HostCanvas } from "../src/engine/host/CanvasFactory";
 import { createDeviceHost, type DeviceHost } from "../src/hosts/node/DeviceHost";
-import { md5Hex } from "./realisticBundle";
 
 /** A device host with manual frames and a writable folder in a fresh temporary root, its log dropped. */
 export function benchDeviceHost(prefix: string): { root: string; host: DeviceHost } {
@@ -20,9 +20,14 @@ export function drawFirstFrame(scene: Scene, canvas: HostCanvas): HostCanvas {
     return canvas;
 }
 
+/** A digest of the canvas's pixels, to compare two pictures. */
+export function pictureDigest(canvas: HostCanvas): string {
+    const pixels = canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height)
+        .data as unknown as Uint8Array;
+    return createHash("md5").update(pixels).digest("hex");
+}
+
 /** Both pictures pixel for pixel the same. */
 export function samePicture(a: HostCanvas, b: HostCanvas): boolean {
-    const pixels = (canvas: HostCanvas) =>
-        md5Hex(canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data as unknown as Uint8Array);
-    return pixels(a) === pixels(b);
+    return pictureDigest(a) === pictureDigest(b);
 }

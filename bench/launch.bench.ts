@@ -1,26 +1,20 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import { fileURLToPath } from "node:url";
-import {
-    assetManager,
-    type Bundle,
-    CanvasRenderer,
-    director,
-    Engine,
-    instantiateScene,
-    type NodeData,
-    SceneAsset,
-} from "../src/engine";
+import { assetManager, CanvasRenderer, Engine } from "../src/engine";
 import type { HostCanvas } from "../src/engine/host/CanvasFactory";
 import { Singleton } from "../src/framework/core/Singleton";
 import { Dispatcher } from "../src/framework/event/Dispatcher";
-import { launch } from "../src/game/launch";
 import type { DeviceHost } from "../src/hosts/node/DeviceHost";
 import { alternateRounds, formatSpread, type Side } from "./alternate";
 import type { BenchRow } from "./BenchRow";
-import { benchDeviceHost, drawFirstFrame, samePicture } from "./firstFrame";
+import { benchDeviceHost, samePicture } from "./firstFrame";
+import { engineToFirstFrame } from "./launchEngine";
+import { launchToFirstFrame } from "./launchShell";
 
-const packageAssets = fileURLToPath(new URL("../assets", import.meta.url));
 const ROUNDS = 21;
+const PROCESS_ROUNDS = 7;
+const childScript = fileURLToPath(new URL("./launchProcess.ts", import.meta.url));
 
 /** Every run starts cold inside the process: no services, no bundles, the engine started afresh on the host. */
 function coldStart(host: DeviceHost, canvas: HostCanvas): void {
@@ -34,69 +28,51 @@ function coldStart(host: DeviceHost, canvas: HostCanvas): void {
     new CanvasRenderer(canvas).install();
 }
 
-/** `npm start`'s path: `launch` loads the built-in bundles, starts the application, opens the launch scene. */
-function launched(host: DeviceHost, canvas: HostCanvas): Side<HostCanvas> {
+function inProcess(host: DeviceHost, toFirstFrame: (canvas: HostCanvas) => Promise<HostCanvas>): Side<HostCanvas> {
+    const { width, height } = host.device.getScreenSize();
+    const canvas = host.canvas.create(width, height);
+    return { prepare: () => coldStart(host, canvas), run: () => toFirstFrame(canvas) };
+}
+
+/** A fresh Node process from its start to its first frame's digest: module loading is part of it. */
+function inOwnProcess(mode: "shell" | "engine"): Side<string> {
     return {
-        prepare: () => coldStart(host, canvas),
-        async run() {
-            const app = await new Promise((resolve) => launch([packageAssets], resolve));
-            if (!app) throw new Error("the package did not launch");
-            director.tick(1 / 60);
-            return canvas;
-        },
+        run: () =>
+            execFileSync(process.execPath, [...process.execArgv, childScript, mode], {
+                encoding: "utf8",
+                stdio: ["ignore", "pipe", "inherit"],
+            }).trim(),
     };
 }
 
-const loadBundle = (name: string) =>
-    new Promise<Bundle>((resolve, reject) =>
-        assetManager.loadBundle(name, (error, bundle) => (bundle ? resolve(bundle) : reject(error))),
-    );
-
-/** The scene's tree without the shell's controller, which would start the application. */
-function withoutController(data: NodeData): NodeData {
-    return {
-        ...data,
-        components: data.components?.filter((component) => component.type !== "MainController"),
-        children: data.children?.map(withoutController),
-    };
-}
-
-/** The engine alone doing the same loading and drawing: the two bundles, the launch scene, one frame. */
-function engineOnly(host: DeviceHost, canvas: HostCanvas): Side<HostCanvas> {
-    return {
-        prepare: () => coldStart(host, canvas),
-        async run() {
-            assetManager.bundleRoots = [packageAssets];
-            await loadBundle("resources");
-            const main = await loadBundle("main");
-            const asset = await new Promise<SceneAsset>((resolve, reject) =>
-                main.loadScene("main", (error, scene) => (scene ? resolve(scene) : reject(error))),
-            );
-            const scene = instantiateScene(new SceneAsset(withoutController(asset.data)));
-            if (!scene) throw new Error("the launch scene did not instantiate");
-            return drawFirstFrame(scene, canvas);
-        },
-    };
-}
-
-/** Launch to the first frame in the device host, against the engine opening the same scene without the shell. */
+/**
+ * Launch to the first frame in the device host, against the engine opening the same scene without the shell
+ * (what the shell's start adds): warm inside this process, and cold in a process of its own.
+ */
 export default async function run(): Promise<BenchRow[]> {
     const { root, host } = benchDeviceHost("velmora-bench-launch-");
     try {
-        const { width, height } = host.device.getScreenSize();
-        const result = await alternateRounds(
+        const warm = await alternateRounds(
             ROUNDS,
-            launched(host, host.canvas.create(width, height)),
-            engineOnly(host, host.canvas.create(width, height)),
+            inProcess(host, launchToFirstFrame),
+            inProcess(host, engineToFirstFrame),
             samePicture,
         );
+        const cold = await alternateRounds(PROCESS_ROUNDS, inOwnProcess("shell"), inOwnProcess("engine"));
         return [
             {
-                name: "launch: launch() to the first frame drawn, device host",
-                figure: formatSpread(result.subject),
-                baseline: `engine alone, same bundles and scene ${formatSpread(result.baseline)}`,
-                ratio: result.ratio,
+                name: "launch: launch() to the first frame drawn, device host, in process",
+                figure: formatSpread(warm.subject),
+                baseline: `engine alone, same bundles and scene ${formatSpread(warm.baseline)}`,
+                ratio: warm.ratio,
                 target: "what the shell's start adds (time ratio)",
+            },
+            {
+                name: "launch: a fresh device-host process to its first frame",
+                figure: formatSpread(cold.subject),
+                baseline: `a fresh process with the engine alone, same scene ${formatSpread(cold.baseline)}`,
+                ratio: cold.ratio,
+                target: "what the shell's modules and start add (time ratio)",
             },
         ];
     } finally {
