@@ -1,4 +1,4 @@
-import type { HttpLimits } from "../../engine/host/HttpFacility";
+import type { HttpLimits } from "../../engine";
 
 /**
  * Settings that differ between installations. Each has a documented default (docs/settings.md);
