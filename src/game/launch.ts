@@ -2,6 +2,7 @@ import { assetManager } from "../engine/assets/assetManagerInstance";
 import type { Bundle } from "../engine/assets/Bundle";
 import { instantiateScene } from "../engine/assets/instantiate";
 import { getHost } from "../engine/core/hostRef";
+import { settings } from "../framework/core/Settings";
 import type { Application } from "./Application";
 import { boot } from "./boot";
 
@@ -9,6 +10,8 @@ import { boot } from "./boot";
 const LAUNCH_SCENE = "main";
 /** Bundles the engine loads before the launch scene opens; the scene comes from the last one. */
 const PRELOADED_BUNDLES = ["resources", "main"];
+/** Bundles fetched from the remote asset server at run time. */
+export const REMOTE_BUNDLES = ["hall", "velmora"] as const;
 
 /**
  * What the engine does at start: loads the built-in bundles from `bundleRoots`, then opens the launch scene
@@ -16,6 +19,7 @@ const PRELOADED_BUNDLES = ["resources", "main"];
  */
 export function launch(bundleRoots: string[], done: (app: Application | null) => void = () => {}): void {
     assetManager.bundleRoots = bundleRoots;
+    assetManager.remoteBundles = { baseUrl: settings.remoteBundleUrl, names: REMOTE_BUNDLES };
     const fail = (what: string, error: Error) => {
         getHost()?.log.error(`[launch] ${what}: ${error.message}`);
         done(null);
