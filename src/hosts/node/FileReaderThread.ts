@@ -104,7 +104,8 @@ class FileReaderThread {
 
     private worker(): Worker {
         if (this._worker) return this._worker;
-        const worker = new Worker(WORKER_SOURCE, { eval: true });
+        // The program is plain CommonJS on Node's own modules: none of the parent's loader flags apply to it.
+        const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
         worker.on("message", (answers: ReadAnswer[]) => {
             this._inFlight -= answers.length;
             // The thread gets its next reads before this one works on the answers, so both keep busy.
