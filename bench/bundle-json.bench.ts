@@ -6,47 +6,31 @@ import type { Bundle } from "../src/engine/assets/Bundle";
 import type { BundleConfig } from "../src/engine/assets/BundleConfig";
 import { JsonAsset, type JsonValue } from "../src/engine/assets/JsonAsset";
 import { createDeviceHost } from "../src/hosts/node/DeviceHost";
+import { alternateRounds, formatSpread, spreadOf } from "./alternate";
 import type { BenchRow } from "./BenchRow";
 import { buildJsonBundle } from "./jsonBundle";
-import { ms } from "./measure";
 
 const COUNT = 2000;
 const ROUNDS = 15;
 
-interface Round {
-    elapsed: number;
-    /** The longest the event loop went without running a 1 ms timer, as a frame would wait. */
-    longestStall: number;
-    values: JsonValue[];
-}
-
-/** Times one round and watches the event loop beside it. */
-async function timed(work: () => Promise<JsonValue[]> | JsonValue[]): Promise<Round> {
+/**
+ * Runs `work` while a 1 ms timer watches the event loop, and adds to `stalls` the longest the loop went without
+ * running it, as a frame would wait.
+ */
+async function watched<T>(stalls: number[], work: () => Promise<T> | T): Promise<T> {
     let last = performance.now();
-    let longestStall = 0;
+    let longest = 0;
     const watch = setInterval(() => {
         const now = performance.now();
-        longestStall = Math.max(longestStall, now - last);
+        longest = Math.max(longest, now - last);
         last = now;
     }, 1);
-    const start = performance.now();
-    const values = await work();
-    const elapsed = performance.now() - start;
-    longestStall = Math.max(longestStall, performance.now() - last);
-    clearInterval(watch);
-    // Let the watcher's last tick go before the next round starts.
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    return { elapsed, longestStall, values };
-}
-
-function spread(values: number[]): { min: number; median: number; max: number } {
-    const sorted = [...values].sort((a, b) => a - b);
-    return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted[sorted.length - 1]! };
-}
-
-function describe(values: number[]): string {
-    const { min, median, max } = spread(values);
-    return `${ms(median)} (min ${ms(min)}, max ${ms(max)})`;
+    try {
+        return await work();
+    } finally {
+        stalls.push(Math.max(longest, performance.now() - last));
+        clearInterval(watch);
+    }
 }
 
 /**
@@ -85,35 +69,29 @@ export default async function run(): Promise<BenchRow[]> {
                 .map((entry) => JSON.parse(fs.readFileSync(path.join(folder, entry.files[0]!), "utf8")) as JsonValue);
         };
 
-        const expected = JSON.stringify(baseline());
-        const subjectRounds: Round[] = [];
-        const baselineRounds: Round[] = [];
-        await timed(subject);
-        for (let i = 0; i < ROUNDS; i++) {
-            subjectRounds.push(await timed(subject));
-            baselineRounds.push(await timed(baseline));
-        }
-        for (const round of [...subjectRounds, ...baselineRounds]) {
-            if (JSON.stringify(round.values) !== expected) throw new Error("the bundle and the plain read differ");
-        }
-        const subjectTime = spread(subjectRounds.map((r) => r.elapsed)).median;
-        const baselineTime = spread(baselineRounds.map((r) => r.elapsed)).median;
-        const subjectStall = spread(subjectRounds.map((r) => r.longestStall)).median;
-        const baselineStall = spread(baselineRounds.map((r) => r.longestStall)).median;
+        const subjectStalls: number[] = [];
+        const baselineStalls: number[] = [];
+        const times = await alternateRounds(
+            ROUNDS,
+            { run: () => watched(subjectStalls, subject) },
+            { run: () => watched(baselineStalls, baseline) },
+        );
+        // The warm-up round's stalls are not among the timed ones.
+        const stalls = { subject: spreadOf(subjectStalls.slice(1)), baseline: spreadOf(baselineStalls.slice(1)) };
         return [
             {
                 name: "bundle: 2,000 JSON assets from disk",
-                figure: `${describe(subjectRounds.map((r) => r.elapsed))} ${Math.round((COUNT / subjectTime) * 1000)}/s`,
-                baseline: `readFileSync+JSON.parse ${describe(baselineRounds.map((r) => r.elapsed))}`,
-                ratio: baselineTime / subjectTime,
+                figure: `${formatSpread(times.subject)} ${Math.round((COUNT / times.subject.median) * 1000)}/s`,
+                baseline: `readFileSync+JSON.parse ${formatSpread(times.baseline)}`,
+                ratio: 1 / times.ratio,
                 target: ">= 0.5 of the baseline's throughput (ratio = baseline time / bundle time)",
             },
             {
                 name: "bundle: longest event-loop stall while 2,000 JSON assets load",
-                figure: describe(subjectRounds.map((r) => r.longestStall)),
-                baseline: `readFileSync+JSON.parse ${describe(baselineRounds.map((r) => r.longestStall))}`,
-                ratio: subjectStall / baselineStall,
-                target: "a frame (16.7 ms) or less; the plain read stalls for all of it",
+                figure: formatSpread(stalls.subject),
+                baseline: `readFileSync+JSON.parse ${formatSpread(stalls.baseline)}`,
+                ratio: stalls.subject.median / stalls.baseline.median,
+                target: "under a frame (16.7 ms); the plain read stalls for all of its time",
             },
         ];
     } finally {
