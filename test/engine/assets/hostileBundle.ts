@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { crc32, deflateSync } from "node:zlib";
@@ -56,3 +57,50 @@ export function pngClaiming(width: number, height: number): Uint8Array {
 }
 
 export const SVG_TEXT = '<svg xmlns="http://www.w3.org/2000/svg" width="20000" height="20000"><rect/></svg>';
+
+const textAt = (file: string): Partial<AssetEntry> => ({ uuid: file, path: file, type: "TextAsset", files: [file] });
+
+/**
+ * The asset paths of `writeHostileBundle`, each a way out or a file that must not block: a file and a folder linked
+ * out of the bundle, a FIFO, links to /dev/zero and /dev/urandom, an SVG named .png, a 20000 x 20000 PNG.
+ */
+export const HOSTILE_PATHS = [
+    "linked.txt",
+    "folder/notes.txt",
+    "fifo.txt",
+    "zero.txt",
+    "random.txt",
+    "fake.png",
+    "huge.png",
+] as const;
+
+/**
+ * A bundle `bundles/name` holding the hostile assets of `HOSTILE_PATHS` (the links lead to `outside`, which gets a
+ * secret.txt and a folder), next to `assets` made of `files`.
+ */
+export function writeHostileBundle(
+    bundles: string,
+    name: string,
+    outside: string,
+    files: Record<string, string | Uint8Array>,
+    assets: Partial<AssetEntry>[],
+): string {
+    fs.mkdirSync(path.join(outside, "folder"), { recursive: true });
+    fs.writeFileSync(path.join(outside, "secret.txt"), "secret");
+    fs.writeFileSync(path.join(outside, "folder", "notes.txt"), "secret");
+    const hostile = HOSTILE_PATHS.map((file) =>
+        file.endsWith(".png") ? { ...textAt(file), type: "ImageAsset" as const } : textAt(file),
+    );
+    const folder = writeBundle(
+        bundles,
+        name,
+        { ...files, "fake.png": SVG_TEXT, "huge.png": pngClaiming(20000, 20000) },
+        [...hostile, ...assets],
+    );
+    fs.symlinkSync(path.join(outside, "secret.txt"), path.join(folder, "linked.txt"));
+    fs.symlinkSync(path.join(outside, "folder"), path.join(folder, "folder"));
+    execFileSync("mkfifo", [path.join(folder, "fifo.txt")]);
+    fs.symlinkSync("/dev/zero", path.join(folder, "zero.txt"));
+    fs.symlinkSync("/dev/urandom", path.join(folder, "random.txt"));
+    return folder;
+}

@@ -10,7 +10,7 @@ import { ImageAsset } from "../../../src/engine/assets/ImageAsset";
 import { JsonAsset } from "../../../src/engine/assets/JsonAsset";
 import { TextAsset } from "../../../src/engine/assets/TextAsset";
 import { startTestEngine, type TestEngine } from "../../support/engine";
-import { chainAssets, pngClaiming, SVG_TEXT, writeBundle } from "./hostileBundle";
+import { chainAssets, writeBundle, writeHostileBundle } from "./hostileBundle";
 import { startServer } from "./staticServer";
 
 let engine: TestEngine;
@@ -21,8 +21,6 @@ beforeEach(() => {
     engine = startTestEngine();
     root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-hostile-"));
     fs.writeFileSync(path.join(root, "secret.txt"), "secret");
-    fs.mkdirSync(path.join(root, "elsewhere"));
-    fs.writeFileSync(path.join(root, "elsewhere", "notes.txt"), "secret");
     manager = new AssetManager(() => engine.host);
     manager.bundleRoots = [path.join(root, "bundles")];
 });
@@ -53,34 +51,20 @@ describe("a bundle on disk delivers nothing from outside its folder and never bl
     let bundle: Bundle;
 
     beforeEach(async () => {
-        const folder = writeBundle(path.join(root, "bundles"), "hostile", { "ok.txt": "fine" }, [
+        writeHostileBundle(path.join(root, "bundles"), "hostile", path.join(root, "outside"), { "ok.txt": "fine" }, [
             text("ok.txt"),
-            text("linked.txt"),
-            { uuid: "in-folder", path: "folder/notes", type: "TextAsset", files: ["folder/notes.txt"] },
-            text("fifo.txt"),
-            text("zero.txt"),
-            text("random.txt"),
-            { uuid: "svg", path: "fake", type: "ImageAsset", files: ["fake.png"] },
-            { uuid: "huge", path: "huge", type: "ImageAsset", files: ["huge.png"] },
         ]);
-        fs.symlinkSync(path.join(root, "secret.txt"), path.join(folder, "linked.txt"));
-        fs.symlinkSync(path.join(root, "elsewhere"), path.join(folder, "folder"));
-        execFileSync("mkfifo", [path.join(folder, "fifo.txt")]);
-        fs.symlinkSync("/dev/zero", path.join(folder, "zero.txt"));
-        fs.symlinkSync("/dev/urandom", path.join(folder, "random.txt"));
-        fs.writeFileSync(path.join(folder, "fake.png"), SVG_TEXT);
-        fs.writeFileSync(path.join(folder, "huge.png"), pngClaiming(20000, 20000));
         bundle = (await loadBundle("hostile")).bundle!;
     });
 
     it.each<[string, string, AssetClass, string]>([
-        ["an asset file linked out", "linked", TextAsset, "cannot read"],
-        ["an asset folder linked out", "folder/notes", TextAsset, "cannot read"],
-        ["a FIFO", "fifo", TextAsset, "cannot read"],
-        ["a link to /dev/zero", "zero", TextAsset, "cannot read"],
-        ["a link to /dev/urandom", "random", TextAsset, "cannot read"],
-        ["an SVG named .png", "fake", ImageAsset, "not a PNG or JPEG"],
-        ["a 20000 x 20000 PNG", "huge", ImageAsset, "not a PNG or JPEG"],
+        ["an asset file linked out", "linked.txt", TextAsset, "cannot read"],
+        ["an asset folder linked out", "folder/notes.txt", TextAsset, "cannot read"],
+        ["a FIFO", "fifo.txt", TextAsset, "cannot read"],
+        ["a link to /dev/zero", "zero.txt", TextAsset, "cannot read"],
+        ["a link to /dev/urandom", "random.txt", TextAsset, "cannot read"],
+        ["an SVG named .png", "fake.png", ImageAsset, "not a PNG or JPEG"],
+        ["a 20000 x 20000 PNG", "huge.png", ImageAsset, "not a PNG or JPEG"],
     ])("%s fails its load with an error", async (_name, at, type, message) => {
         const { err, asset } = await load(bundle, at, type);
         expect(asset).toBeNull();
@@ -89,8 +73,8 @@ describe("a bundle on disk delivers nothing from outside its folder and never bl
     });
 
     it("says why an image was refused before it was decoded", async () => {
-        await load(bundle, "huge", ImageAsset);
-        await load(bundle, "fake", ImageAsset);
+        await load(bundle, "huge.png", ImageAsset);
+        await load(bundle, "fake.png", ImageAsset);
         expect(engine.logs).toContain(
             "warn [NodeCanvasFactory] the image is 20000 x 20000, past the limit of 16777216 pixels; not decoded",
         );

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { chainAssets, pngClaiming, SVG_TEXT, writeBundle } from "../../engine/assets/hostileBundle";
+import { chainAssets, HOSTILE_PATHS, writeHostileBundle } from "../../engine/assets/hostileBundle";
 import { runChild, sourceOf } from "./childScript";
 
 let root: string;
@@ -19,23 +19,9 @@ it("the device host process lives through the worst files and bundles and exits 
     fs.mkdirSync(device);
     execFileSync("mkfifo", [path.join(device, "localStorage.json")]);
     fs.writeFileSync(path.join(device, `.project.json.${2 ** 22 + 7}.1.tmp`), "half");
-    fs.writeFileSync(path.join(root, "secret.txt"), "secret");
-    const text = (file: string) => ({ uuid: file, path: file, type: "TextAsset" as const, files: [file] });
-    const folder = writeBundle(path.join(root, "bundles"), "worst", { "chain.json": "{}" }, [
-        text("linked.txt"),
-        text("fifo.txt"),
-        text("zero.txt"),
-        text("random.txt"),
-        { uuid: "svg", path: "fake", type: "ImageAsset", files: ["fake.png"] },
-        { uuid: "huge", path: "huge", type: "ImageAsset", files: ["huge.png"] },
+    writeHostileBundle(path.join(root, "bundles"), "worst", path.join(root, "outside"), { "chain.json": "{}" }, [
         ...chainAssets(50_000),
     ]);
-    fs.symlinkSync(path.join(root, "secret.txt"), path.join(folder, "linked.txt"));
-    execFileSync("mkfifo", [path.join(folder, "fifo.txt")]);
-    fs.symlinkSync("/dev/zero", path.join(folder, "zero.txt"));
-    fs.symlinkSync("/dev/urandom", path.join(folder, "random.txt"));
-    fs.writeFileSync(path.join(folder, "fake.png"), SVG_TEXT);
-    fs.writeFileSync(path.join(folder, "huge.png"), pngClaiming(20000, 20000));
 
     const result = runChild(
         `
@@ -49,7 +35,7 @@ it("the device host process lives through the worst files and bundles and exits 
         assetManager.loadBundle("worst", async (err, bundle) => {
             if (err) throw err;
             const load = (at) => new Promise((resolve) => bundle.load(at, (e, a) => resolve(e ? "failed" : "loaded")));
-            for (const at of ["linked.txt", "fifo.txt", "zero.txt", "random.txt", "fake", "huge", "chain/c49999"]) {
+            for (const at of [...${JSON.stringify(HOSTILE_PATHS)}, "chain/c49999"]) {
                 console.log("result", at, await load(at));
             }
             console.log("store", host.kv.getItem("after"));
@@ -60,15 +46,7 @@ it("the device host process lives through the worst files and bundles and exits 
     expect(result.signal).toBeNull();
     expect(result.status, result.stderr).toBe(0);
     const results = result.stdout.split("\n").filter((line) => line.startsWith("result "));
-    expect(results).toEqual([
-        "result linked.txt failed",
-        "result fifo.txt failed",
-        "result zero.txt failed",
-        "result random.txt failed",
-        "result fake failed",
-        "result huge failed",
-        "result chain/c49999 loaded",
-    ]);
+    expect(results).toEqual([...HOSTILE_PATHS.map((at) => `result ${at} failed`), "result chain/c49999 loaded"]);
     expect(result.stdout).toContain("store start");
     expect(fs.readdirSync(device).some((name) => name.endsWith(".tmp"))).toBe(false);
 }, 90_000);
