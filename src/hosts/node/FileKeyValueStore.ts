@@ -38,7 +38,10 @@ export class FileKeyValueStore implements KeyValueStore {
         this._journalPath = `${filePath}.journal`;
         const lock = acquireStoreLock(`${filePath}.lock`);
         this._memoryOnly = !lock.held && lock.inUse;
-        if (!lock.held) this.log.error(`${TAG} ${filePath}: ${lock.reason}; changes stay in this process`);
+        if (!lock.held) {
+            const outcome = this._memoryOnly ? "changes stay in this process" : "writing without the lock";
+            this.log.error(`${TAG} ${filePath}: ${lock.reason}; ${outcome}`);
+        }
         this._items = this.loadSnapshot(!this._memoryOnly);
         if (this._memoryOnly) {
             this.replayJournal(false);

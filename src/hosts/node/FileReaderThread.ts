@@ -63,6 +63,8 @@ class FileReaderThread {
     private _queued: ReadRequest[] = [];
     private _head = 0;
     private _inFlight = 0;
+    /** Reads with the thread at once, as the last caller asked. */
+    private _limit = 1;
     private _sendScheduled = false;
 
     /** Reads `file` of the folder `root`; at most `concurrency` reads are with the thread at once. */
@@ -75,8 +77,6 @@ class FileReaderThread {
             this.scheduleSend();
         });
     }
-
-    private _limit = 1;
 
     private scheduleSend(): void {
         if (this._sendScheduled) return;
