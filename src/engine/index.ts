@@ -1,4 +1,5 @@
 export * from "./assets";
+export * from "./audio";
 export { Component } from "./core/Component";
 export { Director, director, type Renderer } from "./core/Director";
 export { engineLog } from "./core/engineLog";

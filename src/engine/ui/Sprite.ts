@@ -6,10 +6,18 @@ import type { HostContext2D } from "../host/CanvasFactory";
 import { Color } from "../math/Color";
 import { type ColorLike, colorFrom } from "../render/colorFrom";
 import { RenderComponent } from "../render/RenderComponent";
+import { drawFilled } from "./drawFilled";
 import { drawSliced } from "./drawSliced";
 import { drawRegionPart, emptyFrameRegion, type FrameRegion, frameRegion } from "./FrameRegion";
 import { isOneOf } from "./isOneOf";
-import { SizeMode, type SizeModeValue, SpriteType, type SpriteTypeValue } from "./SpriteEnums";
+import {
+    FillType,
+    type FillTypeValue,
+    SizeMode,
+    type SizeModeValue,
+    SpriteType,
+    type SpriteTypeValue,
+} from "./SpriteEnums";
 import { TintCache } from "./TintCache";
 
 /** Draws a sprite frame over its node's content, optionally tinted, whole or nine-sliced. */
@@ -21,6 +29,13 @@ export class Sprite extends RenderComponent {
     /** Trimmed frames: true draws the rect over the whole node, false keeps the trimmed-away margins empty. */
     @property("boolean")
     trim = true;
+    /** For FILLED: the direction, where the filled part starts and how much it covers (fractions, 0..1). */
+    @property({ type: "integer", enum: FillType })
+    fillType: FillTypeValue = FillType.HORIZONTAL;
+    @property("number")
+    fillStart = 0;
+    @property("number")
+    fillRange = 1;
     private _spriteFrame: SpriteFrame | null = null;
     private _type: SpriteTypeValue = SpriteType.SIMPLE;
     private _sizeMode: SizeModeValue = SizeMode.TRIMMED;
@@ -109,6 +124,10 @@ export class Sprite extends RenderComponent {
             drawHeight = rect.height * ky;
             left += (width - drawWidth) / 2 + offset.x * kx;
             top += (height - drawHeight) / 2 - offset.y * ky;
+        }
+        if (this._type === SpriteType.FILLED) {
+            drawFilled(ctx, region, this, left, top, drawWidth, drawHeight);
+            return;
         }
         if (this._type === SpriteType.SLICED) {
             drawSliced(ctx, region, frame, left, top, drawWidth, drawHeight);
