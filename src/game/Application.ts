@@ -1,4 +1,4 @@
-import type { Node } from "../engine/core/Node";
+import type { Node } from "../engine";
 import { Framewok, type PendingService, pendingService } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
 import { Singleton } from "../framework/core/Singleton";
@@ -56,13 +56,8 @@ export class Application extends Framewok {
         return Bundles.bundles;
     }
 
-    get isAutoReleaseUnuseResources(): boolean {
+    override get isAutoReleaseUnuseResources(): boolean {
         return true;
-    }
-
-    /** Seconds a released resource waits before the idle sweep frees it. */
-    get autoReleaseUnuseResourcesTimeout(): number {
-        return 300;
     }
 
     get alert(): PendingService {
@@ -82,7 +77,7 @@ export class Application extends Framewok {
     }
 
     /** Where the player is, kept by the data center. */
-    get stageData(): StageData {
+    override get stageData(): StageData {
         return this.dataCenter.get(StageData)!;
     }
 
@@ -96,7 +91,7 @@ export class Application extends Framewok {
 
     override init(): void {
         super.init();
-        const update = this.updateManager as Record<string, unknown>;
+        const update = this.updateManager;
         update.hotUpdateUrl = Config.HOT_UPDATE_URL;
         update.isAutoVersion = Config.USE_AUTO_VERSION;
         update.isSkipCheckUpdate = Config.isSkipCheckUpdate;
@@ -105,8 +100,8 @@ export class Application extends Framewok {
 
     onLoad(canvasNode: Node): void {
         this._canvas = canvasNode;
-        this.uiManager.onLoad?.(canvasNode as never);
-        this.entryManager.onLoad?.(canvasNode as never);
+        this.uiManager.onLoad(canvasNode);
+        this.entryManager.onLoad(canvasNode);
         this.releaseManger.onLoad(canvasNode);
     }
 
@@ -115,9 +110,9 @@ export class Application extends Framewok {
     }
 
     onDestroy(canvasNode: Node): void {
-        this.entryManager.onDestroy?.(canvasNode as never);
+        this.entryManager.onDestroy(canvasNode);
         this.releaseManger.onDestroy(canvasNode);
-        this.uiManager.onDestroy?.(canvasNode as never);
+        this.uiManager.onDestroy(canvasNode);
     }
 
     onEnterBackground(): void {
