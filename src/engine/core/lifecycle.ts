@@ -4,6 +4,7 @@ import { logHookFailure } from "./engineLog";
 import type { Node } from "./Node";
 import { NodeEventType } from "./NodeEventType";
 import { scheduler } from "./Scheduler";
+import { markSceneChanged } from "./sceneChanges";
 
 /** Loads (once) and enables a component whose node is active in the scene. */
 export function loadAndEnable(component: Component): void {
@@ -26,6 +27,7 @@ function callOnLoad(component: Component): void {
 function enableComponent(component: Component): void {
     if (component._enableCalled || !component.isValid || !component.node.activeInHierarchy) return;
     component._enableCalled = true;
+    markSceneChanged();
     componentScheduler.add(component);
     scheduler.resumeTarget(component);
     try {
@@ -38,6 +40,7 @@ function enableComponent(component: Component): void {
 export function disableComponent(component: Component): void {
     if (!component._enableCalled) return;
     component._enableCalled = false;
+    markSceneChanged();
     componentScheduler.remove(component);
     scheduler.pauseTarget(component);
     try {

@@ -18,9 +18,7 @@ export class Sprite extends RenderComponent {
     static readonly Type = SpriteType;
     static readonly SizeMode = SizeMode;
 
-    /** Trimmed frames: true draws the rect over the whole node, false keeps the trimmed-away margins empty. */
-    @property("boolean")
-    trim = true;
+    private _trim = true;
     private _spriteFrame: SpriteFrame | null = null;
     private _type: SpriteTypeValue = SpriteType.SIMPLE;
     private _sizeMode: SizeModeValue = SizeMode.TRIMMED;
@@ -28,6 +26,17 @@ export class Sprite extends RenderComponent {
     // Private (#) so a copy of the component (instantiate) builds its own.
     readonly #tint = new TintCache();
     readonly #region: FrameRegion = emptyFrameRegion();
+
+    /** Trimmed frames: true draws the rect over the whole node, false keeps the trimmed-away margins empty. */
+    @property("boolean")
+    get trim(): boolean {
+        return this._trim;
+    }
+
+    set trim(value: boolean) {
+        this._trim = !!value;
+        this.markDirty();
+    }
 
     @property({ type: "integer", enum: SpriteType })
     get type(): SpriteTypeValue {
@@ -40,6 +49,7 @@ export class Sprite extends RenderComponent {
             return;
         }
         this._type = value;
+        this.markDirty();
     }
 
     @property({ type: "integer", enum: SizeMode })
@@ -53,6 +63,7 @@ export class Sprite extends RenderComponent {
             return;
         }
         this._sizeMode = value;
+        this.markDirty();
         this._applySizeMode();
     }
 
@@ -64,6 +75,7 @@ export class Sprite extends RenderComponent {
 
     set color(value: ColorLike) {
         this._color = colorFrom(value, "Sprite.color", this._color);
+        this.markDirty();
     }
 
     // Declared after the size mode, so a copy or a file sets the mode before the frame resizes the node.
@@ -78,6 +90,7 @@ export class Sprite extends RenderComponent {
             return;
         }
         this._spriteFrame = value;
+        this.markDirty();
         this._applySizeMode();
     }
 
@@ -101,7 +114,7 @@ export class Sprite extends RenderComponent {
         let drawWidth = width;
         let drawHeight = height;
         const { rect, originalSize, offset } = frame;
-        if (!this.trim && (originalSize.width !== rect.width || originalSize.height !== rect.height)) {
+        if (!this._trim && (originalSize.width !== rect.width || originalSize.height !== rect.height)) {
             // The node stands for the untrimmed image; the rect sits at its offset (y up) inside it.
             const kx = width / originalSize.width;
             const ky = height / originalSize.height;
