@@ -42,14 +42,14 @@ function pageStore(page: Window, log: LogOutput): KeyValueStore {
 }
 
 /**
- * The page console as the log output. A first text goes through "%s", so a "%" in it stays text (the console
- * would read it as a substitution); the arguments still appear separated by spaces, objects still inspectable.
+ * The page console as the log output. A first text with a "%" goes through "%s", so the "%" stays text (the
+ * console would read it as a substitution); the arguments still appear separated by spaces, objects inspectable.
  */
 export function consoleLogOutput(console: Pick<Console, keyof LogOutput>): LogOutput {
     const plain =
         (write: (...args: unknown[]) => void) =>
         (...args: unknown[]): void => {
-            if (typeof args[0] === "string") write("%s", ...args);
+            if (typeof args[0] === "string" && args[0].includes("%")) write("%s", ...args);
             else write(...args);
         };
     return {
