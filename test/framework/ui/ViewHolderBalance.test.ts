@@ -78,7 +78,7 @@ describe("reference counts balance through the view holders", () => {
         expect(reloaded).not.toBe(prefab);
         expect(reloaded.refCount).toBe(1);
         // A resource for a view that is gone is not held at all.
-        App.uiManager.close(again);
+        App.uiManager.close(again.className);
         App.uiManager.close(HolderView);
         const orphan = await loadFor("data/a", JsonAsset, (info) => App.uiManager.addLocal(info, HolderView));
         expect(orphan.refCount).toBe(0);

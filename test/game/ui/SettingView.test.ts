@@ -35,14 +35,14 @@ describe("settings view", () => {
         expect(part(view, "effectStatus/off").active).toBe(false);
         expect(part(view, "musicVolume").getComponent(Slider)!.progress).toBe(0.4);
         expect(part(view, "musicVolume").getComponent(ProgressBar)!.progress).toBe(0.4);
-        expect(App.globalAudio!.audioData.effectInfos.has(CLICK)).toBe(false);
+        expect(h.app.globalAudio!.audioData.effectInfos.has(CLICK)).toBe(false);
         expect([App.storage.getItem(SAVE_MUSIC), App.storage.getItem(SAVE_MUSIC_VOLUME)]).toEqual([false, 0.4]);
         expect(view.node.getChildByPath("content/version")).not.toBeNull();
     });
 
     it("dragging the music slider sets the volume of the music that plays, and the value is kept", async () => {
         const view = await open();
-        const audio = App.globalAudio!;
+        const audio = h.app.globalAudio!;
         await audio.playMusic("common/audio/dlg_open", "resources");
         const handle = part(view, "musicVolume/Handle").getWorldPosition();
         const track = part(view, "musicVolume").getWorldPosition();
@@ -58,12 +58,12 @@ describe("settings view", () => {
         expect(audio.audioData.curMusic!.volume).toBeCloseTo(0.5, 1);
         expect(part(view, "musicVolume").getComponent(ProgressBar)!.progress).toBeCloseTo(0.5, 1);
         Singleton.destory(AudioData);
-        expect(App.globalAudio!.musicVolume).toBeCloseTo(0.5, 1);
+        expect(h.app.globalAudio!.musicVolume).toBeCloseTo(0.5, 1);
     });
 
     it("toggling music off and on again replays the music asked for last; a real toggle plays the click", async () => {
         const view = await open();
-        const audio = App.globalAudio!;
+        const audio = h.app.globalAudio!;
         await audio.playMusic("common/audio/dlg_open", "resources");
         const music = audio.audioData.curMusic!;
         h.tapNode(part(view, "musicStatus"));
