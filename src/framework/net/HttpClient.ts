@@ -24,8 +24,9 @@ export class HttpClient {
      */
     request(pkg: HttpPackage, onSuccess?: HttpSuccess, onFail?: HttpFailureCallback): void {
         const data = pkg.data;
-        if (!data.url) {
-            onFail?.(new HttpError(Http.ErrorType.UrlError, "错误的Url地址"));
+        // Bundles are plain script: a URL that is no text counts as none.
+        if (!data.url || typeof data.url !== "string") {
+            guarded(String(data.url), () => onFail?.(new HttpError(Http.ErrorType.UrlError, "错误的Url地址")));
             return;
         }
         let url = this.convertParams(this.crossProxy(data.url), pkg.params);

@@ -164,11 +164,13 @@ describe("HttpClient", () => {
         expect(engine.logs).toEqual([`error request error : http://127.0.0.1:${port}/x `]);
     });
 
-    it("refuses a package without URL", async () => {
-        expect((await send(new HttpPackage())).error).toMatchObject({
-            type: Http.ErrorType.UrlError,
-            reason: "错误的Url地址",
-        });
+    it.each([
+        ["without URL", null],
+        ["whose URL is no text", 42],
+    ])("refuses a package %s", async (_what, url) => {
+        const p = new HttpPackage();
+        p.data.url = url as string | null;
+        expect((await send(p)).error).toMatchObject({ type: Http.ErrorType.UrlError, reason: "错误的Url地址" });
     });
 
     it("calls back at most once when the host reports twice", () => {
