@@ -30,6 +30,7 @@ export { EventTouch } from "./event/EventTouch";
 export { KeyCode } from "./event/KeyCode";
 export { input, SystemEvent, systemEvent } from "./event/SystemEvent";
 export { Touch } from "./event/Touch";
+export type { HttpFailure, HttpLimits, HttpResponse, HttpResponseType } from "./host/HttpFacility";
 export type { KeyValueStore } from "./host/KeyValueStore";
 export type { LogOutput } from "./host/LogOutput";
 export * from "./math";
