@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Node } from "../../../src/engine/core/Node";
 import { ProgressBar } from "../../../src/engine/ui/ProgressBar";
 import { Slider } from "../../../src/engine/ui/Slider";
@@ -66,12 +66,13 @@ describe("settings view", () => {
         const audio = h.app.globalAudio!;
         await audio.playMusic("common/audio/dlg_open", "resources");
         const music = audio.audioData.curMusic!;
+        const click = vi.spyOn(audio, "playButtonClick");
         h.tapNode(part(view, "musicStatus"));
         await h.settle();
         expect(audio.isMusicOn).toBe(false);
         expect(music.source!.playing).toBe(false);
         expect(part(view, "musicStatus/off").active).toBe(true);
-        expect(audio.audioData.effectInfos.get(CLICK)?.source?.playing).toBe(true);
+        expect(click).toHaveBeenCalledTimes(1);
         h.tapNode(part(view, "musicStatus"));
         expect(audio.isMusicOn).toBe(true);
         expect(music.source!.playing).toBe(true);
