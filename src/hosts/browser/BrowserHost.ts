@@ -102,10 +102,12 @@ function safeAreaInsets(
     page: Window,
     canvas: HTMLCanvasElement,
 ): { top: number; bottom: number; left: number; right: number } {
+    const body = page.document.body;
+    if (!body) return { top: 0, bottom: 0, left: 0, right: 0 };
     const probe = page.document.createElement("div");
     probe.style.cssText =
         "position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)";
-    page.document.body.appendChild(probe);
+    body.appendChild(probe);
     const style = page.getComputedStyle(probe);
     // CSS pixels to the canvas's own pixels.
     const rect = canvas.getBoundingClientRect();
