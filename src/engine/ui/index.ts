@@ -7,5 +7,6 @@ export {
     VerticalTextAlignment,
     type VerticalTextAlignmentValue,
 } from "./LabelEnums";
+export { RichText } from "./RichText";
 export { Sprite } from "./Sprite";
 export { SizeMode, type SizeModeValue, SpriteType, type SpriteTypeValue } from "./SpriteEnums";
