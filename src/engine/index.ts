@@ -30,6 +30,7 @@ export { KeyCode } from "./event/KeyCode";
 export { input, SystemEvent, systemEvent } from "./event/SystemEvent";
 export { Touch } from "./event/Touch";
 export * from "./math";
+export * from "./particle";
 export * from "./render";
 export * from "./tween";
 export * from "./ui";

@@ -41,6 +41,7 @@ export type HostContext2D = Pick<
     textBaseline: CanvasTextBaseline;
     lineWidth: number;
     lineJoin: CanvasLineJoin;
+    globalCompositeOperation: GlobalCompositeOperation;
 };
 
 /** Decoded pixels, RGBA, 8 bits a channel. */
