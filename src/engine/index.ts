@@ -32,5 +32,7 @@ export { Touch } from "./event/Touch";
 export * from "./math";
 export * from "./particle";
 export * from "./render";
+// The component joins the asset in the sp namespace (this export wins over the assets' one).
+export { type EventListener, Skeleton, SPINE_VERSION, sp, type TrackListener } from "./spine";
 export * from "./tween";
 export * from "./ui";
