@@ -21,6 +21,8 @@ export { REPEAT_FOREVER, type ScheduleCallback, Scheduler, type Updatable } from
 export { type SafeAreaEdge, sys } from "./core/sys";
 export { Timers, timers } from "./core/Timers";
 export { ResolutionPolicy, type ResolutionPolicyValue, View, view } from "./core/View";
+// The components join their assets in the dragonBones and sp namespaces (these exports win over the assets' ones).
+export { type AnimationListener, ArmatureDisplay, dragonBones } from "./dragonbones";
 export { Engine, getHost } from "./Engine";
 export { Event } from "./event/Event";
 export { EventKeyboard } from "./event/EventKeyboard";
@@ -32,7 +34,6 @@ export { Touch } from "./event/Touch";
 export * from "./math";
 export * from "./particle";
 export * from "./render";
-// The component joins the asset in the sp namespace (this export wins over the assets' one).
 export { type EventListener, Skeleton, SPINE_VERSION, sp, type TrackListener } from "./spine";
 export * from "./tween";
 export * from "./ui";

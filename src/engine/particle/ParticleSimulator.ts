@@ -1,11 +1,8 @@
+import { clamp01 } from "./clamp01";
 import { EmitterMode, type ParticleConfig } from "./ParticleConfig";
 import type { RandomSource } from "./RandomSource";
 
 const DEG = Math.PI / 180;
-
-function clamp01(value: number): number {
-    return value < 0 ? 0 : value > 1 ? 1 : value;
-}
 
 /**
  * The live particles of one emitter, one typed array per quantity so a step walks memory in order and allocates
@@ -172,7 +169,7 @@ export class ParticleSimulator {
         this.b[i] += this._db[i] * dt;
         this.a[i] += this._da[i] * dt;
         const size = this.size[i] + this._dSize[i] * dt;
-        this.size[i] = size > 0 ? size : 0;
+        this.size[i] = Math.max(0, size);
         this.rotation[i] += this._dRotation[i] * dt;
         return true;
     }

@@ -5,6 +5,7 @@ import { ccclass } from "../core/js";
 import { property } from "../core/property";
 import type { HostContext2D } from "../host/CanvasFactory";
 import { RenderComponent } from "../render/RenderComponent";
+import { clamp01 } from "./clamp01";
 import { type ParticleConfig, readParticleConfig } from "./ParticleConfig";
 import { ParticleSimulator } from "./ParticleSimulator";
 import { ParticleTints } from "./ParticleTints";
@@ -127,7 +128,7 @@ export class ParticleSystem2D extends RenderComponent {
         const baseAlpha = ctx.globalAlpha;
         const { x, y, size, rotation, r, g, b, a } = simulator;
         for (let i = 0; i < simulator.count; i++) {
-            const alpha = a[i] < 0 ? 0 : a[i] > 1 ? 1 : a[i];
+            const alpha = clamp01(a[i]);
             const s = size[i];
             if (alpha <= 0 || s <= 0) continue;
             ctx.globalAlpha = baseAlpha * alpha;
@@ -174,6 +175,6 @@ export class ParticleSystem2D extends RenderComponent {
 }
 
 function cssOf(r: number, g: number, b: number): string {
-    const to = (v: number) => Math.round((v < 0 ? 0 : v > 1 ? 1 : v) * 255);
+    const to = (v: number) => Math.round(clamp01(v) * 255);
     return `rgb(${to(r)},${to(g)},${to(b)})`;
 }

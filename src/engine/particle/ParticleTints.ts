@@ -2,6 +2,7 @@ import type { SpriteFrame } from "../assets/SpriteFrame";
 import { getHost } from "../core/hostRef";
 import type { HostCanvas } from "../host/CanvasFactory";
 import { emptyFrameRegion, frameRegion } from "../ui/FrameRegion";
+import { clamp01 } from "./clamp01";
 
 // Tints are baked at 3 bits a channel: 512 copies at most, each made once, and no visible banding at particle sizes.
 const LEVELS = 8;
@@ -54,5 +55,5 @@ export class ParticleTints {
 }
 
 function level(channel: number): number {
-    return Math.round((channel < 0 ? 0 : channel > 1 ? 1 : channel) * (LEVELS - 1));
+    return Math.round(clamp01(channel) * (LEVELS - 1));
 }
