@@ -57,7 +57,7 @@ export function spineRuntimeData(asset: SkeletonData): SpineRuntimeData | null {
 function build(asset: SkeletonData): SpineRuntimeData | null {
     const name = asset.name || "skeleton";
     const version = versionOf(asset.skeletonJson);
-    if (!version || !version.startsWith(`${SPINE_VERSION}.`)) {
+    if (!version?.startsWith(`${SPINE_VERSION}.`)) {
         engineLog.error(
             `[sp.Skeleton] ${name}: skeleton file of Spine ${version ?? "unknown"}, this runtime reads ${SPINE_VERSION}`,
         );
