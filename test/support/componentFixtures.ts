@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
+import { Image } from "@napi-rs/canvas";
 import { ImageAsset } from "../../src/engine/assets/ImageAsset";
 import { SpriteFrame } from "../../src/engine/assets/SpriteFrame";
 import { Texture2D } from "../../src/engine/assets/Texture2D";
-import { getHost } from "../../src/engine/core/hostRef";
 
 /** The component fixtures written by tools/fixtures/generate.ts. */
 export const COMPONENT_FIXTURES = path.resolve(import.meta.dirname, "../fixtures/components");
@@ -16,15 +16,13 @@ export function fixtureJson<T = { [key: string]: never }>(name: string): T {
     return JSON.parse(fixtureText(name)) as T;
 }
 
-/** A fixture PNG decoded by the running engine's host, as a texture. */
-export async function fixtureTexture(name: string): Promise<Texture2D> {
-    const host = getHost();
-    if (!host) throw new Error("start the engine first");
-    const decoded = await host.canvas.decodeImage(new Uint8Array(fs.readFileSync(path.join(COMPONENT_FIXTURES, name))));
-    if (!decoded) throw new Error(`${name} is not an image`);
-    return new Texture2D(new ImageAsset(decoded));
+/** A fixture PNG decoded at once (as the device host's canvas decodes), as a texture. */
+export function fixtureTexture(name: string): Texture2D {
+    const image = new Image();
+    image.src = fs.readFileSync(path.join(COMPONENT_FIXTURES, name));
+    return new Texture2D(new ImageAsset({ width: image.width, height: image.height, source: image }));
 }
 
-export async function fixtureFrame(name: string): Promise<SpriteFrame> {
-    return new SpriteFrame(await fixtureTexture(name));
+export function fixtureFrame(name: string): SpriteFrame {
+    return new SpriteFrame(fixtureTexture(name));
 }

@@ -1,77 +1,89 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { HostCanvas } from "../../src/engine/host/CanvasFactory";
 
-/** Where the committed reference pictures live. */
-export const PICTURES_DIR = path.resolve(import.meta.dirname, "../fixtures/pictures");
+/** Where reference pictures live, one PNG per picture name. */
+export const PICTURE_DIR = fileURLToPath(new URL("../fixtures/pictures", import.meta.url));
 
-/** Set by `npm run pictures` only: the picture tests then write their references instead of comparing. */
-export const WRITING_PICTURES = process.env.VELMORA_WRITE_PICTURES === "1";
+/** A picture to compare: a name (its reference file, without ".png") and how to draw it. */
+export interface PictureCase {
+    name: string;
+    /** Draws the picture; the canvas is read before `dispose` (if given) runs. */
+    render(): { canvas: HostCanvas; dispose?(): void };
+}
 
-export interface PictureDiff {
-    /** Pixels whose largest channel difference is above the per-channel tolerance. */
+export interface PictureDifference {
+    /** Pixels whose channels differ from the reference by more than the channel tolerance. */
     differing: number;
     total: number;
-    /** Why the pictures cannot be compared at all (missing reference, other size), else null. */
+    /** Why the comparison could not be made (no reference, other size), else null. */
     problem: string | null;
 }
 
-// Antialiasing and font hinting move a little between machines: a channel may differ by this much…
-const CHANNEL_TOLERANCE = 48;
-// …and this share of pixels may differ by more.
-const PIXEL_SHARE = 0.01;
+/** A channel may be off by this much (anti-aliasing and font hinting differ slightly between machines). */
+const CHANNEL_TOLERANCE = 24;
+/** Share of pixels that may differ beyond the channel tolerance. */
+export const PIXEL_TOLERANCE = 0.005;
 
-async function rgbaOf(png: Uint8Array): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
-    const image = await loadImage(Buffer.from(png));
-    const canvas = createCanvas(image.width, image.height);
-    const ctx = canvas.getContext("2d");
-    ctx.drawImage(image, 0, 0);
-    return { width: image.width, height: image.height, data: ctx.getImageData(0, 0, image.width, image.height).data };
+export function picturePath(name: string): string {
+    return path.join(PICTURE_DIR, `${name}.png`);
 }
 
-/** Compares PNG bytes with the reference `name`.png. */
-export async function diffPicture(png: Uint8Array, name: string): Promise<PictureDiff> {
-    const file = path.join(PICTURES_DIR, `${name}.png`);
-    if (!fs.existsSync(file)) return { differing: 0, total: 0, problem: `no reference ${file} (npm run pictures)` };
-    const [actual, expected] = await Promise.all([rgbaOf(png), rgbaOf(fs.readFileSync(file))]);
-    if (actual.width !== expected.width || actual.height !== expected.height) {
-        const sizes = `${actual.width}x${actual.height} against ${expected.width}x${expected.height}`;
-        return { differing: 0, total: 0, problem: `other size: ${sizes}` };
+/** Compares a canvas's pixels with the reference picture of `name`. */
+export async function comparePicture(canvas: HostCanvas, name: string): Promise<PictureDifference> {
+    const file = picturePath(name);
+    const total = canvas.width * canvas.height;
+    if (!fs.existsSync(file)) {
+        return { differing: total, total, problem: `no reference ${file}; run npm run pictures to make it` };
     }
+    const reference = await loadImage(fs.readFileSync(file));
+    if (reference.width !== canvas.width || reference.height !== canvas.height) {
+        const sizes = `${reference.width}x${reference.height} against ${canvas.width}x${canvas.height}`;
+        return { differing: total, total, problem: `reference ${name} is ${sizes}` };
+    }
+    const decoded = createCanvas(reference.width, reference.height);
+    const decodedContext = decoded.getContext("2d");
+    decodedContext.drawImage(reference, 0, 0);
+    const expected = decodedContext.getImageData(0, 0, reference.width, reference.height).data;
+    const actual = canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data;
     let differing = 0;
-    const a = actual.data;
-    const b = expected.data;
-    for (let i = 0; i < a.length; i += 4) {
-        const d = Math.max(
-            Math.abs(a[i] - b[i]),
-            Math.abs(a[i + 1] - b[i + 1]),
-            Math.abs(a[i + 2] - b[i + 2]),
-            Math.abs(a[i + 3] - b[i + 3]),
-        );
-        if (d > CHANNEL_TOLERANCE) differing++;
+    for (let i = 0; i < actual.length; i += 4) {
+        for (let c = 0; c < 4; c++) {
+            if (Math.abs(actual[i + c] - expected[i + c]) > CHANNEL_TOLERANCE) {
+                differing++;
+                break;
+            }
+        }
     }
-    return { differing, total: a.length / 4, problem: null };
+    return { differing, total, problem: null };
 }
 
-/**
- * The picture matches its reference within the tolerance; answers a failure text, or null when it matches.
- * Under `npm run pictures` the reference is written instead (and null answered).
- */
-export async function checkPicture(png: Uint8Array, name: string): Promise<string | null> {
-    if (WRITING_PICTURES) {
-        fs.mkdirSync(PICTURES_DIR, { recursive: true });
-        fs.writeFileSync(path.join(PICTURES_DIR, `${name}.png`), png);
+/** Draws a case and compares it; the text describes a failure, null when the picture matches. */
+export async function checkPicture(picture: PictureCase): Promise<string | null> {
+    const { canvas, dispose } = picture.render();
+    try {
+        const result = await comparePicture(canvas, picture.name);
+        if (result.problem) return result.problem;
+        if (result.differing > result.total * PIXEL_TOLERANCE) {
+            return `${picture.name}: ${result.differing} of ${result.total} pixels differ from the reference`;
+        }
         return null;
+    } finally {
+        dispose?.();
     }
-    const diff = await diffPicture(png, name);
-    if (diff.problem) return `${name}: ${diff.problem}`;
-    if (diff.differing > diff.total * PIXEL_SHARE) {
-        // Kept for a look at what differs.
-        const seen = path.join(os.tmpdir(), "velmora-pictures", `${name}.actual.png`);
-        fs.mkdirSync(path.dirname(seen), { recursive: true });
-        fs.writeFileSync(seen, png);
-        return `${name}: ${diff.differing} of ${diff.total} pixels differ (actual picture: ${seen})`;
+}
+
+/** Draws a case and writes it as its reference picture. */
+export function writePicture(picture: PictureCase): string {
+    const { canvas, dispose } = picture.render();
+    try {
+        fs.mkdirSync(PICTURE_DIR, { recursive: true });
+        const file = picturePath(picture.name);
+        fs.writeFileSync(file, canvas.toPNG());
+        return file;
+    } finally {
+        dispose?.();
     }
-    return null;
 }

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DragonBonesAsset, DragonBonesAtlasAsset } from "../../../src/engine/assets/DragonBonesAsset";
 import type { JsonValue } from "../../../src/engine/assets/JsonAsset";
-import { Node } from "../../../src/engine/core/Node";
-import { ArmatureDisplay } from "../../../src/engine/dragonbones/ArmatureDisplay";
-import { fixtureJson, fixtureTexture } from "../../support/componentFixtures";
-import { checkPicture } from "../../support/picture";
+import type { ArmatureDisplay } from "../../../src/engine/dragonbones/ArmatureDisplay";
 import { type RenderFixture, startRenderFixture } from "../render/renderFixture";
+import { type ArmatureFile, armatureNode, knight } from "./armature.pictures";
 
 let fx: RenderFixture;
 beforeEach(() => {
@@ -13,26 +10,9 @@ beforeEach(() => {
 });
 afterEach(() => fx.dispose());
 
-type Skeleton = { version: string; armature: { [key: string]: JsonValue }[] };
-
-const knight = () => fixtureJson<Skeleton>("dragonbones/knight_ske.json");
-
-async function display(skeleton: Skeleton = knight(), x = 360, y = 640, animationName = ""): Promise<ArmatureDisplay> {
-    const asset = new DragonBonesAsset(skeleton as unknown as JsonValue);
-    asset.name = "knight_ske";
-    const atlas = new DragonBonesAtlasAsset(
-        fixtureJson<JsonValue>("dragonbones/knight_tex.json"),
-        await fixtureTexture("dragonbones/knight_tex.png"),
-    );
-    const node = new Node("knight");
-    node.setPosition(x, y);
-    fx.scene.addChild(node);
-    const armature = node.addComponent(ArmatureDisplay)!;
-    armature.animationName = animationName;
-    armature.dragonAsset = asset;
-    armature.dragonAtlasAsset = atlas;
-    return armature;
-}
+type Skeleton = ArmatureFile;
+const display = async (skeleton?: Skeleton, x?: number, y?: number, name?: string) =>
+    armatureNode(fx, skeleton, x, y, name);
 
 /** The arm bone's angle in degrees (y down: negative turns anticlockwise on screen). */
 function armAngle(armature: ArmatureDisplay): number {
@@ -117,13 +97,5 @@ describe("dragonBones.ArmatureDisplay", () => {
         expect(fx.engine.logs.filter((text) => text.startsWith("error"))).toEqual([
             `error [dragonBones.ArmatureDisplay] knight_ske: ${line}`,
         ]);
-    });
-
-    it("picture: setup pose, mid-swing, mid-bob", async () => {
-        (await display(knight(), 160, 700)).resetToSetupPose();
-        await display(knight(), 360, 700, "swing");
-        await display(knight(), 560, 700, "bob");
-        fx.engine.tick(0.05, 5);
-        expect(await checkPicture(fx.screen.toPNG(), "armature")).toBeNull();
     });
 });

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { JsonValue } from "../../../src/engine/assets/JsonAsset";
-import { ParticleAsset } from "../../../src/engine/assets/ParticleAsset";
-import { Node } from "../../../src/engine/core/Node";
-import { ParticleSystem2D } from "../../../src/engine/particle/ParticleSystem2D";
-import { fixtureFrame, fixtureJson } from "../../support/componentFixtures";
-import { checkPicture } from "../../support/picture";
+import type { ParticleSystem2D } from "../../../src/engine/particle/ParticleSystem2D";
+import { fixtureJson } from "../../support/componentFixtures";
 import { type RenderFixture, startRenderFixture } from "../render/renderFixture";
+import { emitter as makeEmitter, type ParticleFields } from "./particles.pictures";
 
 let fx: RenderFixture;
 beforeEach(() => {
@@ -13,17 +10,8 @@ beforeEach(() => {
 });
 afterEach(() => fx.dispose());
 
-type Fields = { [key: string]: JsonValue };
-
-function emitter(fields: Fields, seed = 7, x = 360, y = 640): { node: Node; ps: ParticleSystem2D } {
-    const node = new Node("particles");
-    node.setPosition(x, y);
-    fx.scene.addChild(node);
-    const ps = node.addComponent(ParticleSystem2D)!;
-    ps.seed = seed;
-    ps.file = new ParticleAsset(fields);
-    return { node, ps };
-}
+type Fields = ParticleFields;
+const emitter = (fields: Fields, seed?: number) => makeEmitter(fx, fields, seed);
 
 /** Positions of the live particles, rounded. */
 function positions(ps: ParticleSystem2D): number[] {
@@ -147,13 +135,5 @@ describe("ParticleSystem2D", () => {
         );
         expect(ps.config?.maxParticles).toBe(100);
         expect(ps.particleCount).toBeGreaterThan(0);
-    });
-
-    it("picture: the flame and the swirl at a fixed seed after 0.8 s", async () => {
-        const flame = emitter(fixtureJson<Fields>("particles/flame.particle.json"), 11, 220, 500);
-        flame.ps.spriteFrame = await fixtureFrame("particles/flame.png");
-        emitter(fixtureJson<Fields>("particles/swirl.particle.json"), 5, 480, 900);
-        fx.engine.tick(0.05, 16);
-        expect(await checkPicture(fx.screen.toPNG(), "particles")).toBeNull();
     });
 });

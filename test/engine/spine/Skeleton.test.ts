@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonValue } from "../../../src/engine/assets/JsonAsset";
-import { SkeletonData } from "../../../src/engine/assets/SkeletonData";
-import { Node } from "../../../src/engine/core/Node";
-import { Skeleton } from "../../../src/engine/spine/Skeleton";
-import { fixtureJson, fixtureText, fixtureTexture } from "../../support/componentFixtures";
-import { checkPicture } from "../../support/picture";
+import type { SkeletonData } from "../../../src/engine/assets/SkeletonData";
+import type { Skeleton } from "../../../src/engine/spine/Skeleton";
+import { fixtureJson } from "../../support/componentFixtures";
 import { type RenderFixture, startRenderFixture } from "../render/renderFixture";
+import { fighterData, skeletonNode as makeSkeletonNode } from "./skeleton.pictures";
 
 let fx: RenderFixture;
 beforeEach(() => {
@@ -13,34 +12,14 @@ beforeEach(() => {
 });
 afterEach(() => fx.dispose());
 
-async function fighterData(overrides: { json?: JsonValue; atlas?: string; page?: string } = {}): Promise<SkeletonData> {
-    const data = new SkeletonData(
-        overrides.json ?? fixtureJson<JsonValue>("spine/fighter.json"),
-        overrides.atlas ?? fixtureText("spine/fighter.atlas"),
-        [await fixtureTexture("spine/fighter.png")],
-        [overrides.page ?? "fighter.png"],
-    );
-    data.name = "fighter";
-    return data;
-}
-
-function skeletonNode(data: SkeletonData, x = 360, y = 400): Skeleton {
-    const node = new Node("fighter");
-    node.setPosition(x, y);
-    fx.scene.addChild(node);
-    const skeleton = node.addComponent(Skeleton)!;
-    skeleton.premultipliedAlpha = false;
-    skeleton.defaultSkin = "blue";
-    skeleton.skeletonData = data;
-    return skeleton;
-}
+const skeletonNode = (data: SkeletonData, x?: number, y?: number) => makeSkeletonNode(fx, data, x, y);
 
 const arm = (skeleton: Skeleton) => skeleton.skeleton!.findBone("arm")!;
 const body = (skeleton: Skeleton) => skeleton.skeleton!.findBone("body")!;
 
 describe("sp.Skeleton", () => {
     it("builds the skeleton in its setup pose with the default skin; setSkin swaps attachments", async () => {
-        const skeleton = skeletonNode(await fighterData());
+        const skeleton = skeletonNode(fighterData());
         expect(body(skeleton).worldY).toBeCloseTo(60, 3);
         expect(arm(skeleton).worldX).toBeCloseTo(20, 3);
         expect(skeleton.skeleton!.findSlot("body")!.getAttachment()?.name).toBe("body-blue");
@@ -51,7 +30,7 @@ describe("sp.Skeleton", () => {
     });
 
     it("plays, queues and loops animations with completion and key events, at its time scale", async () => {
-        const skeleton = skeletonNode(await fighterData());
+        const skeleton = skeletonNode(fighterData());
         const heard: string[] = [];
         skeleton.setCompleteListener((entry) => heard.push(`complete ${entry.animation!.name}`));
         skeleton.setEventListener((_entry, event) => heard.push(`event ${event.data.name}`));
@@ -87,7 +66,7 @@ describe("sp.Skeleton", () => {
         ["an atlas without regions", { atlas: "" }, "the atlas has no pages or regions"],
         ["a page without texture", { page: "other.png" }, "no texture for atlas page fighter.png"],
     ])("%s: one error line, nothing drawn, nothing thrown", async (_name, overrides, line) => {
-        const skeleton = skeletonNode(await fighterData(overrides as never));
+        const skeleton = skeletonNode(fighterData(overrides as never));
         expect(skeleton.skeleton).toBeNull();
         expect(skeleton.setAnimation(0, "wave", true)).toBeNull();
         fx.frame();
@@ -95,18 +74,6 @@ describe("sp.Skeleton", () => {
         const errors = fx.engine.logs.filter((text) => text.startsWith("error [sp.Skeleton]"));
         expect(errors).toHaveLength(1);
         expect(errors[0]).toContain(line);
-    });
-
-    it("picture: setup pose, mid-wave in the red skin, mid-hop", async () => {
-        const data = await fighterData();
-        skeletonNode(data, 160, 700);
-        const waving = skeletonNode(data, 360, 700);
-        waving.setSkin("red");
-        waving.setAnimation(0, "wave", true);
-        const hopping = skeletonNode(data, 560, 700);
-        hopping.setAnimation(0, "hop", true);
-        fx.engine.tick(0.05, 5);
-        expect(await checkPicture(fx.screen.toPNG(), "skeleton")).toBeNull();
     });
 });
 

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SpriteAtlas } from "../../../src/engine/assets/SpriteAtlas";
-import { SpriteFrame } from "../../../src/engine/assets/SpriteFrame";
-import { Texture2D } from "../../../src/engine/assets/Texture2D";
 import { Component } from "../../../src/engine/core/Component";
-import { Node } from "../../../src/engine/core/Node";
-import { RichText } from "../../../src/engine/ui/RichText";
+import type { RichText } from "../../../src/engine/ui/RichText";
 import { parseRichText } from "../../../src/engine/ui/richtext/parseRichText";
-import { checkPicture } from "../../support/picture";
-import { paintedImage, type RenderFixture, startRenderFixture } from "../render/renderFixture";
+import { type RenderFixture, startRenderFixture } from "../render/renderFixture";
+import { iconAtlas, richNode } from "./richtext.pictures";
 
 let fx: RenderFixture;
 beforeEach(() => {
@@ -15,34 +11,9 @@ beforeEach(() => {
 });
 afterEach(() => fx.dispose());
 
-function richNode(markup: string, maxWidth = 0): { node: Node; rich: RichText } {
-    const node = new Node("rich");
-    node.setPosition(360, 640);
-    fx.scene.addChild(node);
-    const rich = node.addComponent(RichText)!;
-    rich.maxWidth = maxWidth;
-    rich.string = markup;
-    return { node, rich };
-}
-
 /** The text of every line, pieces joined. */
 function lineTexts(rich: RichText): string[] {
     return rich.layout.lines.map((line) => line.pieces.map((piece) => piece.text).join(""));
-}
-
-function iconAtlas(): SpriteAtlas {
-    const image = paintedImage(32, 16, (ctx) => {
-        ctx.fillStyle = "#ffcc00";
-        ctx.fillRect(0, 0, 16, 16);
-        ctx.fillStyle = "#00ccff";
-        ctx.fillRect(16, 0, 16, 16);
-    });
-    const texture = new Texture2D(image);
-    const coin = new SpriteFrame(texture, { x: 0, y: 0, width: 16, height: 16 });
-    coin.name = "coin";
-    const gem = new SpriteFrame(texture, { x: 16, y: 0, width: 16, height: 16 });
-    gem.name = "gem";
-    return new SpriteAtlas([coin, gem]);
 }
 
 describe("parseRichText", () => {
@@ -119,7 +90,7 @@ describe("parseRichText", () => {
 describe("RichText", () => {
     it("wraps mixed CJK and Latin text at maxWidth without losing a character", () => {
         const text = "欢迎来到Velmora的世界，<color=#ffcc00>today's quest</color>是收集十颗宝石 and return home.";
-        const { node, rich } = richNode(text, 300);
+        const { node, rich } = richNode(fx, text, 300);
         const lines = rich.layout.lines;
         expect(lines.length).toBeGreaterThan(2);
         for (const line of lines) expect(line.width).toBeLessThanOrEqual(300 + 1e-6);
@@ -133,13 +104,13 @@ describe("RichText", () => {
     });
 
     it("cuts a word wider than the line between characters", () => {
-        const { rich } = richNode("Supercalifragilisticexpialidocious", 120);
+        const { rich } = richNode(fx, "Supercalifragilisticexpialidocious", 120);
         expect(rich.layout.lines.length).toBeGreaterThan(2);
         expect(lineTexts(rich).join("")).toBe("Supercalifragilisticexpialidocious");
     });
 
     it("without maxWidth takes the widest line's size; line height and sizes give the height", () => {
-        const { node, rich } = richNode("short<br/>a much longer line");
+        const { node, rich } = richNode(fx, "short<br/>a much longer line");
         rich.lineHeight = 50;
         rich.forceDoLayout();
         expect(node.width).toBeCloseTo(rich.layout.lines[1].width, 5);
@@ -150,7 +121,7 @@ describe("RichText", () => {
     });
 
     it("lays images from the atlas at the line height, or at the size the tag gives", () => {
-        const { rich } = richNode("a<img src=coin/>b<img src=gem width=80/><img src=missing/>");
+        const { rich } = richNode(fx, "a<img src=coin/>b<img src=gem width=80/><img src=missing/>");
         rich.imageAtlas = iconAtlas();
         const images = rich.layout.lines[0].pieces.filter((piece) => piece.kind === "image");
         expect(images.map((piece) => [piece.text, piece.width, piece.height])).toEqual([
@@ -167,7 +138,7 @@ describe("RichText", () => {
                 calls.push(param);
             }
         }
-        const { node, rich } = richNode('pay <on click=buy param="gold">HERE</on> now');
+        const { node, rich } = richNode(fx, 'pay <on click=buy param="gold">HERE</on> now');
         node.addComponent(Shop);
         fx.frame();
         const here = rich.layout.lines[0].pieces[1];
@@ -181,22 +152,5 @@ describe("RichText", () => {
         fx.engine.input.pointer({ kind: "up", id: 1, x: outside, y: 320 });
         fx.frame();
         expect(calls).toEqual(["gold"]);
-    });
-
-    it("picture: tags, wrapping, CJK, images and the three alignments", async () => {
-        const atlas = iconAtlas();
-        const markups = [
-            "<b>Bold</b> <i>italic</i> <u>under</u> <color=#ff5050>red</color> <size=56>big</size>",
-            "<outline color=#000000 width=3><color=#ffd700>金币</color></outline> x100 <img src=coin/> 和宝石<img src=gem/>",
-            "欢迎来到Velmora的世界，today's quest是收集十颗宝石 and return home.",
-        ];
-        markups.forEach((markup, row) => {
-            const { node, rich } = richNode(markup, 600);
-            rich.imageAtlas = atlas;
-            rich.horizontalAlign = row as 0 | 1 | 2;
-            node.setPosition(360, 1100 - row * 260);
-        });
-        fx.frame();
-        expect(await checkPicture(fx.screen.toPNG(), "richtext")).toBeNull();
     });
 });
