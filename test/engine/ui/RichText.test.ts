@@ -46,6 +46,14 @@ describe("parseRichText", () => {
             ],
         ],
         ["unclosed tag lasts to the end", "<b>x", [["x", { bold: true }]]],
+        [
+            "a shortened closing name closes the tag it begins",
+            "<color=#00ff00>富</c>文本",
+            [
+                ["富", { color: "#00ff00" }],
+                ["文本", { color: null }],
+            ],
+        ],
     ] as const)("%s", (_name, markup, expected) => {
         const runs = parseRichText(markup);
         expect(runs.map((run) => (run.kind === "text" ? [run.text, run.style] : run.kind))).toEqual(

@@ -139,8 +139,10 @@ export function parseRichText(markup: string): RichRun[] {
         const attrs = attributesOf(rawAttrs);
         if (closing) {
             if (value !== undefined || rawAttrs.trim() !== "" || selfClosing) return false;
+            // The name closes its own tag; a shortened name ("</c>") closes the tag it begins.
             let at = open.length - 1;
             while (at >= 0 && open[at].name !== name) at--;
+            if (at < 0 && open.length > 0 && open[open.length - 1].name.startsWith(name)) at = open.length - 1;
             if (at < 0) return false;
             flush();
             style = at === 0 ? PLAIN_STYLE : open[at - 1].style;
