@@ -1,11 +1,12 @@
 export * from "./assets";
+export * from "./audio";
 export { Component } from "./core/Component";
 export { Director, director, type Renderer } from "./core/Director";
 export { engineLog } from "./core/engineLog";
 export { find } from "./core/find";
 export { Game, game } from "./core/Game";
 export { isValid } from "./core/isValid";
-export { ccclass, js } from "./core/js";
+export { type AnyClass, ccclass, js } from "./core/js";
 export { type ComponentClass, type ComponentType, Node } from "./core/Node";
 export { NodeEventType } from "./core/NodeEventType";
 export {
@@ -31,6 +32,9 @@ export { EventTouch } from "./event/EventTouch";
 export { KeyCode } from "./event/KeyCode";
 export { input, SystemEvent, systemEvent } from "./event/SystemEvent";
 export { Touch } from "./event/Touch";
+export type { HttpFailure, HttpLimits, HttpResponse, HttpResponseType } from "./host/HttpFacility";
+export type { KeyValueStore } from "./host/KeyValueStore";
+export type { LogOutput } from "./host/LogOutput";
 export * from "./math";
 export * from "./particle";
 export * from "./render";

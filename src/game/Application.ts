@@ -1,4 +1,4 @@
-import type { Node } from "../engine/core/Node";
+import type { Node } from "../engine";
 import { Framewok, type PendingService, pendingService } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
 import { Singleton } from "../framework/core/Singleton";
@@ -8,12 +8,12 @@ import { CmmUtils } from "./CmmUtils";
 import { Config } from "./Config";
 import { CommonLanguage } from "./language/CommonLanguage";
 import { StageData } from "./StageData";
-
-/** A component on the canvas that pauses and resumes every sound across background and foreground. */
-interface BackgroundAware {
-    onEnterBackground?(): void;
-    onEnterForgeground?(elapsed: number): void;
-}
+import { Alert } from "./ui/Alert";
+import { Confirm } from "./ui/Confirm";
+import { GlobalAudio } from "./ui/GlobalAudio";
+import { Loading } from "./ui/Loading";
+import { Tips } from "./ui/Tips";
+import { UILoading } from "./ui/UILoading";
 
 /**
  * The game's application object: the framework's services plus the game's dialogs, overlays,
@@ -23,9 +23,7 @@ export class Application extends Framewok {
     /** Whole seconds since the epoch at which the application last went to background. */
     protected _enterBackgroundTime = 0;
     protected _wssCacertUrl = "";
-    protected _globalAudio: BackgroundAware | null = null;
-    /** The launch scene's canvas, known from `onLoad` on. */
-    private _canvas: Node | null = null;
+    protected _globalAudio: GlobalAudio | null = null;
 
     override get utils(): CmmUtils {
         return Singleton.get(CmmUtils)!;
@@ -35,12 +33,12 @@ export class Application extends Framewok {
         return true;
     }
 
-    override get tips(): PendingService {
-        return pendingService("【Tips】");
+    override get tips(): Tips {
+        return Singleton.get(Tips)!;
     }
 
-    override get uiLoading(): PendingService {
-        return pendingService("【UILoading】");
+    override get uiLoading(): UILoading {
+        return Singleton.get(UILoading)!;
     }
 
     override get wssCacertUrl(): string {
@@ -56,25 +54,20 @@ export class Application extends Framewok {
         return Bundles.bundles;
     }
 
-    get isAutoReleaseUnuseResources(): boolean {
+    override get isAutoReleaseUnuseResources(): boolean {
         return true;
     }
 
-    /** Seconds a released resource waits before the idle sweep frees it. */
-    get autoReleaseUnuseResourcesTimeout(): number {
-        return 300;
+    get alert(): Alert {
+        return Singleton.get(Alert)!;
     }
 
-    get alert(): PendingService {
-        return pendingService("【Alert】");
+    get confirm(): Confirm {
+        return Singleton.get(Confirm)!;
     }
 
-    get confirm(): PendingService {
-        return pendingService("【Confirm】");
-    }
-
-    get loading(): PendingService {
-        return pendingService("【Loading】");
+    get loading(): Loading {
+        return Singleton.get(Loading)!;
     }
 
     get updateLoading(): PendingService {
@@ -82,21 +75,19 @@ export class Application extends Framewok {
     }
 
     /** Where the player is, kept by the data center. */
-    get stageData(): StageData {
+    override get stageData(): StageData {
         return this.dataCenter.get(StageData)!;
     }
 
-    /** The `GlobalAudio` component of the canvas, looked up once and kept. */
-    get globalAudio(): BackgroundAware | null {
-        if (!this._globalAudio && this._canvas?.isValid) {
-            this._globalAudio = this._canvas.getComponent("GlobalAudio") as BackgroundAware | null;
-        }
+    /** The `GlobalAudio` component of the UI manager's canvas, looked up once and kept. */
+    get globalAudio(): GlobalAudio | null {
+        if (!this._globalAudio?.isValid) this._globalAudio = this.uiManager.canvas?.getComponent(GlobalAudio) ?? null;
         return this._globalAudio;
     }
 
     override init(): void {
         super.init();
-        const update = this.updateManager as Record<string, unknown>;
+        const update = this.updateManager;
         update.hotUpdateUrl = Config.HOT_UPDATE_URL;
         update.isAutoVersion = Config.USE_AUTO_VERSION;
         update.isSkipCheckUpdate = Config.isSkipCheckUpdate;
@@ -104,9 +95,8 @@ export class Application extends Framewok {
     }
 
     onLoad(canvasNode: Node): void {
-        this._canvas = canvasNode;
-        this.uiManager.onLoad?.(canvasNode as never);
-        this.entryManager.onLoad?.(canvasNode as never);
+        this.uiManager.onLoad(canvasNode);
+        this.entryManager.onLoad(canvasNode);
         this.releaseManger.onLoad(canvasNode);
     }
 
@@ -115,21 +105,21 @@ export class Application extends Framewok {
     }
 
     onDestroy(canvasNode: Node): void {
-        this.entryManager.onDestroy?.(canvasNode as never);
+        this.entryManager.onDestroy(canvasNode);
         this.releaseManger.onDestroy(canvasNode);
-        this.uiManager.onDestroy?.(canvasNode as never);
+        this.uiManager.onDestroy(canvasNode);
     }
 
     onEnterBackground(): void {
         this._enterBackgroundTime = timeNow();
         Log.d("[MainController]", `onEnterBackground ${this._enterBackgroundTime}`);
-        this.globalAudio?.onEnterBackground?.();
+        this.globalAudio?.onEnterBackground();
     }
 
     onEnterForgeground(): void {
         const now = timeNow();
         const elapsed = now - this._enterBackgroundTime;
         Log.d("[MainController]", `onEnterForgeground ${now} background total time : ${elapsed}`);
-        this.globalAudio?.onEnterForgeground?.(elapsed);
+        this.globalAudio?.onEnterForgeground(elapsed);
     }
 }

@@ -4,21 +4,21 @@ import { director } from "../../src/engine/core/Director";
 import { ccclass } from "../../src/engine/core/js";
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
-import { App } from "../../src/framework/core/App";
-import { Singleton } from "../../src/framework/core/Singleton";
 import type { Application } from "../../src/game/Application";
 import { boot } from "../../src/game/boot";
 import { Config } from "../../src/game/Config";
 import { MainController } from "../../src/game/MainController";
-import { startTestEngine, type TestEngine } from "../support/engine";
+import { GlobalAudio } from "../../src/game/ui/GlobalAudio";
+import { startTestShell } from "../support/app";
+import type { TestEngine } from "../support/engine";
 
-@ccclass("GlobalAudio")
-class GlobalAudioProbe extends Component {
+@ccclass("GlobalAudioProbe")
+class GlobalAudioProbe extends GlobalAudio {
     calls: string[] = [];
-    onEnterBackground(): void {
+    override onEnterBackground(): void {
         this.calls.push("background");
     }
-    onEnterForgeground(elapsed: number): void {
+    override onEnterForgeground(elapsed: number): void {
         this.calls.push(`foreground ${elapsed}`);
     }
 }
@@ -57,12 +57,11 @@ describe("boot", () => {
     const showDebugButton = Config.isShowDebugButton;
 
     beforeEach(() => {
-        engine = startTestEngine({ startTime: 0 });
+        engine = startTestShell({ startTime: 0 });
     });
 
     afterEach(() => {
         Config.isShowDebugButton = showDebugButton;
-        Singleton.destory(App.logger as never);
         engine.dispose();
     });
 

@@ -10,27 +10,35 @@ import { HttpClient } from "../net/HttpClient";
 import { CanvasHelper } from "../platform/CanvasHelper";
 import { Platform } from "../platform/Platform";
 import { LocalStorage } from "../storage/LocalStorage";
+import { LayoutManager } from "../ui/components/LayoutManager";
+import type { ToastService, ViewLoadingOverlay } from "../ui/Feedback";
+import { UIManager } from "../ui/UIManager";
+import type { ViewDynamicLoadData } from "../ui/ViewDynamicLoadData";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
 import { placeholder } from "./Placeholder";
+import type { EntryManagerService, StageLocation, UpdateManagerService } from "./ServiceContracts";
 import { Singleton } from "./Singleton";
 import { Utils } from "./Utils";
 
 /** A service whose implementation has not landed yet: any call is accepted and does nothing. */
 export type PendingService = Record<string, (...args: never[]) => unknown>;
 
-const pending = new Map<string, PendingService>();
+const pending = new Map<string, object>();
 
 /** One stable placeholder per service name, so aliases return the same object. */
-export function pendingService(name: string): PendingService {
+export function pendingService<T extends object = PendingService>(name: string, fields: Partial<T> = {}): T {
     let found = pending.get(name);
     if (!found) {
-        found = placeholder<PendingService>(name);
+        found = placeholder<T>(name, fields);
         pending.set(name, found);
     }
-    return found;
+    return found as T;
 }
+
+/** Seconds a released resource waits before the idle sweep frees it. */
+const IDLE_RELEASE_TIMEOUT = 300;
 
 /**
  * The framework's application object: the service locator through which every service is reached.
@@ -46,6 +54,21 @@ export class Framewok {
 
     get isLazyRelease(): boolean {
         return false;
+    }
+
+    /** Whether the release manager's idle sweep frees what waited long enough; the game's application turns it on. */
+    get isAutoReleaseUnuseResources(): boolean {
+        return false;
+    }
+
+    /** Seconds a released resource waits before the idle sweep frees it. */
+    get autoReleaseUnuseResourcesTimeout(): number {
+        return IDLE_RELEASE_TIMEOUT;
+    }
+
+    /** Where the player is; none until the game's stage data exists. */
+    get stageData(): StageLocation | null {
+        return null;
     }
 
     get releaseManger(): ReleaseManager {
@@ -64,8 +87,8 @@ export class Framewok {
         return Singleton.get(DataCenter)!;
     }
 
-    get entryManager(): PendingService {
-        return pendingService("【入口管理器】");
+    get entryManager(): EntryManagerService {
+        return pendingService<EntryManagerService>("【入口管理器】");
     }
 
     get utils(): Utils {
@@ -76,12 +99,16 @@ export class Framewok {
         return Singleton.get(BundleManager)!;
     }
 
-    get updateManager(): PendingService {
-        return pendingService("【更新管理器】");
+    get updateManager(): UpdateManagerService {
+        return pendingService<UpdateManagerService>("【更新管理器】", {
+            hotUpdateUrl: "",
+            isAutoVersion: false,
+            isSkipCheckUpdate: false,
+        });
     }
 
-    get retainMemory(): PendingService {
-        return pendingService("retainMemory");
+    get retainMemory(): ViewDynamicLoadData {
+        return this.uiManager.retainMemory;
     }
 
     get language(): Language {
@@ -92,8 +119,8 @@ export class Framewok {
         return Singleton.get(Dispatcher)!;
     }
 
-    get uiManager(): PendingService {
-        return pendingService("【UI管理器】");
+    get uiManager(): UIManager {
+        return Singleton.get(UIManager)!;
     }
 
     get localStorage(): LocalStorage {
@@ -132,11 +159,11 @@ export class Framewok {
         return Singleton.get(HttpClient)!;
     }
 
-    get tips(): unknown {
+    get tips(): ToastService | null {
         return null;
     }
 
-    get uiLoading(): unknown {
+    get uiLoading(): ViewLoadingOverlay | null {
         return null;
     }
 
@@ -144,8 +171,8 @@ export class Framewok {
         return "";
     }
 
-    get layout(): PendingService {
-        return pendingService("【布局管理器】");
+    get layout(): LayoutManager {
+        return Singleton.get(LayoutManager)!;
     }
 
     get canvasHelper(): CanvasHelper {

@@ -17,12 +17,6 @@ export interface BundleItem {
     userData?: unknown;
 }
 
-/** The update and entry managers' operations this manager calls. */
-interface BundleServices {
-    updateManager: { dowonLoad?(item: BundleItem): void };
-    entryManager: { onUnloadBundle?(bundle: string): void };
-}
-
 /** The engine's own bundles, which are never unloaded. */
 const ENGINE_BUNDLES: ReadonlySet<string> = new Set(builtinBundles);
 
@@ -60,7 +54,7 @@ export class BundleManager {
             Log.e("无效的入口信息");
             return;
         }
-        (App as unknown as BundleServices).updateManager.dowonLoad?.(item);
+        App.updateManager.dowonLoad(item);
     }
 
     loadBundle(item: BundleItem): void {
@@ -90,8 +84,7 @@ export class BundleManager {
         const names = loadedBundleNames().filter((name) => !this.isEngineBundle(name));
         for (const name of names.reverse()) {
             if (keep.includes(name)) continue;
-            if (!App.releaseManger.isExistBunble(name))
-                (App as unknown as BundleServices).entryManager.onUnloadBundle?.(name);
+            if (!App.releaseManger.isExistBunble(name)) App.entryManager.onUnloadBundle(name);
             const bundle = this.getBundle(name);
             if (!bundle) continue;
             App.cache.removeBundle(name);

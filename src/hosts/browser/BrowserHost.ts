@@ -53,11 +53,30 @@ function pageStore(page: Window, log: LogOutput): KeyValueStore {
     }
 }
 
+/**
+ * The page console as the log output. A first text goes through "%s", so a "%" in it stays text (the console
+ * would read it as a substitution); the arguments still appear separated by spaces, objects still inspectable.
+ */
+export function consoleLogOutput(console: Pick<Console, keyof LogOutput>): LogOutput {
+    const plain =
+        (write: (...args: unknown[]) => void) =>
+        (...args: unknown[]): void => {
+            if (typeof args[0] === "string") write("%s", ...args);
+            else write(...args);
+        };
+    return {
+        error: plain((...args) => console.error(...args)),
+        log: plain((...args) => console.log(...args)),
+        warn: plain((...args) => console.warn(...args)),
+        debug: plain((...args) => console.debug(...args)),
+    };
+}
+
 /** The browser build's host: Canvas 2D, DOM input, localStorage, fetch, Web Audio. It has no files. */
 export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     const page = options.window ?? window;
     const { canvas } = options;
-    const log = options.log ?? page.console;
+    const log = options.log ?? consoleLogOutput(page.console);
     return {
         kind: "web",
         clock: options.clock ?? new SystemClock(),
@@ -83,8 +102,43 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
                 reload: () => page.location.reload(),
                 download: (name, bytes, mimeType) => downloadThroughLink(page, name, bytes, mimeType),
                 canvas,
+                safeAreaInsets: () => safeAreaInsets(page, canvas),
+                orientation: () => orientationOf(page),
             },
             log,
         ),
     };
+}
+
+/** The page's `env(safe-area-inset-*)`, read from a hidden probe, in canvas pixels. */
+function safeAreaInsets(
+    page: Window,
+    canvas: HTMLCanvasElement,
+): { top: number; bottom: number; left: number; right: number } {
+    const probe = page.document.createElement("div");
+    probe.style.cssText =
+        "position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)";
+    page.document.body.appendChild(probe);
+    const style = page.getComputedStyle(probe);
+    // CSS pixels to the canvas's own pixels.
+    const rect = canvas.getBoundingClientRect();
+    const kx = rect.width > 0 ? canvas.width / rect.width : 1;
+    const ky = rect.height > 0 ? canvas.height / rect.height : 1;
+    const px = (value: string) => Number.parseFloat(value) || 0;
+    const insets = {
+        top: px(style.paddingTop) * ky,
+        bottom: px(style.paddingBottom) * ky,
+        left: px(style.paddingLeft) * kx,
+        right: px(style.paddingRight) * kx,
+    };
+    probe.remove();
+    return insets;
+}
+
+/** 0 upright, 90 turned left, -90 turned right, 180 upside down; null on a page that cannot tell. */
+function orientationOf(page: Window): number | null {
+    const angle = page.screen?.orientation?.angle;
+    if (typeof angle !== "number") return null;
+    // The screen's angle runs 0 … 270; a turn to the right is its 270.
+    return [0, 90, 180, -90][((Math.round(angle / 90) % 4) + 4) % 4] ?? null;
 }

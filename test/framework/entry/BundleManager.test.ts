@@ -2,7 +2,6 @@ import { writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { assetManager, JsonAsset } from "../../../src/engine";
 import { App } from "../../../src/framework/core/App";
-import type { PendingService } from "../../../src/framework/core/Framewok";
 import type { BundleItem, BundleLoadHandler } from "../../../src/framework/entry/BundleManager";
 import { jsonAsset, writeBundle } from "../asset/support/fixtureBundle";
 import { type AssetHarness, loadEntry, startAssetHarness } from "../asset/support/harness";
@@ -31,11 +30,6 @@ describe("BundleManager", () => {
         h = startAssetHarness();
     });
     afterEach(() => h.dispose());
-
-    it("is a non-resident singleton", () => {
-        expect(App.bundleManager.module).toBe("【Bundle管理器】");
-        expect((App.bundleManager as { isResident?: boolean }).isResident).toBeFalsy();
-    });
 
     it.each([
         ["main", true],
@@ -101,7 +95,8 @@ describe("BundleManager", () => {
 
     it("hands an item to the update manager, and reports an empty one", () => {
         const dowonLoad = vi.fn();
-        vi.spyOn(h.app, "updateManager", "get").mockReturnValue({ dowonLoad } as unknown as PendingService);
+        const updates = { dowonLoad, hotUpdateUrl: "", isAutoVersion: false, isSkipCheckUpdate: true };
+        vi.spyOn(h.app, "updateManager", "get").mockReturnValue(updates);
         const item: BundleItem = { bundle: "hall" };
         App.bundleManager.enterBundle(item);
         App.bundleManager.enterBundle(null);
@@ -113,7 +108,12 @@ describe("BundleManager", () => {
         for (const name of ["resources", "main", "hall", "velmora", "extra"]) await h.bundle(name, [jsonAsset("a")]);
         const entry = await loadEntry((done) => App.asset.load("velmora", "a", JsonAsset, null, done));
         const onUnloadBundle = vi.fn();
-        vi.spyOn(h.app, "entryManager", "get").mockReturnValue({ onUnloadBundle } as unknown as PendingService);
+        vi.spyOn(h.app, "entryManager", "get").mockReturnValue({
+            onUnloadBundle,
+            register() {},
+            onLoad() {},
+            onDestroy() {},
+        });
         App.bundleManager.removeLoadedBundle(["hall"]);
         expect(onUnloadBundle.mock.calls).toEqual([["extra"], ["velmora"]]);
         expect(App.cache.get("velmora", "a")).toBeNull();

@@ -5,8 +5,8 @@ import { vi } from "vitest";
 import { assetManager, type Bundle } from "../../../../src/engine";
 import type { Resource } from "../../../../src/framework/asset/Resource";
 import { publishApp } from "../../../../src/framework/core/App";
-import type { PendingService } from "../../../../src/framework/core/Framewok";
 import { Log } from "../../../../src/framework/core/Log";
+import type { UIManager } from "../../../../src/framework/ui/UIManager";
 import { Application } from "../../../../src/game/Application";
 import { startTestApp } from "../../../support/app";
 import type { TestEngine } from "../../../support/engine";
@@ -20,10 +20,10 @@ export class TestApp extends Application {
         return this.lazy;
     }
 
-    /** Stands in for the UI manager, which is not built yet. */
-    ui: PendingService | null = null;
+    /** Stands in for the UI manager when a test wants to watch its calls. */
+    ui: UIManager | null = null;
 
-    override get uiManager(): PendingService {
+    override get uiManager(): UIManager {
         return this.ui ?? super.uiManager;
     }
 }
@@ -74,7 +74,6 @@ export function startAssetHarness(): AssetHarness {
             for (let i = 0; i < count; i++) engine.tick(1);
         },
         dispose() {
-            for (const bundle of [...assetManager.bundles.values()]) assetManager.removeBundle(bundle);
             vi.restoreAllMocks();
             engine.dispose();
             rmSync(root, { recursive: true, force: true });

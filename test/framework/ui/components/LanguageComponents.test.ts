@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { director, Node, Scene, SpriteAtlas, SpriteFrame } from "../../../../src/engine";
+import {
+    type Component,
+    type ComponentClass,
+    director,
+    Node,
+    Scene,
+    SpriteAtlas,
+    SpriteFrame,
+} from "../../../../src/engine";
 import { App } from "../../../../src/framework/core/App";
 import { UILabel } from "../../../../src/framework/ui/components/UILabel";
 import { UIRichText } from "../../../../src/framework/ui/components/UIRichText";
@@ -24,7 +32,7 @@ describe("UILabel, UIRichText and UISprite", () => {
     });
     afterEach(() => h.dispose());
 
-    function add<T extends UILabel | UIRichText | UISprite>(type: new () => T, setup: (component: T) => void): T {
+    function add<T extends Component>(type: ComponentClass<T>, setup: (component: T) => void): T {
         const node = new Node(type.name);
         const component = node.addComponent(type)!;
         setup(component);
