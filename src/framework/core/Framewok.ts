@@ -7,6 +7,8 @@ import { BundleManager } from "../entry/BundleManager";
 import { Dispatcher } from "../event/Dispatcher";
 import { Language } from "../language/Language";
 import { HttpClient } from "../net/HttpClient";
+import { CanvasHelper } from "../platform/CanvasHelper";
+import { Platform } from "../platform/Platform";
 import { LocalStorage } from "../storage/LocalStorage";
 import { LayoutManager } from "../ui/components/LayoutManager";
 import type { ToastService, ViewLoadingOverlay } from "../ui/Feedback";
@@ -173,12 +175,12 @@ export class Framewok {
         return Singleton.get(LayoutManager)!;
     }
 
-    get canvasHelper(): PendingService {
-        return pendingService("CanvasHelper");
+    get canvasHelper(): CanvasHelper {
+        return Singleton.get(CanvasHelper)!;
     }
 
-    get platform(): PendingService {
-        return pendingService("【平台管理器】");
+    get platform(): Platform {
+        return Singleton.get(Platform)!;
     }
 
     getGameView(): unknown {

@@ -32,6 +32,18 @@ export interface BrowserHost extends Host {
 }
 
 /** The page's localStorage; a page that may not use it (blocked cookies, a sandbox) keeps its values for the visit. */
+/** A download as the page offers one: a link to an object URL of the bytes, clicked, then let go. */
+function downloadThroughLink(page: Window, name: string, bytes: Uint8Array, mimeType: string): void {
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+    const link = page.document.createElement("a");
+    link.href = url;
+    link.download = name;
+    page.document.body.appendChild(link);
+    link.click();
+    link.remove();
+    page.setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
 function pageStore(page: Window, log: LogOutput): KeyValueStore {
     try {
         return new BrowserKeyValueStore(page.localStorage, log);
@@ -88,6 +100,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
                 navigator: page.navigator,
                 open: (url, target, features) => page.open(url, target, features),
                 reload: () => page.location.reload(),
+                download: (name, bytes, mimeType) => downloadThroughLink(page, name, bytes, mimeType),
                 canvas,
                 safeAreaInsets: () => safeAreaInsets(page, canvas),
                 orientation: () => orientationOf(page),
