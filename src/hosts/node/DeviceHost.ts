@@ -13,6 +13,7 @@ import { NodeDeviceServices, type SafeAreaInsets, type ScreenSize } from "./Node
 import { NodeFileSystem } from "./NodeFileSystem";
 import { NodeFrameSource } from "./NodeFrameSource";
 import { NodeHttpFacility } from "./NodeHttpFacility";
+import { NodeNativeFacility } from "./NodeNativeFacility";
 import { NodeWebSocketFactory } from "./NodeWebSocketFactory";
 
 /** The environment variable naming the device's writable folder. */
@@ -47,6 +48,7 @@ export interface DeviceHost extends Host {
     readonly audio: NodeAudioOutput;
     readonly input: ManualInputSource;
     readonly device: NodeDeviceServices;
+    readonly native: NodeNativeFacility;
 }
 
 /** The writable folder, absolute and ending with "/". */
@@ -82,6 +84,7 @@ export function createDeviceHost(options: DeviceHostOptions = {}): DeviceHost {
         canvas: new NodeCanvasFactory(log),
         audio,
         input: new ManualInputSource(),
+        native: new NodeNativeFacility(),
         device: new NodeDeviceServices(
             {
                 screen: options.screen ?? { width: 720, height: 1280 },
