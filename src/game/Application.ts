@@ -1,11 +1,13 @@
 import type { Node } from "../engine/core/Node";
 import { Framewok, type PendingService, pendingService } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
+import { settings } from "../framework/core/Settings";
 import { Singleton } from "../framework/core/Singleton";
 import { timeNow } from "../framework/plugin/ClockSource";
 import { Bundles } from "./Bundles";
 import { CmmUtils } from "./CmmUtils";
 import { Config } from "./Config";
+import { CmmEntry } from "./entry/CmmEntry";
 import { CommonLanguage } from "./language/CommonLanguage";
 import { StageData } from "./StageData";
 
@@ -96,17 +98,19 @@ export class Application extends Framewok {
 
     override init(): void {
         super.init();
-        const update = this.updateManager as Record<string, unknown>;
+        const update = this.updateManager;
         update.hotUpdateUrl = Config.HOT_UPDATE_URL;
         update.isAutoVersion = Config.USE_AUTO_VERSION;
-        update.isSkipCheckUpdate = Config.isSkipCheckUpdate;
+        // The shipped value stays in Config; an installation turns checking on with a setting.
+        update.isSkipCheckUpdate = Config.isSkipCheckUpdate && !settings.hotUpdateCheck;
+        this.entryManager.delegate = new CmmEntry();
         this.language.addDelegate(new CommonLanguage());
     }
 
     onLoad(canvasNode: Node): void {
         this._canvas = canvasNode;
         this.uiManager.onLoad?.(canvasNode as never);
-        this.entryManager.onLoad?.(canvasNode as never);
+        this.entryManager.onLoad(canvasNode);
         this.releaseManger.onLoad(canvasNode);
     }
 
@@ -115,7 +119,7 @@ export class Application extends Framewok {
     }
 
     onDestroy(canvasNode: Node): void {
-        this.entryManager.onDestroy?.(canvasNode as never);
+        this.entryManager.onDestroy(canvasNode);
         this.releaseManger.onDestroy(canvasNode);
         this.uiManager.onDestroy?.(canvasNode as never);
     }

@@ -5,6 +5,7 @@ import { LogLevel } from "../framework/core/Macro";
 import { installExtensions } from "../framework/plugin/Extentions";
 import { Application } from "./Application";
 import { publishBundleApi } from "./BundleApi";
+import { LOGIN_VIEW, registerLoginEntry } from "./entry/LoginEntry";
 import "./MainController";
 
 /**
@@ -18,6 +19,7 @@ export function startApplication(): Application {
     app.logger.level = LogLevel.ALL;
     publishApp(app);
     app.init();
+    registerLoginEntry(LOGIN_VIEW);
     return app;
 }
 

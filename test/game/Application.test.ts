@@ -46,10 +46,10 @@ describe("Application", () => {
 
     it("gives services that are not built yet a placeholder named after their module", () => {
         const app = new Application();
-        expect(app.updateManager.module).toBe("【更新管理器】");
+        expect(app.layout.module).toBe("【布局管理器】");
         expect(app.uiManager.module).toBe("【UI管理器】");
         expect(app.alert.module).toBe("【Alert】");
-        expect(app.updateManager.dowonLoad()).toBeUndefined();
+        expect(app.layout.align()).toBeUndefined();
     });
 
     it.each([

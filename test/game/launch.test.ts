@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { director } from "../../src/engine/core/Director";
 import type { Application } from "../../src/game/Application";
 import { launch } from "../../src/game/launch";
@@ -7,6 +7,7 @@ import { MainController } from "../../src/game/MainController";
 import { startTestEngine, type TestEngine } from "../support/engine";
 
 const packageAssets = fileURLToPath(new URL("../../assets", import.meta.url));
+const fixtureBundles = fileURLToPath(new URL("../fixtures/bundles", import.meta.url));
 let engine: TestEngine | null = null;
 
 afterEach(() => engine?.dispose());
@@ -15,9 +16,9 @@ function launched(roots: string[]): Promise<Application | null> {
     return new Promise((resolve) => launch(roots, resolve));
 }
 
-it("opens the packaged launch scene with the controller on its canvas", async () => {
+it("opens the packaged launch scene with the controller on its canvas, then enters the hall", async () => {
     engine = startTestEngine();
-    const app = await launched([packageAssets]);
+    const app = await launched([packageAssets, fixtureBundles]);
     expect(app).not.toBeNull();
     const canvas = director.getScene()?.getChildByName("Canvas");
     expect(canvas?.getComponent(MainController)).toBeInstanceOf(MainController);
@@ -28,6 +29,7 @@ it("opens the packaged launch scene with the controller on its canvas", async ()
     expect(engine?.logs.filter((line) => line.startsWith("error"))).toEqual([]);
     // The debug button is off in the shipped configuration.
     engine.tick(1 / 60);
+    await vi.waitFor(() => expect(engine?.logs).toContain("debug [HallFixture] entered with true"));
     expect(canvas?.getChildByName("debug")).toBeNull();
 });
 

@@ -75,12 +75,12 @@ export class FileUtils {
 
     getStringFromFile(path: string): string | null {
         const fs = this.fs;
-        return fs && fs.exists(path) ? fs.readText(path) : null;
+        return fs?.exists(path) ? fs.readText(path) : null;
     }
 
     getDataFromFile(path: string): Uint8Array | null {
         const fs = this.fs;
-        return fs && fs.exists(path) ? fs.readBytes(path) : null;
+        return fs?.exists(path) ? fs.readBytes(path) : null;
     }
 
     /** Writes atomically; false on failure. */

@@ -4,10 +4,12 @@ import { EngineExtentionInit } from "../asset/EngineExtentionInit";
 import { NodePoolManager } from "../asset/NodePoolManager";
 import { ReleaseManager } from "../asset/ReleaseManager";
 import { BundleManager } from "../entry/BundleManager";
+import { EntryManager } from "../entry/EntryManager";
 import { Dispatcher } from "../event/Dispatcher";
 import { Language } from "../language/Language";
 import { HttpClient } from "../net/HttpClient";
 import { LocalStorage } from "../storage/LocalStorage";
+import { UpdateManager } from "../update/UpdateManager";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
@@ -62,8 +64,8 @@ export class Framewok {
         return Singleton.get(DataCenter)!;
     }
 
-    get entryManager(): PendingService {
-        return pendingService("【入口管理器】");
+    get entryManager(): EntryManager {
+        return Singleton.get(EntryManager)!;
     }
 
     get utils(): Utils {
@@ -74,8 +76,8 @@ export class Framewok {
         return Singleton.get(BundleManager)!;
     }
 
-    get updateManager(): PendingService {
-        return pendingService("【更新管理器】");
+    get updateManager(): UpdateManager {
+        return Singleton.get(UpdateManager)!;
     }
 
     get retainMemory(): PendingService {

@@ -2,6 +2,7 @@ import { assetManager, type Bundle, builtinBundles } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
+import type { UpdateItem } from "../update/UpdateItem";
 
 /** The update handler's bundle-loading callbacks. */
 export interface BundleLoadHandler {
@@ -15,12 +16,6 @@ export interface BundleItem {
     bundle: string;
     handler?: BundleLoadHandler | null;
     userData?: unknown;
-}
-
-/** The update and entry managers' operations this manager calls. */
-interface BundleServices {
-    updateManager: { dowonLoad?(item: BundleItem): void };
-    entryManager: { onUnloadBundle?(bundle: string): void };
 }
 
 /** The engine's own bundles, which are never unloaded. */
@@ -55,12 +50,12 @@ export class BundleManager {
     }
 
     /** Hands the item to the update manager, which checks for updates and then loads. */
-    enterBundle(item: BundleItem | null | undefined): void {
+    enterBundle(item: UpdateItem | null | undefined): void {
         if (!item) {
             Log.e("无效的入口信息");
             return;
         }
-        (App as unknown as BundleServices).updateManager.dowonLoad?.(item);
+        App.updateManager.dowonLoad(item);
     }
 
     loadBundle(item: BundleItem): void {
@@ -90,8 +85,7 @@ export class BundleManager {
         const names = loadedBundleNames().filter((name) => !this.isEngineBundle(name));
         for (const name of names.reverse()) {
             if (keep.includes(name)) continue;
-            if (!App.releaseManger.isExistBunble(name))
-                (App as unknown as BundleServices).entryManager.onUnloadBundle?.(name);
+            if (!App.releaseManger.isExistBunble(name)) App.entryManager.onUnloadBundle(name);
             const bundle = this.getBundle(name);
             if (!bundle) continue;
             App.cache.removeBundle(name);
