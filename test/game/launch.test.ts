@@ -29,7 +29,7 @@ it("opens the packaged launch scene with the controller on its canvas, then ente
     expect(engine?.logs.filter((line) => line.startsWith("error"))).toEqual([]);
     // The debug button is off in the shipped configuration.
     engine.tick(1 / 60);
-    await vi.waitFor(() => expect(engine?.logs).toContain("debug [HallFixture] entered with true"));
+    await vi.waitFor(() => expect(engine?.logs).toContain("log [HallFixture] entered with true"));
     expect(canvas?.getChildByName("debug")).toBeNull();
 });
 

@@ -15,7 +15,7 @@ export function asVersionInfo(value: unknown): VersionInfo | null {
     return { md5, version: String(version) };
 }
 
-/** The versions file's map, keeping only well-formed entries; null when the text is not an object of them. */
+/** The versions file's map; null when the text is not an object whose every entry is a `VersionInfo`. */
 export function parseVersions(text: string): Map<string, VersionInfo> | null {
     let parsed: unknown;
     try {
@@ -27,7 +27,8 @@ export function parseVersions(text: string): Map<string, VersionInfo> | null {
     const map = new Map<string, VersionInfo>();
     for (const [name, value] of Object.entries(parsed as Record<string, unknown>)) {
         const info = asVersionInfo(value);
-        if (info) map.set(name, info);
+        if (!info) return null;
+        map.set(name, info);
     }
     return map;
 }
