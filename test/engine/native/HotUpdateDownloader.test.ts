@@ -222,4 +222,19 @@ describe("hot-update downloader against the update server", () => {
         expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
         expect(most).toBe(3);
     });
+
+    it("sets the last version aside: the previous one is whole again, and only a newer one is offered", async () => {
+        const first = publishHall(bundleFiles(6, "v1"), "1.0.1");
+        const d = downloader();
+        await runDownloader(d, "update");
+        publishHall({ ...bundleFiles(6, "v1"), "f0009.bin": bundleFiles(1, "x")["f0000.bin"]! }, "1.0.2");
+        await runDownloader(d, "update");
+        expect(d.setAsideInstalled()).toBe(true);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+        const installed = () => fs.readFileSync(path.join(updatePath, "manifest", "hall_project.json"), "utf8");
+        expect(codes(await runDownloader(downloader(installed()), "checkUpdate"))).toEqual([Code.ALREADY_UP_TO_DATE]);
+        publishHall(bundleFiles(6, "v3"), "1.0.3");
+        expect(codes(await runDownloader(downloader(installed()), "checkUpdate"))).toEqual([Code.NEW_VERSION_FOUND]);
+        expect(d.setAsideInstalled()).toBe(false);
+    });
 });
