@@ -3,84 +3,137 @@ import { type MatchServiceType, type RoomRecord, serviceProto } from "../../src/
 import { type RoomServiceType, serviceProto as roomProto } from "../../src/game/net/protocols/room/serviceProto";
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
 import { HttpServer, WsClient } from "../../src/game/net/rpcLibrary";
+import { limitHttpBodies } from "./bodyLimit";
 import { freePort } from "./freePort";
 import { startOnLoopback } from "./loopback";
+import { all, checkRequests, text, whole } from "./requestChecks";
 import { sameSecret } from "./secrets";
+import { type ServerSettings, serverSettings } from "./serverSettings";
+
+/** Who is logged in: the hall's sessions. */
+export interface LoginCheck {
+    userOf(token: string | undefined): string | undefined;
+}
 
 export interface MatchServerOptions {
     port?: number;
     /** The secret room servers must present to join. */
     adminToken: string;
+    /** Rooms are made only for players logged in to the hall. */
+    logins: LoginCheck;
     logger: LogOutput;
+    settings?: Partial<ServerSettings>;
 }
 
 const MAX_USERS = 4;
 
-/** The match server: keeps the joined room servers and the rooms it placed on them. */
+type PlacedRoom = RoomRecord & { roomMode: number };
+
+/**
+ * The match server: keeps the joined room servers and the rooms it placed on them. Each room server reports
+ * every change of a room over the match server's connection, so listing and matching read counts kept here.
+ */
 export async function startMatchServer(options: MatchServerOptions) {
     const port = options.port ?? (await freePort());
+    const limits = serverSettings(options.settings);
     const logger = redactingLogger(options.logger);
     const server = new HttpServer<MatchServiceType>(serviceProto, { port, logger, json: false, logReqBody: false });
     const roomServers = new Map<string, WsClient<RoomServiceType>>();
-    const rooms: (Omit<RoomRecord, "userNum"> & { roomMode: number })[] = [];
+    const rooms = new Map<string, PlacedRoom>();
+    const roomsMade = new Map<string, number>();
+    const keyOf = (serverUrl: string, roomId: string) => `${serverUrl} ${roomId}`;
+
+    const token = text("token", 1, 64, true);
+    const roomMode = whole("roomMode", 0, 99);
+    checkRequests(server, {
+        // An empty secret is refused as any wrong one is.
+        "admin/RoomServerJoin": all(text("serverUrl", 1, 200), text("adminToken", 0, 256)),
+        CreateRoom: all(text("roomName", 1, 32), roomMode, token),
+        ListRooms: () => null,
+        StartMatch: all(roomMode, token),
+    });
 
     server.implementApi("admin/RoomServerJoin", async (call) => {
         if (!sameSecret(call.req.adminToken, options.adminToken)) return call.error("Refused", { code: "REFUSED" });
-        const client = new WsClient(roomProto, { server: call.req.serverUrl, logger, logMsg: false });
+        if (!/^wss?:\/\//.test(call.req.serverUrl)) return call.error("A room server speaks WebSocket");
+        const serverUrl = call.req.serverUrl;
+        const client = new WsClient(roomProto, { server: serverUrl, logger, logMsg: false });
+        client.listenMsg("UpdateRoomState", ({ room }) => {
+            const placed = rooms.get(keyOf(serverUrl, room.roomId));
+            if (placed) placed.userNum = room.users.length;
+        });
         const connected = await client.connect();
         if (!connected.isSucc) return call.error(`Room server unreachable: ${connected.errMsg}`);
-        // The match server reads rooms as any player would.
-        const authed = await client.callApi("Auth", { nickname: "match" });
+        const authed = await client.callApi("Auth", { nickname: "match", adminToken: options.adminToken });
         if (!authed.isSucc) return call.error(`Room server refused the match server: ${authed.err.message}`);
-        await roomServers.get(call.req.serverUrl)?.disconnect();
-        roomServers.set(call.req.serverUrl, client);
+        await roomServers.get(serverUrl)?.disconnect();
+        roomServers.set(serverUrl, client);
         call.succ({});
     });
 
-    const createRoom = async (roomName: string, roomMode: number) => {
+    const roomsOn = (serverUrl: string) => [...rooms.values()].filter((r) => r.serverUrl === serverUrl).length;
+    const createRoom = async (roomName: string, mode: number) => {
         const placed = [...roomServers.entries()]
             .filter(([, client]) => client.isConnected)
-            .sort(
-                ([a], [b]) =>
-                    rooms.filter((r) => r.serverUrl === a).length - rooms.filter((r) => r.serverUrl === b).length,
-            )[0];
+            .sort(([a], [b]) => roomsOn(a) - roomsOn(b))[0];
         if (!placed) return null;
         const [serverUrl, client] = placed;
-        const made = await client.callApi("CreateRoom", { roomName, roomMode });
+        const made = await client.callApi("CreateRoom", { roomName, roomMode: mode });
         if (!made.isSucc) return null;
-        rooms.push({ name: roomName, roomMode, maxUserNum: MAX_USERS, serverUrl, roomId: made.res.roomId });
-        return { serverUrl, roomId: made.res.roomId };
+        const { roomId } = made.res;
+        rooms.set(keyOf(serverUrl, roomId), {
+            name: roomName,
+            roomMode: mode,
+            userNum: 0,
+            maxUserNum: MAX_USERS,
+            serverUrl,
+            roomId,
+        });
+        return { serverUrl, roomId };
     };
 
-    const listRooms = async (): Promise<(RoomRecord & { roomMode: number })[]> => {
-        const listed = await Promise.all(
-            rooms.map(async (room) => {
-                const got = await roomServers.get(room.serverUrl)?.callApi("GetRoom", { roomId: room.roomId });
-                return got?.isSucc ? { ...room, userNum: got.res.room.users.length } : null;
-            }),
-        );
-        return listed.filter((room) => room !== null);
+    /** Rooms on room servers that are still connected. */
+    const openRooms = () => [...rooms.values()].filter((room) => roomServers.get(room.serverUrl)?.isConnected);
+
+    /** The logged-in player behind a request, when they may make one more room. */
+    const maker = (requestToken: string | undefined): { uid: string } | { refused: string; code: string } => {
+        const uid = options.logins.userOf(requestToken);
+        if (uid === undefined) return { refused: "Please log in", code: "NEED_LOGIN" };
+        if ((roomsMade.get(uid) ?? 0) >= limits.maxRoomsPerUser)
+            return { refused: "Too many rooms", code: "TOO_MANY_ROOMS" };
+        return { uid };
+    };
+    const placeFor = async (uid: string, roomName: string, mode: number) => {
+        const made = await createRoom(roomName, mode);
+        if (made) roomsMade.set(uid, (roomsMade.get(uid) ?? 0) + 1);
+        return made;
     };
 
     server.implementApi("CreateRoom", async (call) => {
-        const made = await createRoom(call.req.roomName, call.req.roomMode);
+        const who = maker(call.req.token);
+        if ("refused" in who) return call.error(who.refused, { code: who.code });
+        const made = await placeFor(who.uid, call.req.roomName, call.req.roomMode);
         return made ? call.succ(made) : call.error("No room server available");
     });
 
     server.implementApi("ListRooms", async (call) => {
-        const listed = await listRooms();
-        call.succ({ rooms: listed.map(({ roomMode: _mode, ...record }) => record) });
+        call.succ({ rooms: openRooms().map(({ roomMode: _mode, ...record }) => record) });
     });
 
     server.implementApi("StartMatch", async (call) => {
-        const open = (await listRooms())
+        if (options.logins.userOf(call.req.token) === undefined)
+            return call.error("Please log in", { code: "NEED_LOGIN" });
+        const open = openRooms()
             .filter((room) => room.roomMode === call.req.roomMode && room.userNum < room.maxUserNum)
             .sort((a, b) => b.userNum - a.userNum)[0];
         if (open) return call.succ({ serverUrl: open.serverUrl, roomId: open.roomId });
-        const made = await createRoom(`Match ${call.req.roomMode}`, call.req.roomMode);
+        const who = maker(call.req.token);
+        if ("refused" in who) return call.error(who.refused, { code: who.code });
+        const made = await placeFor(who.uid, `Match ${call.req.roomMode}`, call.req.roomMode);
         return made ? call.succ(made) : call.error("No room server available");
     });
 
+    limitHttpBodies(server, limits.maxRequestBytes);
     await startOnLoopback(server);
     return {
         port,

@@ -5,8 +5,12 @@ import { type RoomServiceType, serviceProto } from "../../src/game/net/protocols
 import type { RoomData, RoomUser } from "../../src/game/net/protocols/shared/types";
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
 import { HttpClient, WsServer } from "../../src/game/net/rpcLibrary";
+import { limitWsMessages } from "./bodyLimit";
 import { freePort } from "./freePort";
 import { startOnLoopback } from "./loopback";
+import { all, checkRequests, id, text, whole } from "./requestChecks";
+import { sameSecret } from "./secrets";
+import { type ServerSettings, serverSettings } from "./serverSettings";
 
 export interface RoomServerOptions {
     port?: number;
@@ -14,6 +18,7 @@ export interface RoomServerOptions {
     matchServerUrl?: string;
     adminToken: string;
     logger: LogOutput;
+    settings?: Partial<ServerSettings>;
 }
 
 type Conn = WsConnection<RoomServiceType>;
@@ -23,6 +28,10 @@ interface Seat {
     user: RoomUser;
     roomId: string | null;
     score: number;
+    /** Rooms this connection has created. */
+    roomsMade: number;
+    /** The match server's connection: it places rooms for players and hears every room's changes. */
+    isMatch: boolean;
 }
 
 const MAX_USERS = 4;
@@ -30,6 +39,7 @@ const MAX_USERS = 4;
 /** A room server: connections authenticate, join one room at a time, chat and leave. */
 export async function startRoomServer(options: RoomServerOptions) {
     const port = options.port ?? (await freePort());
+    const limits = serverSettings(options.settings);
     const url = `ws://127.0.0.1:${port}`;
     const logger = redactingLogger(options.logger);
     const server = new WsServer<RoomServiceType>(serviceProto, { port, logger, json: false, logMsg: false });
@@ -39,6 +49,12 @@ export async function startRoomServer(options: RoomServerOptions) {
 
     const membersOf = (roomId: string) =>
         [...seats.entries()].filter(([, s]) => s.roomId === roomId).map(([c]) => c as Conn);
+    const matchConns = () => [...seats.entries()].filter(([, s]) => s.isMatch).map(([c]) => c as Conn);
+    // The match server keeps the player counts it lists from these reports instead of asking per room.
+    const report = (room: RoomData) => {
+        const listeners = matchConns();
+        if (listeners.length > 0) void server.broadcastMsg("UpdateRoomState", { room }, listeners);
+    };
     const leave = (conn: AnyConn) => {
         const seat = seats.get(conn);
         const room = seat?.roomId ? rooms.get(seat.roomId) : undefined;
@@ -48,12 +64,24 @@ export async function startRoomServer(options: RoomServerOptions) {
         const others = membersOf(room.roomId);
         void server.broadcastMsg("UserExit", { time: Date.now(), user: seat.user }, others);
         void server.broadcastMsg("UpdateRoomState", { room }, others);
+        report(room);
     };
 
-    // Only the guest APIs work before Auth.
+    const roomName = text("roomName", 1, 32);
+    const roomMode = whole("roomMode", 0, 99);
+    checkRequests(server, {
+        Auth: all(text("nickname", 0, 32), text("adminToken", 1, 256, true)),
+        CreateRoom: all(roomName, roomMode),
+        ExitRoom: () => null,
+        GetRank: () => null,
+        GetRoom: id("roomId"),
+        JoinRoom: id("roomId"),
+        SendChat: text("content", 1, 500),
+    });
+    // Auth is the login (a guest's: a nickname is enough); only it and the open APIs work before it.
     server.flows.preApiCallFlow.push((call) => {
-        const conf = call.service.conf as { allowGuest?: boolean; needLogin?: boolean } | undefined;
-        if (conf?.allowGuest || conf?.needLogin === false || seats.has(call.conn)) return call;
+        const conf = call.service.conf as { needLogin?: boolean } | undefined;
+        if (call.service.name === "Auth" || conf?.needLogin === false || seats.has(call.conn)) return call;
         call.error("Not authenticated", { code: "NEED_AUTH" });
         return undefined;
     });
@@ -63,14 +91,24 @@ export async function startRoomServer(options: RoomServerOptions) {
         return v;
     });
 
+    // One connection is one user: authenticating again leaves the old seat first.
     server.implementApi("Auth", async (call) => {
-        const nickname = call.req.nickname.trim().slice(0, 32) || "guest";
+        const { adminToken } = call.req;
+        if (adminToken !== undefined && !sameSecret(adminToken, options.adminToken))
+            return call.error("Refused", { code: "REFUSED" });
+        leave(call.conn);
+        const nickname = call.req.nickname.trim() || "guest";
         const user = { uid: `u${nextId++}`, nickname };
-        seats.set(call.conn, { user, roomId: null, score: 0 });
+        const roomsMade = seats.get(call.conn)?.roomsMade ?? 0;
+        seats.set(call.conn, { user, roomId: null, score: 0, roomsMade, isMatch: adminToken !== undefined });
         call.succ({ uid: user.uid });
     });
 
     server.implementApi("CreateRoom", async (call) => {
+        const seat = seats.get(call.conn)!;
+        if (!seat.isMatch && seat.roomsMade >= limits.maxRoomsPerConnection)
+            return call.error("Too many rooms", { code: "TOO_MANY_ROOMS" });
+        seat.roomsMade++;
         const roomId = `r${nextId++}`;
         const room = {
             roomId,
@@ -82,6 +120,7 @@ export async function startRoomServer(options: RoomServerOptions) {
         };
         rooms.set(roomId, room);
         call.succ({ roomId });
+        report(room);
     });
 
     server.implementApi("GetRoom", async (call) => {
@@ -102,6 +141,7 @@ export async function startRoomServer(options: RoomServerOptions) {
         call.succ({ room, currentUser: seat.user });
         await server.broadcastMsg("UserJoin", { time: Date.now(), user: seat.user }, others);
         await server.broadcastMsg("UpdateRoomState", { room }, membersOf(room.roomId));
+        report(room);
     });
 
     server.implementApi("SendChat", async (call) => {
@@ -126,6 +166,7 @@ export async function startRoomServer(options: RoomServerOptions) {
     });
 
     await startOnLoopback(server);
+    limitWsMessages(server, limits.maxRequestBytes);
     if (options.matchServerUrl) {
         const match = new HttpClient(matchProto, { server: options.matchServerUrl, logger, json: false });
         const joined = await match.callApi("admin/RoomServerJoin", { serverUrl: url, adminToken: options.adminToken });

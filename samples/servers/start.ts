@@ -8,7 +8,7 @@ async function main(): Promise<void> {
     const adminToken = process.env.VELMORA_ROOM_ADMIN_TOKEN ?? settings.roomAdminToken;
     const logger = console;
     const hall = await startHallServer({ port: settings.hallServerPort, logger });
-    const match = await startMatchServer({ port: settings.matchServerPort, adminToken, logger });
+    const match = await startMatchServer({ port: settings.matchServerPort, adminToken, logins: hall.sessions, logger });
     const room = await startRoomServer({
         port: Number(process.env.VELMORA_ROOM_PORT ?? 3300),
         matchServerUrl: match.url,

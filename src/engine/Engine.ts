@@ -5,35 +5,30 @@ import { View, view } from "./core/View";
 import { inputQueue } from "./event/InputQueue";
 import { systemEvent } from "./event/SystemEvent";
 import type { Host } from "./host/Host";
+import type { Unsubscribe } from "./host/InputSource";
 
-let stopFrames: (() => void) | null = null;
+/** What the running engine holds on its host: the frame loop and the input subscriptions, each with its end. */
+const running: Unsubscribe[] = [];
 
 /** Starts the engine on a host; starting again (tests do) begins from a clean state. */
 export const Engine = {
     start(host: Host): void {
         Engine.stop();
         setHost(host);
-        // Host listeners are never removed, so each one checks that its host is still the engine's.
-        const live = () => getHost() === host;
-        host.input.onPointer((pointer) => {
-            if (live()) inputQueue.push({ pointer: { ...pointer } });
-        });
-        host.input.onKey((key) => {
-            if (live()) inputQueue.push({ key: { ...key } });
-        });
-        host.input.onVisibility((hidden) => {
-            if (live()) game._onVisibility(hidden);
-        });
-        host.input.onResize?.(() => {
-            if (live()) view.emit(View.EVENT_RESIZE);
-        });
-        stopFrames = host.frames.start((dt) => director.tick(dt));
+        const { input } = host;
+        running.push(
+            input.onPointer((pointer) => inputQueue.push({ pointer: { ...pointer } })),
+            input.onKey((key) => inputQueue.push({ key: { ...key } })),
+            input.onVisibility((hidden) => game._onVisibility(hidden)),
+        );
+        const offResize = input.onResize?.(() => view.emit(View.EVENT_RESIZE));
+        if (offResize) running.push(offResize);
+        running.push(host.frames.start((dt) => director.tick(dt)));
     },
 
     /** Stops the frame loop and drops all engine state (scene, schedules, timers, listeners). */
     stop(): void {
-        stopFrames?.();
-        stopFrames = null;
+        for (const end of running.splice(0)) end();
         director._reset();
         game._reset();
         systemEvent.removeAllListeners();

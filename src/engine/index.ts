@@ -5,7 +5,7 @@ export { engineLog } from "./core/engineLog";
 export { find } from "./core/find";
 export { Game, game } from "./core/Game";
 export { isValid } from "./core/isValid";
-export { ccclass, js } from "./core/js";
+export { type AnyClass, ccclass, js } from "./core/js";
 export { type ComponentClass, type ComponentType, Node } from "./core/Node";
 export { NodeEventType } from "./core/NodeEventType";
 export {
@@ -29,6 +29,8 @@ export { EventTouch } from "./event/EventTouch";
 export { KeyCode } from "./event/KeyCode";
 export { input, SystemEvent, systemEvent } from "./event/SystemEvent";
 export { Touch } from "./event/Touch";
+export type { KeyValueStore } from "./host/KeyValueStore";
+export type { LogOutput } from "./host/LogOutput";
 export * from "./math";
 export * from "./render";
 export * from "./tween";

@@ -1,4 +1,4 @@
-import type { Node } from "../engine/core/Node";
+import type { Node } from "../engine";
 import { Framewok, type PendingService, pendingService } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
 import { settings } from "../framework/core/Settings";
@@ -58,13 +58,8 @@ export class Application extends Framewok {
         return Bundles.bundles;
     }
 
-    get isAutoReleaseUnuseResources(): boolean {
+    override get isAutoReleaseUnuseResources(): boolean {
         return true;
-    }
-
-    /** Seconds a released resource waits before the idle sweep frees it. */
-    get autoReleaseUnuseResourcesTimeout(): number {
-        return 300;
     }
 
     get alert(): PendingService {
@@ -84,7 +79,7 @@ export class Application extends Framewok {
     }
 
     /** Where the player is, kept by the data center. */
-    get stageData(): StageData {
+    override get stageData(): StageData {
         return this.dataCenter.get(StageData)!;
     }
 
@@ -109,7 +104,7 @@ export class Application extends Framewok {
 
     onLoad(canvasNode: Node): void {
         this._canvas = canvasNode;
-        this.uiManager.onLoad?.(canvasNode as never);
+        this.uiManager.onLoad(canvasNode);
         this.entryManager.onLoad(canvasNode);
         this.releaseManger.onLoad(canvasNode);
     }
@@ -121,7 +116,7 @@ export class Application extends Framewok {
     onDestroy(canvasNode: Node): void {
         this.entryManager.onDestroy(canvasNode);
         this.releaseManger.onDestroy(canvasNode);
-        this.uiManager.onDestroy?.(canvasNode as never);
+        this.uiManager.onDestroy(canvasNode);
     }
 
     onEnterBackground(): void {

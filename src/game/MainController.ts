@@ -1,12 +1,16 @@
-import type { Component } from "../engine/core/Component";
-import { director } from "../engine/core/Director";
-import { Game } from "../engine/core/Game";
-import { ccclass } from "../engine/core/js";
-import type { Node } from "../engine/core/Node";
-import { NodeEventType } from "../engine/core/NodeEventType";
-import type { EventTouch } from "../engine/event/EventTouch";
-import { Vec2 } from "../engine/math/Vec2";
-import { Vec3 } from "../engine/math/Vec3";
+import {
+    Asset,
+    type Component,
+    ccclass,
+    director,
+    type EventTouch,
+    Game,
+    Node,
+    NodeEventType,
+    property,
+    Vec2,
+    Vec3,
+} from "../engine";
 import { App } from "../framework/core/App";
 import { EventComponent } from "../framework/event/EventComponent";
 import type { Application } from "./Application";
@@ -31,7 +35,9 @@ interface NativeAsset {
  */
 @ccclass("MainController")
 export class MainController extends EventComponent {
+    @property(Asset)
     wssCacert: NativeAsset | null = null;
+    @property(Node)
     debugView: Node | null = null;
 
     private get app(): Application {

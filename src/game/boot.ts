@@ -1,5 +1,4 @@
-import { director } from "../engine/core/Director";
-import type { Scene } from "../engine/core/Scene";
+import { director, type Scene } from "../engine";
 import { publishApp } from "../framework/core/App";
 import { LogLevel } from "../framework/core/Macro";
 import { installExtensions } from "../framework/plugin/Extentions";

@@ -1,7 +1,4 @@
-import { assetManager } from "../engine/assets/assetManagerInstance";
-import type { Bundle } from "../engine/assets/Bundle";
-import { instantiateScene } from "../engine/assets/instantiate";
-import { getHost } from "../engine/core/hostRef";
+import { assetManager, type Bundle, getHost, instantiateScene, type Scene } from "../engine";
 import type { Application } from "./Application";
 import { boot } from "./boot";
 
@@ -20,12 +17,23 @@ export function launch(bundleRoots: string[], done: (app: Application | null) =>
         getHost()?.log.error(`[launch] ${what}: ${error.message}`);
         done(null);
     };
+    // The launcher waits for `done` whatever happens: a throw while booting is a broken package too.
+    const start = (scene: Scene) => {
+        let app: Application | null;
+        try {
+            app = boot(scene);
+        } catch (error) {
+            fail("boot", error instanceof Error ? error : new Error(String(error)));
+            return;
+        }
+        done(app);
+    };
     const loadNext = (index: number, last: Bundle | null) => {
         if (index === PRELOADED_BUNDLES.length) {
             last!.loadScene(LAUNCH_SCENE, (error, asset) => {
                 const scene = error ? null : instantiateScene(asset!);
                 if (!scene) fail(`launch scene ${LAUNCH_SCENE}`, error ?? new Error("it does not instantiate"));
-                else done(boot(scene));
+                else start(scene);
             });
             return;
         }

@@ -5,19 +5,19 @@ import { Application } from "../../src/game/Application";
 import { Bundles } from "../../src/game/Bundles";
 import { startApplication } from "../../src/game/boot";
 import { CmmUtils } from "../../src/game/CmmUtils";
-import { startTestEngine, type TestEngine } from "../support/engine";
+import { Config } from "../../src/game/Config";
+import { StageData } from "../../src/game/StageData";
+import { startTestShell } from "../support/app";
+import type { TestEngine } from "../support/engine";
 
 describe("Application", () => {
     let engine: TestEngine;
 
     beforeEach(() => {
-        engine = startTestEngine();
+        engine = startTestShell();
     });
 
-    afterEach(() => {
-        Singleton.destory();
-        engine.dispose();
-    });
+    afterEach(() => engine.dispose());
 
     it("differs from the framework object only where the game adds its own", () => {
         const framework = new Framewok();
@@ -32,7 +32,6 @@ describe("Application", () => {
         app.wssCacertUrl = "file:///cacert.pem";
         expect(app.wssCacertUrl).toBe("file:///cacert.pem");
         expect(app.Bundles).toBe(Bundles.bundles);
-        expect(app.autoReleaseUnuseResourcesTimeout).toBe(300);
         expect(app.utils).toBeInstanceOf(CmmUtils);
     });
 
@@ -44,12 +43,51 @@ describe("Application", () => {
         expect(app.nodePoolManager).toBe(app.pool);
     });
 
+    it.each([
+        { accessor: "releaseManger", module: "【资源管理器】", resident: true },
+        { accessor: "logger", module: "【日志管理器】", resident: true },
+        { accessor: "logicManager", module: "【逻辑管理器】", resident: false },
+        { accessor: "dataCenter", module: "【数据中心】", resident: false },
+        { accessor: "utils", module: "【Utils】", resident: false },
+        { accessor: "bundleManager", module: "【Bundle管理器】", resident: false },
+        { accessor: "language", module: "【语言包】", resident: true },
+        { accessor: "dispatcher", module: "【事件管理器】", resident: true },
+        { accessor: "storage", module: "【本地仓库】", resident: false },
+        { accessor: "asset", module: "【AssetManager】", resident: true },
+        { accessor: "cache", module: "【缓存管理器】", resident: true },
+        { accessor: "pool", module: "【对象池】", resident: false },
+        { accessor: "http", module: "【Http管理器】", resident: false },
+    ] as const)(
+        "$accessor is the registry's $module, and survives the non-residents' end: $resident",
+        ({ accessor, module, resident }) => {
+            const app = startApplication();
+            const service = app[accessor] as { module: string };
+            expect(Singleton.get(module)).toBe(service);
+            expect(service.module).toBe(module);
+            Singleton.destory();
+            expect(Singleton.get(module) === service).toBe(resident);
+        },
+    );
+
+    it("keeps the stage data in the data center under its own name", () => {
+        const app = startApplication();
+        expect(app.stageData.module).toBe("【Stage数据】");
+        expect(app.dataCenter.get(StageData)).toBe(app.stageData);
+    });
+
     it("gives services that are not built yet a placeholder named after their module", () => {
         const app = new Application();
-        expect(app.layout.module).toBe("【布局管理器】");
-        expect(app.uiManager.module).toBe("【UI管理器】");
-        expect(app.alert.module).toBe("【Alert】");
+        const moduleOf = (service: object) => (service as { module?: string }).module;
+        expect(moduleOf(app.layout)).toBe("【布局管理器】");
+        expect(moduleOf(app.uiManager)).toBe("【UI管理器】");
+        expect(moduleOf(app.alert)).toBe("【Alert】");
         expect(app.layout.align()).toBeUndefined();
+    });
+
+    it("hands the update manager its configuration at init", () => {
+        const app = startApplication();
+        expect(app.updateManager.hotUpdateUrl).toBe(Config.HOT_UPDATE_URL);
+        expect(app.updateManager.isSkipCheckUpdate).toBe(Config.isSkipCheckUpdate);
     });
 
     it.each([

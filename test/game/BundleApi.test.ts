@@ -4,20 +4,17 @@ import { afterEach, expect, it } from "vitest";
 import { assetManager } from "../../src/engine/assets/assetManagerInstance";
 import { js } from "../../src/engine/core/js";
 import { App } from "../../src/framework/core/App";
-import { Singleton } from "../../src/framework/core/Singleton";
 import { startApplication } from "../../src/game/boot";
 import { buildBundle } from "../../tools/bundle/buildBundle";
-import { startTestEngine, type TestEngine } from "../support/engine";
+import { startTestShell } from "../support/app";
+import type { TestEngine } from "../support/engine";
 
 let engine: TestEngine | null = null;
 
-afterEach(() => {
-    Singleton.destory();
-    engine?.dispose();
-});
+afterEach(() => engine?.dispose());
 
 it("lets a bundle's script reach the shell through the published namespace", async () => {
-    engine = startTestEngine();
+    engine = startTestShell();
     const source = path.join(engine.writablePath, "source");
     fs.mkdirSync(source);
     fs.writeFileSync(

@@ -20,7 +20,6 @@ describe("StageData", () => {
 
     it("starts at UNKNOWN with an entry configuration per bundle of the table", () => {
         const stage = freshStage();
-        expect(stage.module).toBe("【Stage数据】");
         expect(stage.where).toBe("UNKNOWN");
         for (const bundle of ["resources", "hall", "velmora"]) {
             const entry = stage.getEntry(bundle);

@@ -4,13 +4,12 @@ import { director } from "../../src/engine/core/Director";
 import { ccclass } from "../../src/engine/core/js";
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
-import { App } from "../../src/framework/core/App";
-import { Singleton } from "../../src/framework/core/Singleton";
 import type { Application } from "../../src/game/Application";
 import { boot } from "../../src/game/boot";
 import { Config } from "../../src/game/Config";
 import { MainController } from "../../src/game/MainController";
-import { startTestEngine, type TestEngine } from "../support/engine";
+import { startTestShell } from "../support/app";
+import type { TestEngine } from "../support/engine";
 
 @ccclass("GlobalAudio")
 class GlobalAudioProbe extends Component {
@@ -57,12 +56,11 @@ describe("boot", () => {
     const showDebugButton = Config.isShowDebugButton;
 
     beforeEach(() => {
-        engine = startTestEngine({ startTime: 0 });
+        engine = startTestShell({ startTime: 0 });
     });
 
     afterEach(() => {
         Config.isShowDebugButton = showDebugButton;
-        Singleton.destory(App.logger as never);
         engine.dispose();
     });
 

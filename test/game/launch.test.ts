@@ -1,10 +1,11 @@
 import { fileURLToPath } from "node:url";
 import { afterEach, expect, it, vi } from "vitest";
 import { director } from "../../src/engine/core/Director";
-import type { Application } from "../../src/game/Application";
+import { Application } from "../../src/game/Application";
 import { launch } from "../../src/game/launch";
 import { MainController } from "../../src/game/MainController";
-import { startTestEngine, type TestEngine } from "../support/engine";
+import { startTestShell } from "../support/app";
+import type { TestEngine } from "../support/engine";
 
 const packageAssets = fileURLToPath(new URL("../../assets", import.meta.url));
 const fixtureBundles = fileURLToPath(new URL("../fixtures/bundles", import.meta.url));
@@ -17,7 +18,7 @@ function launched(roots: string[]): Promise<Application | null> {
 }
 
 it("opens the packaged launch scene with the controller on its canvas, then enters the hall", async () => {
-    engine = startTestEngine();
+    engine = startTestShell();
     const app = await launched([packageAssets, fixtureBundles]);
     expect(app).not.toBeNull();
     const canvas = director.getScene()?.getChildByName("Canvas");
@@ -34,9 +35,20 @@ it("opens the packaged launch scene with the controller on its canvas, then ente
 });
 
 it("reports a package without its bundles and opens nothing", async () => {
-    engine = startTestEngine();
+    engine = startTestShell();
     const app = await launched([engine.writablePath]);
     expect(app).toBeNull();
     expect(director.getScene()).toBeNull();
     expect(engine.logs.some((line) => line.startsWith("error [launch] bundle resources"))).toBe(true);
+});
+
+it("still calls back, with none, when the application fails to start, and logs why", async () => {
+    engine = startTestShell();
+    vi.spyOn(Application.prototype, "init").mockImplementation(() => {
+        throw new Error("init broke");
+    });
+    const app = await launched([packageAssets]);
+    vi.restoreAllMocks();
+    expect(app).toBeNull();
+    expect(engine.logs).toContain("error [launch] boot: init broke");
 });

@@ -22,7 +22,7 @@ let hall: Awaited<ReturnType<typeof startHallServer>>;
 beforeAll(async () => {
     setPlatformLog(log);
     hall = await startHallServer({ logger: log });
-    match = await startMatchServer({ adminToken: ADMIN_TOKEN, logger: log });
+    match = await startMatchServer({ adminToken: ADMIN_TOKEN, logins: hall.sessions, logger: log });
     room = await startRoomServer({ matchServerUrl: match.url, adminToken: ADMIN_TOKEN, logger: log });
     applySettings({
         gameServerScheme: "http",
@@ -59,7 +59,10 @@ it("listens on 127.0.0.1 only, not on every interface", async () => {
 
 describe("match server through NetUtil.matchClient", () => {
     it("creates, lists and matches rooms on the joined room server", async () => {
-        const created = await NetUtil.matchClient.callApi("CreateRoom", { roomName: "Table 1", roomMode: 1 });
+        const login = await NetUtil.hallClient.callApi("Login", { account: "cara", password: PASSWORD });
+        const token = login.res!.token;
+        sessionTokens.push(token);
+        const created = await NetUtil.matchClient.callApi("CreateRoom", { roomName: "Table 1", roomMode: 1, token });
         expect(created.isSucc && created.res.serverUrl).toBe(room.url);
         const roomId = created.isSucc ? created.res.roomId : "";
 
@@ -72,9 +75,9 @@ describe("match server through NetUtil.matchClient", () => {
             roomId,
         });
 
-        const same = await NetUtil.matchClient.callApi("StartMatch", { roomMode: 1 });
+        const same = await NetUtil.matchClient.callApi("StartMatch", { roomMode: 1, token });
         expect(same.res).toEqual({ serverUrl: room.url, roomId });
-        const other = await NetUtil.matchClient.callApi("StartMatch", { roomMode: 2 });
+        const other = await NetUtil.matchClient.callApi("StartMatch", { roomMode: 2, token });
         expect(other.isSucc && other.res.roomId).not.toBe(roomId);
     });
 
@@ -84,7 +87,8 @@ describe("match server through NetUtil.matchClient", () => {
             adminToken: ADMIN_TOKEN,
         });
         expect(joined).toMatchObject({ isSucc: true, res: {} });
-        const created = await NetUtil.matchClient.callApi("CreateRoom", { roomName: "Table 2", roomMode: 3 });
+        const token = sessionTokens[0];
+        const created = await NetUtil.matchClient.callApi("CreateRoom", { roomName: "Table 2", roomMode: 3, token });
         expect(created.res?.serverUrl).toBe(room.url);
     });
 
@@ -123,8 +127,10 @@ describe("match server through NetUtil.matchClient", () => {
         expect(user.res?.user.nickname).toBe("ann");
         const anonymous = await NetUtil.hallClient.callApi("GetUser", { uid: login.res!.user.uid });
         expect(anonymous.err?.code).toBe("NEED_LOGIN");
-        const wrong = await NetUtil.hallClient.callApi("Login", { account: "ann", password: "nope" });
-        expect(wrong.isSucc).toBe(false);
+        // Another account: a wrong password makes the account wait before its next attempt.
+        await NetUtil.hallClient.callApi("Login", { account: "dan", password: PASSWORD });
+        const wrong = await NetUtil.hallClient.callApi("Login", { account: "dan", password: "nope" });
+        expect(wrong.err?.message).toBe("Wrong account or password");
         const joined = await NetUtil.hallClient.callApi("JoinGroup", {
             token,
             uid: login.res!.user.uid,
@@ -155,7 +161,7 @@ describe("match server through NetUtil.matchClient", () => {
     it("never writes a secret into a log line", () => {
         expect(lines.length).toBeGreaterThan(0);
         const secrets = [ADMIN_TOKEN, PASSWORD, settings.storageKey, settings.bitEncryptKey, ...sessionTokens];
-        expect(sessionTokens).toHaveLength(3);
+        expect(sessionTokens).toHaveLength(4);
         const leaks = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
         expect(leaks).toEqual([]);
     });

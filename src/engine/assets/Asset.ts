@@ -42,15 +42,28 @@ export class Asset {
 
     /**
      * Releases the asset now whatever its count (a force release), then lets go of its dependencies, which are
-     * released in turn when nothing else references them. True the first time.
+     * released in turn when nothing else references them. True the first time. A chain of dependencies of any
+     * length is let go of with a list, not a deep stack.
      */
     destroy(): boolean {
         if (!this._valid) return false;
+        const released: Asset[] = [this];
+        while (released.length > 0) {
+            const asset = released.pop()!;
+            if (!asset._valid) continue;
+            asset.release();
+            for (const dependency of asset._dependencies.splice(0)) {
+                if (dependency._refCount > 0) dependency._refCount--;
+                if (dependency._refCount === 0 && dependency._valid) released.push(dependency);
+            }
+        }
+        return true;
+    }
+
+    private release(): void {
         this._valid = false;
         this.onDestroy();
         for (const listener of this._destroyListeners.splice(0)) listener(this);
-        for (const dependency of this._dependencies.splice(0)) dependency.decRef(true);
-        return true;
     }
 
     /** Takes one reference on `dependency` for as long as this asset lives. */

@@ -7,6 +7,7 @@ import { assetTypeNameOf, isAssetTypeName, typeMatches } from "./assetTypes";
 import type { AssetEntry, BundleConfig } from "./BundleConfig";
 import { type BundleSource, decodeText } from "./BundleSource";
 import { deliver } from "./deliver";
+import { dependencyOrder } from "./dependencyOrder";
 import type { JsonValue } from "./JsonAsset";
 import { type CompleteCallback, loadArguments, type ProgressCallback } from "./loadArguments";
 import { SceneAsset } from "./SceneAsset";
@@ -159,25 +160,36 @@ export class Bundle {
     }
 
     private closureOf(entries: AssetEntry[]): AssetEntry[] {
-        const seen = new Map<string, AssetEntry>();
-        const visit = (entry: AssetEntry): void => {
-            if (seen.has(entry.uuid)) return;
-            for (const dep of entry.deps) visit(this._entries.get(dep)!);
-            seen.set(entry.uuid, entry);
-        };
-        for (const entry of entries) visit(entry);
-        return [...seen.values()];
+        return this.orderOf(entries, () => false);
     }
 
+    /** Entries with their dependencies, dependencies first; the config was checked to be free of cycles. */
+    private orderOf(entries: AssetEntry[], skip: (entry: AssetEntry) => boolean): AssetEntry[] {
+        const walked = dependencyOrder(entries, (uuid) => this._entries.get(uuid), skip);
+        return "order" in walked ? walked.order : [];
+    }
+
+    /**
+     * The asset's load, shared by every request. Its dependencies that are neither loaded nor loading start first,
+     * in dependency order, so no load starts another from inside itself and a chain of any length needs no deep
+     * stack.
+     */
     private loadUuid(uuid: string): Promise<Asset> {
+        const started = this.startedLoad(uuid);
+        if (started) return started;
+        const entry = this._entries.get(uuid)!;
+        for (const item of this.orderOf([entry], (candidate) => this.startedLoad(candidate.uuid) !== null)) {
+            const promise = this.build(item).finally(() => this._loading.delete(item.uuid));
+            this._loading.set(item.uuid, promise);
+        }
+        return this._loading.get(uuid)!;
+    }
+
+    /** The asset when loaded and valid, or its load in progress; null when neither. */
+    private startedLoad(uuid: string): Promise<Asset> | null {
         const loaded = this._loaded.get(uuid);
         if (loaded?.isValid) return Promise.resolve(loaded);
-        const pending = this._loading.get(uuid);
-        if (pending) return pending;
-        const entry = this._entries.get(uuid)!;
-        const promise = this.build(entry).finally(() => this._loading.delete(uuid));
-        this._loading.set(uuid, promise);
-        return promise;
+        return this._loading.get(uuid) ?? null;
     }
 
     private async build(entry: AssetEntry): Promise<Asset> {

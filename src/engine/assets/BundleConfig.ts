@@ -1,4 +1,5 @@
 import { type AssetTypeName, isAssetTypeName } from "./assetTypes";
+import { dependencyOrder } from "./dependencyOrder";
 import type { JsonValue } from "./JsonAsset";
 import { isSafeRelativePath } from "./safePath";
 
@@ -92,22 +93,6 @@ function parseAssetEntry(item: unknown): AssetEntry | string {
 /** The path of an asset on a dependency cycle, or null; a cycle would make its load wait forever. */
 function findCycle(assets: AssetEntry[]): string | null {
     const byUuid = new Map(assets.map((entry) => [entry.uuid, entry]));
-    const state = new Map<string, "open" | "done">();
-    const visit = (entry: AssetEntry): string | null => {
-        const seen = state.get(entry.uuid);
-        if (seen === "done") return null;
-        if (seen === "open") return entry.path;
-        state.set(entry.uuid, "open");
-        for (const dep of entry.deps) {
-            const found = visit(byUuid.get(dep)!);
-            if (found) return found;
-        }
-        state.set(entry.uuid, "done");
-        return null;
-    };
-    for (const entry of assets) {
-        const found = visit(entry);
-        if (found) return found;
-    }
-    return null;
+    const walked = dependencyOrder(assets, (uuid) => byUuid.get(uuid));
+    return "cycleAt" in walked ? walked.cycleAt.path : null;
 }

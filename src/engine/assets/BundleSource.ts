@@ -1,7 +1,7 @@
 import type { FileSystem } from "../host/FileSystem";
 import type { HttpFacility } from "../host/HttpFacility";
 import { httpGetBytes } from "./httpGet";
-import { joinPath } from "./safePath";
+import { fileUrlBelow, joinPath } from "./safePath";
 
 /** Where a bundle's files come from: a folder of the device, or a base URL. */
 export interface BundleSource {
@@ -16,10 +16,10 @@ export class FileBundleSource implements BundleSource {
         readonly base: string,
     ) {}
 
-    readBytes(file: string): Promise<Uint8Array> {
-        const path = joinPath(this.base, file);
-        const bytes = this.fs.readBytes(path);
-        return bytes ? Promise.resolve(bytes) : Promise.reject(new Error(`cannot read ${path}`));
+    async readBytes(file: string): Promise<Uint8Array> {
+        const bytes = await this.fs.readFileWithin(this.base, file);
+        if (!bytes) throw new Error(`cannot read ${joinPath(this.base, file)}`);
+        return bytes;
     }
 }
 
@@ -31,7 +31,9 @@ export class HttpBundleSource implements BundleSource {
     ) {}
 
     readBytes(file: string): Promise<Uint8Array> {
-        return httpGetBytes(this.http, joinPath(this.base, file), this.timeoutMs);
+        const url = fileUrlBelow(this.base, file);
+        if (url === null) return Promise.reject(new Error(`${file} does not lie below ${this.base}; not read`));
+        return httpGetBytes(this.http, url, this.timeoutMs);
     }
 }
 

@@ -1,33 +1,108 @@
-import { Component } from "../core/Component";
-import { engineLog } from "../core/engineLog";
+import type { Component } from "../core/Component";
+import { describeError, engineLog } from "../core/engineLog";
 import { type ComponentClass, Node } from "../core/Node";
+import { declaredProperties } from "../core/property";
 import { Scene } from "../core/Scene";
 import { Asset } from "./Asset";
-import { isAssetReference, isNodeReference, type NodeData, type PropertyData } from "./NodeData";
+import { type CopyMap, copyValue } from "./copyValue";
+import type { ComponentData, NodeData } from "./NodeData";
 import type { Prefab } from "./Prefab";
+import { finiteNumbers, propertyFromData, type ReferenceResolver, showValue } from "./propertyFromData";
 import type { SceneAsset } from "./SceneAsset";
 
-/** Fields every component has; the engine manages them, so a copy never takes them from its source. */
-const ENGINE_FIELDS = new Set([...Object.keys(new Component()), "node"]);
-
-function applyNodeData(node: Node, data: NodeData): void {
-    if (data.position) node.setPosition(data.position[0], data.position[1], data.position[2] ?? 0);
-    if (data.scale) node.setScale(data.scale[0], data.scale[1]);
-    if (data.angle !== undefined) node.angle = data.angle;
-    if (data.anchor) node.setAnchorPoint(data.anchor[0], data.anchor[1]);
-    if (data.size) node.setContentSize(data.size[0], data.size[1]);
-    if (data.opacity !== undefined) node.opacity = data.opacity;
-    if (data.active !== undefined) node.active = data.active;
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+    return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function buildTree(data: NodeData, node: Node, pending: (() => void)[], prefab: Prefab, root: Node): void {
-    applyNodeData(node, data);
-    for (const child of data.children ?? []) {
+/** A file's list, or none when the file holds something else there (a hand-made prefab is not shape-checked). */
+function listOf<T>(value: T[] | undefined): T[] {
+    return Array.isArray(value) ? value : [];
+}
+
+/** Sets a property through its setter; a setter that throws costs that property only. */
+function assign(component: Component, key: string, value: unknown, where: string): void {
+    try {
+        (component as unknown as Record<string, unknown>)[key] = value;
+    } catch (error) {
+        engineLog.warn(`[instantiate] ${where}: ${component.name}.${key} could not be set:`, describeError(error));
+    }
+}
+
+/** The node fields of a file, each checked; a field of the wrong shape is logged and left at its default. */
+function applyNodeData(node: Node, data: NodeData, where: string): void {
+    const skip = (field: keyof NodeData, expected: string): void =>
+        engineLog.warn(
+            `[instantiate] ${where}: node "${node.name}" ${field} skipped: expected ${expected}, got ${showValue(data[field])}`,
+        );
+    const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+    if (data.position !== undefined) {
+        const p = finiteNumbers(data.position, [2, 3]);
+        if (p) node.setPosition(p[0], p[1], p[2] ?? 0);
+        else skip("position", "2 or 3 finite numbers");
+    }
+    if (data.scale !== undefined) {
+        const s = finiteNumbers(data.scale, [2, 3]);
+        if (s) node.setScale(s[0], s[1], s[2]);
+        else skip("scale", "2 or 3 finite numbers");
+    }
+    if (data.angle !== undefined) {
+        if (isNumber(data.angle)) node.angle = data.angle;
+        else skip("angle", "a finite number");
+    }
+    if (data.anchor !== undefined) {
+        const a = finiteNumbers(data.anchor, [2]);
+        if (a) node.setAnchorPoint(a[0], a[1]);
+        else skip("anchor", "2 finite numbers");
+    }
+    if (data.size !== undefined) {
+        const s = finiteNumbers(data.size, [2]);
+        if (s) node.setContentSize(s[0], s[1]);
+        else skip("size", "2 finite numbers");
+    }
+    if (data.opacity !== undefined) {
+        if (isNumber(data.opacity)) node.opacity = data.opacity;
+        else skip("opacity", "a finite number");
+    }
+    if (data.active !== undefined) {
+        if (typeof data.active === "boolean") node.active = data.active;
+        else skip("active", "true or false");
+    }
+}
+
+/**
+ * Applies a file's properties onto a component: declared properties only, in their declaration order, each checked
+ * for its kind. Anything else is logged and skipped.
+ */
+function applyProperties(component: Component, data: ComponentData, references: ReferenceResolver, where: string) {
+    const props: unknown = data.props ?? {};
+    if (!isPlainObject(props)) {
+        engineLog.warn(`[instantiate] ${where}: ${component.name} props skipped: expected an object`);
+        return;
+    }
+    const declarations = declaredProperties(component.constructor as ComponentClass);
+    const declared = new Set<string>();
+    for (const declaration of declarations) {
+        declared.add(declaration.key);
+        if (!Object.hasOwn(props, declaration.key)) continue;
+        const read = propertyFromData(props[declaration.key], declaration, references);
+        if (read.ok) assign(component, declaration.key, read.value, where);
+        else engineLog.warn(`[instantiate] ${where}: ${component.name}.${declaration.key} skipped: ${read.fault}`);
+    }
+    for (const key of Object.keys(props)) {
+        if (!declared.has(key)) {
+            engineLog.warn(`[instantiate] ${where}: ${component.name} has no property ${JSON.stringify(key)}; skipped`);
+        }
+    }
+}
+
+function buildTree(data: NodeData, node: Node, pending: (() => void)[], prefab: Prefab, references: ReferenceResolver) {
+    applyNodeData(node, data, prefab.name);
+    for (const child of listOf(data.children)) {
         const childNode = new Node(child.name);
         node.addChild(childNode);
-        buildTree(child, childNode, pending, prefab, root);
+        buildTree(child, childNode, pending, prefab, references);
     }
-    for (const componentData of data.components ?? []) {
+    for (const componentData of listOf(data.components)) {
         const component = node.addComponent(componentData.type);
         if (!component) {
             engineLog.error(
@@ -37,54 +112,31 @@ function buildTree(data: NodeData, node: Node, pending: (() => void)[], prefab: 
         }
         if (componentData.enabled === false) component.enabled = false;
         // Properties are set once the whole tree exists, so node references can point anywhere in it.
-        pending.push(() => {
-            const target = component as unknown as Record<string, unknown>;
-            for (const [key, value] of Object.entries(componentData.props ?? {})) {
-                target[key] = resolveProperty(value, prefab, root);
-            }
-        });
+        pending.push(() => applyProperties(component, componentData, references, prefab.name));
     }
-}
-
-function resolveProperty(value: PropertyData, prefab: Prefab, root: Node): unknown {
-    if (isAssetReference(value)) {
-        const asset = prefab.resolveAsset(value);
-        if (!asset) engineLog.warn(`[instantiate] ${prefab.name}: no asset ${value.$asset} for a reference`);
-        return asset;
-    }
-    if (isNodeReference(value)) return value.$node === "" ? root : root.getChildByPath(value.$node);
-    if (Array.isArray(value)) return value.map((item) => resolveProperty(item, prefab, root));
-    if (typeof value === "object" && value !== null) {
-        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveProperty(v, prefab, root)]));
-    }
-    return value;
 }
 
 function fromData(prefab: Prefab, root: Node): Node {
     const pending: (() => void)[] = [];
-    buildTree(prefab.data, root, pending, prefab, root);
-    for (const assign of pending) assign();
+    const references: ReferenceResolver = {
+        asset: (reference) => {
+            const asset = prefab.resolveAsset(reference);
+            if (!asset) engineLog.warn(`[instantiate] ${prefab.name}: no asset ${reference.$asset} for a reference`);
+            return asset;
+        },
+        node: (reference) => (reference.$node === "" ? root : root.getChildByPath(reference.$node)),
+    };
+    buildTree(prefab.data, root, pending, prefab, references);
+    for (const apply of pending) apply();
     return root;
 }
 
-/** Maps the nodes and components of a source tree to their copies, to rewire references inside the tree. */
-type CopyMap = Map<object, object>;
-
-function copyValue(value: unknown, copies: CopyMap): unknown {
-    if (typeof value !== "object" || value === null) return value;
-    const mapped = copies.get(value);
-    if (mapped) return mapped;
-    if (value instanceof Asset || value instanceof Node || value instanceof Component) return value;
-    if (Array.isArray(value)) return value.map((item) => copyValue(item, copies));
-    const proto = Object.getPrototypeOf(value);
-    if (proto === Object.prototype || proto === null) {
-        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyValue(v, copies)]));
-    }
-    const cloneable = value as { clone?: () => unknown };
-    return typeof cloneable.clone === "function" ? cloneable.clone() : value;
+interface CopyJob {
+    source: Component;
+    copy: Component;
 }
 
-function copyNodeTree(source: Node, copies: CopyMap, jobs: (() => void)[]): Node {
+function copyNodeTree(source: Node, copies: CopyMap, jobs: CopyJob[]): Node {
     const copy = new Node(source.name);
     copies.set(source, copy);
     copy.setPosition(source.position);
@@ -101,20 +153,33 @@ function copyNodeTree(source: Node, copies: CopyMap, jobs: (() => void)[]): Node
         if (!made) continue;
         copies.set(component, made);
         made.enabled = component.enabled;
-        jobs.push(() => {
-            const target = made as unknown as Record<string, unknown>;
-            for (const [key, value] of Object.entries(component)) {
-                if (!ENGINE_FIELDS.has(key)) target[key] = copyValue(value, copies);
-            }
-        });
+        jobs.push({ source: component, copy: made });
     }
     return copy;
 }
 
+/** Declared properties first, for the whole tree; then every copy hook, which may rely on all of them. */
+function copyProperties(jobs: readonly CopyJob[], copies: CopyMap): void {
+    for (const { source, copy } of jobs) {
+        const from = source as unknown as Record<string, unknown>;
+        for (const { key } of declaredProperties(source.constructor as ComponentClass)) {
+            assign(copy, key, copyValue(from[key], copies), "copy");
+        }
+    }
+    for (const { source, copy } of jobs) {
+        try {
+            copy.onCopy(source);
+        } catch (error) {
+            engineLog.error(`[instantiate] ${copy.name}.onCopy failed:`, describeError(error));
+        }
+    }
+}
+
 /**
- * A new node tree: from a prefab's data (components by registered name, asset references resolved) or as a deep
- * copy of a live node with its components and their properties. References to nodes and components inside the
- * tree point at the copies; assets are shared. Null for anything else.
+ * A new node tree: from a prefab's data (components by registered name, declared properties checked and applied,
+ * asset references resolved) or as a deep copy of a live node with its components, their declared properties and
+ * their `onCopy` hooks. References to nodes and components inside the tree point at the copies; assets are shared.
+ * Null for anything else.
  */
 export function instantiate(original: Prefab | Node): Node | null {
     if (original instanceof Node) {
@@ -122,9 +187,10 @@ export function instantiate(original: Prefab | Node): Node | null {
             engineLog.error("[instantiate] the node has been destroyed");
             return null;
         }
-        const jobs: (() => void)[] = [];
-        const copy = copyNodeTree(original, new Map(), jobs);
-        for (const job of jobs) job();
+        const jobs: CopyJob[] = [];
+        const copies: CopyMap = new Map();
+        const copy = copyNodeTree(original, copies, jobs);
+        copyProperties(jobs, copies);
         return copy;
     }
     if (!(original instanceof Asset) || !original.isValid || !("data" in original)) {

@@ -58,6 +58,12 @@ export class Component {
     onDisable(): void {}
     onDestroy(): void {}
 
+    /**
+     * Called on a copy made by `instantiate(node)` once the declared properties of the whole copied tree are set,
+     * with the component it was copied from: the place to carry over runtime state that is not a declared property.
+     */
+    onCopy(_source: this): void {}
+
     /** @internal true when the subclass overrides update */
     get _hasUpdate(): boolean {
         return this.update !== Component.prototype.update;

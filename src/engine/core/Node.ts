@@ -6,7 +6,7 @@ import { Size } from "../math/Size";
 import { Vec3 } from "../math/Vec3";
 import type { Action } from "../tween/Action";
 import { Component } from "./Component";
-import { deferDestroy } from "./DestroyQueue";
+import { deferDestroy, destroyNow } from "./DestroyQueue";
 import { director } from "./Director";
 import { engineLog } from "./engineLog";
 import { js } from "./js";
@@ -672,14 +672,14 @@ export class Node extends EventTarget {
     }
 
     /**
-     * Deactivates the node now and reports it (and its subtree) invalid at once; the components' onDestroy
-     * and the removal from the parent happen at the end of the frame. False when already destroyed.
+     * Deactivates the node now and reports it and its subtree invalid at once, their listeners gone; the components'
+     * onDestroy and the removal from the parent happen at the end of the frame. The subtree is decided now: a child
+     * taken out before the frame ends is destroyed all the same. False when already destroyed.
      */
     destroy(): boolean {
         if (this._toDestroy) return false;
         this.active = false;
         this._markDestroyed();
-        deferDestroy(this);
         return true;
     }
 
@@ -688,7 +688,10 @@ export class Node extends EventTarget {
     }
 
     private _markDestroyed(): void {
+        if (this._toDestroy) return;
         this._toDestroy = true;
+        this.removeAllListeners();
+        deferDestroy(this);
         for (const child of this._children) child._markDestroyed();
     }
 
@@ -698,8 +701,8 @@ export class Node extends EventTarget {
         this._destroyed = true;
         this._toDestroy = true;
         if (this._activeInHierarchy) deactivateTree(this);
-        for (const child of this._children.slice()) child._destroyNow();
-        for (const component of this._components.slice()) component._destroyNow();
+        for (const child of this._children.slice()) destroyNow(child);
+        for (const component of this._components.slice()) destroyNow(component);
         director.getActionManager().removeAllActionsFromTarget(this);
         const parent = this._parent;
         if (parent) {

@@ -19,6 +19,8 @@ export interface PropertyOptions {
     /** Lowest and highest value of a number. */
     min?: number;
     max?: number;
+    /** A value kind that also takes null (references to assets, nodes and components always do). */
+    nullable?: boolean;
 }
 
 export interface PropertyDeclaration extends Required<Pick<PropertyOptions, "type">>, Omit<PropertyOptions, "type"> {

@@ -1,4 +1,5 @@
-import { guarded } from "../core/engineLog";
+import { describeError, engineLog } from "../core/engineLog";
+import { ListenerList } from "./ListenerList";
 
 /** A listener; it takes whatever arguments its event carries. */
 export type EventCallback = (...args: never[]) => void;
@@ -11,9 +12,15 @@ interface Listener {
     removed: boolean;
 }
 
-/** Named events with listeners that may carry a receiver (`target`) and run once. */
+const byCallback = (l: Listener): unknown => l.callback;
+const byTarget = (l: Listener): unknown => l.target;
+
+/**
+ * Named events with listeners that may carry a receiver (`target`) and run once. Adding and removing a listener
+ * cost the same however many there are, also during a dispatch.
+ */
 export class EventTarget {
-    private _listeners: Map<string, Listener[]> | null = null;
+    private _listeners: Map<string, ListenerList<Listener>> | null = null;
 
     on<T extends EventCallback>(type: string, callback: T, target?: unknown, useCapture = false): T {
         this._listen(type, callback, target, useCapture, false);
@@ -29,34 +36,36 @@ export class EventTarget {
     off(type: string, callback?: EventCallback, target?: unknown, useCapture = false): void {
         const list = this._listeners?.get(type);
         if (!list) return;
-        for (const l of list) {
-            if (callback === undefined) {
-                if (target === undefined || l.target === target) l.removed = true;
-            } else if (l.callback === callback && l.target === target && l.capture === !!useCapture) {
-                l.removed = true;
+        if (callback === undefined) {
+            list.removeWhere((l) => target === undefined || l.target === target);
+        } else {
+            const capture = !!useCapture;
+            for (const l of list.find(callback, target)) {
+                if (l.capture === capture) {
+                    list.remove(l);
+                    break;
+                }
             }
         }
-        this._compact(type, list);
+        this._dropIfEmpty(type, list);
     }
 
     /** Drops every listener whose receiver is `target`. */
     targetOff(target: unknown): void {
         if (!this._listeners || target === undefined || target === null) return;
         for (const [type, list] of [...this._listeners]) {
-            for (const l of list) if (l.target === target) l.removed = true;
-            this._compact(type, list);
+            list.removeWhere((l) => l.target === target);
+            this._dropIfEmpty(type, list);
         }
     }
 
     hasEventListener(type: string, callback?: EventCallback, target?: unknown): boolean {
         const list = this._listeners?.get(type);
-        if (!list) return false;
-        return list.some(
-            (l) =>
-                !l.removed &&
-                (callback === undefined || l.callback === callback) &&
-                (target === undefined || l.target === target),
-        );
+        if (!list || list.size === 0) return false;
+        if (callback === undefined) return target === undefined || list.some((l) => l.target === target);
+        if (target !== undefined) return list.find(callback, target).length > 0;
+        for (const _ of list.withFirstKey(callback)) return true;
+        return false;
     }
 
     /** Calls the (non-capturing) listeners of `type` with `args`. */
@@ -64,9 +73,12 @@ export class EventTarget {
         this._invoke(type, false, args, null);
     }
 
-    /** Drops every listener. */
+    /** Drops every listener at once: a dispatch in progress calls none of the rest. */
     removeAllListeners(): void {
+        const listeners = this._listeners;
+        if (!listeners) return;
         this._listeners = null;
+        for (const list of listeners.values()) list.removeAll();
     }
 
     /**
@@ -75,50 +87,46 @@ export class EventTarget {
      */
     protected _invoke(type: string, capture: boolean, args: unknown[], stop: (() => boolean) | null): void {
         const list = this._listeners?.get(type);
-        if (!list || list.length === 0) return;
-        const snapshot = list.slice();
-        let sawOnce = false;
-        for (const l of snapshot) {
-            if (l.removed || l.capture !== capture) continue;
-            if (l.once) {
-                l.removed = true;
-                sawOnce = true;
+        if (!list || list.size === 0) return;
+        const count = list.beginWalk();
+        try {
+            for (let i = 0; i < count; i++) {
+                const l = list.at(i);
+                if (l.removed || l.capture !== capture) continue;
+                if (l.once) list.remove(l);
+                try {
+                    (l.callback as (...a: unknown[]) => void).apply(l.target, args);
+                } catch (error) {
+                    engineLog.error(`[engine] listener of "${type}" failed:`, describeError(error));
+                }
+                if (stop?.()) break;
             }
-            guarded(`listener of "${type}"`, () => (l.callback as (...a: unknown[]) => void).apply(l.target, args));
-            if (stop?.()) break;
+        } finally {
+            list.endWalk();
+            this._dropIfEmpty(type, list);
         }
-        if (sawOnce) this._compact(type, list);
     }
 
     protected _hasListenersFor(type: string, capture: boolean): boolean {
         const list = this._listeners?.get(type);
-        return !!list && list.some((l) => !l.removed && l.capture === capture);
+        return !!list && list.some((l) => l.capture === capture);
     }
 
     /** Adds a listener unless the same one (callback, receiver, phase) is already there. */
     private _listen(type: string, callback: EventCallback, target: unknown, useCapture: boolean, once: boolean): void {
-        if (typeof callback !== "function" || this._find(type, callback, target, useCapture)) return;
-        this._add(type, { callback, target, once, capture: !!useCapture, removed: false });
-    }
-
-    private _find(type: string, callback: EventCallback, target: unknown, capture: boolean): boolean {
-        const list = this._listeners?.get(type);
-        return (
-            !!list &&
-            list.some((l) => !l.removed && l.callback === callback && l.target === target && l.capture === !!capture)
-        );
-    }
-
-    private _add(type: string, listener: Listener): void {
+        if (typeof callback !== "function") return;
+        const capture = !!useCapture;
         if (!this._listeners) this._listeners = new Map();
-        const list = this._listeners.get(type);
-        if (list) list.push(listener);
-        else this._listeners.set(type, [listener]);
+        let list = this._listeners.get(type);
+        if (!list) {
+            list = new ListenerList<Listener>(byCallback, byTarget);
+            this._listeners.set(type, list);
+        }
+        for (const l of list.find(callback, target)) if (l.capture === capture) return;
+        list.add({ callback, target, once, capture, removed: false });
     }
 
-    private _compact(type: string, list: Listener[]): void {
-        const kept = list.filter((l) => !l.removed);
-        if (kept.length === 0) this._listeners?.delete(type);
-        else this._listeners?.set(type, kept);
+    private _dropIfEmpty(type: string, list: ListenerList<Listener>): void {
+        if (list.size === 0 && this._listeners?.get(type) === list) this._listeners.delete(type);
     }
 }

@@ -5,6 +5,12 @@ export interface FileSystem {
     exists(path: string): boolean;
     readText(path: string): string | null;
     readBytes(path: string): Uint8Array | null;
+    /**
+     * Reads a file of the folder `root` (a bundle, the update folder) without blocking the frame loop. Null, with a
+     * log line, when the file with its links resolved lies outside the real `root`, is no regular file, is larger
+     * than the host's limit, or cannot be read.
+     */
+    readFileWithin(root: string, file: string): Promise<Uint8Array | null>;
     /** Writes atomically (temporary file, flush, rename); false on failure. */
     writeFile(path: string, data: string | Uint8Array): boolean;
     remove(path: string): boolean;

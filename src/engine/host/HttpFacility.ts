@@ -17,8 +17,19 @@ export interface HttpResponse {
     body: string | ArrayBuffer | Blob | Uint8Array | null;
 }
 
-/** Why a request produced no response. */
-export type HttpFailure = "timeout" | "error" | "abort";
+/**
+ * Why a request produced no response: "too-large" when the body passed the host's size limit, "invalid" when
+ * the request could not be sent as given (a URL that does not parse, a header HTTP cannot carry).
+ */
+export type HttpFailure = "timeout" | "error" | "abort" | "too-large" | "invalid";
+
+/** What a host holds every request to; read at each request, so a changed setting applies to the next one. */
+export interface HttpLimits {
+    /** Largest response body in bytes; a longer one fails with "too-large". */
+    maxResponseBytes: number;
+    /** Connections open at once to one host (scheme, name and port); further requests wait their turn. */
+    maxConnectionsPerHost: number;
+}
 
 /** One asynchronous HTTP request; exactly one of the callbacks runs, once. */
 export interface HttpFacility {

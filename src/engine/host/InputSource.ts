@@ -12,14 +12,25 @@ export interface KeyInput {
     keyCode: number;
 }
 
-/** Where the host's input comes from; the engine subscribes once. */
+/** Ends a subscription; calling it again does nothing. */
+export type Unsubscribe = () => void;
+
+/** Where the host's input comes from; each subscription returns the function that ends it. */
 export interface InputSource {
-    onPointer(listener: (event: PointerInput) => void): void;
-    onKey(listener: (event: KeyInput) => void): void;
+    onPointer(listener: (event: PointerInput) => void): Unsubscribe;
+    onKey(listener: (event: KeyInput) => void): Unsubscribe;
     /** The application was hidden (true) or shown again (false). */
-    onVisibility(listener: (hidden: boolean) => void): void;
+    onVisibility(listener: (hidden: boolean) => void): Unsubscribe;
     /** The window was resized or the device turned; hosts whose screen never changes may leave it out. */
-    onResize?(listener: () => void): void;
+    onResize?(listener: () => void): Unsubscribe;
+}
+
+function subscribe<T>(listeners: T[], listener: T): Unsubscribe {
+    listeners.push(listener);
+    return () => {
+        const at = listeners.indexOf(listener);
+        if (at >= 0) listeners.splice(at, 1);
+    };
 }
 
 /** An input source fed by hand: tests and the headless device host push events into it. */
@@ -28,27 +39,28 @@ export class ManualInputSource implements InputSource {
     private readonly _key: ((event: KeyInput) => void)[] = [];
     private readonly _visibility: ((hidden: boolean) => void)[] = [];
 
-    onPointer(listener: (event: PointerInput) => void): void {
-        this._pointer.push(listener);
+    onPointer(listener: (event: PointerInput) => void): Unsubscribe {
+        return subscribe(this._pointer, listener);
     }
 
-    onKey(listener: (event: KeyInput) => void): void {
-        this._key.push(listener);
+    onKey(listener: (event: KeyInput) => void): Unsubscribe {
+        return subscribe(this._key, listener);
     }
 
-    onVisibility(listener: (hidden: boolean) => void): void {
-        this._visibility.push(listener);
+    onVisibility(listener: (hidden: boolean) => void): Unsubscribe {
+        return subscribe(this._visibility, listener);
     }
 
+    // The lists are walked as copies: a listener may unsubscribe while it is called.
     pointer(event: PointerInput): void {
-        for (const l of this._pointer) l(event);
+        for (const l of this._pointer.slice()) l(event);
     }
 
     key(event: KeyInput): void {
-        for (const l of this._key) l(event);
+        for (const l of this._key.slice()) l(event);
     }
 
     visibility(hidden: boolean): void {
-        for (const l of this._visibility) l(hidden);
+        for (const l of this._visibility.slice()) l(hidden);
     }
 }

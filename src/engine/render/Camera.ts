@@ -1,6 +1,7 @@
 import { Component } from "../core/Component";
 import { engineLog } from "../core/engineLog";
 import { ccclass } from "../core/js";
+import { property } from "../core/property";
 import type { Color } from "../math/Color";
 import { type ColorLike, colorFrom } from "./colorFrom";
 import { RenderTexture } from "./RenderTexture";
@@ -15,6 +16,7 @@ let nextOrder = 0;
  */
 @ccclass("Camera")
 export class Camera extends Component {
+    @property("number")
     depth = 0;
     private _clearColor: Color | null = null;
     private _clearCss = "";
@@ -22,6 +24,7 @@ export class Camera extends Component {
     /** @internal tie-break for equal depths */
     _order = 0;
 
+    @property({ type: "color", nullable: true })
     get clearColor(): Color | null {
         return this._clearColor;
     }
@@ -37,6 +40,7 @@ export class Camera extends Component {
         return this._clearCss;
     }
 
+    @property(RenderTexture)
     get targetTexture(): RenderTexture | null {
         return this._targetTexture;
     }

@@ -4,7 +4,7 @@ import { describeError, engineLog } from "../core/engineLog";
 import type { Node } from "../core/Node";
 import type { HostCanvas, HostContext2D } from "../host/CanvasFactory";
 import { type Camera, camerasInDrawingOrder } from "./Camera";
-import { isRenderable } from "./Renderable";
+import { RenderComponent } from "./RenderComponent";
 import type { RenderTexture } from "./RenderTexture";
 import { StatsOverlay } from "./StatsOverlay";
 import { TargetFit } from "./TargetFit";
@@ -84,13 +84,14 @@ export class CanvasRenderer {
         const components = node._components;
         for (let i = 0; i < components.length; i++) {
             const component = components[i];
-            if (isRenderable(component) && component.enabledInHierarchy) this._drawComponent(component, node, alpha);
+            if (component instanceof RenderComponent && component.enabledInHierarchy)
+                this._drawComponent(component, node, alpha);
         }
         const children = node.children;
         for (let i = 0; i < children.length; i++) this._drawNode(children[i], alpha);
     }
 
-    private _drawComponent(component: Component & { draw(ctx: HostContext2D): void }, node: Node, alpha: number) {
+    private _drawComponent(component: RenderComponent, node: Node, alpha: number) {
         const ctx = this._target;
         const { sx, sy, tx, ty } = this._fit;
         const m = node.getWorldMatrix();

@@ -1,6 +1,5 @@
 export { Camera } from "./Camera";
 export { CanvasRenderer } from "./CanvasRenderer";
 export type { ColorLike } from "./colorFrom";
-export { isRenderable, type Renderable } from "./Renderable";
 export { RenderComponent } from "./RenderComponent";
 export { RenderTexture } from "./RenderTexture";

@@ -1,11 +1,11 @@
 import { BitmapFont, Font, TTFFont } from "../assets/Font";
-import { Component } from "../core/Component";
 import { engineLog } from "../core/engineLog";
 import { ccclass } from "../core/js";
+import { property } from "../core/property";
 import type { HostContext2D } from "../host/CanvasFactory";
 import { Color } from "../math/Color";
 import { type ColorLike, colorFrom } from "../render/colorFrom";
-import type { Renderable } from "../render/Renderable";
+import { RenderComponent } from "../render/RenderComponent";
 import { BitmapFontPainter } from "./BitmapFontPainter";
 import { isOneOf } from "./isOneOf";
 import {
@@ -34,7 +34,7 @@ function isPositive(value: unknown): value is number {
  * node's size from the measured text.
  */
 @ccclass("Label")
-export class Label extends Component implements Renderable {
+export class Label extends RenderComponent {
     static readonly HorizontalAlign = HorizontalTextAlignment;
     static readonly VerticalAlign = VerticalTextAlignment;
     static readonly Overflow = Overflow;
@@ -61,6 +61,7 @@ export class Label extends Component implements Renderable {
     readonly #systemFont = new SystemFontPainter();
     #bitmapFont: BitmapFontPainter | null = null;
 
+    @property("string")
     get string(): string {
         return this._string;
     }
@@ -72,6 +73,7 @@ export class Label extends Component implements Renderable {
         this.#dirty = true;
     }
 
+    @property({ type: "number", min: Number.MIN_VALUE })
     get fontSize(): number {
         return this._fontSize;
     }
@@ -80,6 +82,7 @@ export class Label extends Component implements Renderable {
         if (this._setPositive("fontSize", value)) this._fontSize = value;
     }
 
+    @property({ type: "number", min: Number.MIN_VALUE })
     get lineHeight(): number {
         return this._lineHeight;
     }
@@ -89,6 +92,7 @@ export class Label extends Component implements Renderable {
     }
 
     /** The family used when no TTF or bitmap font is set. */
+    @property("string")
     get fontFamily(): string {
         return this._fontFamily;
     }
@@ -102,6 +106,7 @@ export class Label extends Component implements Renderable {
         this.#dirty = true;
     }
 
+    @property(Font)
     get font(): Font | null {
         return this._font;
     }
@@ -115,6 +120,7 @@ export class Label extends Component implements Renderable {
         this.#dirty = true;
     }
 
+    @property("color")
     get color(): Readonly<Color> {
         return this._color;
     }
@@ -123,6 +129,7 @@ export class Label extends Component implements Renderable {
         this._color = colorFrom(value, "Label.color", this._color);
     }
 
+    @property({ type: "integer", enum: HorizontalTextAlignment })
     get horizontalAlign(): HorizontalTextAlignmentValue {
         return this._horizontalAlign;
     }
@@ -131,6 +138,7 @@ export class Label extends Component implements Renderable {
         if (this._setEnum("horizontalAlign", HorizontalTextAlignment, value)) this._horizontalAlign = value;
     }
 
+    @property({ type: "integer", enum: VerticalTextAlignment })
     get verticalAlign(): VerticalTextAlignmentValue {
         return this._verticalAlign;
     }
@@ -139,6 +147,7 @@ export class Label extends Component implements Renderable {
         if (this._setEnum("verticalAlign", VerticalTextAlignment, value)) this._verticalAlign = value;
     }
 
+    @property({ type: "integer", enum: Overflow })
     get overflow(): OverflowValue {
         return this._overflow;
     }
@@ -148,6 +157,7 @@ export class Label extends Component implements Renderable {
     }
 
     /** Whether CLAMP, SHRINK and RESIZE_HEIGHT break lines at the node's width. */
+    @property("boolean")
     get enableWrapText(): boolean {
         return this._enableWrapText;
     }
@@ -195,7 +205,7 @@ export class Label extends Component implements Renderable {
         this._ensureLayout();
     }
 
-    draw(ctx: HostContext2D): void {
+    override draw(ctx: HostContext2D): void {
         this._ensureLayout();
         const lines = this.#lines;
         const node = this.node;

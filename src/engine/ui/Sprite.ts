@@ -1,11 +1,11 @@
 import { SpriteFrame } from "../assets/SpriteFrame";
-import { Component } from "../core/Component";
 import { engineLog } from "../core/engineLog";
 import { ccclass } from "../core/js";
+import { property } from "../core/property";
 import type { HostContext2D } from "../host/CanvasFactory";
 import { Color } from "../math/Color";
 import { type ColorLike, colorFrom } from "../render/colorFrom";
-import type { Renderable } from "../render/Renderable";
+import { RenderComponent } from "../render/RenderComponent";
 import { drawSliced } from "./drawSliced";
 import { drawRegionPart, emptyFrameRegion, type FrameRegion, frameRegion } from "./FrameRegion";
 import { isOneOf } from "./isOneOf";
@@ -14,11 +14,12 @@ import { TintCache } from "./TintCache";
 
 /** Draws a sprite frame over its node's content, optionally tinted, whole or nine-sliced. */
 @ccclass("Sprite")
-export class Sprite extends Component implements Renderable {
+export class Sprite extends RenderComponent {
     static readonly Type = SpriteType;
     static readonly SizeMode = SizeMode;
 
     /** Trimmed frames: true draws the rect over the whole node, false keeps the trimmed-away margins empty. */
+    @property("boolean")
     trim = true;
     private _spriteFrame: SpriteFrame | null = null;
     private _type: SpriteTypeValue = SpriteType.SIMPLE;
@@ -28,19 +29,7 @@ export class Sprite extends Component implements Renderable {
     readonly #tint = new TintCache();
     readonly #region: FrameRegion = emptyFrameRegion();
 
-    get spriteFrame(): SpriteFrame | null {
-        return this._spriteFrame;
-    }
-
-    set spriteFrame(value: SpriteFrame | null) {
-        if (value !== null && !(value instanceof SpriteFrame)) {
-            engineLog.error(`[Sprite] ${this.name}: spriteFrame must be a SpriteFrame or null`);
-            return;
-        }
-        this._spriteFrame = value;
-        this._applySizeMode();
-    }
-
+    @property({ type: "integer", enum: SpriteType })
     get type(): SpriteTypeValue {
         return this._type;
     }
@@ -53,6 +42,7 @@ export class Sprite extends Component implements Renderable {
         this._type = value;
     }
 
+    @property({ type: "integer", enum: SizeMode })
     get sizeMode(): SizeModeValue {
         return this._sizeMode;
     }
@@ -67,6 +57,7 @@ export class Sprite extends Component implements Renderable {
     }
 
     /** The tint (multiplied into the frame's pixels; its alpha into the opacity). A copy is stored. */
+    @property("color")
     get color(): Readonly<Color> {
         return this._color;
     }
@@ -75,11 +66,26 @@ export class Sprite extends Component implements Renderable {
         this._color = colorFrom(value, "Sprite.color", this._color);
     }
 
+    // Declared after the size mode, so a copy or a file sets the mode before the frame resizes the node.
+    @property(SpriteFrame)
+    get spriteFrame(): SpriteFrame | null {
+        return this._spriteFrame;
+    }
+
+    set spriteFrame(value: SpriteFrame | null) {
+        if (value !== null && !(value instanceof SpriteFrame)) {
+            engineLog.error(`[Sprite] ${this.name}: spriteFrame must be a SpriteFrame or null`);
+            return;
+        }
+        this._spriteFrame = value;
+        this._applySizeMode();
+    }
+
     override onLoad(): void {
         this._applySizeMode();
     }
 
-    draw(ctx: HostContext2D): void {
+    override draw(ctx: HostContext2D): void {
         const frame = this._spriteFrame;
         const region = this.#region;
         if (!frame || !frameRegion(frame, region)) return;

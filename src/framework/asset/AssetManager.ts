@@ -1,5 +1,6 @@
 import type { Bundle } from "../../engine";
 import { App } from "../core/App";
+import { callGuarded } from "../core/callGuarded";
 import { Log } from "../core/Log";
 import { type AssetClass, type AssetData, asAssetData, assetsOf, type BundleRef } from "./AssetTypes";
 import { startLoadTimer } from "./LoadTimer";
@@ -63,11 +64,11 @@ export class _AssetManager {
         onComplete: LoadComplete,
         engineLoad: EngineLoad,
     ): void {
-        const cached = App.cache.get(bundle, url);
+        const cached = App.cache.get(bundle, url, true, type);
         if (cached) {
-            if (cached.isLoaded) onComplete(cached);
-            else cached.finishCb.push((value) => onComplete(value as Resource.CacheData));
             cached.status = Resource.CacheStatus.NONE;
+            if (cached.isLoaded) callGuarded(this.callerOf(url), onComplete, cached);
+            else cached.finishCb.push((value) => onComplete(value as Resource.CacheData));
             return;
         }
         const entry = new Resource.CacheData();
@@ -78,7 +79,7 @@ export class _AssetManager {
         const endTimer = startLoadTimer(`加载资源 : ${url}`);
         const done = (error: Error | null, data: AssetData | null) =>
             this._onLoadComplete(entry, onComplete, error, data, endTimer);
-        const waiting = App.releaseManger.get(bundle, url);
+        const waiting = App.releaseManger.get(bundle, url, type);
         const engineBundle = waiting ? null : this.getBundle(bundle);
         if (waiting) {
             done(null, waiting);
@@ -101,11 +102,11 @@ export class _AssetManager {
         if (error || !data) {
             Log.e(`${this.module}加载资源失败:${entry.info.url} 原因:${error?.message || "未知"}`);
             entry.data = null;
-            App.cache.remove(entry.info.bundle, entry.info.url);
+            App.cache.remove(entry.info.bundle, entry.info.url, entry.info.type);
         } else {
             entry.data = data;
         }
-        onComplete(entry);
+        callGuarded(this.callerOf(entry.info.url), onComplete, entry);
         entry.doFinish(entry);
         entry.doGet(entry.data);
         if (entry.status === Resource.CacheStatus.WAITTING_FOR_RELEASE && entry.data) {
@@ -113,6 +114,10 @@ export class _AssetManager {
             this.releaseAsset(this.infoOf(entry));
         }
         endTimer();
+    }
+
+    private callerOf(url: string): string {
+        return `${this.module}加载资源 : ${url}`;
     }
 
     /** A holder record of the entry's url, type, data and bundle. */
@@ -128,7 +133,7 @@ export class _AssetManager {
     /** A holder gives back one local resource. */
     releaseAsset(info: Resource.Info | null | undefined): void {
         if (!info?.bundle) return;
-        const entry = App.cache.get(info.bundle, info.url, false);
+        const entry = App.cache.getByInfo(info, false);
         if (!entry) {
             // An earlier holder of the url already released it: this holder's reference goes the same way.
             if (assetsOf(info.data).some((asset) => asset.isValid)) App.releaseManger.release(info);
@@ -146,7 +151,7 @@ export class _AssetManager {
     /** A holder takes one local resource: one reference on each of its assets. */
     retainAsset(info: Resource.Info | null | undefined): void {
         if (!info) return;
-        const entry = App.cache.get(info.bundle, info.url);
+        const entry = App.cache.getByInfo(info);
         if (!entry) return;
         if (!entry.info.retain) entry.info.retain = info.retain;
         for (const asset of assetsOf(entry.data)) asset.addRef();

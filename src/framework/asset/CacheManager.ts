@@ -1,10 +1,11 @@
 import { type Asset, type Bundle, SpriteAtlas, type SpriteFrame } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
-import { type AssetClass, assetsOf, type BundleRef, isAssetClass } from "./AssetTypes";
+import { type AssetClass, type BundleRef, isAssetClass } from "./AssetTypes";
 import { RemoteCaches } from "./RemoteCaches";
 import { Resource } from "./Resource";
 import { ResourceCache } from "./ResourceCache";
+import { releaseRecord } from "./releaseRecord";
 
 /** What `getSpriteFrameByAsync` resolves with. */
 export interface SpriteFrameResult {
@@ -32,10 +33,26 @@ export class CacheManager {
         return App.bundleManager.getBundleName(bundle);
     }
 
-    get(bundle: BundleRef | null | undefined, url: string, isCheck = true): Resource.CacheData | null {
+    /** The entry of the url and asset class; without a class (`type` undefined), the url's first entry. */
+    get(
+        bundle: BundleRef | null | undefined,
+        url: string,
+        isCheck = true,
+        type?: AssetClass | null,
+    ): Resource.CacheData | null {
         const name = this.getBundleName(bundle);
         if (!name) return null;
-        return this._bundles.get(name)?.get(url, isCheck) ?? null;
+        return this._bundles.get(name)?.get(url, isCheck, type) ?? null;
+    }
+
+    /**
+     * The entry a holder's record stands for: the one of its url and class, else (a record made without a
+     * class, as `addPersistAsset` makes it) the url's entry that holds the record's data.
+     */
+    getByInfo(info: Resource.Info, isCheck = true): Resource.CacheData | null {
+        const cache = this._bundles.get(this.getBundleName(info.bundle));
+        if (!cache) return null;
+        return cache.get(info.url, isCheck, info.type) ?? cache.getHolding(info.url, isCheck, info.data);
     }
 
     set(bundle: BundleRef | null | undefined, url: string, entry: Resource.CacheData): void {
@@ -50,24 +67,17 @@ export class CacheManager {
         cache.set(url, entry);
     }
 
-    remove(bundle: BundleRef | null | undefined, url: string): boolean {
+    /** Removes the url's entry of one class, or (`type` undefined) every entry of the url. */
+    remove(bundle: BundleRef | null | undefined, url: string, type?: AssetClass | null): boolean {
         const name = this.getBundleName(bundle);
-        return this._bundles.get(name)?.remove(url) ?? false;
+        return this._bundles.get(name)?.remove(url, type) ?? false;
     }
 
     /** Gives back the holder's reference at once and releases what nothing else references. */
     removeWithInfo(info: Resource.Info | null | undefined, bundleObject: Bundle | null): void {
         if (!info?.data) return;
-        const release = (asset: Asset, path: string) => {
-            asset.decRef(false);
-            if (asset.refCount <= 0) bundleObject?.release(path, info.type ?? undefined);
-        };
-        if (Array.isArray(info.data)) {
-            for (const asset of assetsOf(info.data)) release(asset, `${info.url}/${asset.name}`);
-        } else {
-            for (const asset of assetsOf(info.data)) release(asset, info.url);
-        }
-        this.remove(info.bundle, info.url);
+        releaseRecord(info, bundleObject);
+        this.remove(info.bundle, info.url, info.type);
     }
 
     /** Forgets the bundle's entries; the assets stay loaded. */
@@ -79,7 +89,7 @@ export class CacheManager {
     getCache<T extends Asset>(url: string, type: AssetClass<T>, bundle: BundleRef): Promise<T | null> {
         return new Promise((resolve) => {
             if (typeof url !== "string" || !isAssetClass(type) || bundle === undefined) return resolve(null);
-            const entry = this.get(bundle, url);
+            const entry = this.get(bundle, url, true, type);
             if (!entry) return resolve(null);
             const pick = (data: unknown) => resolve(data instanceof type ? data : null);
             if (entry.isLoaded) pick(entry.data);

@@ -1,10 +1,12 @@
-import { type Asset, assetManager, type Bundle, Prefab } from "../../engine";
+import { assetManager, type Bundle, Prefab } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
-import { type AssetData, assetsOf, isAsset } from "./AssetTypes";
-import { autoReleaseTimeout, isAutoReleaseUnuseResources, isLazyRelease } from "./ReleaseSettings";
+import { timeNow } from "../plugin/ClockSource";
+import { type AssetClass, type AssetData, assetsOf, isAsset } from "./AssetTypes";
 import type { Resource } from "./Resource";
+import { type ReleaseReport, releaseRecord } from "./releaseRecord";
+import { UrlTypeMap } from "./UrlTypeMap";
 
 /** Prefix of the release manager's log lines. */
 export const P = "[ReleaseManager] : ";
@@ -15,13 +17,14 @@ export const P = "[ReleaseManager] : ";
  */
 export class LazyInfo {
     name: string;
-    private _assets = new Map<string, Resource.Info>();
+    /** Keyed by url and asset class, as the cache is: two assets at one path wait apart. */
+    private _assets = new UrlTypeMap<Resource.Info>();
 
     constructor(name: string) {
         this.name = name;
     }
 
-    get assets(): Map<string, Resource.Info> {
+    get assets(): UrlTypeMap<Resource.Info> {
         return this._assets;
     }
 
@@ -35,17 +38,20 @@ export class LazyInfo {
             const what = Array.isArray(info.data) ? "目录" : "资源";
             Log.d(`${P}向${this.name}加入待释放${what}:${info.url}`);
         }
-        info.stamp = Date.timeNow();
+        info.stamp = timeNow();
         // A second record of a url replaces the first; the reference the first carried is given back.
-        for (const asset of assetsOf(this._assets.get(info.url)?.data)) asset.decRef(false);
-        this._assets.set(info.url, info);
+        for (const asset of assetsOf(this._assets.get(info.url, info.type)?.data)) asset.decRef(false);
+        this._assets.set(info.url, info.type, info);
     }
 
-    /** Takes a record back for a new load; its holder's reference goes with it. */
-    get(url: string): AssetData | null {
-        const info = this._assets.get(url);
+    /**
+     * Takes a record back for a new load of the url and class (`type` undefined: the url's first record);
+     * its holder's reference goes with it.
+     */
+    get(url: string, type?: AssetClass | null): AssetData | null {
+        const info = type === undefined ? this._assets.firstOf(url)?.value : this._assets.get(url, type);
         if (!info) return null;
-        this._assets.delete(url);
+        this._assets.delete(url, info.type);
         if (Array.isArray(info.data)) {
             for (const asset of assetsOf(info.data)) asset.decRef(false);
             Log.d(`${P}向${this.name}获取待释放目录:${url}`);
@@ -59,22 +65,14 @@ export class LazyInfo {
 
     /** Really releases one record: the holder's reference goes, and what nothing references leaves the bundle. */
     release(info: Resource.Info, bundleObject: Bundle | null): void {
-        const free = (asset: Asset, path: string) => {
-            asset.decRef(false);
-            if (asset.refCount <= 0) {
-                bundleObject?.release(path, info.type ?? undefined);
-                Log.d(`${P}bundle : ${this.name} 释放加载资源${path}`);
-            } else {
-                Log.w(`${P}bundle : ${this.name} 资源${path}正使用中引用计数为:${asset.refCount}`);
-            }
-        };
-        if (Array.isArray(info.data)) {
-            Log.d(`${P}bundle : ${this.name} 释放加载目录${info.url}`);
-            for (const asset of assetsOf(info.data)) free(asset, `${info.url}/${asset.name}`);
-        } else if (isAsset(info.data) && info.data.isValid) {
-            free(info.data, info.url);
-        }
+        if (Array.isArray(info.data)) Log.d(`${P}bundle : ${this.name} 释放加载目录${info.url}`);
+        releaseRecord(info, bundleObject, this.report);
     }
+
+    private readonly report: ReleaseReport = {
+        released: (path) => Log.d(`${P}bundle : ${this.name} 释放加载资源${path}`),
+        inUse: (path, count) => Log.w(`${P}bundle : ${this.name} 资源${path}正使用中引用计数为:${count}`),
+    };
 
     /** Releases everything pending in this list. */
     onLowMemory(): void {
@@ -92,10 +90,10 @@ export class LazyInfo {
             return;
         }
         // Prefabs first, so the assets they depend on are free when the second pass reaches them.
-        for (const [url, info] of this._assets) {
+        for (const { url, type, value: info } of this._assets.records()) {
             if (!isPrefabRecord(info)) continue;
             this.release(info, bundle);
-            this._assets.delete(url);
+            this._assets.delete(url, type);
         }
         for (const info of this._assets.values()) this.release(info, bundle);
         this._assets.clear();
@@ -107,15 +105,15 @@ export class LazyInfo {
 
     /** Releases the records that have waited for the idle time-out. */
     tryRemoveTimeoutResources(): void {
-        if (!isLazyRelease() || !isAutoReleaseUnuseResources()) return;
-        const now = Date.timeNow();
-        const timeout = autoReleaseTimeout();
-        for (const [url, info] of this._assets) {
+        if (!App.isLazyRelease || !App.isAutoReleaseUnuseResources) return;
+        const now = timeNow();
+        const timeout = App.autoReleaseUnuseResourcesTimeout;
+        for (const { url, type, value: info } of this._assets.records()) {
             if (info.retain || info.stamp === null) continue;
             if (now - info.stamp < timeout) continue;
             if (this.isRemote) this.forceRelease(info);
             else this.release(info, App.bundleManager.getBundle(info.bundle));
-            this._assets.delete(url);
+            this._assets.delete(url, type);
         }
     }
 

@@ -2,15 +2,9 @@ import { assetManager, type Bundle, callFunc, delayTime, type Node, repeatForeve
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
-import { type AssetData, type BundleRef, isAsset } from "./AssetTypes";
+import { type AssetClass, type AssetData, type BundleRef, isAsset } from "./AssetTypes";
 import { LazyInfo, P } from "./LazyInfo";
-import { autoReleaseTimeout, isLazyRelease } from "./ReleaseSettings";
 import type { Resource } from "./Resource";
-
-/** Where the player is, as the stage data tells it (only on the game's application object). */
-interface StageLocation {
-    stageData?: { where?: string };
-}
 
 /**
  * Decides when released assets and left bundles really leave memory: at once, or (lazy release)
@@ -39,17 +33,18 @@ export class ReleaseManager {
             Log.e(`${P}${String(info.bundle)} no found`);
             return;
         }
-        if (isLazyRelease()) {
+        if (App.isLazyRelease) {
             this.lazyInfoOf(bundle.name).add(info);
-            App.cache.remove(info.bundle, info.url);
+            App.cache.remove(info.bundle, info.url, info.type);
         } else {
             App.cache.removeWithInfo(info, bundle);
         }
     }
 
-    get(bundle: BundleRef | null | undefined, url: string): AssetData | null {
+    /** A pending asset of the url and class (`type` undefined: of the url) taken back for a new load. */
+    get(bundle: BundleRef | null | undefined, url: string, type?: AssetClass | null): AssetData | null {
         if (this.getBundle(bundle)) {
-            return this._lazyInfos.get(this.getBundleName(bundle))?.get(url) ?? null;
+            return this._lazyInfos.get(this.getBundleName(bundle))?.get(url, type) ?? null;
         }
         Log.w(`${P}${String(bundle)}不存在，删除释放管理器中的缓存`);
         const name = this.getBundleName(bundle);
@@ -63,7 +58,7 @@ export class ReleaseManager {
     }
 
     releaseRemote(info: Resource.Info): void {
-        if (isLazyRelease()) {
+        if (App.isLazyRelease) {
             this._remote.add(info);
         } else if (isAsset(info.data)) {
             info.data.decRef(false);
@@ -72,7 +67,7 @@ export class ReleaseManager {
     }
 
     removeBundle(bundleObject: Bundle | null | undefined): void {
-        if (isLazyRelease()) {
+        if (App.isLazyRelease) {
             if (!bundleObject) return;
             Log.d(`${P}向释放管理器中添加待释放bundle : ${bundleObject.name}`);
             this._bundles.set(bundleObject.name, false);
@@ -84,7 +79,7 @@ export class ReleaseManager {
     }
 
     isExistBunble(bundle: BundleRef | null | undefined): boolean {
-        return isLazyRelease() && this._bundles.has(this.getBundleName(bundle));
+        return App.isLazyRelease && this._bundles.has(this.getBundleName(bundle));
     }
 
     onLoadBundle(name: string): void {
@@ -124,7 +119,7 @@ export class ReleaseManager {
     /** The idle sweep: frees what waited long enough, except in the bundle the player is in. */
     onAutoReleaseUnuseResources(): void {
         Log.d(`${P}------------释放长时间未使用资源开始------------`);
-        const where = (App as StageLocation).stageData?.where;
+        const where = App.stageData?.where;
         for (const lazy of this._lazyInfos.values()) {
             if (lazy.name !== where) lazy.tryRemoveTimeoutResources();
         }
@@ -136,7 +131,7 @@ export class ReleaseManager {
     onLoad(node: Node): void {
         const sweep = repeatForever(
             sequence(
-                delayTime(autoReleaseTimeout()),
+                delayTime(App.autoReleaseUnuseResourcesTimeout),
                 callFunc(() => this.onAutoReleaseUnuseResources()),
             ),
         );
@@ -150,7 +145,7 @@ export class ReleaseManager {
 
     debug(): void {
         Log.d(`--------------${this.module}调试信息如下--------------`);
-        if (!isLazyRelease()) {
+        if (!App.isLazyRelease) {
             Log.w("未开户懒释放功能!!!!");
             return;
         }

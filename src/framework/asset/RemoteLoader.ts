@@ -20,7 +20,7 @@ import { Resource } from "./Resource";
 const SKELETON_PARTS: [string, AssetClass][] = [
     [".png", Asset],
     [".json", JsonAsset],
-    [".atlas", JsonAsset],
+    [".atlas", TextAsset],
 ];
 
 /**

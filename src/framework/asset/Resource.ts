@@ -1,4 +1,5 @@
 import { assetTypeNameOf } from "../../engine";
+import { callGuarded } from "../core/callGuarded";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
 import { type AssetClass, type AssetData, type BundleRef, isAsset } from "./AssetTypes";
@@ -69,13 +70,17 @@ export namespace Resource {
         doGet(value: EntryData | null): void {
             const callbacks = this.getCb;
             this.getCb = [];
-            for (const cb of callbacks) cb?.(value);
+            for (const cb of callbacks) callGuarded(this.waiterName, cb, value);
         }
 
         doFinish(value: CacheData | EntryData | null): void {
             const callbacks = this.finishCb;
             this.finishCb = [];
-            for (const cb of callbacks) cb?.(value);
+            for (const cb of callbacks) callGuarded(this.waiterName, cb, value);
+        }
+
+        private get waiterName(): string {
+            return `[CacheData] ${this.info.url}`;
         }
 
         /** Loaded with data that the engine has destroyed since; a list is invalid as soon as one of its assets is. */

@@ -1,29 +1,51 @@
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
+import type { AssetClass } from "./AssetTypes";
 import type { Resource } from "./Resource";
+import { UrlTypeMap } from "./UrlTypeMap";
 
-/** The cache of one bundle: url → entry. */
+/**
+ * The cache of one bundle: (url, asset class) → entry. A lookup that names a class finds that class's entry;
+ * one without (`type` undefined) finds the url's first entry.
+ */
 export class ResourceCache {
     name: string = Macro.UNKNOWN;
-    private _caches = new Map<string, Resource.CacheData>();
+    private _caches = new UrlTypeMap<Resource.CacheData>();
 
-    get(url: string, isCheck: boolean): Resource.CacheData | null {
-        const entry = this._caches.get(url);
-        if (!entry) return null;
+    get(url: string, isCheck: boolean, type?: AssetClass | null): Resource.CacheData | null {
+        const record = type === undefined ? this._caches.firstOf(url) : { type, value: this._caches.get(url, type) };
+        return this.checked(url, record, isCheck);
+    }
+
+    /** The url's entry that holds `data` (a holder's record names its data, not always its class). */
+    getHolding(url: string, isCheck: boolean, data: unknown): Resource.CacheData | null {
+        const record = this._caches.recordsOf(url).find((candidate) => candidate.value.data === data);
+        return this.checked(url, record, isCheck);
+    }
+
+    private checked(
+        url: string,
+        record: { type: AssetClass | null; value: Resource.CacheData | undefined } | undefined,
+        isCheck: boolean,
+    ): Resource.CacheData | null {
+        const entry = record?.value;
+        if (!record || !entry) return null;
         if (isCheck && entry.isInvalid) {
             Log.w(`资源加载完成，但已经被释放 , 重新加载资源 : ${url}`);
-            this._caches.delete(url);
+            this._caches.delete(url, record.type);
             return null;
         }
         return entry;
     }
 
+    /** Keeps the entry under its url and the class it was asked for (`entry.info.type`). */
     set(url: string, entry: Resource.CacheData): void {
-        this._caches.set(url, entry);
+        this._caches.set(url, entry.info.type, entry);
     }
 
-    remove(url: string): boolean {
-        return this._caches.delete(url);
+    /** Removes the url's entry of one class, or (`type` undefined) every entry of the url. */
+    remove(url: string, type?: AssetClass | null): boolean {
+        return type === undefined ? this._caches.deleteUrl(url) : this._caches.delete(url, type);
     }
 
     get size(): number {

@@ -1,4 +1,5 @@
 import { App } from "../core/App";
+import { callGuarded } from "../core/callGuarded";
 import { Log } from "../core/Log";
 import { type AssetClass, assetsOf, type BundleRef } from "./AssetTypes";
 import { Resource } from "./Resource";
@@ -6,11 +7,6 @@ import { Resource } from "./Resource";
 /** A view class that can be preloaded: its prefab path names the item. */
 export interface PreloadableView {
     getPrefabUrl(): string;
-}
-
-/** The UI manager's preload, as this loader calls it. */
-interface ViewPreloader {
-    preload?(view: PreloadableView, bundle: BundleRef | undefined): unknown;
 }
 
 /** One item of a resource list: a single asset, a directory, or a view to preload. */
@@ -25,6 +21,9 @@ export interface LoadResourceItem {
 export type LoadCompleteCallback = (code: Resource.LoaderError) => void;
 export type LoadProgressCallback = (finished: number, total: number, entry: Resource.CacheData) => void;
 export type LoadResourcesProvider = () => LoadResourceItem[] | null | undefined;
+
+/** The name a failing callback of the owner is logged under. */
+const CALLER = "[ResourceLoader]";
 
 /** The item's key: its url, else its directory, else its view's prefab path. */
 function keyOf(item: LoadResourceItem): string | null {
@@ -141,8 +140,7 @@ export class ResourceLoader {
         entry.info.url = view.getPrefabUrl();
         entry.info.bundle = item.bundle ?? null;
         // A view that cannot be preloaded still counts as finished, so the unit completes.
-        const ui = App.uiManager as unknown as ViewPreloader;
-        void Promise.resolve(ui.preload?.(view, item.bundle)).then((loaded: unknown) => {
+        void Promise.resolve(App.uiManager.preload(view, item.bundle)).then((loaded: unknown) => {
             if (typeof loaded === "object" || typeof loaded === "function") entry.data = loaded;
             finish(entry);
         });
@@ -151,7 +149,7 @@ export class ResourceLoader {
     private finishItem(entry: Resource.CacheData): void {
         this._loadedCount++;
         const total = this._resources.size;
-        this._onLoadProgress?.(Math.min(this._loadedCount, total), total, entry);
+        callGuarded(CALLER, this._onLoadProgress, Math.min(this._loadedCount, total), total, entry);
         if (assetsOf(entry.data).length > 0) {
             const info = App.asset.infoOf(entry);
             App.asset.retainAsset(info);
@@ -161,7 +159,7 @@ export class ResourceLoader {
     }
 
     private report(code: Resource.LoaderError): void {
-        this._onLoadComplete?.(code);
+        callGuarded(CALLER, this._onLoadComplete, code);
     }
 
     private reportSuccess(): void {

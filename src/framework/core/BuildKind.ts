@@ -1,4 +1,4 @@
-import { getHost } from "../../engine/core/hostRef";
+import { getHost } from "../../engine";
 
 /** True in a browser build, whose log shows structured values itself and which has no hot update. */
 export function isWebBuild(): boolean {

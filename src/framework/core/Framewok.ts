@@ -14,23 +14,27 @@ import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
 import { placeholder } from "./Placeholder";
+import type { StageLocation, UIManagerService } from "./ServiceContracts";
 import { Singleton } from "./Singleton";
 import { Utils } from "./Utils";
 
 /** A service whose implementation has not landed yet: any call is accepted and does nothing. */
 export type PendingService = Record<string, (...args: never[]) => unknown>;
 
-const pending = new Map<string, PendingService>();
+const pending = new Map<string, object>();
 
 /** One stable placeholder per service name, so aliases return the same object. */
-export function pendingService(name: string): PendingService {
+export function pendingService<T extends object = PendingService>(name: string, fields: Partial<T> = {}): T {
     let found = pending.get(name);
     if (!found) {
-        found = placeholder<PendingService>(name);
+        found = placeholder<T>(name, fields);
         pending.set(name, found);
     }
-    return found;
+    return found as T;
 }
+
+/** Seconds a released resource waits before the idle sweep frees it. */
+const IDLE_RELEASE_TIMEOUT = 300;
 
 /**
  * The framework's application object: the service locator through which every service is reached.
@@ -46,6 +50,21 @@ export class Framewok {
 
     get isLazyRelease(): boolean {
         return false;
+    }
+
+    /** Whether the release manager's idle sweep frees what waited long enough; the game's application turns it on. */
+    get isAutoReleaseUnuseResources(): boolean {
+        return false;
+    }
+
+    /** Seconds a released resource waits before the idle sweep frees it. */
+    get autoReleaseUnuseResourcesTimeout(): number {
+        return IDLE_RELEASE_TIMEOUT;
+    }
+
+    /** Where the player is; none until the game's stage data exists. */
+    get stageData(): StageLocation | null {
+        return null;
     }
 
     get releaseManger(): ReleaseManager {
@@ -92,8 +111,8 @@ export class Framewok {
         return Singleton.get(Dispatcher)!;
     }
 
-    get uiManager(): PendingService {
-        return pendingService("【UI管理器】");
+    get uiManager(): UIManagerService {
+        return pendingService<UIManagerService>("【UI管理器】");
     }
 
     get localStorage(): LocalStorage {

@@ -1,7 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { find } from "../../engine/core/find";
-import { isValid } from "../../engine/core/isValid";
-import { type ComponentType, Node } from "../../engine/core/Node";
+import { Component, type ComponentType, find, isValid, Node } from "../../engine";
 import { Log } from "./Log";
 
 /** What a field is filled with: the node itself or one of its components. */

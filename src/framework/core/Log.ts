@@ -1,5 +1,4 @@
-import { getHost } from "../../engine/core/hostRef";
-import type { LogOutput } from "../../engine/host/LogOutput";
+import { getHost, type LogOutput } from "../../engine";
 
 /** One log channel: arguments are written as one line, separated by single spaces. */
 export type LogChannel = (...args: unknown[]) => void;

@@ -1,4 +1,4 @@
-import { Tween, tween } from "../../engine/tween";
+import { Tween, tween } from "../../engine";
 
 /** Tag of the popup animations: starting one stops every other. */
 export const POPUP_TWEEN_TAG = 999;

@@ -1,4 +1,4 @@
-import { type AnyClass, js } from "../../engine/core/js";
+import { type AnyClass, js } from "../../engine";
 import { App, hasApp } from "./App";
 import { Log } from "./Log";
 

@@ -1,3 +1,5 @@
+import type { HttpLimits } from "../../engine/host/HttpFacility";
+
 /**
  * Settings that differ between installations. Each has a documented default (docs/settings.md);
  * a host overrides them at start from its own configuration (environment, a settings file, the page URL).
@@ -24,6 +26,16 @@ export interface Settings {
     hotUpdateCheck: boolean;
     /** Secret with which a room server announces itself to the match server (sample servers). */
     roomAdminToken: string;
+    /** Largest file, in bytes, the device host reads: bundle files, the store, files of the writable folder. */
+    maxFileBytes: number;
+    /** How many bundle files the device host reads at once. */
+    fileReadConcurrency: number;
+    /** Largest image, in pixels (width × height), either host decodes; larger ones are refused before decoding. */
+    maxImagePixels: number;
+    /** Largest HTTP response body in bytes the hosts accept; a longer answer fails. */
+    httpMaxResponseBytes: number;
+    /** HTTP connections open at once to one host; further requests queue. */
+    httpMaxConnectionsPerHost: number;
 }
 
 export const settings: Settings = {
@@ -39,6 +51,11 @@ export const settings: Settings = {
     hotUpdateConcurrency: 8,
     hotUpdateCheck: false,
     roomAdminToken: "velmora-room-admin-change-me",
+    maxFileBytes: 128 * 1024 * 1024,
+    fileReadConcurrency: 16,
+    maxImagePixels: 4096 * 4096,
+    httpMaxResponseBytes: 64 * 1024 * 1024,
+    httpMaxConnectionsPerHost: 6,
 };
 
 /** Overrides some settings; unknown keys and values of the wrong type are ignored. */
@@ -48,4 +65,12 @@ export function applySettings(overrides: Partial<Record<keyof Settings, unknown>
         if (typeof value === "number" && !Number.isFinite(value)) continue;
         if (key in target && typeof value === typeof target[key]) target[key] = value;
     }
+}
+
+/** The HTTP limits the hosts hold every request to, as the settings give them now. */
+export function httpLimits(): HttpLimits {
+    return {
+        maxResponseBytes: settings.httpMaxResponseBytes,
+        maxConnectionsPerHost: Math.max(1, Math.floor(settings.httpMaxConnectionsPerHost)),
+    };
 }

@@ -1,3 +1,4 @@
+import { ListenerList } from "../../engine/event/ListenerList";
 import { Log } from "../core/Log";
 
 export type EventCallback = (...args: never[]) => unknown;
@@ -10,20 +11,17 @@ export interface DispatcherEntry {
     once: boolean;
 }
 
-/** A name's listeners. `walkers` counts dispatches in progress over `entries`. */
-interface ListenerList {
-    entries: ListenerEntry[];
-    walkers: number;
-}
-
 interface ListenerEntry extends DispatcherEntry {
     removed: boolean;
 }
 
+const byTarget = (entry: ListenerEntry): unknown => entry.target;
+const sameForAll = (): unknown => null;
+
 /**
  * The process-wide dispatcher of named events. A dispatch walks the list as it was when the dispatch began:
- * a list changed meanwhile is replaced by a copy (so the walk allocates nothing unless the list changes),
- * listeners added during it wait for the next dispatch and removed ones are skipped.
+ * listeners added during it wait for the next dispatch and removed ones are skipped. Adding and removing cost
+ * the same however many listeners a name has, also during a dispatch.
  */
 export class Dispatcher {
     static module = "【事件管理器】";
@@ -31,7 +29,7 @@ export class Dispatcher {
 
     module = "";
     isResident = true;
-    private _eventCaches = new Map<string, ListenerList>();
+    private _eventCaches = new Map<string, ListenerList<ListenerEntry>>();
 
     static get instance(): Dispatcher {
         if (!Dispatcher._instance) Dispatcher._instance = new Dispatcher();
@@ -41,18 +39,19 @@ export class Dispatcher {
     /** One target has at most one callback per name: the first registration wins. */
     add(type: string, callback: EventCallback, target: object, once = false): void {
         if (!type || !callback || !target) return;
-        const list = this._eventCaches.get(type);
-        if (list?.entries.some((entry) => entry.target === target)) return;
-        const entry: ListenerEntry = { type, callback, target, once, removed: false };
-        if (!list) this._eventCaches.set(type, { entries: [entry], walkers: 0 });
-        else if (list.walkers > 0) list.entries = [...list.entries, entry];
-        else list.entries.push(entry);
+        let list = this._eventCaches.get(type);
+        if (!list) {
+            list = new ListenerList<ListenerEntry>(byTarget, sameForAll);
+            this._eventCaches.set(type, list);
+        }
+        if (list.find(target, null).length > 0) return;
+        list.add({ type, callback, target, once, removed: false });
     }
 
     remove(type: string, target: object): void {
         if (!type || !target) return;
         const list = this._eventCaches.get(type);
-        const entry = list?.entries.find((candidate) => candidate.target === target);
+        const entry = list?.find(target, null)[0];
         if (list && entry) this.removeEntry(list, entry);
     }
 
@@ -60,11 +59,10 @@ export class Dispatcher {
         if (!type) return;
         const list = this._eventCaches.get(type);
         if (!list) return;
-        const entries = list.entries;
-        list.walkers++;
+        const count = list.beginWalk();
         try {
-            for (let i = 0; i < entries.length; i++) {
-                const entry = entries[i];
+            for (let i = 0; i < count; i++) {
+                const entry = list.at(i);
                 if (entry.removed) continue;
                 // Dropped before the call, so a nested dispatch of the same name cannot call it twice.
                 if (entry.once) this.removeEntry(list, entry);
@@ -75,7 +73,8 @@ export class Dispatcher {
                 }
             }
         } finally {
-            list.walkers--;
+            list.endWalk();
+            this.dropIfEmpty(type, list);
         }
     }
 
@@ -84,14 +83,12 @@ export class Dispatcher {
         if (Dispatcher._instance === this) Dispatcher._instance = null;
     }
 
-    private removeEntry(list: ListenerList, entry: ListenerEntry): void {
-        entry.removed = true;
-        const index = list.entries.indexOf(entry);
-        if (index < 0) return;
-        if (list.walkers > 0) list.entries = list.entries.filter((candidate) => candidate !== entry);
-        else list.entries.splice(index, 1);
-        if (list.entries.length === 0 && this._eventCaches.get(entry.type) === list) {
-            this._eventCaches.delete(entry.type);
-        }
+    private removeEntry(list: ListenerList<ListenerEntry>, entry: ListenerEntry): void {
+        list.remove(entry);
+        this.dropIfEmpty(entry.type, list);
+    }
+
+    private dropIfEmpty(type: string, list: ListenerList<ListenerEntry>): void {
+        if (list.size === 0 && this._eventCaches.get(type) === list) this._eventCaches.delete(type);
     }
 }

@@ -6,6 +6,10 @@ export namespace Http {
         TimeOut = 1,
         /** A transport error or a status outside 200–299. */
         RequestError = 2,
+        /** The answer was larger than the response size limit (`httpMaxResponseBytes`). */
+        ResponseTooLarge = 3,
+        /** The request cannot be sent as given: a header HTTP cannot carry, a URL that does not parse. */
+        InvalidRequest = 4,
     }
 
     /** The method names sent on the wire. */

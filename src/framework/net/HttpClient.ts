@@ -8,6 +8,7 @@ import { Http } from "./Http";
 import { HttpError } from "./HttpError";
 import { type HttpFailureCallback, HttpPackage, type HttpResponseBody, type HttpSuccess } from "./HttpPackage";
 import type { HttpHeader } from "./HttpPackageData";
+import { headerProblem } from "./headerProblem";
 
 const DEFAULT_POST_TYPE = "text/plain;charset=UTF-8";
 const RESPONSE_TYPES: ReadonlySet<string> = new Set<HttpResponseType>(["text", "arraybuffer", "blob", "json"]);
@@ -17,7 +18,10 @@ export class HttpClient {
     static module = "【Http管理器】";
     module = "";
 
-    /** Sends the package; exactly one callback (when given) runs, at most once, however the host reports. */
+    /**
+     * Sends the package; exactly one callback (when given) runs, at most once, however the host reports, and a
+     * callback that throws is logged instead of reaching the caller or the process.
+     */
     request(pkg: HttpPackage, onSuccess?: HttpSuccess, onFail?: HttpFailureCallback): void {
         const data = pkg.data;
         if (!data.url) {
@@ -28,19 +32,34 @@ export class HttpClient {
         if (data.isAutoAttachCurrentTime) url += `${url.includes("?") ? "&" : "?"}cur_loc_t=${timeNow()}`;
 
         let answered = false;
-        const answer = (deliver: () => void): void => {
+        const succeed = (body: HttpResponseBody) => {
             if (answered) return;
             answered = true;
-            deliver();
+            guarded(url, () => onSuccess?.(body));
+        };
+        const fail = (type: Http.ErrorType, reason: string, logLine?: string) => {
+            if (answered) return;
+            answered = true;
+            if (logLine !== undefined) Log.e(logLine);
+            guarded(url, () => onFail?.(new HttpError(type, reason)));
         };
         const isPost = data.type === Http.Type.POST;
         // A POST without headers of its own still says what it carries; a GET gets none.
+        const given = headerList(data.requestHeader);
+        const problem = given.map((h) => headerProblem(h.name, h.value)).find((p) => p !== null);
+        if (problem) {
+            fail(Http.ErrorType.InvalidRequest, "请求错误,无效的请求头", `request error : ${problem} url : ${url} `);
+            return;
+        }
         const headers =
-            headerRecord(data.requestHeader) ?? (isPost ? { "Content-Type": DEFAULT_POST_TYPE } : undefined);
+            given.length > 0
+                ? Object.fromEntries(given.map((h) => [h.name, h.value]))
+                : isPost
+                  ? { "Content-Type": DEFAULT_POST_TYPE }
+                  : undefined;
         const host = getHost();
         if (host === null) {
-            Log.e(`request error : ${url} `);
-            onFail?.(new HttpError(Http.ErrorType.RequestError, "请求错误"));
+            fail(Http.ErrorType.RequestError, "请求错误", `request error : ${url} `);
             return;
         }
         // A host may report before `request` returns, so the handle can still be missing then.
@@ -54,25 +73,37 @@ export class HttpClient {
                 responseType: RESPONSE_TYPES.has(data.responseType) ? (data.responseType as HttpResponseType) : "text",
                 timeout: data.timeout,
             },
-            (response: HttpResponse) =>
-                answer(() => {
-                    if (response.status >= 200 && response.status <= 299) {
-                        onSuccess?.(successBody(response, data.responseType));
-                        return;
-                    }
-                    Log.e(`request error status : ${response.status} url : ${url} `);
-                    onFail?.(new HttpError(Http.ErrorType.RequestError, `请求错误,错误状态:${response.status}`));
-                }),
-            (reason: HttpFailure) =>
-                answer(() => {
-                    if (reason === "timeout") {
-                        handle?.abort();
-                        onFail?.(new HttpError(Http.ErrorType.TimeOut, "连接超时"));
-                        return;
-                    }
-                    Log.e(`request error : ${url} `);
-                    onFail?.(new HttpError(Http.ErrorType.RequestError, "请求错误"));
-                }),
+            (response: HttpResponse) => {
+                if (response.status >= 200 && response.status <= 299) {
+                    succeed(successBody(response, data.responseType));
+                    return;
+                }
+                fail(
+                    Http.ErrorType.RequestError,
+                    `请求错误,错误状态:${response.status}`,
+                    `request error status : ${response.status} url : ${url} `,
+                );
+            },
+            (reason: HttpFailure, detail: string) => {
+                if (reason === "timeout") {
+                    if (!answered) handle?.abort();
+                    fail(Http.ErrorType.TimeOut, "连接超时");
+                } else if (reason === "too-large") {
+                    fail(
+                        Http.ErrorType.ResponseTooLarge,
+                        "请求错误,响应过大",
+                        `request error : ${detail} url : ${url} `,
+                    );
+                } else if (reason === "invalid") {
+                    fail(
+                        Http.ErrorType.InvalidRequest,
+                        "请求错误,无效的请求",
+                        `request error : ${detail} url : ${url} `,
+                    );
+                } else {
+                    fail(Http.ErrorType.RequestError, "请求错误", `request error : ${url} `);
+                }
+            },
         );
     }
 
@@ -104,11 +135,18 @@ export class HttpClient {
     }
 }
 
-function headerRecord(given: HttpHeader | HttpHeader[] | null): Record<string, string> | null {
-    if (!given) return null;
-    const headers: Record<string, string> = {};
-    for (const header of Array.isArray(given) ? given : [given]) headers[header.name] = header.value;
-    return headers;
+function headerList(given: HttpHeader | HttpHeader[] | null): HttpHeader[] {
+    if (!given) return [];
+    return Array.isArray(given) ? given : [given];
+}
+
+/** Runs a caller's callback; its fault is one error line, never the caller's or the process's problem. */
+function guarded(url: string, callback: () => void): void {
+    try {
+        callback();
+    } catch (error) {
+        Log.e(`request callback error : ${url} ${error instanceof Error ? error.message : String(error)}`);
+    }
 }
 
 /** What the host can put on the wire for a body given as anything. */

@@ -1,4 +1,4 @@
-import { getHost } from "../../engine/core/hostRef";
+import { getHost } from "../../engine";
 
 /** Milliseconds since the epoch: the engine host's clock once the engine runs, the system clock before. */
 export function nowMs(): number {

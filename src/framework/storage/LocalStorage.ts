@@ -1,5 +1,4 @@
-import { getHost } from "../../engine/core/hostRef";
-import type { KeyValueStore } from "../../engine/host/KeyValueStore";
+import { getHost, type KeyValueStore } from "../../engine";
 import { Log } from "../core/Log";
 import { settings } from "../core/Settings";
 import { BitEncrypt } from "./BitEncrypt";

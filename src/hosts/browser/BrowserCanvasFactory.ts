@@ -1,5 +1,7 @@
+import { imageRefusal } from "../../engine/assets/imageHeader";
 import type { CanvasFactory, DecodedImage, HostCanvas } from "../../engine/host/CanvasFactory";
 import type { LogOutput } from "../../engine/host/LogOutput";
+import { settings } from "../../framework/core/Settings";
 import { encodePng } from "./encodePng";
 
 /** What the factory needs of the page: a document to make canvases in, or none (a worker). */
@@ -55,6 +57,11 @@ export class BrowserCanvasFactory implements CanvasFactory {
     }
 
     async decodeImage(bytes: Uint8Array): Promise<DecodedImage | null> {
+        const refused = imageRefusal(bytes, settings.maxImagePixels);
+        if (refused) {
+            this._log.warn(`[BrowserCanvasFactory] ${refused}; not decoded`);
+            return null;
+        }
         try {
             const bitmap = await this._platform.createImageBitmap(new Blob([bytes.slice()]));
             return { width: bitmap.width, height: bitmap.height, source: bitmap };

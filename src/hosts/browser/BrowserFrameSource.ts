@@ -16,7 +16,10 @@ export class BrowserFrameSource implements FrameSource {
     start(onFrame: (dt: number) => void): () => void {
         let last: number | null = null;
         let handle: number | null = null;
+        let stopped = false;
         const frame = (timeMs: number): void => {
+            // A callback already on its way when the loop stopped must not bring it back.
+            if (stopped) return;
             handle = this._frames.requestAnimationFrame(frame);
             // The first callback only sets the origin: there is no previous frame to measure from.
             const dt = last === null ? 0 : Math.min(MAX_FRAME_DT, Math.max(0, (timeMs - last) / 1000));
@@ -25,6 +28,7 @@ export class BrowserFrameSource implements FrameSource {
         };
         handle = this._frames.requestAnimationFrame(frame);
         return () => {
+            stopped = true;
             if (handle !== null) this._frames.cancelAnimationFrame(handle);
             handle = null;
         };

@@ -41,11 +41,30 @@ function pageStore(page: Window, log: LogOutput): KeyValueStore {
     }
 }
 
+/**
+ * The page console as the log output. A first text goes through "%s", so a "%" in it stays text (the console
+ * would read it as a substitution); the arguments still appear separated by spaces, objects still inspectable.
+ */
+export function consoleLogOutput(console: Pick<Console, keyof LogOutput>): LogOutput {
+    const plain =
+        (write: (...args: unknown[]) => void) =>
+        (...args: unknown[]): void => {
+            if (typeof args[0] === "string") write("%s", ...args);
+            else write(...args);
+        };
+    return {
+        error: plain((...args) => console.error(...args)),
+        log: plain((...args) => console.log(...args)),
+        warn: plain((...args) => console.warn(...args)),
+        debug: plain((...args) => console.debug(...args)),
+    };
+}
+
 /** The browser build's host: Canvas 2D, DOM input, localStorage, fetch, Web Audio. It has no files. */
 export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     const page = options.window ?? window;
     const { canvas } = options;
-    const log = options.log ?? page.console;
+    const log = options.log ?? consoleLogOutput(page.console);
     return {
         kind: "web",
         clock: options.clock ?? new SystemClock(),

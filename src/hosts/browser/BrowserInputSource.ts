@@ -1,7 +1,7 @@
-import type { InputSource, KeyInput, PointerInput } from "../../engine/host/InputSource";
+import type { InputSource, KeyInput, PointerInput, Unsubscribe } from "../../engine/host/InputSource";
 import { keyCodeOf } from "./keyCodeOf";
 
-type Listening = Pick<EventTarget, "addEventListener">;
+type Listening = Pick<EventTarget, "addEventListener" | "removeEventListener">;
 
 /** The game canvas as the input needs it: its backing size and where it sits on the page. */
 export interface PointerSurface extends Listening {
@@ -33,7 +33,7 @@ const POINTER_KINDS: Record<string, PointerInput["kind"]> = {
 export class BrowserInputSource implements InputSource {
     constructor(private readonly _platform: InputPlatform) {}
 
-    onPointer(listener: (event: PointerInput) => void): void {
+    onPointer(listener: (event: PointerInput) => void): Unsubscribe {
         const canvas = this._platform.canvas;
         // Only pressed pointers make a gesture; a mouse hovering over the page is not a touch.
         const pressed = new Set<number>();
@@ -60,25 +60,31 @@ export class BrowserInputSource implements InputSource {
             });
             event.preventDefault();
         };
-        for (const type of Object.keys(POINTER_KINDS)) canvas.addEventListener(type, handle);
+        return this._listen(canvas, Object.keys(POINTER_KINDS), handle);
     }
 
-    onKey(listener: (event: KeyInput) => void): void {
+    onKey(listener: (event: KeyInput) => void): Unsubscribe {
         const handle = (event: Event): void => {
             const keyCode = keyCodeOf(event as KeyboardEvent);
             if (keyCode === 0) return;
             listener({ kind: event.type === "keydown" ? "down" : "up", keyCode });
         };
-        this._platform.window.addEventListener("keydown", handle);
-        this._platform.window.addEventListener("keyup", handle);
+        return this._listen(this._platform.window, ["keydown", "keyup"], handle);
     }
 
-    onVisibility(listener: (hidden: boolean) => void): void {
+    onVisibility(listener: (hidden: boolean) => void): Unsubscribe {
         const document = this._platform.document;
-        document.addEventListener("visibilitychange", () => listener(document.hidden));
+        return this._listen(document, ["visibilitychange"], () => listener(document.hidden));
     }
 
-    onResize(listener: () => void): void {
-        this._platform.window.addEventListener("resize", () => listener());
+    onResize(listener: () => void): Unsubscribe {
+        return this._listen(this._platform.window, ["resize"], () => listener());
+    }
+
+    private _listen(target: Listening, types: readonly string[], handle: (event: Event) => void): Unsubscribe {
+        for (const type of types) target.addEventListener(type, handle);
+        return () => {
+            for (const type of types) target.removeEventListener(type, handle);
+        };
     }
 }

@@ -1,23 +1,53 @@
 import fs from "node:fs";
+import path from "node:path";
 import type { KeyValueStore } from "../../engine/host/KeyValueStore";
 import type { LogOutput } from "../../engine/host/LogOutput";
-import { writeAtomically } from "./atomicWrite";
+import { settings } from "../../framework/core/Settings";
+import { syncFolder, writeAtomically } from "./atomicWrite";
+import { temporaryPathFor } from "./orphanedTemporaries";
+import { readRegularFileSync } from "./regularFile";
+import { acquireStoreLock } from "./StoreLock";
+import { type JournalRecord, parseJournal, recordLine } from "./storeJournal";
 
 const TAG = "[FileKeyValueStore]";
 
+/** The journal is folded into the snapshot once it is this large and larger than the snapshot. */
+const COMPACT_AFTER_BYTES = 64 * 1024;
+
 /**
- * The device's key/value store: one JSON file of texts in the writable folder.
- * Every change rewrites the file atomically, so a crash at any moment leaves either the old or the new
- * file on disk, never a torn one.
+ * The device's key/value store: a snapshot (one JSON file of texts, the store's file since its first version) and
+ * a journal beside it (`<file>.journal`), one line per change, appended and fsynced before the call returns. So a
+ * write costs the same however large the store is, and after a crash at any moment every acknowledged change is on
+ * disk; a last line torn by the crash is ignored. The journal is folded into the snapshot (atomically) when it has
+ * grown past the snapshot. One process writes a store (`<file>.lock`); a second one reads it and keeps its own
+ * changes in memory, with an error line.
  */
 export class FileKeyValueStore implements KeyValueStore {
     private readonly _items: Map<string, string>;
+    private readonly _journalPath: string;
+    private _journal: number | null = null;
+    private _journalBytes = 0;
+    private _snapshotBytes = 0;
+    /** Another process writes the store: this one's changes stay in memory. */
+    private _memoryOnly = false;
 
     constructor(
         private readonly filePath: string,
         private readonly log: LogOutput,
     ) {
-        this._items = this.load();
+        this._journalPath = `${filePath}.journal`;
+        const lock = acquireStoreLock(`${filePath}.lock`);
+        this._memoryOnly = !lock.held && lock.inUse;
+        if (!lock.held) this.log.error(`${TAG} ${filePath}: ${lock.reason}; changes stay in this process`);
+        this._items = this.loadSnapshot(!this._memoryOnly);
+        if (this._memoryOnly) {
+            this.replayJournal(false);
+            return;
+        }
+        const replayed = this.replayJournal(true);
+        this.openJournal(replayed.validBytes);
+        if (replayed.damaged) this.compact();
+        else this.compactIfLarge();
     }
 
     getItem(key: string): string | null {
@@ -25,65 +55,175 @@ export class FileKeyValueStore implements KeyValueStore {
     }
 
     setItem(key: string, value: string): void {
-        const previous = this._items.get(key);
-        this._items.set(key, String(value));
-        if (this.persist()) return;
-        // The disk kept the old value, so memory must too.
-        if (previous === undefined) this._items.delete(key);
-        else this._items.set(key, previous);
+        const text = String(value);
+        if (!this.append(["set", key, text])) return;
+        this._items.set(key, text);
+        this.compactIfLarge();
     }
 
     removeItem(key: string): void {
-        const previous = this._items.get(key);
-        if (previous === undefined) return;
+        if (!this._items.has(key)) return;
+        if (!this.append(["remove", key])) return;
         this._items.delete(key);
-        if (!this.persist()) this._items.set(key, previous);
+        this.compactIfLarge();
     }
 
     clear(): void {
         if (this._items.size === 0) return;
-        const previous = new Map(this._items);
+        if (!this.append(["clear"])) return;
         this._items.clear();
-        if (this.persist()) return;
-        for (const [key, value] of previous) this._items.set(key, value);
+        this.compactIfLarge();
     }
 
-    private load(): Map<string, string> {
+    /** The snapshot's items; a damaged snapshot is set aside by the writer and read as empty. */
+    private loadSnapshot(isWriter: boolean): Map<string, string> {
         let text: string;
         try {
-            text = fs.readFileSync(this.filePath, "utf8");
+            text = Buffer.from(readRegularFileSync(this.filePath, settings.maxFileBytes)).toString("utf8");
         } catch (error) {
-            if ((error as NodeJS.ErrnoException).code !== "ENOENT") this.setAside(`unreadable (${String(error)})`);
+            const missing = (error as NodeJS.ErrnoException).code === "ENOENT";
+            if (!missing && isWriter) this.setAside(this.filePath, `unreadable (${errorText(error)})`);
             return new Map();
         }
+        this._snapshotBytes = Buffer.byteLength(text);
         const items = parseItems(text);
         if (items === null) {
-            this.setAside("corrupt");
+            if (isWriter) this.setAside(this.filePath, "corrupt");
             return new Map();
         }
         return items;
     }
 
-    /** Keeps a damaged store file for inspection and starts empty. */
-    private setAside(why: string): void {
-        const aside = `${this.filePath}.corrupt-${Date.now()}`;
+    /**
+     * Applies the journal's whole records to the snapshot's items. Answers the length of the whole lines, and
+     * whether the journal must be folded away now (it had damaged lines, or could not be read and was set aside).
+     */
+    private replayJournal(isWriter: boolean): { validBytes: number; damaged: boolean } {
+        let bytes: Uint8Array;
         try {
-            fs.renameSync(this.filePath, aside);
-            this.log.error(`${TAG} store file ${why}, kept as ${aside}; starting empty`);
+            bytes = readRegularFileSync(this._journalPath, settings.maxFileBytes);
         } catch (error) {
-            this.log.error(`${TAG} store file ${why} and could not be set aside (${String(error)}); starting empty`);
+            if ((error as NodeJS.ErrnoException).code === "ENOENT") return { validBytes: 0, damaged: false };
+            if (isWriter) this.setAside(this._journalPath, `journal unreadable (${errorText(error)})`);
+            return { validBytes: 0, damaged: true };
+        }
+        const journal = parseJournal(bytes);
+        for (const record of journal.records) apply(this._items, record);
+        if (journal.damagedLines === 0) return { validBytes: journal.validBytes, damaged: false };
+        this.log.error(
+            `${TAG} journal of ${this.filePath} has ${journal.damagedLines} damaged line(s), skipped; the other changes are kept`,
+        );
+        if (isWriter) this.keepCopy(this._journalPath);
+        return { validBytes: journal.validBytes, damaged: true };
+    }
+
+    /** Opens the journal for appending, cut back to its whole records so a torn last line is not continued. */
+    private openJournal(validBytes: number): void {
+        try {
+            const existed = fs.existsSync(this._journalPath);
+            this._journal = fs.openSync(this._journalPath, fs.constants.O_WRONLY | fs.constants.O_CREAT);
+            fs.ftruncateSync(this._journal, validBytes);
+            fs.fsyncSync(this._journal);
+            if (!existed) syncFolder(path.dirname(this._journalPath));
+            this._journalBytes = validBytes;
+        } catch (error) {
+            this.log.error(`${TAG} cannot open the journal of ${this.filePath} (${error}); changes are not kept`);
+            this.closeJournal();
         }
     }
 
-    private persist(): boolean {
+    /** Writes one change and flushes it; false (with the journal as it was) when the disk refuses. */
+    private append(record: JournalRecord): boolean {
+        // Another process writes the store, or the journal could not be opened (then nothing is kept).
+        if (this._journal === null) return this._memoryOnly;
+        const line = recordLine(record);
+        try {
+            fs.writeSync(this._journal, line, 0, line.length, this._journalBytes);
+            fs.fdatasyncSync(this._journal);
+            this._journalBytes += line.length;
+            return true;
+        } catch (error) {
+            this.log.error(`${TAG} could not write ${this.filePath}: ${String(error)}`);
+            try {
+                fs.ftruncateSync(this._journal, this._journalBytes);
+            } catch {
+                // The torn line is ignored at the next opening.
+            }
+            return false;
+        }
+    }
+
+    private compactIfLarge(): void {
+        if (this._journalBytes > COMPACT_AFTER_BYTES && this._journalBytes > this._snapshotBytes) this.compact();
+    }
+
+    /**
+     * Folds the journal into the snapshot: the new snapshot is in place (atomically) before the journal is
+     * emptied, and replaying a journal over the snapshot it was folded into changes nothing, so a crash between the
+     * two loses nothing.
+     */
+    private compact(): void {
+        if (this._journal === null) return;
         const text = JSON.stringify(Object.fromEntries(this._items));
-        const failure = writeAtomically(this.filePath, `${this.filePath}.tmp`, text);
-        if (failure) this.log.error(`${TAG} could not write ${this.filePath}: ${String(failure)}`);
-        return failure === null;
+        const failure = writeAtomically(this.filePath, temporaryPathFor(this.filePath), text);
+        if (failure) {
+            this.log.error(`${TAG} could not write ${this.filePath}: ${String(failure)}`);
+            return;
+        }
+        this._snapshotBytes = Buffer.byteLength(text);
+        try {
+            fs.ftruncateSync(this._journal, 0);
+            fs.fsyncSync(this._journal);
+            this._journalBytes = 0;
+        } catch (error) {
+            this.log.error(`${TAG} could not empty the journal of ${this.filePath}: ${String(error)}`);
+        }
+    }
+
+    private closeJournal(): void {
+        if (this._journal === null) return;
+        try {
+            fs.closeSync(this._journal);
+        } catch {
+            // Already gone.
+        }
+        this._journal = null;
+    }
+
+    /** Keeps a damaged store file for inspection; the store goes on without it. */
+    private setAside(file: string, why: string): void {
+        const aside = `${file}.corrupt-${Date.now()}`;
+        try {
+            fs.renameSync(file, aside);
+            this.log.error(`${TAG} store file ${why}, kept as ${aside}; starting without it`);
+        } catch (error) {
+            this.log.error(
+                `${TAG} store file ${why} and could not be set aside (${errorText(error)}); starting without it`,
+            );
+        }
+    }
+
+    /** A copy of a damaged journal for inspection, before it is folded away. */
+    private keepCopy(file: string): void {
+        try {
+            fs.copyFileSync(file, `${file}.corrupt-${Date.now()}`);
+        } catch {
+            // The error line already says what happened.
+        }
     }
 }
 
-/** The store file's record of texts, or null when it is not one. */
+function errorText(error: unknown): string {
+    return error instanceof Error ? error.message : String(error);
+}
+
+function apply(items: Map<string, string>, record: JournalRecord): void {
+    if (record[0] === "set") items.set(record[1], record[2]);
+    else if (record[0] === "remove") items.delete(record[1]);
+    else items.clear();
+}
+
+/** The snapshot's record of texts, or null when it is not one. */
 function parseItems(text: string): Map<string, string> | null {
     let parsed: unknown;
     try {

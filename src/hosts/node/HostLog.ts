@@ -1,4 +1,4 @@
-import { format } from "node:util";
+import { inspect } from "node:util";
 import type { LogOutput } from "../../engine/host/LogOutput";
 
 export type LogLevel = "error" | "log" | "warn" | "debug";
@@ -16,7 +16,12 @@ export const consoleSink: LogSink = ({ level, text }) => {
     stream.write(`${text}\n`);
 };
 
-/** The platform log: arguments are joined as the console joins them (with its %s substitutions). */
+/** One log line: the arguments separated by single spaces, texts as they are (a "%" is text), the rest inspected. */
+export function formatLogLine(args: readonly unknown[]): string {
+    return args.map((arg) => (typeof arg === "string" ? arg : inspect(arg))).join(" ");
+}
+
+/** The platform log. */
 export class HostLog implements LogOutput {
     constructor(private readonly _sink: LogSink = consoleSink) {}
 
@@ -37,6 +42,6 @@ export class HostLog implements LogOutput {
     }
 
     private write(level: LogLevel, args: unknown[]): void {
-        this._sink({ level, text: format(...args) });
+        this._sink({ level, text: formatLogLine(args) });
     }
 }

@@ -1,6 +1,8 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { imageRefusal } from "../../engine/assets/imageHeader";
 import type { CanvasFactory, DecodedImage, HostCanvas } from "../../engine/host/CanvasFactory";
 import type { LogOutput } from "../../engine/host/LogOutput";
+import { settings } from "../../framework/core/Settings";
 import { isCompleteImage } from "./imageIntegrity";
 
 /** Off-screen drawing and image decoding for the device host, on @napi-rs/canvas. */
@@ -15,6 +17,11 @@ export class NodeCanvasFactory implements CanvasFactory {
     }
 
     async decodeImage(bytes: Uint8Array): Promise<DecodedImage | null> {
+        const refused = imageRefusal(bytes, settings.maxImagePixels);
+        if (refused) {
+            this._log.warn(`[NodeCanvasFactory] ${refused}; not decoded`);
+            return null;
+        }
         if (!isCompleteImage(bytes)) {
             this._log.warn("[NodeCanvasFactory] image data is truncated or corrupt");
             return null;

@@ -2,7 +2,12 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FileSystem } from "../../engine/host/FileSystem";
 import type { LogOutput } from "../../engine/host/LogOutput";
+import { settings } from "../../framework/core/Settings";
 import { writeAtomically } from "./atomicWrite";
+import { removeOrphanedTemporaries, temporaryPathFor } from "./orphanedTemporaries";
+import { isPathInside, resolveInside, resolveInsideAsync } from "./pathContainment";
+import { readRegularFile, readRegularFileSync } from "./regularFile";
+import { TaskLimiter } from "./TaskLimiter";
 
 const TAG = "[NodeFileSystem]";
 
@@ -11,24 +16,30 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The device's files on node:fs. Relative paths are taken below the writable folder. Writes are atomic
- * (temporary file, fsync, rename) so a crash leaves the old file or the new one, never a torn one.
- * Nothing here throws: failures are logged and answered with false, null or an empty list.
+ * The device's files on node:fs. Relative paths are taken below the writable folder, and whatever is written,
+ * removed or renamed lies inside it with its links resolved. Only regular files within the size limit are read,
+ * so a FIFO or a link to a device never blocks. Writes are atomic (temporary file, fsync, rename, folder fsync) so a
+ * crash leaves the old file or the new one, never a torn one; temporaries of killed writers are removed when the
+ * folder is opened. Nothing here throws: failures are logged and answered with false, null or an empty list.
  */
 export class NodeFileSystem implements FileSystem {
-    private _tempSeq = 0;
+    private readonly _reads = new TaskLimiter(() => settings.fileReadConcurrency);
 
     constructor(
         private readonly _writablePath: string,
         private readonly _log: LogOutput,
-    ) {}
+    ) {
+        const removed = removeOrphanedTemporaries(_writablePath);
+        if (removed.length > 0) this._log.log(TAG, `removed ${removed.length} temporary file(s) of interrupted writes`);
+    }
 
     getWritablePath(): string {
         return this._writablePath;
     }
 
     exists(file: string): boolean {
-        return fs.existsSync(this.resolve(file));
+        const real = this.resolveForRead(file);
+        return real !== null && fs.existsSync(real);
     }
 
     readText(file: string): string | null {
@@ -38,15 +49,31 @@ export class NodeFileSystem implements FileSystem {
 
     readBytes(file: string): Uint8Array | null {
         try {
-            return new Uint8Array(fs.readFileSync(this.resolve(file)));
+            const real = this.resolveForRead(file);
+            if (!real) throw new Error("it lies outside the writable folder");
+            return readRegularFileSync(real, settings.maxFileBytes);
         } catch (error) {
             this._log.warn(TAG, "read failed:", file, errorText(error));
             return null;
         }
     }
 
+    readFileWithin(root: string, file: string): Promise<Uint8Array | null> {
+        return this._reads.run(async () => {
+            try {
+                const real = await resolveInsideAsync(path.resolve(this._writablePath, root), file);
+                if (!real) throw new Error(`it is missing or lies outside ${root}`);
+                return await readRegularFile(real, settings.maxFileBytes);
+            } catch (error) {
+                this._log.warn(TAG, "read failed:", path.join(root, file), errorText(error));
+                return null;
+            }
+        });
+    }
+
     writeFile(file: string, data: string | Uint8Array): boolean {
-        const target = this.resolve(file);
+        const target = this.resolveForWrite(file, "write");
+        if (!target) return false;
         const failure = writeAtomically(target, this.tempPathFor(target), data);
         if (failure) this._log.error(TAG, "write failed:", file, failure.message);
         return failure === null;
@@ -54,13 +81,14 @@ export class NodeFileSystem implements FileSystem {
 
     /** The temporary file a write goes through before it is renamed into place. */
     tempPathFor(target: string): string {
-        this._tempSeq++;
-        return path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.${this._tempSeq}.tmp`);
+        return temporaryPathFor(target);
     }
 
     remove(file: string): boolean {
+        const target = this.resolveForWrite(file, "remove");
+        if (!target) return false;
         try {
-            fs.rmSync(this.resolve(file), { recursive: true, force: true });
+            fs.rmSync(target, { recursive: true, force: true });
             return true;
         } catch (error) {
             this._log.error(TAG, "remove failed:", file, errorText(error));
@@ -69,8 +97,10 @@ export class NodeFileSystem implements FileSystem {
     }
 
     makeDir(dir: string): boolean {
+        const target = this.resolveForWrite(dir, "makeDir");
+        if (!target) return false;
         try {
-            fs.mkdirSync(this.resolve(dir), { recursive: true });
+            fs.mkdirSync(target, { recursive: true });
             return true;
         } catch (error) {
             this._log.error(TAG, "makeDir failed:", dir, errorText(error));
@@ -79,10 +109,12 @@ export class NodeFileSystem implements FileSystem {
     }
 
     rename(from: string, to: string): boolean {
+        const source = this.resolveForWrite(from, "rename");
+        const target = source && this.resolveForWrite(to, "rename");
+        if (!source || !target) return false;
         try {
-            const target = this.resolve(to);
             fs.mkdirSync(path.dirname(target), { recursive: true });
-            fs.renameSync(this.resolve(from), target);
+            fs.renameSync(source, target);
             return true;
         } catch (error) {
             this._log.error(TAG, "rename failed:", from, "->", to, errorText(error));
@@ -92,14 +124,42 @@ export class NodeFileSystem implements FileSystem {
 
     listDir(dir: string): string[] {
         try {
-            return fs.readdirSync(this.resolve(dir)).sort();
+            const real = this.resolveForRead(dir);
+            if (!real) throw new Error("it lies outside the writable folder");
+            return fs.readdirSync(real).sort();
         } catch (error) {
             this._log.warn(TAG, "listDir failed:", dir, errorText(error));
             return [];
         }
     }
 
-    private resolve(file: string): string {
-        return path.resolve(this._writablePath, file);
+    /**
+     * The real path to read. A relative path, or one that names something in the writable folder, must stay inside
+     * it once links are resolved; other absolute paths (the package's bundles) are read where they are.
+     */
+    private resolveForRead(file: string): string | null {
+        const absolute = path.resolve(this._writablePath, file);
+        if (!path.isAbsolute(file) || isPathInside(path.resolve(this._writablePath), absolute)) {
+            return resolveInside(this._writablePath, absolute);
+        }
+        try {
+            return fs.realpathSync(absolute);
+        } catch {
+            return absolute;
+        }
+    }
+
+    /**
+     * The path to change: its folder's real path inside the writable folder, and its own name, so a link in its
+     * place is replaced or removed, never followed.
+     */
+    private resolveForWrite(file: string, what: string): string | null {
+        const absolute = path.resolve(this._writablePath, file);
+        const folder = resolveInside(this._writablePath, path.dirname(absolute));
+        if (folder === null || absolute === path.resolve(this._writablePath)) {
+            this._log.error(TAG, `${what} refused:`, file, "lies outside the writable folder");
+            return null;
+        }
+        return path.join(folder, path.basename(absolute));
     }
 }

@@ -16,18 +16,22 @@ export class NodeFrameSource implements FrameSource {
         let last = this._clock.now();
         let next = last + FRAME_MS;
         let timer: NodeJS.Timeout | null = null;
+        let stopped = false;
         const frame = (): void => {
             const now = this._clock.now();
             const dt = Math.min(MAX_DT, Math.max(0, (now - last) / 1000));
             last = now;
             this._beforeFrame();
             onFrame(dt);
+            // The frame may have stopped this loop (a restart starts a new one): then it stays stopped.
+            if (stopped) return;
             // Aim at the next slot of a fixed grid so timer lateness does not pile up.
             next = Math.max(next + FRAME_MS, this._clock.now());
             timer = setTimeout(frame, Math.max(0, next - this._clock.now()));
         };
         timer = setTimeout(frame, FRAME_MS);
         return () => {
+            stopped = true;
             if (timer) clearTimeout(timer);
             timer = null;
         };

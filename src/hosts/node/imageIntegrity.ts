@@ -1,15 +1,14 @@
 import { crc32 } from "node:zlib";
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+import { readImageHeader } from "../../engine/assets/imageHeader";
 
-function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
-    return bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
-}
+/** The PNG signature's length: the first chunk follows it. */
+const SIGNATURE_BYTES = 8;
 
 /** Every chunk is whole with a good CRC, and the image ends with IEND. */
 function isCompletePng(bytes: Uint8Array): boolean {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    let offset = PNG_SIGNATURE.length;
+    let offset = SIGNATURE_BYTES;
     while (offset + 12 <= bytes.length) {
         const length = view.getUint32(offset);
         const end = offset + 12 + length;
@@ -31,11 +30,12 @@ function isCompleteJpeg(bytes: Uint8Array): boolean {
 }
 
 /**
- * Whether image bytes are whole. The decoder accepts a PNG cut short and paints what it got, which would
- * hide a broken download; other formats are left to the decoder.
+ * Whether PNG or JPEG bytes are whole. The decoder accepts a PNG cut short and paints what it got, which would
+ * hide a broken download. Anything else is no image.
  */
 export function isCompleteImage(bytes: Uint8Array): boolean {
-    if (startsWith(bytes, PNG_SIGNATURE)) return isCompletePng(bytes);
-    if (startsWith(bytes, [0xff, 0xd8, 0xff])) return isCompleteJpeg(bytes);
-    return true;
+    const format = readImageHeader(bytes)?.format;
+    if (format === "png") return isCompletePng(bytes);
+    if (format === "jpeg") return isCompleteJpeg(bytes);
+    return false;
 }

@@ -47,10 +47,10 @@ describe("AssetManager bundles", () => {
     });
 
     it("shares one read among concurrent loads of one bundle", async () => {
-        const reads = vi.spyOn(engine.host.fs, "readBytes");
+        const reads = vi.spyOn(engine.host.fs, "readFileWithin");
         const results = await Promise.all([loadBundle("sample"), loadBundle("sample"), loadBundle(sample.folder)]);
         expect(new Set(results.map((r) => r.bundle)).size).toBe(1);
-        expect(reads.mock.calls.filter(([f]) => f.endsWith("config.json"))).toHaveLength(1);
+        expect(reads.mock.calls.filter(([, f]) => f === "config.json")).toHaveLength(1);
     });
 
     it("reads the bundle again after it was removed", async () => {

@@ -115,7 +115,7 @@ describe("Bundle scenes", () => {
 
 describe("Bundle counts and releases", () => {
     it("reads each file once for any number of concurrent loads", async () => {
-        const reads = vi.spyOn(engine.host.fs, "readBytes");
+        const reads = vi.spyOn(engine.host.fs, "readFileWithin");
         const results = await Promise.all([
             load("prefabs/Panel", Prefab),
             load("prefabs/Panel", Prefab),
@@ -123,7 +123,7 @@ describe("Bundle counts and releases", () => {
             load("textures/bg/spriteFrame", SpriteFrame),
         ]);
         expect(results[0]!.asset).toBe(results[1]!.asset);
-        const files = reads.mock.calls.map(([file]) => path.basename(file));
+        const files = reads.mock.calls.map(([, file]) => path.basename(file));
         expect(files.filter((f) => f === "bg.png")).toHaveLength(1);
         expect(files.filter((f) => f === "Panel.prefab.json")).toHaveLength(1);
     });

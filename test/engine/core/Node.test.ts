@@ -88,6 +88,23 @@ describe("Node tree", () => {
         expect(canvas.getChildByName("a")).toBeNull();
     });
 
+    it("turns a destroyed node's listeners and its subtree's off at once, also in the middle of an emit", () => {
+        const { a, b, c } = tree();
+        const calls: string[] = [];
+        a.on("ping", () => {
+            calls.push("a first");
+            a.destroy();
+        });
+        a.on("ping", () => calls.push("a second"));
+        b.on("ping", () => calls.push("b"));
+        c.on("ping", () => calls.push("c"));
+        a.emit("ping");
+        b.emit("ping");
+        c.emit("ping");
+        expect(calls).toEqual(["a first", "c"]);
+        expect([a.hasEventListener("ping"), b.hasEventListener("ping")]).toEqual([false, false]);
+    });
+
     it("destroys all children", () => {
         const { canvas } = tree();
         canvas.destroyAllChildren();

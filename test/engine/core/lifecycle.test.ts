@@ -164,6 +164,56 @@ describe("component lifecycle", () => {
         expect(calls).toEqual([]);
     });
 
+    it("destroys the whole subtree as it was: a child taken out before the frame ends is destroyed too", () => {
+        const scene = running();
+        const parent = new Node("parent");
+        const child = new Node("child");
+        parent.addChild(child);
+        const probe = child.addComponent(Probe)!;
+        let fired = 0;
+        const tick = () => fired++;
+        probe.schedule(tick, 0.1);
+        scene.addChild(parent);
+        calls.length = 0;
+        parent.destroy();
+        parent.removeChild(child);
+        director.tick(0.1);
+        expect(calls).toEqual(["child:onDisable", "child:onDestroy"]);
+        expect([child.isValid, child.parent, fired]).toEqual([false, null, 0]);
+        expect(director.getScheduler().isScheduled(tick, probe)).toBe(false);
+        director.tick(0.2);
+        expect(fired).toBe(0);
+    });
+
+    it("finishes every destroy of the frame when one of them throws", () => {
+        const scene = running();
+        class Breaks extends Component {
+            override onDestroy(): void {
+                throw new Error("no goodbye");
+            }
+        }
+        const bad = new Node("bad");
+        bad.addComponent(Breaks);
+        // What a hostile file once managed: the engine's own end-of-frame step replaced by a number.
+        const broken = new Node("broken");
+        Object.assign(broken.addComponent(Component)!, { _destroyNow: 1 });
+        const good = new Node("good");
+        good.addComponent(Probe);
+        scene.addChild(bad);
+        scene.addChild(broken);
+        scene.addChild(good);
+        calls.length = 0;
+        bad.destroy();
+        broken.destroy();
+        good.destroy();
+        expect(() => director.tick(0.1)).not.toThrow();
+        expect(calls).toEqual(["good:onDisable", "good:onDestroy"]);
+        expect(host.log.errors().some((l) => l.includes("no goodbye"))).toBe(true);
+        expect(host.log.errors().some((l) => l.includes("broken") && l.includes("not a function"))).toBe(true);
+        expect(scene.children.map((n) => n.name)).toEqual([]);
+        expect(() => director.tick(0.1)).not.toThrow();
+    });
+
     it("gives onDestroy only to components that were loaded", () => {
         const n = new Node("never-active");
         n.addComponent(Probe);

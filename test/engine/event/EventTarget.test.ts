@@ -43,4 +43,53 @@ describe("EventTarget", () => {
         s.emit("x");
         expect(calls).toEqual(["first"]);
     });
+
+    it("calls each of 40,000 once-listeners exactly once, removing some of the rest as it goes", () => {
+        const s = new EventTarget();
+        const count = 40_000;
+        const calls = new Uint8Array(count);
+        const callbacks: (() => void)[] = [];
+        for (let i = 0; i < count; i++) {
+            // Every tenth listener takes the next one off, as an owner cleaning up during a dispatch would.
+            callbacks.push(() => {
+                calls[i]++;
+                if (i % 10 === 0 && i + 1 < count) s.off("x", callbacks[i + 1]);
+            });
+            s.once("x", callbacks[i]);
+        }
+        s.emit("x");
+        s.emit("x");
+        const called = calls.reduce((sum, c) => sum + c, 0);
+        expect(calls.every((c, i) => c === (i % 10 === 1 ? 0 : 1))).toBe(true);
+        expect(called).toBe(count - count / 10);
+        expect(s.hasEventListener("x")).toBe(false);
+    });
+
+    it("takes the same listener back after it was removed during a dispatch, and calls it next time", () => {
+        const s = new EventTarget();
+        const calls: string[] = [];
+        const cb = () => calls.push("cb");
+        s.once("x", () => {
+            s.off("x", cb);
+            s.on("x", cb);
+        });
+        s.on("x", cb);
+        s.emit("x");
+        expect(calls).toEqual([]);
+        s.emit("x");
+        expect(calls).toEqual(["cb"]);
+        expect(s.hasEventListener("x", cb)).toBe(true);
+    });
+
+    it("calls none of the remaining listeners once all were dropped during a dispatch", () => {
+        const s = new EventTarget();
+        const calls: string[] = [];
+        s.on("x", () => {
+            calls.push("first");
+            s.removeAllListeners();
+        });
+        s.on("x", () => calls.push("second"));
+        s.emit("x");
+        expect(calls).toEqual(["first"]);
+    });
 });

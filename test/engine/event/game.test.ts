@@ -56,4 +56,17 @@ describe("key events", () => {
         director.tick(0.016);
         expect(seen).toEqual(["down 27", "up 6"]);
     });
+
+    it("arrive once however often the engine was started on the host", () => {
+        Engine.start(host);
+        Engine.start(host);
+        const seen: number[] = [];
+        systemEvent.on(SystemEvent.EventType.KEY_DOWN, (e: EventKeyboard) => seen.push(e.keyCode));
+        host.input.key({ kind: "down", keyCode: KeyCode.ESCAPE });
+        director.tick(0.016);
+        expect(seen).toEqual([KeyCode.ESCAPE]);
+        Engine.stop();
+        host.input.key({ kind: "down", keyCode: KeyCode.ESCAPE });
+        expect(seen).toEqual([KeyCode.ESCAPE]);
+    });
 });

@@ -5,6 +5,7 @@ import { Node } from "../../../src/engine/core/Node";
 import { ResolutionPolicy, view } from "../../../src/engine/core/View";
 import type { HostContext2D } from "../../../src/engine/host/CanvasFactory";
 import { Camera } from "../../../src/engine/render/Camera";
+import { RenderComponent } from "../../../src/engine/render/RenderComponent";
 import { Sprite } from "../../../src/engine/ui/Sprite";
 import { addSprite, pixelOf, type RenderFixture, SCREEN, startRenderFixture } from "./renderFixture";
 
@@ -174,7 +175,7 @@ describe("CanvasRenderer", () => {
     });
 
     it("logs a throwing draw once and goes on drawing the rest", () => {
-        class Broken extends Component {
+        class Broken extends RenderComponent {
             draw(_ctx: HostContext2D): void {
                 throw new Error("no paint");
             }
@@ -187,6 +188,20 @@ describe("CanvasRenderer", () => {
         fx.frame();
         expect(fx.at(300, 300)).toEqual(RED);
         expect(fx.engine.logs.filter((line) => line.includes("no paint"))).toHaveLength(1);
+    });
+
+    it("draws only render components: a plain component's draw() is its own business", () => {
+        const calls: string[] = [];
+        class CardDealer extends Component {
+            draw(): void {
+                calls.push("draw a card");
+            }
+        }
+        const node = new Node("dealer");
+        fx.scene.addChild(node);
+        node.addComponent(CardDealer);
+        fx.frame();
+        expect(calls).toEqual([]);
     });
 
     it("paints the statistics overlay in the top-left corner when it is on", () => {

@@ -45,10 +45,7 @@ describe("_AssetManager", () => {
     });
     afterEach(() => h.dispose());
 
-    it("is the resident singleton behind both accessors", () => {
-        expect(App.asset).toBe(App.assetManager);
-        expect(App.asset.module).toBe("【AssetManager】");
-        expect(App.asset.isResident).toBe(true);
+    it("finds a loaded engine bundle by name or object", () => {
         expect(App.asset.getBundle("game")).toBe(bundle);
         expect(App.asset.getBundle(bundle)).toBe(bundle);
         expect(App.asset.getBundle("nowhere")).toBeNull();
@@ -199,5 +196,78 @@ describe("_AssetManager", () => {
     it("logs the duration of every engine load", async () => {
         await load("game", "data/a", JsonAsset);
         expect(h.lines.some((l) => /^d 加载资源 : data\/a: \d+\.\d\dms$/.test(l))).toBe(true);
+    });
+});
+
+describe("a completion callback that throws", () => {
+    let h: AssetHarness;
+    beforeEach(async () => {
+        h = startAssetHarness();
+        await h.bundle("game", [jsonAsset("data/a")]);
+    });
+    afterEach(() => h.dispose());
+
+    const thrower = (name: string, calls: string[]) => () => {
+        calls.push(name);
+        throw new Error(`${name} broke`);
+    };
+    const faultOf = (line: string) => line.slice(0, line.indexOf(" 完成回调出错 : Error: "));
+
+    it("strands no other waiter of the load, and is logged with its caller's name", async () => {
+        const calls: string[] = [];
+        App.asset.load("game", "data/a", JsonAsset, null, thrower("first", calls));
+        App.asset.load("game", "data/a", JsonAsset, null, thrower("second", calls));
+        const cached = App.cache.getCache("data/a", JsonAsset, "game");
+        const last = loadEntry((done) => App.asset.load("game", "data/a", JsonAsset, null, done));
+        expect((await last).data).toBeInstanceOf(JsonAsset);
+        expect(await cached).toBe((await last).data);
+        expect(calls).toEqual(["first", "second"]);
+        const faults = h.lines.filter((line) => line.includes("完成回调出错"));
+        expect(faults.map(faultOf)).toEqual(["e 【AssetManager】加载资源 : data/a", "e [CacheData] data/a"]);
+        // Once loaded, a throwing caller is served and logged at once, and the entry stays usable.
+        App.asset.load("game", "data/a", JsonAsset, null, thrower("third", calls));
+        expect(calls).toEqual(["first", "second", "third"]);
+        expect(App.cache.get("game", "data/a")?.data).toBe((await last).data);
+    });
+});
+
+describe("two assets at one path", () => {
+    let h: AssetHarness;
+    let bundle: Bundle;
+    beforeEach(async () => {
+        h = startAssetHarness();
+        bundle = await h.bundle("game", [
+            jsonAsset("data/x", { kind: "json" }),
+            { path: "data/x", type: "TextAsset", content: "plain text", ext: ".txt", uuid: "game:data/x.txt" },
+        ]);
+    });
+    afterEach(() => h.dispose());
+
+    it("are loaded, cached and looked up each as its own class", async () => {
+        const json = await load("game", "data/x", JsonAsset);
+        const text = await load("game", "data/x", TextAsset);
+        expect(json.data).toBeInstanceOf(JsonAsset);
+        expect(text.data).toBeInstanceOf(TextAsset);
+        expect((text.data as TextAsset).text).toBe("plain text");
+        expect(await App.cache.getCache("data/x", TextAsset, "game")).toBe(text.data);
+        expect(await App.cache.getCache("data/x", JsonAsset, "game")).toBe(json.data);
+        expect(App.cache.get("game", "data/x", true, TextAsset)).toBe(text);
+    });
+
+    it.each([true, false])("are held, released and taken back apart (lazy release %s)", async (lazy) => {
+        h.app.lazy = lazy;
+        const json = await load("game", "data/x", JsonAsset);
+        const text = await load("game", "data/x", TextAsset);
+        for (const entry of [json, text]) App.asset.retainAsset(infoOf(entry));
+        expect([(json.data as Asset).refCount, (text.data as Asset).refCount]).toEqual([1, 1]);
+        App.asset.releaseAsset(infoOf(text));
+        // The JSON stays cached and loaded; only the text asset went to the release manager.
+        expect(App.cache.get("game", "data/x", true, JsonAsset)).toBe(json);
+        expect((json.data as Asset).isValid).toBe(true);
+        expect((text.data as Asset).isValid).toBe(lazy);
+        const again = await load("game", "data/x", TextAsset);
+        expect(again.data).toBeInstanceOf(TextAsset);
+        expect(again.data === text.data).toBe(lazy);
+        expect(bundle.get("data/x", JsonAsset)).toBe(json.data);
     });
 });

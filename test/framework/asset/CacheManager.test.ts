@@ -58,12 +58,6 @@ describe("CacheManager", () => {
     const load = (url: string, type = JsonAsset as typeof JsonAsset | typeof SpriteAtlas) =>
         loadEntry((done) => App.asset.load("game", url, type, null, done));
 
-    it("is the resident singleton behind both accessors", () => {
-        expect(App.cache).toBe(App.cacheManager);
-        expect(App.cache.module).toBe("【缓存管理器】");
-        expect(App.cache.isResident).toBe(true);
-    });
-
     it("drops an entry whose asset was destroyed, unless the validity test is off", async () => {
         const entry = await load("data/a");
         (entry.data as Asset).destroy();

@@ -79,9 +79,7 @@ describe("NodePoolManager", () => {
     });
     afterEach(() => h.dispose());
 
-    it("is the non-resident singleton behind both accessors", () => {
-        expect(App.pool).toBe(App.nodePoolManager);
-        expect(App.pool.module).toBe("【对象池】");
+    it("starts afresh once the non-resident services end", () => {
         const pool = App.pool.createPool("a");
         Singleton.destory();
         expect(Singleton.get(NodePoolManager, false)).toBeNull();

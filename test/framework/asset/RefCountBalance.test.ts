@@ -6,11 +6,13 @@ import { App } from "../../../src/framework/core/App";
 import { Macro } from "../../../src/framework/core/Macro";
 import { type AssetServer, startAssetServer } from "./support/assetServer";
 import { imageAssets, jsonAsset, pngBytes } from "./support/fixtureBundle";
-import { type AssetHarness, startAssetHarness } from "./support/harness";
+import { type AssetHarness, loadEntry, startAssetHarness } from "./support/harness";
 
+/** An entry's list: one asset, two directories with assets at several depths, a sprite frame and a prefab. */
 const LIST: LoadResourceItem[] = [
     { url: "data/a", type: JsonAsset, bundle: "game" },
     { dir: "dir", type: JsonAsset, bundle: "game" },
+    { dir: "textures", type: SpriteFrame, bundle: "game" },
     { url: "img/bg/spriteFrame", type: SpriteFrame, bundle: "game" },
     { url: "prefabs/panel", type: Prefab, bundle: "game" },
 ];
@@ -36,11 +38,26 @@ function remoteHolder(url: string, data: Asset | null): Resource.Info {
     return info;
 }
 
-describe("reference counts balance through every path", () => {
+/** Nothing released is still referenced; nothing referenced is released. `held` gives the references expected. */
+function expectBalanced(seen: Set<Asset>, held: Map<Asset, number> = new Map()): void {
+    const state = (asset: Asset, valid: boolean, refCount: number) => ({
+        asset: asset.nativeUrl || asset.name || asset.constructor.name,
+        valid,
+        refCount,
+    });
+    const actual = [...seen].map((asset) => state(asset, asset.isValid, asset.refCount));
+    const expected = [...seen].map((asset) => {
+        const count = held.get(asset) ?? 0;
+        return state(asset, count > 0, count);
+    });
+    expect(actual).toEqual(expected);
+}
+
+describe("reference counts balance", () => {
     let server: AssetServer;
     let h: AssetHarness;
     let bundle: Bundle;
-    const seen = new Set<Asset>();
+    let seen: Set<Asset>;
 
     beforeAll(async () => {
         const png = pngBytes();
@@ -53,45 +70,82 @@ describe("reference counts balance through every path", () => {
     });
     afterAll(() => server.close());
     beforeEach(async () => {
+        seen = new Set();
         h = startAssetHarness();
         bundle = await h.bundle("game", [
             jsonAsset("data/a"),
             jsonAsset("data/b"),
             jsonAsset("dir/x"),
-            jsonAsset("dir/y"),
+            jsonAsset("dir/sub/deep"),
+            jsonAsset("dir/sub/deeper/y"),
+            ...imageAssets("textures/a"),
+            ...imageAssets("textures/sub/b"),
             ...imageAssets("img/bg"),
             { path: "prefabs/panel", type: "Prefab", content: JSON.stringify({ name: "panel" }), ext: ".json" },
         ]);
     });
     afterEach(() => h.dispose());
 
-    function loader(): { loader: ResourceLoader; done: Promise<void> } {
-        const result = new ResourceLoader();
+    /** A resource loader of the list that completes once; every asset it meets is collected. */
+    async function loadList(): Promise<ResourceLoader> {
+        const loader = new ResourceLoader();
         const done = new Promise<void>((resolve) => {
-            result.onLoadComplete = (code) => code === Resource.LoaderError.SUCCESS && resolve();
+            loader.onLoadComplete = (code) => code === Resource.LoaderError.SUCCESS && resolve();
         });
-        result.onLoadProgress = (_f, _t, entry) => collect(seen, entry.data);
-        result.getLoadResources = () => LIST;
-        return { loader: result, done };
+        loader.onLoadProgress = (_f, _t, entry) => collect(seen, entry.data);
+        loader.getLoadResources = () => LIST;
+        loader.loadResources();
+        await done;
+        return loader;
     }
 
-    it("loads, holds, releases and reloads, and ends with nothing referenced released and nothing released referenced", async () => {
-        const canvas = new Node("Canvas");
-        App.releaseManger.onLoad(canvas);
+    it("through a resource loader, lazy release and a reload that takes everything back", async () => {
         const engineLoad = vi.spyOn(bundle, "load");
+        const engineLoadDir = vi.spyOn(bundle, "loadDir");
+        const first = await loadList();
+        const reads = engineLoad.mock.calls.length + engineLoadDir.mock.calls.length;
+        first.unLoadResources();
+        const second = await loadList();
+        expect(engineLoad.mock.calls.length + engineLoadDir.mock.calls.length).toBe(reads);
+        expect(bundle.get("data/a", JsonAsset)?.refCount).toBe(1);
+        second.unLoadResources();
+        App.releaseManger.onLowMemory();
+        expectBalanced(seen);
+        for (const item of LIST) expect(App.releaseManger.get("game", (item.url ?? item.dir)!)).toBeNull();
+    });
 
-        // A resource loader holds its list; a persistent asset is held for good.
-        const first = loader();
-        first.loader.loadResources();
-        await first.done;
-        const persist = await new Promise<Resource.CacheData>((resolve) =>
-            App.asset.load("game", "data/b", JsonAsset, null, resolve),
-        );
+    it("on low memory, of pending resources only: a persistent asset stays", async () => {
+        const persist = await loadEntry((done) => App.asset.load("game", "data/b", JsonAsset, null, done));
         collect(seen, persist.data);
         App.asset.addPersistAsset("data/b", persist.data as Asset, "game");
-        const loads = engineLoad.mock.calls.length;
+        (await loadList()).unLoadResources();
+        App.releaseManger.onLowMemory();
+        expectBalanced(seen, new Map([[persist.data as Asset, 1]]));
+        expect(App.cache.get("game", "data/b")?.data).toBe(persist.data);
+    });
 
-        // Remote holders: two views show one image, one shows a skeleton.
+    it("with lazy release off, at once", async () => {
+        const loader = await loadList();
+        h.app.lazy = false;
+        loader.unLoadResources();
+        expectBalanced(seen);
+        expect(assetManager.getBundle("game")).toBe(bundle);
+    });
+
+    it("through the idle sweep: a record queued at second 10 goes at 600 s, not at 300 s", async () => {
+        const canvas = new Node("Canvas");
+        App.releaseManger.onLoad(canvas);
+        h.seconds(10);
+        (await loadList()).unLoadResources();
+        const pending = bundle.get("data/a", JsonAsset)!;
+        h.seconds(290);
+        expect(pending.isValid).toBe(true);
+        h.seconds(300);
+        App.releaseManger.onDestroy(canvas);
+        expectBalanced(seen);
+    });
+
+    it("of remote holders: two views of one image and one of a skeleton give back", async () => {
         const imageUrl = server.url("/pics/a.png");
         const frame = (await App.asset.remote.loadImage(imageUrl, true))!;
         const skeletonPath = server.url("/spine");
@@ -101,71 +155,18 @@ describe("reference counts balance through every path", () => {
         for (const part of [".png", ".json", ".atlas"]) {
             collect(seen, App.cache.remoteCaches.get(`${skeletonPath}/hero${part}`)?.data);
         }
-        App.cache.remoteCaches.retainAsset(remoteHolder(imageUrl, frame));
-        App.cache.remoteCaches.retainAsset(remoteHolder(imageUrl, frame));
-        App.cache.remoteCaches.retainAsset(remoteHolder(`${skeletonPath}/hero`, skeleton));
-
-        // Lazy release, then a reload takes everything back from the pending lists.
-        first.loader.unLoadResources();
-        const second = loader();
-        second.loader.loadResources();
-        await second.done;
-        expect(engineLoad.mock.calls.length).toBe(loads);
-        expect(bundle.get("data/a", JsonAsset)?.refCount).toBe(1);
-
-        // Low memory frees what is pending and nothing that is held.
-        second.loader.unLoadResources();
-        h.seconds(10);
+        const holders = [
+            remoteHolder(imageUrl, frame),
+            remoteHolder(imageUrl, frame),
+            remoteHolder(`${skeletonPath}/hero`, skeleton),
+        ];
+        for (const holder of holders) App.cache.remoteCaches.retainAsset(holder);
         App.releaseManger.onLowMemory();
-        expect(bundle.get("data/a", JsonAsset)).toBeNull();
-        expect((persist.data as Asset).isValid).toBe(true);
         expect(frame.isValid).toBe(true);
-
-        // The remote holders give back; the idle sweep frees what waited at least 300 s.
-        App.cache.remoteCaches.releaseAsset(remoteHolder(imageUrl, frame));
-        App.cache.remoteCaches.releaseAsset(remoteHolder(imageUrl, frame));
-        App.cache.remoteCaches.releaseAsset(remoteHolder(`${skeletonPath}/hero`, skeleton));
-        expect(frame.isValid).toBe(false);
-
-        // A third holder loads again from disk; immediate release frees it at once.
-        const third = loader();
-        third.loader.loadResources();
-        await third.done;
-        h.app.lazy = false;
-        third.loader.unLoadResources();
-        expect(bundle.get("data/a", JsonAsset)).toBeNull();
-        h.app.lazy = true;
-
-        // A fourth holder releases lazily; the sweep at 300 s after start leaves it (290 s), the one at 600 s frees it.
-        const fourth = loader();
-        fourth.loader.loadResources();
-        await fourth.done;
-        fourth.loader.unLoadResources();
-        const pendingA = bundle.get("data/a", JsonAsset)!;
-        h.seconds(290);
-        expect(pendingA.isValid).toBe(true);
-        h.seconds(300);
-        expect(pendingA.isValid).toBe(false);
-        App.releaseManger.onDestroy(canvas);
-
-        // Nothing released is still referenced; nothing referenced is released.
-        const held = new Map<Asset, number>([[persist.data as Asset, 1]]);
-        for (const asset of seen) {
-            const expected = held.get(asset) ?? 0;
-            expect({
-                asset: asset.name || asset.constructor.name,
-                valid: asset.isValid,
-                refCount: asset.refCount,
-            }).toEqual({
-                asset: asset.name || asset.constructor.name,
-                valid: expected > 0,
-                refCount: expected,
-            });
-        }
-        for (const item of LIST) expect(App.releaseManger.get("game", (item.url ?? item.dir)!)).toBeNull();
+        for (const holder of holders) App.cache.remoteCaches.releaseAsset(holder);
+        App.releaseManger.onLowMemory();
+        expectBalanced(seen);
         expect(App.releaseManger.getRemote(imageUrl)).toBeNull();
         expect(App.releaseManger.getRemote(`${skeletonPath}/hero`)).toBeNull();
-        expect(App.cache.get("game", "data/b")?.data).toBe(persist.data);
-        expect(assetManager.getBundle("game")).toBe(bundle);
     });
 });

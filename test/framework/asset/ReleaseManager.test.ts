@@ -7,6 +7,7 @@ import {
     JsonAsset,
     Node,
     Prefab,
+    SpriteFrame,
     Texture2D,
 } from "../../../src/engine";
 import type { Resource } from "../../../src/framework/asset/Resource";
@@ -40,11 +41,6 @@ describe("ReleaseManager", () => {
         await h.bundle("hall", [jsonAsset("data/h")]);
     });
     afterEach(() => h.dispose());
-
-    it("is the resident singleton behind releaseManger", () => {
-        expect(App.releaseManger.module).toBe("【资源管理器】");
-        expect(App.releaseManger.isResident).toBe(true);
-    });
 
     it("keeps a released asset pending with its count unchanged until a real release", async () => {
         const asset = await holdAndRelease("game", "data/a", JsonAsset);
@@ -243,5 +239,55 @@ describe("two holders of one url", () => {
         expect(asset.refCount).toBe(0);
         expect(asset.isValid).toBe(false);
         expect(h.lines.some((l) => l.includes("正使用中"))).toBe(false);
+    });
+});
+
+describe("a released directory", () => {
+    let h: AssetHarness;
+    beforeEach(async () => {
+        h = startAssetHarness();
+        await h.bundle("game", [
+            ...imageAssets("textures/a"),
+            ...imageAssets("textures/b"),
+            jsonAsset("ui/top"),
+            jsonAsset("ui/sub/deep"),
+        ]);
+    });
+    afterEach(() => h.dispose());
+
+    const releasedLine = (path: string) => `d ${P}bundle : game 释放加载资源${path}`;
+
+    it.each([
+        { dir: "textures", type: SpriteFrame, lazy: true, paths: ["textures/spriteFrame", "textures/spriteFrame"] },
+        { dir: "textures", type: SpriteFrame, lazy: false, paths: [] },
+        { dir: "ui", type: JsonAsset, lazy: true, paths: ["ui/top", "ui/deep"] },
+        { dir: "ui", type: JsonAsset, lazy: false, paths: [] },
+    ])("frees every asset of $dir, at any depth, with lazy release $lazy", async ({ dir, type, lazy, paths }) => {
+        h.app.lazy = lazy;
+        const entry = await loadEntry((done) => App.asset.loadDir("game", dir, type, null, done));
+        const assets = entry.data as Asset[];
+        expect(assets).toHaveLength(2);
+        const info = App.asset.infoOf(entry);
+        App.asset.retainAsset(info);
+        App.asset.releaseAsset(info);
+        App.releaseManger.onLowMemory();
+        expect(assets.map((asset) => [asset.isValid, asset.refCount])).toEqual([
+            [false, 0],
+            [false, 0],
+        ]);
+        // The log names each asset as its directory and its own name, whatever its depth.
+        expect(h.lines.filter((line) => line.includes("释放加载资源"))).toEqual(paths.map(releasedLine));
+    });
+
+    it("leaves an asset of the directory that another holder still references", async () => {
+        const entry = await loadEntry((done) => App.asset.loadDir("game", "ui", JsonAsset, null, done));
+        const [top, deep] = entry.data as Asset[];
+        deep!.addRef();
+        const info = App.asset.infoOf(entry);
+        App.asset.retainAsset(info);
+        App.asset.releaseAsset(info);
+        App.releaseManger.onLowMemory();
+        expect([top!.isValid, deep!.isValid, deep!.refCount]).toEqual([false, true, 1]);
+        expect(h.lines).toContain(`w ${P}bundle : game 资源ui/deep正使用中引用计数为:1`);
     });
 });

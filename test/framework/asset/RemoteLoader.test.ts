@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Asset, assetManager, ImageAsset, Node, SpriteFrame, sp } from "../../../src/engine";
+import { Asset, assetManager, ImageAsset, JsonAsset, Node, SpriteFrame, sp, TextAsset } from "../../../src/engine";
 import { Resource } from "../../../src/framework/asset/Resource";
 import { App } from "../../../src/framework/core/App";
 import { Macro } from "../../../src/framework/core/Macro";
@@ -116,6 +116,9 @@ describe("RemoteLoader", () => {
         expect(data?.textureNames).toEqual(["hero.png"]);
         expect(data?.textures[0]?.image).toBe(App.cache.remoteCaches.get(`${key}.png`)?.data);
         expect(App.cache.remoteCaches.get(key)?.data).toBe(data);
+        // Each part's entry is of the class it arrived as: the atlas is text.
+        const partTypes = [".png", ".json", ".atlas"].map((part) => App.cache.remoteCaches.get(key + part)?.info.type);
+        expect(partTypes).toEqual([Asset, JsonAsset, TextAsset]);
         expect(await App.asset.remote.loadSkeleton(path, "hero", true)).toBe(data);
         expect(server.hits("/spine/hero.json")).toBe(1);
     });

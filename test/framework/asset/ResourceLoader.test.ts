@@ -3,7 +3,6 @@ import { type Asset, type Bundle, JsonAsset } from "../../../src/engine";
 import { Resource } from "../../../src/framework/asset/Resource";
 import { type LoadResourceItem, ResourceLoader } from "../../../src/framework/asset/ResourceLoader";
 import { App } from "../../../src/framework/core/App";
-import type { PendingService } from "../../../src/framework/core/Framewok";
 import { jsonAsset } from "./support/fixtureBundle";
 import { type AssetHarness, startAssetHarness } from "./support/harness";
 
@@ -152,7 +151,7 @@ describe("ResourceLoader", () => {
         const view = { getPrefabUrl: () => "prefabs/LoginView" };
         const created = { name: "LoginView" };
         const preload = vi.fn(async () => created);
-        h.app.ui = { preload } as unknown as PendingService;
+        h.app.ui = { preload, onLoad() {}, onDestroy() {} };
         const entries: Resource.CacheData[] = [];
         const w = watch(() => [{ preloadView: view, bundle: "game" }]);
         w.loader.onLoadProgress = (_f, _t, entry) => entries.push(entry);
@@ -164,6 +163,22 @@ describe("ResourceLoader", () => {
         expect(entries[0]?.isLoaded).toBe(true);
         w.loader.unLoadResources();
         expect(h.lines.filter((l) => l.startsWith("e "))).toEqual([]);
+    });
+
+    it("completes when the owner's progress callback throws on every item, and logs each throw", async () => {
+        const w = watch(() => items);
+        w.loader.onLoadProgress = () => {
+            throw new Error("progress view gone");
+        };
+        w.loader.loadResources();
+        await w.done;
+        expect(w.codes).toEqual([SUCCESS]);
+        const faults = h.lines.filter((line) =>
+            line.startsWith("e [ResourceLoader] 完成回调出错 : Error: progress view gone"),
+        );
+        expect(faults).toHaveLength(3);
+        w.loader.unLoadResources();
+        expect(bundle.get("data/a", JsonAsset)?.refCount ?? 0).toBe(1);
     });
 
     it("keeps the owner's tag", () => {

@@ -123,7 +123,7 @@ describe("StateMachine", () => {
         if (where === "onAfter") sm.onAfter = fail;
         sm.transition.go();
         expect(sm.state).toBe(stateAfter);
-        expect(textsOf(lines, "error").join()).toContain(`broken ${where}`);
+        expect(textsOf(lines, "error")).toEqual([`StateMachine: transition go failed Error: broken ${where}`]);
         sm.onBefore = null;
         sm.onAfter = null;
         sm.transition.back();
@@ -139,8 +139,10 @@ describe("StateMachine", () => {
     });
 
     it("refusals are silent without onError", () => {
+        const lines = recordLog();
         const sm = new StateMachine({ init: "a", transitions: { go: BuildTransition("b", "c") } });
-        expect(() => sm.transition.go()).not.toThrow();
+        sm.transition.go();
         expect(sm.state).toBe("a");
+        expect(lines).toEqual([]);
     });
 });

@@ -35,11 +35,6 @@ describe("BundleManager", () => {
     });
     afterEach(() => h.dispose());
 
-    it("is a non-resident singleton", () => {
-        expect(App.bundleManager.module).toBe("【Bundle管理器】");
-        expect((App.bundleManager as { isResident?: boolean }).isResident).toBeFalsy();
-    });
-
     it.each([
         ["main", true],
         ["resources", true],

@@ -148,6 +148,38 @@ describe("Dispatcher", () => {
     });
 });
 
+describe("Dispatcher at scale", () => {
+    it("calls each of 40,000 once-listeners exactly once, with removals and additions during the dispatch", () => {
+        const count = 40_000;
+        const calls = new Uint8Array(count);
+        const targets = Array.from({ length: count }, () => ({}));
+        const late: object[] = [];
+        for (let i = 0; i < count; i++) {
+            dispatcher.add(
+                "x",
+                () => {
+                    calls[i]++;
+                    if (i % 10 === 0 && i + 1 < count) dispatcher.remove("x", targets[i + 1]);
+                    if (i % 1000 === 0) {
+                        const added = {};
+                        late.push(added);
+                        dispatcher.add("x", () => calls[i]++, added, true);
+                    }
+                },
+                targets[i],
+                true,
+            );
+        }
+        dispatcher.dispatch("x");
+        expect(calls.every((c, i) => c === (i % 10 === 1 ? 0 : 1))).toBe(true);
+        // The listeners added during the first dispatch run in the second, once each.
+        dispatcher.dispatch("x");
+        dispatcher.dispatch("x");
+        expect(calls.every((c, i) => c === (i % 10 === 1 ? 0 : i % 1000 === 0 ? 2 : 1))).toBe(true);
+        expect(late).toHaveLength(count / 1000);
+    });
+});
+
 describe("the shared dispatcher", () => {
     it("the registry adopts the static instance and destory forgets it", () => {
         const shared = Singleton.get(Dispatcher)!;

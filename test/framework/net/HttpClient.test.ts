@@ -4,10 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setHost } from "../../../src/engine/core/hostRef";
 import type { Host } from "../../../src/engine/host/Host";
 import type { HttpFacility } from "../../../src/engine/host/HttpFacility";
+import { applySettings, settings } from "../../../src/framework/core/Settings";
 import { Http } from "../../../src/framework/net/Http";
 import { HttpClient } from "../../../src/framework/net/HttpClient";
 import type { HttpError } from "../../../src/framework/net/HttpError";
 import { HttpPackage, type HttpResponseBody } from "../../../src/framework/net/HttpPackage";
+import { endless } from "../../hosts/hostileHttpServer";
 import { DEFAULT_START_TIME, startTestEngine, type TestEngine } from "../../support/engine";
 
 interface Seen {
@@ -21,6 +23,7 @@ let server: Server;
 let base: string;
 let seen: Seen[] = [];
 let engine: TestEngine;
+const defaultLimit = settings.httpMaxResponseBytes;
 
 beforeAll(async () => {
     server = createServer((req, res) => {
@@ -38,6 +41,10 @@ beforeAll(async () => {
             else if (path === "/missing") res.writeHead(404).end("no");
             else if (path === "/bytes") res.writeHead(200).end(Buffer.from([0, 1, 2, 255]));
             else if (path === "/silent") return;
+            else if (path === "/redirect-bracket") res.writeHead(302, { location: "http://[" }).end();
+            else if (path === "/redirect-port") res.writeHead(302, { location: "http://127.0.0.1:99999/x" }).end();
+            else if (path === "/huge-declared") endless(res, 600 * 1024 * 1024);
+            else if (path === "/huge-chunked") endless(res);
             else res.writeHead(200).end("你好");
         });
     });
@@ -214,6 +221,94 @@ describe("HttpClient", () => {
             expect(new HttpClient().crossProxy("https://game.example:3100/Login")).toBe(
                 "https://game.example:3100/Login",
             );
+        });
+    });
+
+    describe("hostile input", () => {
+        const oversize = { type: Http.ErrorType.ResponseTooLarge, reason: "请求错误,响应过大" };
+        const badHeader = { type: Http.ErrorType.InvalidRequest, reason: "请求错误,无效的请求头" };
+        const transport = { type: Http.ErrorType.RequestError, reason: "请求错误" };
+        const header = (name: unknown, value: unknown) => (p: HttpPackage) =>
+            (p.data.requestHeader = [{ name: "X-Fine", value: "1" }, { name, value } as never]);
+
+        it.each([
+            { what: "a redirect to http://[", path: "/redirect-bracket", failure: transport },
+            { what: "a redirect to port 99999", path: "/redirect-port", failure: transport },
+            { what: "a 600 MB body with its length declared", path: "/huge-declared", failure: oversize },
+            { what: "an endless body without a length", path: "/huge-chunked", failure: oversize },
+            {
+                what: "a header value with CR/LF",
+                path: "/a",
+                setup: header("X-A", "1\r\nX-Injected: 1"),
+                failure: badHeader,
+            },
+            { what: "a header name with a space", path: "/a", setup: header("X A", "1"), failure: badHeader },
+            { what: "a header value past Latin-1", path: "/a", setup: header("X-A", "值"), failure: badHeader },
+            { what: "a header value that is no text", path: "/a", setup: header("X-A", { v: 1 }), failure: badHeader },
+            {
+                what: "a URL that does not parse",
+                url: "http://[",
+                failure: { type: Http.ErrorType.InvalidRequest, reason: "请求错误,无效的请求" },
+            },
+        ])("ends $what in exactly one failure", async ({ path, url, setup, failure }) => {
+            const p = pkg(path ?? "", setup);
+            if (url) p.data.url = url;
+            const calls: (HttpResponseBody | HttpError)[] = [];
+            await new Promise<void>((done) =>
+                new HttpClient().request(
+                    p,
+                    (ok) => {
+                        calls.push(ok);
+                        done();
+                    },
+                    (error) => {
+                        calls.push(error);
+                        done();
+                    },
+                ),
+            );
+            // Whatever the host still reports afterwards must not reach the caller.
+            await new Promise((later) => setTimeout(later, 30));
+            expect(calls).toEqual([expect.objectContaining(failure)]);
+            expect(engine.logs.filter((line) => line.startsWith("error request error"))).toHaveLength(1);
+            if (setup) expect(seen).toEqual([]);
+        });
+
+        it("applies a lowered size limit to the next request", async () => {
+            applySettings({ httpMaxResponseBytes: 3 });
+            try {
+                expect((await send(pkg("/hello"))).error).toMatchObject(oversize);
+            } finally {
+                applySettings({ httpMaxResponseBytes: defaultLimit });
+            }
+            expect(await send(pkg("/hello"))).toEqual({ ok: "你好" });
+        });
+
+        it.each([
+            ["success", "/hello"],
+            ["failure", "/missing"],
+        ])("logs a throwing %s callback in one line and calls nothing else", async (_which, path) => {
+            const calls: string[] = [];
+            await new Promise<void>((done) =>
+                new HttpClient().request(
+                    pkg(path),
+                    () => {
+                        calls.push("ok");
+                        done();
+                        throw new Error("boom in the caller");
+                    },
+                    () => {
+                        calls.push("fail");
+                        done();
+                        throw new Error("boom in the caller");
+                    },
+                ),
+            );
+            await new Promise((later) => setTimeout(later, 30));
+            expect(calls).toHaveLength(1);
+            expect(engine.logs.filter((line) => line.includes("boom"))).toEqual([
+                `error request callback error : ${base}${path} boom in the caller`,
+            ]);
         });
     });
 

@@ -32,11 +32,11 @@ describe("match protocol", () => {
     it.each([
         ["admin/PtlRoomServerJoin/ReqRoomServerJoin", ["0 serverUrl String", "1 adminToken String"]],
         ["admin/PtlRoomServerJoin/ResRoomServerJoin", []],
-        ["PtlCreateRoom/ReqCreateRoom", ["0 roomName String", "1 roomMode Number"]],
+        ["PtlCreateRoom/ReqCreateRoom", ["0 roomName String", "1 roomMode Number", "2 token String"]],
         ["PtlCreateRoom/ResCreateRoom", ["0 serverUrl String", "1 roomId String"]],
         ["PtlListRooms/ReqListRooms", []],
         ["PtlListRooms/ResListRooms", ["0 rooms Array"]],
-        ["PtlStartMatch/ReqStartMatch", ["0 roomMode Number"]],
+        ["PtlStartMatch/ReqStartMatch", ["0 roomMode Number", "1 token String"]],
         ["PtlStartMatch/ResStartMatch", ["0 serverUrl String", "1 roomId String"]],
     ])("describes %s", (path, expected) => {
         expect(fields(matchProto.types[path])).toEqual(expected);

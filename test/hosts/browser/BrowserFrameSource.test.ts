@@ -48,4 +48,14 @@ describe("BrowserFrameSource", () => {
         frames.fire(32);
         expect(calls).toBe(2);
     });
+
+    it("ignores a frame that was already on its way when the loop stopped", () => {
+        const frames = new HandFrames();
+        let calls = 0;
+        const stop = new BrowserFrameSource(frames).start(() => calls++);
+        const [late] = frames.pending.values();
+        stop();
+        late(16);
+        expect([calls, frames.pending.size]).toEqual([0, 0]);
+    });
 });

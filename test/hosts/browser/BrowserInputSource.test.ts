@@ -82,4 +82,25 @@ describe("BrowserInputSource", () => {
         window.dispatchEvent(new Event("resize"));
         expect(seen).toEqual([true, false, "resize"]);
     });
+
+    it("stops each subscription when its unsubscribe function is called", () => {
+        const { canvas, window, document, source } = setup();
+        const seen: string[] = [];
+        const ends = [
+            source.onPointer((event) => seen.push(`pointer ${event.kind}`)),
+            source.onKey((event) => seen.push(`key ${event.kind}`)),
+            source.onVisibility(() => seen.push("visibility")),
+            source.onResize(() => seen.push("resize")),
+        ];
+        const fireAll = () => {
+            canvas.dispatchEvent(pointer("pointerdown", 1, 10, 20));
+            window.dispatchEvent(key("keydown", "Escape", 27));
+            document.dispatchEvent(new Event("visibilitychange"));
+            window.dispatchEvent(new Event("resize"));
+        };
+        fireAll();
+        for (const end of ends) end();
+        fireAll();
+        expect(seen).toEqual(["pointer down", "key down", "visibility", "resize"]);
+    });
 });

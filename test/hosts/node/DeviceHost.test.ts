@@ -2,9 +2,15 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ManualClock } from "../../../src/engine/host/Clock";
+import { Director, director } from "../../../src/engine/core/Director";
+import { game } from "../../../src/engine/core/Game";
+import { Engine } from "../../../src/engine/Engine";
+import type { EventKeyboard } from "../../../src/engine/event/EventKeyboard";
+import { KeyCode } from "../../../src/engine/event/KeyCode";
+import { SystemEvent, systemEvent } from "../../../src/engine/event/SystemEvent";
+import { ManualClock, SystemClock } from "../../../src/engine/host/Clock";
 import { ManualFrameSource } from "../../../src/engine/host/FrameSource";
-import { createDeviceHost, DEVICE_DIR_ENV } from "../../../src/hosts/node/DeviceHost";
+import { createDeviceHost, DEVICE_DIR_ENV, type DeviceHost } from "../../../src/hosts/node/DeviceHost";
 import { NodeFrameSource } from "../../../src/hosts/node/NodeFrameSource";
 
 describe("createDeviceHost", () => {
@@ -38,14 +44,14 @@ describe("createDeviceHost", () => {
         expect(second.kv.getItem("using_language")).toBe("en");
     });
 
-    it("sends every log line with its level to the sink, formatted as the console does", () => {
+    it("sends every log line with its level to the sink, its arguments joined by single spaces", () => {
         const lines: string[] = [];
         const host = createDeviceHost({
             writablePath: tempDir(),
             manualFrames: true,
             logSink: ({ level, text }) => lines.push(`${level} ${text}`),
         });
-        host.log.log("Toast.show msg=%s", "hello");
+        host.log.log("Toast.show msg=hello");
         host.log.warn("a", 1, true);
         host.log.error("【更新管理器】", "failed");
         host.log.debug({ a: 1 });
@@ -109,5 +115,56 @@ describe("NodeFrameSource", () => {
         const count = frames.length;
         vi.advanceTimersByTime(1000);
         expect(frames.length).toBe(count);
+    });
+
+    it("stays stopped when stopped from inside a frame", () => {
+        vi.useFakeTimers();
+        const clock = new ManualClock(0);
+        let calls = 0;
+        const stop = new NodeFrameSource(clock).start(() => {
+            calls++;
+            if (calls === 2) stop();
+        });
+        clock.advance(1000);
+        vi.advanceTimersByTime(1000);
+        expect(calls).toBe(2);
+        expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("runs one frame loop and delivers a key once after a restart from inside a frame", () => {
+        vi.useFakeTimers();
+        // The system clock, which fake timers drive: a manual clock would also be moved by each frame.
+        const clock = new SystemClock();
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-host-"));
+        const host: DeviceHost = createDeviceHost({
+            clock,
+            writablePath: dir,
+            logSink: () => {},
+            onRestart: () => Engine.start(host),
+        });
+        const frames = vi.spyOn(host.audio, "update");
+        Engine.start(host);
+        let restarted = false;
+        director.once(Director.EVENT_AFTER_UPDATE, () => {
+            restarted = true;
+            game.restart();
+        });
+        const step = (ms: number) => {
+            vi.advanceTimersByTime(ms);
+        };
+        step(100);
+        expect(restarted).toBe(true);
+        frames.mockClear();
+        step(500);
+        expect(frames.mock.calls.length).toBeGreaterThanOrEqual(28);
+        expect(frames.mock.calls.length).toBeLessThanOrEqual(31);
+        const keys: number[] = [];
+        systemEvent.on(SystemEvent.EventType.KEY_DOWN, (e: EventKeyboard) => keys.push(e.keyCode));
+        host.input.key({ kind: "down", keyCode: KeyCode.ESCAPE });
+        step(50);
+        expect(keys).toEqual([KeyCode.ESCAPE]);
+        Engine.stop();
+        expect(vi.getTimerCount()).toBe(0);
+        fs.rmSync(dir, { recursive: true, force: true });
     });
 });

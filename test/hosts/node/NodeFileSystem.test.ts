@@ -1,9 +1,12 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { applySettings, settings } from "../../../src/framework/core/Settings";
 import { HostLog } from "../../../src/hosts/node/HostLog";
 import { NodeFileSystem } from "../../../src/hosts/node/NodeFileSystem";
+import { TaskLimiter } from "../../../src/hosts/node/TaskLimiter";
 
 describe("NodeFileSystem", () => {
     let dir: string;
@@ -82,5 +85,143 @@ describe("NodeFileSystem", () => {
         expect(files.readText("final/deep/a.txt")).toBe("a");
         expect(files.remove("final")).toBe(true);
         expect(files.exists("final/deep/a.txt")).toBe(false);
+    });
+});
+
+describe("NodeFileSystem keeps to its folders", () => {
+    let root: string;
+    let dir: string;
+    let outside: string;
+    let lines: string[];
+    let files: NodeFileSystem;
+
+    beforeEach(() => {
+        root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-fs-"));
+        dir = path.join(root, "device");
+        outside = path.join(root, "outside");
+        fs.mkdirSync(path.join(dir, "bundle", "data"), { recursive: true });
+        fs.mkdirSync(outside);
+        fs.writeFileSync(path.join(outside, "secret.txt"), "secret");
+        fs.writeFileSync(path.join(dir, "bundle", "data", "ok.json"), "{}");
+        fs.symlinkSync(outside, path.join(dir, "out"));
+        fs.symlinkSync(path.join(outside, "secret.txt"), path.join(dir, "bundle", "data", "link.json"));
+        fs.symlinkSync(outside, path.join(dir, "bundle", "linked-folder"));
+        fs.symlinkSync(path.join(dir, "bundle", "data", "ok.json"), path.join(dir, "bundle", "inner-link.json"));
+        fs.symlinkSync("/dev/zero", path.join(dir, "bundle", "zero.bin"));
+        fs.symlinkSync("/dev/urandom", path.join(dir, "bundle", "random.bin"));
+        execFileSync("mkfifo", [path.join(dir, "bundle", "fifo.bin")]);
+        lines = [];
+        files = new NodeFileSystem(`${dir}/`, new HostLog(({ level, text }) => lines.push(`${level} ${text}`)));
+    });
+
+    afterEach(() => {
+        applySettings({ maxFileBytes: 128 * 1024 * 1024, fileReadConcurrency: 16 });
+        fs.rmSync(root, { recursive: true, force: true });
+    });
+
+    it.each([
+        ["a file linked out of the bundle", "data/link.json"],
+        ["a folder linked out of the bundle", "linked-folder/secret.txt"],
+        ["a path climbing out", "../../outside/secret.txt"],
+        ["a FIFO", "fifo.bin"],
+        ["a link to /dev/zero", "zero.bin"],
+        ["a link to /dev/urandom", "random.bin"],
+        ["a missing file", "data/missing.json"],
+    ])("readFileWithin refuses %s at once, with a log line", async (_name, file) => {
+        expect(await files.readFileWithin(path.join(dir, "bundle"), file)).toBeNull();
+        expect(lines.some((line) => line.startsWith("warn [NodeFileSystem] read failed"))).toBe(true);
+    });
+
+    it("readFileWithin reads files and links that stay inside the bundle, and a relative root below the folder", async () => {
+        expect(await files.readFileWithin(path.join(dir, "bundle"), "data/ok.json")).toEqual(
+            new TextEncoder().encode("{}"),
+        );
+        expect(await files.readFileWithin("bundle", "inner-link.json")).toEqual(new TextEncoder().encode("{}"));
+    });
+
+    it("reads no file larger than the limit", async () => {
+        applySettings({ maxFileBytes: 1 });
+        expect(await files.readFileWithin("bundle", "data/ok.json")).toBeNull();
+        expect(files.readBytes("bundle/data/ok.json")).toBeNull();
+        expect(lines.some((line) => line.includes("larger than the limit of 1 bytes"))).toBe(true);
+    });
+
+    it.each([
+        ["a FIFO", "bundle/fifo.bin"],
+        ["a link to /dev/zero", "bundle/zero.bin"],
+        ["a link out of the writable folder", "out/secret.txt"],
+        ["a path climbing out", "../outside/secret.txt"],
+    ])("readBytes and readText refuse %s without blocking", (_name, file) => {
+        expect(files.readBytes(file)).toBeNull();
+        expect(files.readText(file)).toBeNull();
+    });
+
+    it.each([
+        ["writeFile through a linked folder", () => files.writeFile("out/new.txt", "x")],
+        ["writeFile climbing out", () => files.writeFile("../outside/new.txt", "x")],
+        ["makeDir through a linked folder", () => files.makeDir("out/sub")],
+        ["rename into a linked folder", () => files.rename("bundle/data/ok.json", "out/new.txt")],
+        ["rename from outside", () => files.rename("../outside/secret.txt", "stolen.txt")],
+        ["remove climbing out", () => files.remove("../outside")],
+        ["remove the writable folder itself", () => files.remove(".")],
+    ])("%s is refused and changes nothing outside", (_name, call) => {
+        expect(call()).toBe(false);
+        expect(fs.readdirSync(outside)).toEqual(["secret.txt"]);
+        expect(fs.existsSync(dir)).toBe(true);
+        expect(lines.some((line) => line.includes("lies outside the writable folder"))).toBe(true);
+    });
+
+    it("removing a link removes the link, not what it points at", () => {
+        expect(files.remove("out")).toBe(true);
+        expect(fs.existsSync(path.join(dir, "out"))).toBe(false);
+        expect(fs.readFileSync(path.join(outside, "secret.txt"), "utf8")).toBe("secret");
+    });
+
+    it("removes the temporaries of killed writers when the folder is opened, not those of a running one", () => {
+        const dead = 2 ** 22 + 12345; // above the usual pid range, so no process has it
+        const orphan = path.join(dir, "caches", `.hall_version.json.${dead}.3.tmp`);
+        const ownEarlier = path.join(dir, `.${"localStorage.json"}.${process.pid}.1.tmp`);
+        const live = path.join(dir, `.project.json.${process.ppid}.1.tmp`);
+        const lookalike = path.join(dir, ".notes.tmp");
+        for (const file of [orphan, ownEarlier, live, lookalike]) {
+            fs.mkdirSync(path.dirname(file), { recursive: true });
+            fs.writeFileSync(file, "half");
+        }
+        new NodeFileSystem(`${dir}/`, new HostLog(({ level, text }) => lines.push(`${level} ${text}`)));
+        expect([orphan, ownEarlier, live, lookalike].map((file) => fs.existsSync(file))).toEqual([
+            false,
+            false,
+            true,
+            true,
+        ]);
+        expect(lines).toContain("log [NodeFileSystem] removed 2 temporary file(s) of interrupted writes");
+        // Links are not followed into other folders.
+        expect(fs.readdirSync(outside)).toEqual(["secret.txt"]);
+    });
+});
+
+describe("TaskLimiter", () => {
+    it("runs at most the limit at once, in order, and goes on after a failure", async () => {
+        let running = 0;
+        let most = 0;
+        const started: number[] = [];
+        const limiter = new TaskLimiter(() => 3);
+        const results = await Promise.allSettled(
+            Array.from({ length: 20 }, (_, i) =>
+                limiter.run(async () => {
+                    started.push(i);
+                    running++;
+                    most = Math.max(most, running);
+                    await new Promise((resolve) => setImmediate(resolve));
+                    running--;
+                    if (i === 4) throw new Error("four");
+                    return i;
+                }),
+            ),
+        );
+        expect(most).toBe(3);
+        expect(started).toEqual(Array.from({ length: 20 }, (_, i) => i));
+        expect(results.filter((r) => r.status === "rejected")).toHaveLength(1);
+        expect(settings.fileReadConcurrency).toBe(16);
     });
 });

@@ -10,6 +10,8 @@ export interface FixtureAsset {
     ext?: string;
     deps?: string[];
     meta?: Record<string, unknown>;
+    /** For a second asset at one path; dependencies still name assets by path. */
+    uuid?: string;
 }
 
 /** A small opaque PNG image. */
@@ -47,7 +49,7 @@ export function writeBundle(root: string, name: string, assets: FixtureAsset[]):
             files.push(file);
         }
         return {
-            uuid: uuidOf(asset.path),
+            uuid: asset.uuid ?? uuidOf(asset.path),
             path: asset.path,
             type: asset.type,
             files,

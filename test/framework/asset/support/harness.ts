@@ -5,8 +5,8 @@ import { vi } from "vitest";
 import { assetManager, type Bundle } from "../../../../src/engine";
 import type { Resource } from "../../../../src/framework/asset/Resource";
 import { publishApp } from "../../../../src/framework/core/App";
-import type { PendingService } from "../../../../src/framework/core/Framewok";
 import { Log } from "../../../../src/framework/core/Log";
+import type { UIManagerService } from "../../../../src/framework/core/ServiceContracts";
 import { Application } from "../../../../src/game/Application";
 import { startTestApp } from "../../../support/app";
 import type { TestEngine } from "../../../support/engine";
@@ -21,9 +21,9 @@ export class TestApp extends Application {
     }
 
     /** Stands in for the UI manager, which is not built yet. */
-    ui: PendingService | null = null;
+    ui: UIManagerService | null = null;
 
-    override get uiManager(): PendingService {
+    override get uiManager(): UIManagerService {
         return this.ui ?? super.uiManager;
     }
 }
@@ -74,7 +74,6 @@ export function startAssetHarness(): AssetHarness {
             for (let i = 0; i < count; i++) engine.tick(1);
         },
         dispose() {
-            for (const bundle of [...assetManager.bundles.values()]) assetManager.removeBundle(bundle);
             vi.restoreAllMocks();
             engine.dispose();
             rmSync(root, { recursive: true, force: true });

@@ -12,9 +12,12 @@ export interface RoomRecord {
 export interface MatchServiceType {
     api: {
         "admin/RoomServerJoin": { req: { serverUrl: string; adminToken: string }; res: Record<string, never> };
-        CreateRoom: { req: { roomName: string; roomMode: number }; res: { serverUrl: string; roomId: string } };
+        CreateRoom: {
+            req: { roomName: string; roomMode: number; token?: string };
+            res: { serverUrl: string; roomId: string };
+        };
         ListRooms: { req: Record<string, never>; res: { rooms: RoomRecord[] } };
-        StartMatch: { req: { roomMode: number }; res: { serverUrl: string; roomId: string } };
+        StartMatch: { req: { roomMode: number; token?: string }; res: { serverUrl: string; roomId: string } };
     };
     msg: Record<string, never>;
 }
@@ -31,14 +34,15 @@ export const serviceProto: ServiceProto<MatchServiceType> = {
     types: {
         "admin/PtlRoomServerJoin/ReqRoomServerJoin": iface(["serverUrl", S], ["adminToken", S]),
         "admin/PtlRoomServerJoin/ResRoomServerJoin": iface(),
-        "PtlCreateRoom/ReqCreateRoom": iface(["roomName", S], ["roomMode", N]),
+        // `token` is the hall login of the player: rooms are made only for a logged-in player.
+        "PtlCreateRoom/ReqCreateRoom": iface(["roomName", S], ["roomMode", N], ["token?", S]),
         "PtlCreateRoom/ResCreateRoom": iface(["serverUrl", S], ["roomId", S]),
         "PtlListRooms/ReqListRooms": iface(),
         "PtlListRooms/ResListRooms": iface([
             "rooms",
             arrayOf(iface(["name", S], ["userNum", U], ["maxUserNum", U], ["serverUrl", S], ["roomId", S])),
         ]),
-        "PtlStartMatch/ReqStartMatch": iface(["roomMode", N]),
+        "PtlStartMatch/ReqStartMatch": iface(["roomMode", N], ["token?", S]),
         "PtlStartMatch/ResStartMatch": iface(["serverUrl", S], ["roomId", S]),
     },
 };

@@ -4,7 +4,8 @@ import { type RankEntry, type RoomData, type RoomUser, type RoomUserState, share
 
 export interface RoomServiceType {
     api: {
-        Auth: { req: { nickname: string }; res: { uid: string } };
+        /** `adminToken` only from the match server, whose connection then hears every room's changes. */
+        Auth: { req: { nickname: string; adminToken?: string }; res: { uid: string } };
         CreateRoom: { req: { roomName: string; roomMode: number }; res: { roomId: string } };
         ExitRoom: { req: Record<string, never>; res: Record<string, never> };
         GetRank: { req: Record<string, never>; res: { rank: RankEntry[] } };
@@ -56,7 +57,7 @@ export const serviceProto: ServiceProto<RoomServiceType> = {
             ["users", arrayOf(roomUser)],
             ["state", S],
         ),
-        "PtlAuth/ReqAuth": iface(["nickname", S]),
+        "PtlAuth/ReqAuth": iface(["nickname", S], ["adminToken?", S]),
         "PtlAuth/ResAuth": iface(["uid", S]),
         "PtlCreateRoom/ReqCreateRoom": iface(["roomName", S], ["roomMode", N]),
         "PtlCreateRoom/ResCreateRoom": iface(["roomId", S]),

@@ -1,0 +1,35 @@
+/** Limits of the sample servers; each `start*Server` takes overrides, `npm run servers` uses these. */
+export interface ServerSettings {
+    /** Largest request body (HTTP) or message (WebSocket) in bytes; a longer one is refused unread. */
+    maxRequestBytes: number;
+    /** Seconds a hall session token stays valid after its login. */
+    sessionTtlSeconds: number;
+    /** Wait after the first wrong password of an account, in ms; it doubles with each further one. */
+    loginFailureDelayMs: number;
+    /** Longest wait between two login attempts of an account, in ms. */
+    loginFailureMaxDelayMs: number;
+    /** Largest `amount` of one `AddTili`. */
+    maxTiliPerCall: number;
+    /** Stamina and help level never grow past these. */
+    maxTili: number;
+    maxHelpLevel: number;
+    /** Rooms one hall user may create through the match server, and one room connection directly. */
+    maxRoomsPerUser: number;
+    maxRoomsPerConnection: number;
+}
+
+export const defaultServerSettings: Readonly<ServerSettings> = {
+    maxRequestBytes: 64 * 1024,
+    sessionTtlSeconds: 24 * 60 * 60,
+    loginFailureDelayMs: 1000,
+    loginFailureMaxDelayMs: 60_000,
+    maxTiliPerCall: 100,
+    maxTili: 999,
+    maxHelpLevel: 9999,
+    maxRoomsPerUser: 10,
+    maxRoomsPerConnection: 3,
+};
+
+export function serverSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+    return { ...defaultServerSettings, ...overrides };
+}

@@ -1,0 +1,170 @@
+import { Component } from "../core/Component";
+import { Node } from "../core/Node";
+import type { PropertyDeclaration, PropertyType } from "../core/property";
+import { Color } from "../math/Color";
+import { Size } from "../math/Size";
+import { Vec2 } from "../math/Vec2";
+import { Vec3 } from "../math/Vec3";
+import { Asset } from "./Asset";
+import { type AssetReference, isAssetReference, isNodeReference, type NodeReference } from "./NodeData";
+
+/** How a tree being built finds what its references point at. */
+export interface ReferenceResolver {
+    asset(reference: AssetReference): Asset | null;
+    node(reference: NodeReference): Node | null;
+}
+
+/** A value read from a file: the value to assign, or why it was refused. */
+export type ReadResult = { ok: true; value: unknown } | { ok: false; fault: string };
+
+type AnyClass = abstract new (...args: never[]) => unknown;
+
+function isClassOf(type: PropertyType, base: AnyClass): boolean {
+    return typeof type === "function" && (type === base || type.prototype instanceof base);
+}
+
+/** A short, bounded picture of a value from a file, for log lines. */
+export function showValue(value: unknown): string {
+    if (value === undefined) return "undefined";
+    let text: string;
+    try {
+        text = JSON.stringify(value) ?? String(value);
+    } catch {
+        text = String(value);
+    }
+    return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+}
+
+/** The numbers of a list of `lengths[i]` finite numbers, or null. */
+export function finiteNumbers(value: unknown, lengths: readonly number[]): number[] | null {
+    if (!Array.isArray(value) || !lengths.includes(value.length)) return null;
+    return value.every((item) => typeof item === "number" && Number.isFinite(item)) ? (value as number[]) : null;
+}
+
+/** The allowed values of an enumeration object, without the reverse entries of a numeric TypeScript enum. */
+function enumValues(values: Readonly<Record<string, number | string>>): (number | string)[] {
+    return Object.entries(values)
+        .filter(([key, value]) => !(typeof value === "string" && values[value] === Number(key)))
+        .map(([, value]) => value);
+}
+
+function kindName(declaration: PropertyDeclaration): string {
+    const { type } = declaration;
+    if (declaration.enum) return `one of ${enumValues(declaration.enum).map(showValue).join(", ")}`;
+    switch (type) {
+        case "number":
+            return "a finite number";
+        case "integer":
+            return "an integer";
+        case "boolean":
+            return "true or false";
+        case "string":
+            return "a text";
+        case "color":
+            return 'a colour ("#rrggbb[aa]", [r, g, b, a?] or { r, g, b, a? })';
+        case "vec2":
+            return "2 finite numbers";
+        case "vec3":
+            return "3 finite numbers";
+        case "size":
+            return "2 finite numbers (width, height)";
+        case "json":
+            return "a JSON value";
+        default:
+            return isClassOf(type, Node)
+                ? 'a node reference { "$node": path }'
+                : isClassOf(type, Asset)
+                  ? `a reference to a ${(type as AnyClass).name} { "$asset": path }`
+                  : `a reference to a ${(type as AnyClass).name} { "$node": path }`;
+    }
+}
+
+function colorOf(value: unknown): Color | null {
+    if (typeof value === "string") return Color.isHEX(value) ? new Color().fromHEX(value) : null;
+    const channels = finiteNumbers(value, [3, 4]);
+    if (channels) return new Color(channels[0], channels[1], channels[2], channels[3] ?? 255);
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+    const { r, g, b, a } = value as Record<string, unknown>;
+    const rgb = finiteNumbers([r, g, b], [3]);
+    if (!rgb) return null;
+    if (a !== undefined && !(typeof a === "number" && Number.isFinite(a))) return null;
+    return new Color(rgb[0], rgb[1], rgb[2], (a as number | undefined) ?? 255);
+}
+
+function numberOf(value: unknown, declaration: PropertyDeclaration): unknown {
+    if (typeof value !== "number" || !Number.isFinite(value)) return undefined;
+    if (declaration.type === "integer" && !Number.isInteger(value)) return undefined;
+    if (declaration.min !== undefined && value < declaration.min) return undefined;
+    if (declaration.max !== undefined && value > declaration.max) return undefined;
+    return value;
+}
+
+/** One value of a declared kind; undefined when it is not of that kind. */
+function kindValue(value: unknown, declaration: PropertyDeclaration, references: ReferenceResolver): unknown {
+    const { type } = declaration;
+    if (declaration.enum) return enumValues(declaration.enum).includes(value as never) ? value : undefined;
+    switch (type) {
+        case "number":
+        case "integer":
+            return numberOf(value, declaration);
+        case "boolean":
+            return typeof value === "boolean" ? value : undefined;
+        case "string":
+            return typeof value === "string" ? value : undefined;
+        case "color":
+            return colorOf(value) ?? undefined;
+        case "vec2": {
+            const xy = finiteNumbers(value, [2]);
+            return xy ? new Vec2(xy[0], xy[1]) : undefined;
+        }
+        case "vec3": {
+            const xyz = finiteNumbers(value, [3]);
+            return xyz ? new Vec3(xyz[0], xyz[1], xyz[2]) : undefined;
+        }
+        case "size": {
+            const wh = finiteNumbers(value, [2]);
+            return wh ? new Size(wh[0], wh[1]) : undefined;
+        }
+        case "json":
+            // Every instance gets its own copy: the file's data is shared by all of them.
+            return value === undefined ? undefined : structuredClone(value);
+    }
+    if (isClassOf(type, Asset)) {
+        if (!isAssetReference(value)) return undefined;
+        const asset = references.asset(value);
+        return asset instanceof (type as AnyClass) ? asset : undefined;
+    }
+    if (!isNodeReference(value)) return undefined;
+    const node = references.node(value);
+    if (isClassOf(type, Node)) return node ?? undefined;
+    if (isClassOf(type, Component)) return node?.getComponent(type as typeof Component) ?? undefined;
+    return undefined;
+}
+
+function readOne(value: unknown, declaration: PropertyDeclaration, references: ReferenceResolver): ReadResult {
+    const takesNull = declaration.nullable || typeof declaration.type === "function";
+    if (value === null && takesNull) return { ok: true, value: null };
+    const read = kindValue(value, declaration, references);
+    if (read !== undefined) return { ok: true, value: read };
+    return { ok: false, fault: `expected ${kindName(declaration)}, got ${showValue(value)}` };
+}
+
+/**
+ * The value a file gives a declared property, checked for its kind and with its references resolved; never throws.
+ * Asset, node and component references, and kinds declared nullable, also take null.
+ */
+export function propertyFromData(
+    value: unknown,
+    declaration: PropertyDeclaration,
+    references: ReferenceResolver,
+): ReadResult {
+    if (!declaration.array) return readOne(value, declaration, references);
+    if (!Array.isArray(value)) return { ok: false, fault: `expected a list, got ${showValue(value)}` };
+    const items: unknown[] = [];
+    for (let i = 0; i < value.length; i++) {
+        const item = readOne(value[i], declaration, references);
+        if (!item.ok) return { ok: false, fault: `item ${i}: ${item.fault}` };
+        items.push(item.value);
+    }
+    return { ok: true, value: items };
+}
