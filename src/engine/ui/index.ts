@@ -12,6 +12,7 @@ export {
 } from "./LabelEnums";
 export { Mask } from "./Mask";
 export { ProgressBar, ProgressBarMode, type ProgressBarModeValue } from "./ProgressBar";
+export { RichText } from "./RichText";
 export { ScrollView, ScrollViewEventType, type ScrollViewEventTypeValue } from "./ScrollView";
 export { Slider, SliderDirection, type SliderDirectionValue } from "./Slider";
 export { Sprite } from "./Sprite";

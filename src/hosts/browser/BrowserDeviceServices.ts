@@ -19,6 +19,8 @@ export interface DevicePlatform {
     navigator: DeviceNavigator;
     open(url: string, target: string, features: string): unknown;
     reload(): void;
+    /** Saves bytes as a file through the page's download (an object URL on a clicked link). */
+    download?(name: string, bytes: Uint8Array, mimeType: string): void;
     /** The game canvas: the screen of a web build. */
     canvas: { readonly width: number; readonly height: number };
     /** The page's safe-area insets in CSS pixels (a notched phone's browser reports them); absent: none. */
@@ -91,6 +93,12 @@ export class BrowserDeviceServices implements DeviceServices {
 
     restart(): void {
         this._platform.reload();
+    }
+
+    downloadFile(name: string, bytes: Uint8Array, mimeType: string): boolean {
+        if (!this._platform.download) return false;
+        this._platform.download(name, bytes, mimeType);
+        return true;
     }
 
     getScreenSize(): { width: number; height: number } {

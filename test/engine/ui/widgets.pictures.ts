@@ -23,7 +23,12 @@ function plate(parent: Node, css: string, x: number, y: number, width: number, h
     const image = paintedImage(48, 48, (ctx) => {
         ctx.fillStyle = css;
         ctx.beginPath();
-        for (const [x, y, from] of [[36, 12, -90], [36, 36, 0], [12, 36, 90], [12, 12, 180]]) {
+        for (const [x, y, from] of [
+            [36, 12, -90],
+            [36, 36, 0],
+            [12, 36, 90],
+            [12, 12, 180],
+        ]) {
             ctx.arc(x, y, 12, (from * Math.PI) / 180, ((from + 90) * Math.PI) / 180);
         }
         ctx.closePath();

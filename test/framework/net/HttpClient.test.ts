@@ -308,9 +308,9 @@ describe("HttpClient", () => {
             );
             await new Promise((later) => setTimeout(later, 30));
             expect(calls).toHaveLength(1);
-            expect(engine.logs.filter((line) => line.includes("boom"))).toEqual([
-                `error request callback error : ${base}${path} boom in the caller`,
-            ]);
+            const faults = engine.logs.filter((line) => line.includes("boom"));
+            expect(faults).toHaveLength(1);
+            expect(faults[0]).toMatch(`error [HttpClient] ${base}${path} 完成回调出错 : Error: boom in the caller`);
         });
     });
 
