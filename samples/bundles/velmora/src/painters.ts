@@ -1,6 +1,6 @@
 import type { HostContext2D } from "../../../../src/engine/host/CanvasFactory";
-import { engine } from "./shell";
 import { type BoardPicture, paintBoard, paintPanel } from "./paintBoard";
+import { engine } from "./shell";
 
 const { ccclass, property, RenderComponent } = engine;
 
