@@ -24,7 +24,7 @@ function joined(...parts: Float32Array[]): Float32Array {
 export const velmoraSounds: Record<string, () => Float32Array> = {
     stone: () => tone(0.06, 900, 420, RATE, 0.6),
     win: () => joined(tone(0.12, 523, 523, RATE), tone(0.12, 659, 659, RATE), tone(0.3, 784, 1046, RATE)),
-    lose: () => joined(tone(0.18, 392, 370, RATE), tone(0.36, 311, 262, RATE)),
+    lose: () => joined(tone(0.18, 392, 370, RATE), tone(0.42, 311, 262, RATE)),
 };
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,72 +1,74 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startHallServer } from "../../../samples/servers/hallServer";
-import { startMatchServer } from "../../../samples/servers/matchServer";
-import { startRoomServer } from "../../../samples/servers/roomServer";
-import { assetManager } from "../../../src/engine/assets/assetManagerInstance";
-import { applySettings } from "../../../src/framework/core/Settings";
-import { serviceProto as hallProto } from "../../../src/game/net/protocols/hall/serviceProto";
-import { HttpClient } from "../../../src/game/net/rpcLibrary";
-import { buildSampleBundle } from "../../../tools/bundle/sampleBundle";
-import { type LaunchedApp, startLaunchedApp } from "../../game/ui/support/launched";
-import { captureLog } from "../captureLog";
+import { BLACK } from "../../../samples/bundles/velmora/src/rules/Gomoku";
+import { enterGomoku, GomokuPaths, type GomokuWorld, startGomokuWorld } from "./support/gomokuWorld";
 
-const VELMORA = fileURLToPath(new URL("../../../samples/bundles/velmora", import.meta.url));
-const ADMIN_TOKEN = "bundle-adm1n-4Kd";
-let builtRoot: string;
-let servers: { stop(): Promise<void> }[] = [];
-let token = "";
+let world: GomokuWorld;
 
 beforeAll(async () => {
-    builtRoot = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-built-"));
-    await buildSampleBundle(VELMORA, path.join(builtRoot, "velmora"));
-    const quiet = captureLog().log;
-    const hall = await startHallServer({ logger: quiet });
-    const match = await startMatchServer({ adminToken: ADMIN_TOKEN, logins: hall.sessions, logger: quiet });
-    const room = await startRoomServer({
-        matchServerUrl: match.url,
-        adminToken: ADMIN_TOKEN,
-        logger: quiet,
-        settings: { opponentWaitMs: 30, opponentMoveDelayMs: 0 },
-    });
-    servers = [room, match, hall];
-    applySettings({
-        gameServerScheme: "http",
-        gameServerHost: "127.0.0.1",
-        hallServerPort: hall.port,
-        matchServerPort: match.port,
-    });
-    const login = await new HttpClient(hallProto, { server: hall.url, logger: undefined }).callApi("Login", {
-        account: "tester",
-        password: "bundle-Pass-77",
-    });
-    token = login.res!.token;
+    world = await startGomokuWorld();
 });
 
 afterAll(async () => {
-    for (const server of servers) await server.stop();
-    fs.rmSync(builtRoot, { recursive: true, force: true });
+    await world.stop();
 });
 
 describe("the game bundle in the device host", () => {
-    let app: LaunchedApp;
-    beforeAll(async () => {
-        app = await startLaunchedApp();
-        assetManager.bundleRoots.push(builtRoot);
-    });
-    afterAll(() => app.dispose());
+    // One launch per file: a bundle's script runs once per process, so a second shell in it would lack the entry.
+    it("plays a game to the end with taps on the board, another one given up, then goes back to the hall", async () => {
+        const game = await enterGomoku(world);
+        const played: number[] = [];
+        const play = game.host.audio.play.bind(game.host.audio);
+        game.host.audio.play = (buffer, volume, loop) => {
+            played.push(Math.round(buffer.duration * 100) / 100);
+            return play(buffer, volume, loop);
+        };
+        try {
+            expect(game.text(GomokuPaths.status)).toBe("Your turn");
+            expect(game.text(GomokuPaths.players)).toBe("You (black) vs Velmora");
+            expect(game.view.gomoku!.data.myColor).toBe(BLACK);
 
-    it("enters", async () => {
-        app.app.entryManager.enterBundle("velmora", { token, nickname: "tester" });
-        for (let i = 0; i < 50; i++) {
-            await app.settle();
-            await new Promise((r) => setTimeout(r, 10));
-            app.run(0.1);
+            // A tap off the board and a tap on a stone send nothing.
+            game.tapPoint(7, 7);
+            await game.until(() => game.moves() === 2, "the first exchange");
+            game.tapPoint(7, 7);
+            game.tap(360, 80);
+            await game.settle();
+            expect(game.view.gomoku!.flow.state).toBe("myTurn");
+            expect(game.text(GomokuPaths.moves)).toMatch(/^Move 2 · 00:0\d$/);
+
+            for (let turn = 0; turn < 120 && (await game.playTurn()); turn++);
+            const table = game.view.gomoku!.data.table!;
+            expect(table.status).toBe("over");
+            expect(game.text(GomokuPaths.status)).toBe("Game over");
+            expect(game.view.getNode(GomokuPaths.banner)!.active).toBe(true);
+            expect(game.view.getNode(GomokuPaths.resign)!.active).toBe(false);
+            const won = table.winner === BLACK;
+            expect(game.text(GomokuPaths.bannerText)).toBe(table.winner === 0 ? "Draw" : won ? "You win!" : "You lose");
+            expect(game.view.getNode(GomokuPaths.celebration)!.active).toBe(won);
+            // Stone clicks (0.06 s) while playing, then the win (0.54 s) or loss (0.6 s) tune.
+            expect(played.filter((d) => d === 0.06).length).toBeGreaterThan(2);
+            expect(played[played.length - 1]).toBe(won ? 0.54 : 0.6);
+
+            // Another game at the same table, given up after one exchange.
+            game.tick(0.25);
+            game.tapPath(GomokuPaths.again);
+            await game.until(() => game.view.gomoku!.flow.is("myTurn"), "the next game");
+            game.tick(1 / 60);
+            expect(game.moves()).toBe(0);
+            expect(game.view.getNode(GomokuPaths.banner)!.active).toBe(false);
+            expect(await game.playTurn()).toBe(true);
+            game.tapPath(GomokuPaths.resign);
+            await game.until(() => game.view.gomoku!.flow.is("over"), "the resignation");
+            game.tick(1 / 60);
+            expect(game.view.gomoku!.data.table).toMatchObject({ reason: "resign", winner: 2 });
+            expect(game.text(GomokuPaths.bannerText)).toBe("You lose (resign)");
+
+            game.tapPath(GomokuPaths.back);
+            await game.settle();
+            expect(game.logs).toContain("log loadBundle : hall");
+            expect(game.logs.filter((line) => line.startsWith("error") && !line.includes("hall"))).toEqual([]);
+        } finally {
+            game.dispose();
         }
-        fs.writeFileSync("/tmp/velmora.png", app.screen.toPNG());
-        console.log(app.logs.filter((l) => !l.startsWith("DEBUG")).join("\n"));
     });
 });

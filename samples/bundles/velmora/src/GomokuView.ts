@@ -3,26 +3,12 @@ import type { Vec3 } from "../../../../src/engine/math/Vec3";
 import type { Label } from "../../../../src/engine/ui/Label";
 import { GAME_CHANGED, GAME_NOTICE, GomokuLogic } from "./GomokuLogic";
 import { CELL, GRID_HALF } from "./look";
+import { GomokuPaths } from "./paths";
 import { BoardPainter } from "./painters";
 import { BLACK, onBoard } from "./rules/Gomoku";
 import { BUNDLE, engine, shell } from "./shell";
 
 const { ccclass, Label: LabelClass, Node, Skeleton, Vec3: Vec3Class, tween } = engine;
-
-/** Node paths below the view, for the view itself and for scripts and tests that drive it. */
-export const GomokuPaths = {
-    board: "Board",
-    players: "Header/Players",
-    status: "Header/Status",
-    moves: "Header/Moves",
-    notice: "Header/Notice",
-    resign: "Buttons/Resign",
-    back: "Buttons/Back",
-    banner: "Banner",
-    bannerText: "Banner/Text",
-    again: "Banner/Again",
-    celebration: "Celebration",
-} as const;
 
 const STATUS: Record<string, string> = {
     waiting: "Waiting for an opponent…",
