@@ -57,14 +57,14 @@ export function gomokuView(): NodeData {
             ),
             node(
                 "Banner",
-                { active: false, position: [0, -40], size: [560, 300] },
+                { active: false, position: [0, 470], size: [640, 250] },
                 [panel(Palette.panel, Palette.border), component("BlockInputEvents")],
                 [
-                    text("Text", 60, "", TypeScale.title, Palette.gold),
-                    captionButton("Again", "Play again", Palette.gold, [0, -70]),
+                    text("Text", 50, "", TypeScale.title, Palette.gold),
+                    captionButton("Again", "Play again", Palette.gold, [0, -55]),
                 ],
             ),
-            node("Celebration", { active: false, position: [0, 330], size: [260, 260] }, [
+            node("Celebration", { active: false, position: [250, 560], scale: [0.7, 0.7], size: [260, 260] }, [
                 component("sp.Skeleton", {
                     _skeletonData: { $asset: "anim/celebration", $type: "sp.SkeletonData" },
                     premultipliedAlpha: false,

@@ -3,8 +3,8 @@ import type { Vec3 } from "../../../../src/engine/math/Vec3";
 import type { Label } from "../../../../src/engine/ui/Label";
 import { GAME_CHANGED, GAME_NOTICE, GomokuLogic } from "./GomokuLogic";
 import { CELL, GRID_HALF } from "./look";
-import { GomokuPaths } from "./paths";
 import { BoardPainter } from "./painters";
+import { GomokuPaths } from "./paths";
 import { BLACK, onBoard } from "./rules/Gomoku";
 import { BUNDLE, engine, shell } from "./shell";
 
