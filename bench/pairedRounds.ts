@@ -38,10 +38,14 @@ export function pairedRounds<T>(
     check(subject(), baseline());
     const subjectTimes: number[] = [];
     const baselineTimes: number[] = [];
+    // With --expose-gc (npm run bench) each side starts on a collected heap, so neither pays for the other's garbage.
+    const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
     for (let i = 0; i < rounds; i++) {
+        collect();
         let start = performance.now();
         const a = subject();
         subjectTimes.push(performance.now() - start);
+        collect();
         start = performance.now();
         const b = baseline();
         baselineTimes.push(performance.now() - start);

@@ -1,6 +1,6 @@
 import { type AssetTypeName, isAssetTypeName } from "./assetTypes";
-import type { JsonValue } from "./JsonAsset";
 import { dependencyOrder } from "./dependencyOrder";
+import type { JsonValue } from "./JsonAsset";
 import { isSafeRelativePath } from "./safePath";
 
 /** One asset of a bundle as its config.json lists it. */
