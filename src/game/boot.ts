@@ -1,10 +1,11 @@
 import { director, type Scene } from "../engine";
 import { publishApp } from "../framework/core/App";
-import { LogLevel } from "../framework/core/Macro";
+import { LogLevel, Macro } from "../framework/core/Macro";
 import { installExtensions } from "../framework/plugin/Extentions";
 import { Application } from "./Application";
 import { publishBundleApi } from "./BundleApi";
 import "./MainController";
+import { LoginView } from "./ui/LoginView";
 
 /**
  * The application module's start: the object is created, its logger set to every channel (the first use of
@@ -20,9 +21,13 @@ export function startApplication(): Application {
     return app;
 }
 
-/** Starts the application and opens the launch scene; the engine must already run on a host. */
+/**
+ * Starts the application, opens the launch scene and shows the login view from its template; the engine must
+ * already run on a host.
+ */
 export function boot(launchScene: Scene): Application {
     const app = startApplication();
     director.runScene(launchScene);
+    void app.uiManager.open({ type: LoginView, bundle: Macro.BUNDLE_RESOURCES });
     return app;
 }

@@ -4,6 +4,7 @@ import { describeError, engineLog } from "../core/engineLog";
 import type { Node } from "../core/Node";
 import { takeSceneChanged } from "../core/sceneChanges";
 import type { HostCanvas, HostContext2D } from "../host/CanvasFactory";
+import { Mask } from "../ui/Mask";
 import { type Camera, camerasInDrawingOrder } from "./Camera";
 import { RenderComponent } from "./RenderComponent";
 import type { RenderTexture } from "./RenderTexture";
@@ -115,7 +116,28 @@ export class CanvasRenderer {
                 this._drawComponent(component, node, alpha);
         }
         const children = node.children;
+        const clipped = children.length > 0 && this._beginClip(node);
         for (let i = 0; i < children.length; i++) this._drawNode(children[i], alpha);
+        if (clipped) this._target.restore();
+    }
+
+    /** A node with an enabled Mask shows its children only inside its rectangle; true when a clip was set. */
+    private _beginClip(node: Node): boolean {
+        const components = node._components;
+        let masked = false;
+        for (let i = 0; i < components.length && !masked; i++) {
+            masked = components[i] instanceof Mask && components[i].enabledInHierarchy;
+        }
+        if (!masked) return false;
+        const ctx = this._target;
+        const { sx, sy, tx, ty } = this._fit;
+        const m = node.getWorldMatrix();
+        ctx.save();
+        ctx.setTransform(sx * m.m00, -sy * m.m01, -sx * m.m04, sy * m.m05, sx * m.m12 + tx, ty - sy * m.m13);
+        ctx.beginPath();
+        ctx.rect(-node.anchorX * node.width, -(1 - node.anchorY) * node.height, node.width, node.height);
+        ctx.clip();
+        return true;
     }
 
     private _drawComponent(component: RenderComponent, node: Node, alpha: number) {

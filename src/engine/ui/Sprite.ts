@@ -6,10 +6,18 @@ import type { HostContext2D } from "../host/CanvasFactory";
 import { Color } from "../math/Color";
 import { type ColorLike, colorFrom } from "../render/colorFrom";
 import { RenderComponent } from "../render/RenderComponent";
+import { drawFilled } from "./drawFilled";
 import { drawSliced } from "./drawSliced";
 import { drawRegionPart, emptyFrameRegion, type FrameRegion, frameRegion } from "./FrameRegion";
 import { isOneOf } from "./isOneOf";
-import { SizeMode, type SizeModeValue, SpriteType, type SpriteTypeValue } from "./SpriteEnums";
+import {
+    FillType,
+    type FillTypeValue,
+    SizeMode,
+    type SizeModeValue,
+    SpriteType,
+    type SpriteTypeValue,
+} from "./SpriteEnums";
 import { TintCache } from "./TintCache";
 
 /** Draws a sprite frame over its node's content, optionally tinted, whole or nine-sliced. */
@@ -19,6 +27,9 @@ export class Sprite extends RenderComponent {
     static readonly SizeMode = SizeMode;
 
     private _trim = true;
+    private _fillType: FillTypeValue = FillType.HORIZONTAL;
+    private _fillStart = 0;
+    private _fillRange = 1;
     private _spriteFrame: SpriteFrame | null = null;
     private _type: SpriteTypeValue = SpriteType.SIMPLE;
     private _sizeMode: SizeModeValue = SizeMode.TRIMMED;
@@ -35,6 +46,41 @@ export class Sprite extends RenderComponent {
 
     set trim(value: boolean) {
         this._trim = !!value;
+        this.markDirty();
+    }
+
+    /** For FILLED: the direction, where the filled part starts and how much it covers (fractions, 0..1). */
+    @property({ type: "integer", enum: FillType })
+    get fillType(): FillTypeValue {
+        return this._fillType;
+    }
+
+    set fillType(value: FillTypeValue) {
+        if (!isOneOf(FillType, value)) {
+            engineLog.error(`[Sprite] ${this.name}: unknown fill type ${value}`);
+            return;
+        }
+        this._fillType = value;
+        this.markDirty();
+    }
+
+    @property("number")
+    get fillStart(): number {
+        return this._fillStart;
+    }
+
+    set fillStart(value: number) {
+        this._fillStart = value;
+        this.markDirty();
+    }
+
+    @property("number")
+    get fillRange(): number {
+        return this._fillRange;
+    }
+
+    set fillRange(value: number) {
+        this._fillRange = value;
         this.markDirty();
     }
 
@@ -122,6 +168,10 @@ export class Sprite extends RenderComponent {
             drawHeight = rect.height * ky;
             left += (width - drawWidth) / 2 + offset.x * kx;
             top += (height - drawHeight) / 2 - offset.y * ky;
+        }
+        if (this._type === SpriteType.FILLED) {
+            drawFilled(ctx, region, this, left, top, drawWidth, drawHeight);
+            return;
         }
         if (this._type === SpriteType.SLICED) {
             drawSliced(ctx, region, frame, left, top, drawWidth, drawHeight);

@@ -5,6 +5,11 @@ export type MeasureText = (text: string) => number;
 const CJK = "\\u2E80-\\u9FFF\\uAC00-\\uD7AF\\uF900-\\uFAFF\\uFF00-\\uFFEF";
 const TOKENS = new RegExp(`[${CJK}]|[^\\s${CJK}]+\\s*|\\s+`, "gu");
 
+/** The pieces a line may break between: single CJK characters, words with their trailing spaces, runs of spaces. */
+export function breakTokens(text: string): string[] {
+    return text.match(TOKENS) ?? [];
+}
+
 /**
  * Splits a text into lines: at every "\n", and, when `maxWidth` is given, wherever a line would grow wider than it
  * (between words, around CJK characters, inside a word that alone is too wide). Line ends lose their spaces. Each
@@ -42,7 +47,7 @@ function wrapParagraph(
     let line = "";
     // The line's width with its trailing spaces.
     let lineWidth = 0;
-    for (const token of paragraph.match(TOKENS) ?? []) {
+    for (const token of breakTokens(paragraph)) {
         const word = token.trimEnd();
         // Spaces alone never make a line wider than its trimmed self.
         if (word === "" || lineWidth + widthOf(word) <= maxWidth) {
@@ -64,7 +69,7 @@ function wrapParagraph(
 }
 
 /** The longest start of `text` that fits, at least one character so the loop always advances. */
-function fittingPrefix(text: string, maxWidth: number, measure: MeasureText): string {
+export function fittingPrefix(text: string, maxWidth: number, measure: MeasureText): string {
     const chars = Array.from(text);
     let kept = 1;
     while (kept < chars.length && measure(chars.slice(0, kept + 1).join("")) <= maxWidth) kept++;

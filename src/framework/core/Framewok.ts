@@ -7,12 +7,18 @@ import { BundleManager } from "../entry/BundleManager";
 import { Dispatcher } from "../event/Dispatcher";
 import { Language } from "../language/Language";
 import { HttpClient } from "../net/HttpClient";
+import { CanvasHelper } from "../platform/CanvasHelper";
+import { Platform } from "../platform/Platform";
 import { LocalStorage } from "../storage/LocalStorage";
+import { LayoutManager } from "../ui/components/LayoutManager";
+import type { ToastService, ViewLoadingOverlay } from "../ui/Feedback";
+import { UIManager } from "../ui/UIManager";
+import type { ViewDynamicLoadData } from "../ui/ViewDynamicLoadData";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
 import { placeholder } from "./Placeholder";
-import type { EntryManagerService, StageLocation, UIManagerService, UpdateManagerService } from "./ServiceContracts";
+import type { EntryManagerService, StageLocation, UpdateManagerService } from "./ServiceContracts";
 import { Singleton } from "./Singleton";
 import { Utils } from "./Utils";
 
@@ -101,8 +107,8 @@ export class Framewok {
         });
     }
 
-    get retainMemory(): PendingService {
-        return pendingService("retainMemory");
+    get retainMemory(): ViewDynamicLoadData {
+        return this.uiManager.retainMemory;
     }
 
     get language(): Language {
@@ -113,8 +119,8 @@ export class Framewok {
         return Singleton.get(Dispatcher)!;
     }
 
-    get uiManager(): UIManagerService {
-        return pendingService<UIManagerService>("【UI管理器】");
+    get uiManager(): UIManager {
+        return Singleton.get(UIManager)!;
     }
 
     get localStorage(): LocalStorage {
@@ -153,11 +159,11 @@ export class Framewok {
         return Singleton.get(HttpClient)!;
     }
 
-    get tips(): unknown {
+    get tips(): ToastService | null {
         return null;
     }
 
-    get uiLoading(): unknown {
+    get uiLoading(): ViewLoadingOverlay | null {
         return null;
     }
 
@@ -165,16 +171,16 @@ export class Framewok {
         return "";
     }
 
-    get layout(): PendingService {
-        return pendingService("【布局管理器】");
+    get layout(): LayoutManager {
+        return Singleton.get(LayoutManager)!;
     }
 
-    get canvasHelper(): PendingService {
-        return pendingService("CanvasHelper");
+    get canvasHelper(): CanvasHelper {
+        return Singleton.get(CanvasHelper)!;
     }
 
-    get platform(): PendingService {
-        return pendingService("【平台管理器】");
+    get platform(): Platform {
+        return Singleton.get(Platform)!;
     }
 
     getGameView(): unknown {

@@ -1,14 +1,7 @@
 import { type AnyClass, js } from "../../engine";
 import { App, hasApp } from "./App";
 import { Log } from "./Log";
-
-/** An entry class as the marker sees it: it gets a static `bundle`. */
-type EntryClass = AnyClass & { bundle?: string };
-
-/** What the entry manager offers to the marker. */
-interface EntryRegistry {
-    register(entryClass: EntryClass, gameViewType: unknown): unknown;
-}
+import type { EntryClass } from "./ServiceContracts";
 
 /**
  * Marks a bundle's entry class: registers it with the engine under `className`, records its bundle and hands it
@@ -22,7 +15,7 @@ export function registerEntry(className: string, bundle: string, gameViewType: u
             Log.e(`registerEntry ${className}: App does not exist yet, the entry of ${bundle} is not registered`);
             return entryClass;
         }
-        (App.entryManager as unknown as EntryRegistry).register(entryClass, gameViewType);
+        App.entryManager.register(entryClass, gameViewType);
         return entryClass;
     };
 }

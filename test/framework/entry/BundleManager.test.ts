@@ -108,7 +108,12 @@ describe("BundleManager", () => {
         for (const name of ["resources", "main", "hall", "velmora", "extra"]) await h.bundle(name, [jsonAsset("a")]);
         const entry = await loadEntry((done) => App.asset.load("velmora", "a", JsonAsset, null, done));
         const onUnloadBundle = vi.fn();
-        vi.spyOn(h.app, "entryManager", "get").mockReturnValue({ onUnloadBundle, onLoad() {}, onDestroy() {} });
+        vi.spyOn(h.app, "entryManager", "get").mockReturnValue({
+            onUnloadBundle,
+            register() {},
+            onLoad() {},
+            onDestroy() {},
+        });
         App.bundleManager.removeLoadedBundle(["hall"]);
         expect(onUnloadBundle.mock.calls).toEqual([["extra"], ["velmora"]]);
         expect(App.cache.get("velmora", "a")).toBeNull();
