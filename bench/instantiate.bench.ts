@@ -1,6 +1,3 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { ImageAsset } from "../src/engine/assets/ImageAsset";
 import { instantiate } from "../src/engine/assets/instantiate";
 import { assetReferenceKey, type ComponentData, type NodeData } from "../src/engine/assets/NodeData";
@@ -8,14 +5,12 @@ import { Prefab } from "../src/engine/assets/Prefab";
 import { SpriteFrame } from "../src/engine/assets/SpriteFrame";
 import { Texture2D } from "../src/engine/assets/Texture2D";
 import { Node } from "../src/engine/core/Node";
-import { Engine } from "../src/engine/Engine";
-import { ManualClock } from "../src/engine/host/Clock";
 import { Label } from "../src/engine/ui/Label";
 import { Sprite } from "../src/engine/ui/Sprite";
 import { SizeMode } from "../src/engine/ui/SpriteEnums";
-import { createDeviceHost } from "../src/hosts/node/DeviceHost";
 import type { BenchRow } from "./BenchRow";
-import { pairedRounds, showTimes } from "./pairedRounds";
+import { onBenchHost } from "./benchHost";
+import { pairedRounds, pairedRow } from "./pairedRounds";
 
 const GROUPS = 100;
 const PER_GROUP = 19;
@@ -104,10 +99,7 @@ function digest(root: Node): string {
 
 /** `instantiate` of a 2,000-node prefab with sprites and labels, against building the same tree by hand. */
 export default async function run(): Promise<BenchRow[]> {
-    const writablePath = `${fs.mkdtempSync(path.join(os.tmpdir(), "velmora-instantiate-bench-"))}${path.sep}`;
-    const host = createDeviceHost({ clock: new ManualClock(0), manualFrames: true, writablePath, logSink() {} });
-    Engine.start(host);
-    try {
+    return onBenchHost((host) => {
         const source = host.canvas.create(28, 40);
         const frame = new SpriteFrame(new Texture2D(new ImageAsset({ width: 28, height: 40, source })));
         const groups = cards();
@@ -120,17 +112,8 @@ export default async function run(): Promise<BenchRow[]> {
             () => Array.from({ length: TREES }, () => byHand(groups, frame)),
             (a, b) => a.every((tree, i) => digest(tree) === digest(b[i])),
         );
-        return [
-            {
-                name: `instantiate: prefab of ${nodes} nodes (sprites, labels)`,
-                figure: showTimes(times.subject, "ms/tree", 1 / TREES),
-                baseline: `${showTimes(times.baseline, "ms/tree", 1 / TREES)} (the same tree built by hand)`,
-                ratio: times.ratio,
-                target: "≤ 1.5× building by hand",
-            },
-        ];
-    } finally {
-        Engine.stop();
-        fs.rmSync(writablePath, { recursive: true, force: true });
-    }
+        const name = `instantiate: prefab of ${nodes} nodes (sprites, labels)`;
+        const target = "≤ 1.5× building by hand";
+        return [pairedRow(name, times, "the same tree built by hand", target, "ms/tree", 1 / TREES)];
+    });
 }

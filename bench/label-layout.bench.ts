@@ -1,14 +1,9 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { Node } from "../src/engine/core/Node";
-import { Engine } from "../src/engine/Engine";
-import { ManualClock } from "../src/engine/host/Clock";
 import { Label } from "../src/engine/ui/Label";
 import { Overflow } from "../src/engine/ui/LabelEnums";
-import { createDeviceHost } from "../src/hosts/node/DeviceHost";
 import type { BenchRow } from "./BenchRow";
-import { pairedRounds, showTimes } from "./pairedRounds";
+import { onBenchHost } from "./benchHost";
+import { pairedRounds, pairedRow } from "./pairedRounds";
 
 const WIDTH = 600;
 const FONT_SIZE = 24;
@@ -86,10 +81,7 @@ function layOutByHand(ctx: CanvasRenderingContext2D, text: string): string[] {
 
 /** A label laying out a long mixed CJK/Latin text at a fixed width, against the same breaking by hand. */
 export default async function run(): Promise<BenchRow[]> {
-    const writablePath = `${fs.mkdtempSync(path.join(os.tmpdir(), "velmora-label-bench-"))}${path.sep}`;
-    const host = createDeviceHost({ clock: new ManualClock(0), manualFrames: true, writablePath, logSink() {} });
-    Engine.start(host);
-    try {
+    return onBenchHost((host) => {
         const text = mixedText();
         const node = new Node("chat");
         node.setContentSize(WIDTH, 100);
@@ -110,17 +102,7 @@ export default async function run(): Promise<BenchRow[]> {
             () => layOutByHand(ctx, text).map((line) => ({ line, width: ctx.measureText(line).width })),
             (a, b) => a.length === b.length && a.every((item, i) => item.line === b[i].line),
         );
-        return [
-            {
-                name: `label layout: ${text.length} chars of mixed CJK/Latin, ${label.lines.length} lines`,
-                figure: showTimes(times.subject),
-                baseline: `${showTimes(times.baseline)} (measureText per distinct piece by hand, same breaks)`,
-                ratio: times.ratio,
-                target: "≤ 1.5×",
-            },
-        ];
-    } finally {
-        Engine.stop();
-        fs.rmSync(writablePath, { recursive: true, force: true });
-    }
+        const name = `label layout: ${text.length} chars of mixed CJK/Latin, ${label.lines.length} lines`;
+        return [pairedRow(name, times, "measureText per distinct piece by hand, same breaks", "≤ 1.5×")];
+    });
 }

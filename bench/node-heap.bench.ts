@@ -1,16 +1,11 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { ImageAsset } from "../src/engine/assets/ImageAsset";
 import { SpriteFrame } from "../src/engine/assets/SpriteFrame";
 import { Texture2D } from "../src/engine/assets/Texture2D";
 import { Node } from "../src/engine/core/Node";
-import { Engine } from "../src/engine/Engine";
-import { ManualClock } from "../src/engine/host/Clock";
 import { Label } from "../src/engine/ui/Label";
 import { Sprite } from "../src/engine/ui/Sprite";
-import { createDeviceHost } from "../src/hosts/node/DeviceHost";
 import type { BenchRow } from "./BenchRow";
+import { onBenchHost } from "./benchHost";
 
 const NODES = 10_000;
 const ROUNDS = 5;
@@ -79,10 +74,7 @@ function median(values: number[]): number {
 
 /** Heap per node over 10,000 nodes: bare, with a sprite, with a label; against plain records of the same state. */
 export default async function run(): Promise<BenchRow[]> {
-    const writablePath = `${fs.mkdtempSync(path.join(os.tmpdir(), "velmora-heap-bench-"))}${path.sep}`;
-    const host = createDeviceHost({ clock: new ManualClock(0), manualFrames: true, writablePath, logSink() {} });
-    Engine.start(host);
-    try {
+    return onBenchHost((host) => {
         const source = host.canvas.create(8, 8);
         const frame = new SpriteFrame(new Texture2D(new ImageAsset({ width: 8, height: 8, source })));
         const kinds: { name: string; engine: (node: Node) => void; plain: (node: PlainNode) => void }[] = [
@@ -144,8 +136,5 @@ export default async function run(): Promise<BenchRow[]> {
             });
         }
         return rows;
-    } finally {
-        Engine.stop();
-        fs.rmSync(writablePath, { recursive: true, force: true });
-    }
+    });
 }

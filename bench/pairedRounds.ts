@@ -60,3 +60,21 @@ export function showTimes(times: RoundTimes, unit = "ms", scale = 1): string {
     const f = (v: number) => (v * scale).toFixed(v * scale < 10 ? 3 : 1);
     return `${f(times.median)} ${unit} (${f(times.min)}–${f(times.max)})`;
 }
+
+/** A table row of paired times: medians with their spread, the ratio of the medians. */
+export function pairedRow(
+    name: string,
+    times: PairedTimes,
+    baseline: string,
+    target: string,
+    unit = "ms",
+    scale = 1,
+): { name: string; figure: string; baseline: string; ratio: number; target: string } {
+    return {
+        name,
+        figure: showTimes(times.subject, unit, scale),
+        baseline: `${showTimes(times.baseline, unit, scale)} (${baseline})`,
+        ratio: times.ratio,
+        target,
+    };
+}
