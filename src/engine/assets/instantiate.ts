@@ -152,8 +152,7 @@ function fromData(prefab: Prefab, root: Node): Node {
             const cached = known.get(reference);
             if (cached) return cached;
             const asset = prefab.resolveAsset(reference);
-            if (!asset) engineLog.warn(`[instantiate] ${prefab.name}: no asset ${reference.$asset} for a reference`);
-            else known.set(reference, asset);
+            if (asset) known.set(reference, asset);
             return asset;
         },
         node: (reference) => (reference.$node === "" ? root : root.getChildByPath(reference.$node)),

@@ -193,7 +193,15 @@ export function propertyFromData(
 
 /** Why `propertyFromData` refused a value, for the log line. */
 export function refusal(value: unknown, declaration: PropertyDeclaration, references: ReferenceResolver): string {
-    const expected = (item: unknown) => `expected ${kindName(declaration)}, got ${showValue(item)}`;
+    const expected = (item: unknown) => {
+        if (referenceKind(declaration.type) === "asset" && isAssetReference(item)) {
+            const asset = references.asset(item);
+            if (!asset) return `no asset ${item.$asset} for the reference`;
+            const wanted = (declaration.type as AnyClass).name;
+            return `${item.$asset} is a ${asset.constructor.name}, not a ${wanted}`;
+        }
+        return `expected ${kindName(declaration)}, got ${showValue(item)}`;
+    };
     if (!declaration.array) return expected(value);
     if (!Array.isArray(value)) return `expected a list, got ${showValue(value)}`;
     const at = value.findIndex((item) => readOne(item, declaration, references) === REFUSED);
