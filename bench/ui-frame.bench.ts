@@ -3,7 +3,7 @@ import type { HostCanvas, HostContext2D } from "../src/engine/host/CanvasFactory
 import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
 import { alternateRounds, formatSpread } from "./alternate";
 import type { BenchRow } from "./BenchRow";
-import { startUIBench } from "./uiBench";
+import { heapAfterGC, startUIBench } from "./uiBench";
 
 const FRAMES = 50;
 const ROUNDS = 20;
@@ -86,13 +86,15 @@ export default async function run(): Promise<BenchRow[]> {
                 },
             },
         );
-        const gc = (globalThis as { gc?: () => void }).gc;
-        for (let i = 0; i < HEAP_FRAMES; i++) renderer.render(scene, 0);
-        gc?.();
-        const before = process.memoryUsage().heapUsed;
-        for (let i = 0; i < HEAP_FRAMES; i++) renderer.render(scene, 0);
-        const after = process.memoryUsage().heapUsed;
-        const perFrame = Math.max(0, after - before) / HEAP_FRAMES;
+        const heapPerFrame = (frame: () => void) => {
+            for (let i = 0; i < HEAP_FRAMES; i++) frame();
+            const before = heapAfterGC();
+            for (let i = 0; i < HEAP_FRAMES; i++) frame();
+            return Math.max(0, process.memoryUsage().heapUsed - before) / HEAP_FRAMES;
+        };
+        const perFrame = heapPerFrame(() => renderer.render(scene, 0));
+        // The calls by hand allocate too: what the canvas binding itself costs per frame.
+        const byHand = heapPerFrame(() => replay(ctx, steps));
         const perFrameTime = (ms: number) => `${((ms / FRAMES) * 1000).toFixed(0)} µs`;
         return [
             {
@@ -105,9 +107,9 @@ export default async function run(): Promise<BenchRow[]> {
             {
                 name: "ui: heap allocated per frame of that screen",
                 figure: `${perFrame.toFixed(0)} B`,
-                baseline: `${steps.length} context steps per frame`,
-                ratio: perFrame / steps.length,
-                target: "near 0 bytes per frame",
+                baseline: `${byHand.toFixed(0)} B for the same ${steps.length} context steps by hand`,
+                ratio: perFrame / Math.max(1, byHand),
+                target: "near 0 bytes beyond the calls by hand",
             },
         ];
     } finally {
