@@ -166,6 +166,7 @@ describe("UIManager", () => {
         expect(view.node.parent).toBeNull();
         expect(view.shows).toEqual([]);
         expect(overlay.show).not.toHaveBeenCalled();
+        expect(overlay.progress).toEqual([]);
         expect(await App.uiManager.getView(PanelView)).toBeNull();
         await App.uiManager.open({ type: PanelView, bundle: "game", zIndex: 3, args: 1 });
         expect(view.node.parent).toBe(h.viewRoot);
