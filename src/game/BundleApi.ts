@@ -33,6 +33,7 @@ import { Config } from "./Config";
 import { FrontConfig } from "./net/FrontConfig";
 import { gameConfig } from "./net/gameConfig";
 import { NetUtil } from "./net/NetUtil";
+import { SettingView } from "./ui/SettingView";
 import { Spinner } from "./ui/Spinner";
 
 /**
@@ -60,6 +61,7 @@ export const bundleApi = {
     LayoutParam,
     LayoutType,
     Spinner,
+    SettingView,
     GameData,
     Logic,
     StateMachine,
