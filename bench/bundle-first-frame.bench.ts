@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import {
     type AnyClass,
@@ -30,9 +29,10 @@ import { Singleton } from "../src/framework/core/Singleton";
 import { installExtensions } from "../src/framework/plugin/Extentions";
 import { Application } from "../src/game/Application";
 import { publishBundleApi } from "../src/game/BundleApi";
-import { createDeviceHost, type DeviceHost } from "../src/hosts/node/DeviceHost";
+import type { DeviceHost } from "../src/hosts/node/DeviceHost";
 import { alternateRounds, formatSpread, type Side } from "./alternate";
 import type { BenchRow } from "./BenchRow";
+import { benchDeviceHost, drawFirstFrame, samePicture } from "./firstFrame";
 import {
     ENEMIES,
     ITEM_TABLES,
@@ -63,10 +63,6 @@ function screen(host: DeviceHost): Screen {
     return { canvas, renderer: new CanvasRenderer(canvas) };
 }
 
-function pixelsOf(canvas: HostCanvas): string {
-    return md5Hex(canvas.getContext("2d").getImageData(0, 0, WIDTH, HEIGHT).data as unknown as Uint8Array);
-}
-
 /** The product's way: the bundle manager loads the bundle, the asset manager its scene; one frame is drawn. */
 function throughTheShell({ canvas, renderer }: Screen): Side<HostCanvas> {
     return {
@@ -95,17 +91,17 @@ function throughTheShell({ canvas, renderer }: Screen): Side<HostCanvas> {
             );
             const scene = instantiateScene(entry.data as SceneAsset);
             if (!scene) throw new Error("the level did not instantiate");
-            director.runScene(scene);
-            director.tick(1 / 60);
-            return canvas;
+            return drawFirstFrame(scene, canvas);
         },
     };
 }
 
+/** How the plain way reads a file of the bundle folder. */
+type ReadFile = (file: string) => Promise<Uint8Array>;
+
 /** The competent plain way: read and parse each file, build the assets and the node tree by hand, draw one frame. */
-function byHand(host: DeviceHost, folder: string, { canvas, renderer }: Screen): Side<HostCanvas> {
-    const sourceOf = (config: { assets: { path: string; type: string; files: string[] }[] }, p: string, type: string) =>
-        path.join(folder, config.assets.find((asset) => asset.path === p && asset.type === type)!.files[0]!);
+function byHand(host: DeviceHost, folder: string, readFile: ReadFile, { canvas, renderer }: Screen): Side<HostCanvas> {
+    const text = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
     return {
         prepare() {
             director.runScene(new Scene("empty"));
@@ -113,29 +109,36 @@ function byHand(host: DeviceHost, folder: string, { canvas, renderer }: Screen):
         },
         async run() {
             // Which file holds what is the one thing read from the bundle's own list.
-            const config = JSON.parse(fs.readFileSync(path.join(folder, "config.json"), "utf8"));
-            const read = (p: string, type: string) => fs.readFileSync(sourceOf(config, p, type));
-            const readJson = (p: string, type = "JsonAsset") => JSON.parse(read(p, type).toString("utf8"));
-            const script = fs.readFileSync(path.join(folder, config.scripts[0].file));
+            const config = JSON.parse(text(await readFile("config.json")));
+            const fileOf = (p: string, type: string): string =>
+                config.assets.find((asset: { path: string; type: string }) => asset.path === p && asset.type === type)
+                    .files[0];
+            const read = (p: string, type: string) => readFile(fileOf(p, type));
+            const readJson = async (p: string, type = "JsonAsset") => JSON.parse(text(await read(p, type)));
+            const scriptFile: string = config.scripts[0].file;
+            const script = await readFile(scriptFile);
             if (md5Hex(script) !== config.scripts[0].md5) throw new Error("the script does not match its digest");
-            await import(
-                `data:text/javascript;base64,${Buffer.from(`${script.toString("utf8")}\n//# sourceURL=${encodeURI(path.join(folder, config.scripts[0].file))}\n`).toString("base64")}`
-            );
+            const source = `${text(script)}\n//# sourceURL=${encodeURI(path.join(folder, scriptFile))}\n`;
+            await import(`data:text/javascript;base64,${Buffer.from(source).toString("base64")}`);
             const frames = await Promise.all(
                 Array.from({ length: TILES }, async (_, i) => {
-                    const decoded = await host.canvas.decodeImage(new Uint8Array(read(tilePath(i), "ImageAsset")));
+                    const decoded = await host.canvas.decodeImage(await read(tilePath(i), "ImageAsset"));
                     if (!decoded) throw new Error(`tile ${i} does not decode`);
                     return new SpriteFrame(new Texture2D(new ImageAsset(decoded)));
                 }),
             );
-            const config0 = new JsonAsset(readJson("data/level"));
-            const items = Array.from({ length: ITEM_TABLES }, (_, i) => new JsonAsset(readJson(itemsPath(i))));
-            const stories = Array.from(
-                { length: STORIES },
-                (_, i) => new TextAsset(read(storyPath(i), "TextAsset").toString("utf8")),
+            const config0 = new JsonAsset(await readJson("data/level"));
+            const items = await Promise.all(
+                Array.from({ length: ITEM_TABLES }, async (_, i) => new JsonAsset(await readJson(itemsPath(i)))),
+            );
+            const stories = await Promise.all(
+                Array.from(
+                    { length: STORIES },
+                    async (_, i) => new TextAsset(text(await read(storyPath(i), "TextAsset"))),
+                ),
             );
             const enemy = new Prefab(
-                readJson("prefabs/enemy", "Prefab"),
+                await readJson("prefabs/enemy", "Prefab"),
                 new Map([
                     [`${tilePath(0)}/spriteFrame|SpriteFrame`, frames[0]!],
                     [`${tilePath(1)}/spriteFrame|SpriteFrame`, frames[1]!],
@@ -172,17 +175,14 @@ function byHand(host: DeviceHost, folder: string, { canvas, renderer }: Screen):
             const level = spawner.addComponent(LevelData as never) as unknown as Record<string, unknown>;
             Object.assign(level, { config: config0, notes: stories[0], items, enemy, count: ENEMIES });
             root.addChild(spawner);
-            director.runScene(scene);
-            director.tick(1 / 60);
-            return canvas;
+            return drawFirstFrame(scene, canvas);
         },
     };
 }
 
 /** A realistic bundle (tiles, JSON tables, texts, a prefab, a verified script) from loading to its first frame. */
 export default async function run(): Promise<BenchRow[]> {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bench-level-"));
-    const host = createDeviceHost({ manualFrames: true, writablePath: path.join(root, "device"), logSink: () => {} });
+    const { root, host } = benchDeviceHost("velmora-bench-level-");
     Engine.start(host);
     installExtensions();
     publishBundleApi();
@@ -194,22 +194,44 @@ export default async function run(): Promise<BenchRow[]> {
         const folder = writeRealisticBundle(root, BUNDLE);
         assetManager.bundleRoots = [root];
         const shown = screen(host);
-        const result = await alternateRounds(
+        const plainReads: ReadFile = async (file) => fs.readFileSync(path.join(folder, file));
+        const plain = await alternateRounds(
             ROUNDS,
             throughTheShell(shown),
-            byHand(host, folder, screen(host)),
-            (shell, hand) => pixelsOf(shell) === pixelsOf(hand),
+            byHand(host, folder, plainReads, screen(host)),
+            samePicture,
+        );
+        // The same by hand through the device's checked file reads (links resolved, sizes limited, not blocking):
+        // what the shell and the engine add on top of the file layer.
+        const deviceReads: ReadFile = async (file) => {
+            const bytes = await host.fs.readFileWithin(folder, file);
+            if (!bytes) throw new Error(`cannot read ${file}`);
+            return bytes;
+        };
+        const device = await alternateRounds(
+            ROUNDS,
+            throughTheShell(screen(host)),
+            byHand(host, folder, deviceReads, screen(host)),
+            samePicture,
         );
         // To look at what both sides drew: VELMORA_BENCH_PICTURE=/tmp/level.png
         const picture = process.env.VELMORA_BENCH_PICTURE;
         if (picture) fs.writeFileSync(picture, shown.canvas.toPNG());
         const files = fs.readdirSync(folder, { recursive: true }).length;
+        const name = `bundle: loadBundle to the scene's first frame (${files} files, script, prefab x${ENEMIES})`;
         return [
             {
-                name: `bundle: loadBundle to the scene's first frame (${files} files, script, prefab x${ENEMIES})`,
-                figure: formatSpread(result.subject),
-                baseline: `read + parse + build by hand ${formatSpread(result.baseline)}`,
-                ratio: result.ratio,
+                name,
+                figure: formatSpread(plain.subject),
+                baseline: `readFileSync + parse + build by hand ${formatSpread(plain.baseline)}`,
+                ratio: plain.ratio,
+                target: "time ratio; both first frames pixel-equal",
+            },
+            {
+                name: `${name}, same device reads`,
+                figure: formatSpread(device.subject),
+                baseline: `device host's readFileWithin + parse + build by hand ${formatSpread(device.baseline)}`,
+                ratio: device.ratio,
                 target: "time ratio; both first frames pixel-equal",
             },
         ];

@@ -1,45 +1,76 @@
-import { createServer } from "node:http";
+import http, { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { HttpClient } from "../src/framework/net/HttpClient";
 import { HttpPackage } from "../src/framework/net/HttpPackage";
 import { startTestEngine } from "../test/support/engine";
+import { alternateRounds, formatSpread } from "./alternate";
 import type { BenchRow } from "./BenchRow";
-import { bestOfAsync, ms } from "./measure";
 
 const REQUESTS = 1000;
+const ROUNDS = 15;
 
+/**
+ * 1,000 sequential GETs through `HttpClient` (and the device host's facility under it) against node:http with a
+ * keep-alive agent, the plain way to make the same requests on Node. Each answer differs, and both sides must
+ * collect the same texts.
+ */
 export default async function run(): Promise<BenchRow[]> {
     const engine = startTestEngine();
-    const server = createServer((_req, res) => res.end("ok"));
+    const server = createServer((req, res) => res.end(`answer ${req.url}`));
     await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v`;
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v?i=`;
     const client = new HttpClient();
-    const viaClient = await bestOfAsync(3, async () => {
+    const agent = new http.Agent({ keepAlive: true });
+
+    const viaClient = async () => {
+        const texts: string[] = [];
         for (let i = 0; i < REQUESTS; i++) {
             const pkg = new HttpPackage();
-            pkg.data.url = url;
-            await new Promise<void>((done) =>
-                client.request(
-                    pkg,
-                    () => done(),
-                    () => done(),
+            pkg.data.url = base + i;
+            texts.push(
+                await new Promise<string>((done, fail) =>
+                    client.request(
+                        pkg,
+                        (body) => done(String(body)),
+                        (error) => fail(new Error(error.reason)),
+                    ),
                 ),
             );
         }
-    });
-    const viaFetch = await bestOfAsync(3, async () => {
-        for (let i = 0; i < REQUESTS; i++) await (await fetch(url)).text();
-    });
-    server.closeAllConnections();
-    server.close();
-    engine.dispose();
-    return [
-        {
-            name: "1000 sequential GETs via HttpClient",
-            figure: ms(viaClient),
-            baseline: `raw fetch ${ms(viaFetch)}`,
-            ratio: viaClient / viaFetch,
-            target: "<= 1.2",
-        },
-    ];
+        return texts;
+    };
+    const viaNode = async () => {
+        const texts: string[] = [];
+        for (let i = 0; i < REQUESTS; i++) {
+            texts.push(
+                await new Promise<string>((done, fail) =>
+                    http
+                        .get(base + i, { agent }, (res) => {
+                            const chunks: Buffer[] = [];
+                            res.on("data", (chunk: Buffer) => chunks.push(chunk));
+                            res.on("end", () => done(Buffer.concat(chunks).toString("utf8")));
+                        })
+                        .on("error", fail),
+                ),
+            );
+        }
+        return texts;
+    };
+    try {
+        const times = await alternateRounds(ROUNDS, { run: viaClient }, { run: viaNode });
+        return [
+            {
+                name: "1000 sequential GETs via HttpClient",
+                figure: formatSpread(times.subject),
+                baseline: `node:http keep-alive ${formatSpread(times.baseline)}`,
+                ratio: times.ratio,
+                target: "<= 1.2",
+            },
+        ];
+    } finally {
+        agent.destroy();
+        server.closeAllConnections();
+        server.close();
+        engine.dispose();
+    }
 }

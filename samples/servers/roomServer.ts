@@ -160,6 +160,7 @@ export async function startRoomServer(options: RoomServerOptions) {
 
     server.implementApi("GetRank", async (call) => {
         const rank = [...seats.values()]
+            .filter((s) => !s.isMatch)
             .map((s) => ({ uid: s.user.uid, nickname: s.user.nickname, score: s.score }))
             .sort((a, b) => b.score - a.score);
         call.succ({ rank });

@@ -1,7 +1,7 @@
 import { director } from "./core/Director";
 import { game } from "./core/Game";
 import { getHost, setHost } from "./core/hostRef";
-import { View, view } from "./core/View";
+import { view } from "./core/View";
 import { inputQueue } from "./event/InputQueue";
 import { systemEvent } from "./event/SystemEvent";
 import type { Host } from "./host/Host";
@@ -15,13 +15,15 @@ export const Engine = {
     start(host: Host): void {
         Engine.stop();
         setHost(host);
+        // The orientation the engine starts in, so that a later turn is told apart from a resize.
+        view.getOrientation();
         const { input } = host;
         running.push(
             input.onPointer((pointer) => inputQueue.push({ pointer: { ...pointer } })),
             input.onKey((key) => inputQueue.push({ key: { ...key } })),
             input.onVisibility((hidden) => game._onVisibility(hidden)),
         );
-        const offResize = input.onResize?.(() => view.emit(View.EVENT_RESIZE));
+        const offResize = input.onResize?.(() => view._onHostResize());
         if (offResize) running.push(offResize);
         running.push(host.frames.start((dt) => director.tick(dt)));
     },

@@ -1,4 +1,5 @@
 export * from "./assets";
+export * from "./audio";
 export { Component } from "./core/Component";
 export { Director, director, type Renderer } from "./core/Director";
 export { engineLog } from "./core/engineLog";
@@ -21,6 +22,8 @@ export { REPEAT_FOREVER, type ScheduleCallback, Scheduler, type Updatable } from
 export { type SafeAreaEdge, sys } from "./core/sys";
 export { Timers, timers } from "./core/Timers";
 export { ResolutionPolicy, type ResolutionPolicyValue, View, view } from "./core/View";
+// The components join their assets in the dragonBones and sp namespaces (these exports win over the assets' ones).
+export { type AnimationListener, ArmatureDisplay, dragonBones } from "./dragonbones";
 export { Engine, getHost } from "./Engine";
 export { Event } from "./event/Event";
 export { EventKeyboard } from "./event/EventKeyboard";
@@ -29,9 +32,12 @@ export { EventTouch } from "./event/EventTouch";
 export { KeyCode } from "./event/KeyCode";
 export { input, SystemEvent, systemEvent } from "./event/SystemEvent";
 export { Touch } from "./event/Touch";
+export type { HttpFailure, HttpLimits, HttpResponse, HttpResponseType } from "./host/HttpFacility";
 export type { KeyValueStore } from "./host/KeyValueStore";
 export type { LogOutput } from "./host/LogOutput";
 export * from "./math";
+export * from "./particle";
 export * from "./render";
+export { type EventListener, Skeleton, SPINE_VERSION, sp, type TrackListener } from "./spine";
 export * from "./tween";
 export * from "./ui";

@@ -10,12 +10,12 @@ import { Config } from "./Config";
 import { CmmEntry } from "./entry/CmmEntry";
 import { CommonLanguage } from "./language/CommonLanguage";
 import { StageData } from "./StageData";
-
-/** A component on the canvas that pauses and resumes every sound across background and foreground. */
-interface BackgroundAware {
-    onEnterBackground?(): void;
-    onEnterForgeground?(elapsed: number): void;
-}
+import { Alert } from "./ui/Alert";
+import { Confirm } from "./ui/Confirm";
+import { GlobalAudio } from "./ui/GlobalAudio";
+import { Loading } from "./ui/Loading";
+import { Tips } from "./ui/Tips";
+import { UILoading } from "./ui/UILoading";
 
 /**
  * The game's application object: the framework's services plus the game's dialogs, overlays,
@@ -25,9 +25,7 @@ export class Application extends Framewok {
     /** Whole seconds since the epoch at which the application last went to background. */
     protected _enterBackgroundTime = 0;
     protected _wssCacertUrl = "";
-    protected _globalAudio: BackgroundAware | null = null;
-    /** The launch scene's canvas, known from `onLoad` on. */
-    private _canvas: Node | null = null;
+    protected _globalAudio: GlobalAudio | null = null;
 
     override get utils(): CmmUtils {
         return Singleton.get(CmmUtils)!;
@@ -37,12 +35,12 @@ export class Application extends Framewok {
         return true;
     }
 
-    override get tips(): PendingService {
-        return pendingService("【Tips】");
+    override get tips(): Tips {
+        return Singleton.get(Tips)!;
     }
 
-    override get uiLoading(): PendingService {
-        return pendingService("【UILoading】");
+    override get uiLoading(): UILoading {
+        return Singleton.get(UILoading)!;
     }
 
     override get wssCacertUrl(): string {
@@ -62,16 +60,16 @@ export class Application extends Framewok {
         return true;
     }
 
-    get alert(): PendingService {
-        return pendingService("【Alert】");
+    get alert(): Alert {
+        return Singleton.get(Alert)!;
     }
 
-    get confirm(): PendingService {
-        return pendingService("【Confirm】");
+    get confirm(): Confirm {
+        return Singleton.get(Confirm)!;
     }
 
-    get loading(): PendingService {
-        return pendingService("【Loading】");
+    get loading(): Loading {
+        return Singleton.get(Loading)!;
     }
 
     get updateLoading(): PendingService {
@@ -83,11 +81,9 @@ export class Application extends Framewok {
         return this.dataCenter.get(StageData)!;
     }
 
-    /** The `GlobalAudio` component of the canvas, looked up once and kept. */
-    get globalAudio(): BackgroundAware | null {
-        if (!this._globalAudio && this._canvas?.isValid) {
-            this._globalAudio = this._canvas.getComponent("GlobalAudio") as BackgroundAware | null;
-        }
+    /** The `GlobalAudio` component of the UI manager's canvas, looked up once and kept. */
+    get globalAudio(): GlobalAudio | null {
+        if (!this._globalAudio?.isValid) this._globalAudio = this.uiManager.canvas?.getComponent(GlobalAudio) ?? null;
         return this._globalAudio;
     }
 
@@ -103,7 +99,6 @@ export class Application extends Framewok {
     }
 
     onLoad(canvasNode: Node): void {
-        this._canvas = canvasNode;
         this.uiManager.onLoad(canvasNode);
         this.entryManager.onLoad(canvasNode);
         this.releaseManger.onLoad(canvasNode);
@@ -122,13 +117,13 @@ export class Application extends Framewok {
     onEnterBackground(): void {
         this._enterBackgroundTime = timeNow();
         Log.d("[MainController]", `onEnterBackground ${this._enterBackgroundTime}`);
-        this.globalAudio?.onEnterBackground?.();
+        this.globalAudio?.onEnterBackground();
     }
 
     onEnterForgeground(): void {
         const now = timeNow();
         const elapsed = now - this._enterBackgroundTime;
         Log.d("[MainController]", `onEnterForgeground ${now} background total time : ${elapsed}`);
-        this.globalAudio?.onEnterForgeground?.(elapsed);
+        this.globalAudio?.onEnterForgeground(elapsed);
     }
 }

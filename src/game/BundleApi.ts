@@ -19,10 +19,21 @@ import { EventComponent } from "../framework/event/EventComponent";
 import { injectLanguageData, LanguageDelegate } from "../framework/language/LanguageDelegate";
 import { Http } from "../framework/net/Http";
 import { HttpPackage } from "../framework/net/HttpPackage";
+import { AudioComponent } from "../framework/ui/audio/AudioComponent";
+import { Adapter } from "../framework/ui/components/Adapter";
+import { AdapterRoot } from "../framework/ui/components/AdapterRoot";
+import { AdapterSafeArea } from "../framework/ui/components/AdapterSafeArea";
+import { AdapterSprite } from "../framework/ui/components/AdapterSprite";
+import { AdapterView } from "../framework/ui/components/AdapterView";
+import { LayoutParam } from "../framework/ui/components/LayoutParam";
+import { LayoutType } from "../framework/ui/components/LayoutType";
+import { GameView } from "../framework/ui/GameView";
+import { UIView } from "../framework/ui/UIView";
 import { Config } from "./Config";
 import { FrontConfig } from "./net/FrontConfig";
 import { gameConfig } from "./net/gameConfig";
 import { NetUtil } from "./net/NetUtil";
+import { Spinner } from "./ui/Spinner";
 
 /**
  * What a bundle's script reaches the shell through: one published namespace, so no bundle carries a
@@ -38,6 +49,17 @@ export const bundleApi = {
     dispatch,
     updateZIndex,
     EventComponent,
+    UIView,
+    GameView,
+    AudioComponent,
+    Adapter,
+    AdapterRoot,
+    AdapterView,
+    AdapterSafeArea,
+    AdapterSprite,
+    LayoutParam,
+    LayoutType,
+    Spinner,
     GameData,
     Logic,
     StateMachine,

@@ -4,8 +4,9 @@ import { LogLevel } from "../framework/core/Macro";
 import { installExtensions } from "../framework/plugin/Extentions";
 import { Application } from "./Application";
 import { publishBundleApi } from "./BundleApi";
-import { LOGIN_VIEW, registerLoginEntry } from "./entry/LoginEntry";
+import { registerLoginEntry } from "./entry/LoginEntry";
 import "./MainController";
+import { LoginView } from "./ui/LoginView";
 
 /**
  * The application module's start: the object is created, its logger set to every channel (the first use of
@@ -18,11 +19,14 @@ export function startApplication(): Application {
     app.logger.level = LogLevel.ALL;
     publishApp(app);
     app.init();
-    registerLoginEntry(LOGIN_VIEW);
+    registerLoginEntry(LoginView);
     return app;
 }
 
-/** Starts the application and opens the launch scene; the engine must already run on a host. */
+/**
+ * Starts the application and opens the launch scene, whose controller enters the main entry (the login view);
+ * the engine must already run on a host.
+ */
 export function boot(launchScene: Scene): Application {
     const app = startApplication();
     director.runScene(launchScene);

@@ -78,10 +78,8 @@ describe("Application", () => {
     it("gives services that are not built yet a placeholder named after their module", () => {
         const app = new Application();
         const moduleOf = (service: object) => (service as { module?: string }).module;
-        expect(moduleOf(app.layout)).toBe("【布局管理器】");
-        expect(moduleOf(app.uiManager)).toBe("【UI管理器】");
-        expect(moduleOf(app.alert)).toBe("【Alert】");
-        expect(app.layout.align()).toBeUndefined();
+        expect(moduleOf(app.updateLoading)).toBe("【UpdateLoading】");
+        expect(app.updateLoading.show?.()).toBeUndefined();
     });
 
     it("hands the update manager its configuration at init", () => {

@@ -8,16 +8,17 @@ import type { Application } from "../../src/game/Application";
 import { boot } from "../../src/game/boot";
 import { Config } from "../../src/game/Config";
 import { MainController } from "../../src/game/MainController";
+import { GlobalAudio } from "../../src/game/ui/GlobalAudio";
 import { startTestShell } from "../support/app";
 import type { TestEngine } from "../support/engine";
 
-@ccclass("GlobalAudio")
-class GlobalAudioProbe extends Component {
+@ccclass("GlobalAudioProbe")
+class GlobalAudioProbe extends GlobalAudio {
     calls: string[] = [];
-    onEnterBackground(): void {
+    override onEnterBackground(): void {
         this.calls.push("background");
     }
-    onEnterForgeground(elapsed: number): void {
+    override onEnterForgeground(elapsed: number): void {
         this.calls.push(`foreground ${elapsed}`);
     }
 }

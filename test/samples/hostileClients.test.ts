@@ -180,8 +180,12 @@ describe("hall server against hostile requests", () => {
     });
 
     it("keeps answering other calls while many first logins hash their passwords", async () => {
-        const logins = Array.from({ length: 40 }, (_, i) => login(`crowd-${i}`).then(() => Date.now()));
-        const rankAt = await hallOf()
+        // Every login on a connection of its own, so only the server can hold the rank call up.
+        const crowd = new HttpClient(hallProto, { server: hall.url, logger: undefined, agent: new http.Agent() });
+        const logins = Array.from({ length: 40 }, (_, i) =>
+            crowd.callApi("Login", { account: `crowd-${i}`, password: PASSWORD }).then(() => Date.now()),
+        );
+        const rankAt = await new HttpClient(hallProto, { server: hall.url, logger: undefined, agent: new http.Agent() })
             .callApi("GetRank", {})
             .then(() => Date.now());
         const loginTimes = await Promise.all(logins);
@@ -259,6 +263,16 @@ describe("room and match servers against hostile clients", () => {
         await client.callApi("Auth", { nickname: "maker again" });
         codes.push((await client.callApi("CreateRoom", { roomName: "a", roomMode: 1 })).err?.code);
         expect(codes).toEqual([undefined, undefined, "TOO_MANY_ROOMS"]);
+    });
+
+    it("closes a room connection whose message is past the size limit, and serves the others", async () => {
+        const flooder = await roomClient();
+        await flooder.callApi("Auth", { nickname: "flooder" });
+        const sent = await flooder.callApi("SendChat", { content: "x".repeat(defaultServerSettings.maxRequestBytes) });
+        expect(sent.isSucc).toBe(false);
+        expect(flooder.isConnected).toBe(false);
+        const other = await roomClient();
+        expect((await other.callApi("Auth", { nickname: "fine" })).isSucc).toBe(true);
     });
 
     it.each([

@@ -1,4 +1,6 @@
+import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
+import { assetManager } from "../../src/engine";
 import { App } from "../../src/framework/core/App";
 import { LoggerImpl } from "../../src/framework/core/LoggerImpl";
 import { LogLevel } from "../../src/framework/core/Macro";
@@ -8,6 +10,7 @@ import { dispatch } from "../../src/framework/event/dispatch";
 import { Language } from "../../src/framework/language/Language";
 import { startTestApp, type TestAppEngine } from "./app";
 
+const packageMain = fileURLToPath(new URL("../../assets/main", import.meta.url));
 let engine: TestAppEngine | null = null;
 
 afterEach(() => engine?.dispose());
@@ -23,13 +26,16 @@ describe("startTestApp", () => {
         expect(engine.host.kv.getItem("k")).not.toBeNull();
     });
 
-    it("leaves no service behind, resident or not, nor a dispatcher listener", () => {
+    it("leaves no service behind, resident or not, nor a dispatcher listener or a loaded bundle", async () => {
         const first = startTestApp();
         engine = first;
         const heard: string[] = [];
         Dispatcher.instance.add("ping", () => heard.push("ping"), {});
         const oldLanguage = App.language;
+        await new Promise<void>((resolve) => assetManager.loadBundle(packageMain, () => resolve()));
+        expect(assetManager.getBundle("main")).not.toBeNull();
         first.dispose();
+        expect(assetManager.bundles.size).toBe(0);
         for (const key of [Language.module, LoggerImpl.module, Dispatcher.module])
             expect(Singleton.get(key)).toBeNull();
 

@@ -2,6 +2,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { builtinBundles } from "../../src/engine/assets/AssetManager";
 import { buildBundle } from "./buildBundle";
+import { writeTemplates } from "./writeTemplates";
 
 /** The engine's built-in bundles: sources in tools/bundle/builtin/<name>, built into assets/<name>. */
 export const BUILTIN_NAMES = builtinBundles;
@@ -16,6 +17,8 @@ export function buildBuiltins(out = BUILTIN_OUT): void {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+    // The launch scene and the shell's prefabs are written from their TypeScript first.
+    writeTemplates();
     buildBuiltins();
     console.log(`built ${BUILTIN_NAMES.join(", ")} into ${BUILTIN_OUT}`);
 }

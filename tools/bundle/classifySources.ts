@@ -20,7 +20,18 @@ const AUDIO = /\.(mp3|ogg|wav)$/i;
 const stem = (file: string, suffix: RegExp) => file.replace(suffix, "");
 const folderOf = (file: string) => (file.includes("/") ? file.slice(0, file.lastIndexOf("/") + 1) : "");
 
-function imageAssets(file: string): PlannedAsset[] {
+/** Nine-slice borders of an image, from `x.slice.json` beside it: `{ "insets": [left, top, right, bottom] }`. */
+function sliceMeta(path: string, all: ReadonlySet<string>, read: ReadSource): { [key: string]: JsonValue } {
+    const file = `${path}.slice.json`;
+    if (!all.has(file)) return {};
+    const insets = (JSON.parse(read(file)) as { insets?: unknown }).insets;
+    if (!Array.isArray(insets) || insets.length !== 4 || !insets.every((n) => typeof n === "number" && n >= 0)) {
+        throw new Error(`${file} needs "insets": [left, top, right, bottom]`);
+    }
+    return { insets };
+}
+
+function imageAssets(file: string, all: ReadonlySet<string>, read: ReadSource): PlannedAsset[] {
     const path = stem(file, IMAGE);
     return [
         { path, type: "ImageAsset", files: [file], deps: [], meta: {} },
@@ -30,7 +41,7 @@ function imageAssets(file: string): PlannedAsset[] {
             type: "SpriteFrame",
             files: [],
             deps: [{ path: `${path}/texture`, type: "Texture2D" }],
-            meta: {},
+            meta: sliceMeta(path, all, read),
         },
     ];
 }
@@ -52,11 +63,12 @@ function bitmapFontPage(text: string): string | null {
  * image → image, "/texture", "/spriteFrame"; x.atlas.json (with x.png) → sprite atlas; x.prefab.json → prefab;
  * x.scene.json → scene; x.particle.json → particle (with x.png when present); x.skel.json + x.atlas → Spine
  * skeleton; x_ske.json → DragonBones skeleton; x_tex.json (with x_tex.png) → DragonBones atlas; other .json → JSON;
- * .fnt → bitmap font; .ttf → TrueType font; .mp3/.ogg/.wav → audio; .txt and lone .atlas → text.
+ * x.slice.json (with x.png) → nine-slice borders of x's sprite frame; .fnt → bitmap font; .ttf → TrueType font; .mp3/.ogg/.wav → audio; .txt and lone .atlas → text.
  * Files that belong to another asset (a Spine .atlas) give nothing of their own.
  */
 export function classifySource(file: string, all: ReadonlySet<string>, read: ReadSource): PlannedAsset[] {
-    if (IMAGE.test(file)) return imageAssets(file);
+    if (IMAGE.test(file)) return imageAssets(file, all, read);
+    if (file.endsWith(".slice.json")) return [];
     if (AUDIO.test(file)) return [{ path: stem(file, AUDIO), type: "AudioClip", files: [file], deps: [], meta: {} }];
     if (file.endsWith(".ttf")) {
         const path = stem(file, /\.ttf$/);

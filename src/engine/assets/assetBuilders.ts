@@ -87,7 +87,12 @@ async function buildSpriteFrame(context: BuildContext): Promise<Asset> {
     const texture = dependency(context, 0, Texture2D);
     const meta = context.entry.meta;
     const rect = meta.rect === undefined ? undefined : readRect(meta.rect, "sprite frame");
-    return new SpriteFrame(texture, rect, frameOptions(meta));
+    const frame = new SpriteFrame(texture, rect, frameOptions(meta));
+    const insets = meta.insets;
+    if (Array.isArray(insets) && insets.length === 4 && insets.every((n) => typeof n === "number" && n >= 0)) {
+        [frame.insetLeft, frame.insetTop, frame.insetRight, frame.insetBottom] = insets as number[];
+    }
+    return frame;
 }
 
 async function buildSpriteAtlas(context: BuildContext): Promise<Asset> {

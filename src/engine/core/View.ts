@@ -25,10 +25,14 @@ const DEFAULT_DESIGN = { width: 720, height: 1280, policy: ResolutionPolicy.FIXE
 export class View extends EventTarget {
     /** Emitted when the window was resized or the device turned. */
     static readonly EVENT_RESIZE = "canvas-resize";
+    /** Emitted (after the resize) when the device turned, with the new orientation in degrees or null. */
+    static readonly EVENT_ORIENTATION_CHANGE = "orientation-change";
 
     private _designWidth = DEFAULT_DESIGN.width;
     private _designHeight = DEFAULT_DESIGN.height;
     private _policy: ResolutionPolicyValue = DEFAULT_DESIGN.policy;
+    /** The orientation last reported; undefined until the first resize or read. */
+    private _orientation: number | null | undefined = undefined;
 
     getDesignResolutionSize(): Size {
         return new Size(this._designWidth, this._designHeight);
@@ -105,8 +109,26 @@ export class View extends EventTarget {
         ui.set(origin.x + (screen.x - bandX) / scale.x, origin.y + (screen.y - bandY) / scale.y);
     }
 
+    /** Device orientation in degrees (0 portrait, 90 / -90 landscape, 180 upside down), or null when unknown. */
+    getOrientation(): number | null {
+        const value = getHost()?.device.getOrientation?.();
+        const orientation = typeof value === "number" && Number.isFinite(value) ? value : null;
+        if (this._orientation === undefined) this._orientation = orientation;
+        return orientation;
+    }
+
+    /** @internal the host's window was resized or the device turned: tell the components */
+    _onHostResize(): void {
+        const before = this._orientation;
+        const after = this.getOrientation();
+        this._orientation = after;
+        this.emit(View.EVENT_RESIZE);
+        if (before !== undefined && before !== after) this.emit(View.EVENT_ORIENTATION_CHANGE, after);
+    }
+
     /** Back to the shipped design resolution (720 × 1280, fixed width). */
     reset(): void {
+        this._orientation = undefined;
         this._designWidth = DEFAULT_DESIGN.width;
         this._designHeight = DEFAULT_DESIGN.height;
         this._policy = DEFAULT_DESIGN.policy;

@@ -79,8 +79,7 @@ export const sys = {
 
     /** Device orientation in degrees, or null when the host cannot tell. */
     getDeviceOrientation(): number | null {
-        const value = getHost()?.device.getOrientation?.();
-        return typeof value === "number" && Number.isFinite(value) ? value : null;
+        return view.getOrientation();
     },
 
     openURL(url: string): void {

@@ -18,6 +18,7 @@ export type HostContext2D = Pick<
     | "clearRect"
     | "strokeRect"
     | "fillText"
+    | "strokeText"
     | "measureText"
     | "drawImage"
     | "getImageData"
@@ -39,6 +40,8 @@ export type HostContext2D = Pick<
     textAlign: CanvasTextAlign;
     textBaseline: CanvasTextBaseline;
     lineWidth: number;
+    lineJoin: CanvasLineJoin;
+    globalCompositeOperation: GlobalCompositeOperation;
 };
 
 /** Decoded pixels, RGBA, 8 bits a channel. */

@@ -17,4 +17,6 @@ export interface DeviceServices {
     getOS?(): string;
     /** Device orientation in degrees (0 portrait, 90 / -90 landscape, 180 upside down); null when unknown. */
     getOrientation?(): number | null;
+    /** Offers a file to the user as a download (web builds); false when the host cannot. */
+    downloadFile?(name: string, bytes: Uint8Array, mimeType: string): boolean;
 }

@@ -38,6 +38,7 @@ export class ManualInputSource implements InputSource {
     private readonly _pointer: ((event: PointerInput) => void)[] = [];
     private readonly _key: ((event: KeyInput) => void)[] = [];
     private readonly _visibility: ((hidden: boolean) => void)[] = [];
+    private readonly _resize: (() => void)[] = [];
 
     onPointer(listener: (event: PointerInput) => void): Unsubscribe {
         return subscribe(this._pointer, listener);
@@ -51,6 +52,10 @@ export class ManualInputSource implements InputSource {
         return subscribe(this._visibility, listener);
     }
 
+    onResize(listener: () => void): Unsubscribe {
+        return subscribe(this._resize, listener);
+    }
+
     // The lists are walked as copies: a listener may unsubscribe while it is called.
     pointer(event: PointerInput): void {
         for (const l of this._pointer.slice()) l(event);
@@ -62,5 +67,10 @@ export class ManualInputSource implements InputSource {
 
     visibility(hidden: boolean): void {
         for (const l of this._visibility.slice()) l(hidden);
+    }
+
+    /** The window was resized or the device turned. */
+    resize(): void {
+        for (const l of this._resize.slice()) l();
     }
 }

@@ -4,6 +4,8 @@ export const SpriteType = {
     SIMPLE: 0,
     /** Nine patches: the corners keep their size, the edges and the centre stretch (the frame's insets). */
     SLICED: 1,
+    /** Part of the frame, from `fillStart` over `fillRange` (fractions) along `fillType`: bars and gauges. */
+    FILLED: 2,
 } as const;
 
 export type SpriteTypeValue = (typeof SpriteType)[keyof typeof SpriteType];
@@ -19,3 +21,13 @@ export const SizeMode = {
 } as const;
 
 export type SizeModeValue = (typeof SizeMode)[keyof typeof SizeMode];
+
+/** The direction a filled sprite fills in. */
+export const FillType = {
+    /** From the left edge towards the right. */
+    HORIZONTAL: 0,
+    /** From the bottom edge upwards. */
+    VERTICAL: 1,
+} as const;
+
+export type FillTypeValue = (typeof FillType)[keyof typeof FillType];

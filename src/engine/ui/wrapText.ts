@@ -5,6 +5,11 @@ export type MeasureText = (text: string) => number;
 const CJK = "\\u2E80-\\u9FFF\\uAC00-\\uD7AF\\uF900-\\uFAFF\\uFF00-\\uFFEF";
 const TOKENS = new RegExp(`[${CJK}]|[^\\s${CJK}]+\\s*|\\s+`, "gu");
 
+/** The pieces a line may break between: single CJK characters, words with their trailing spaces, runs of spaces. */
+export function breakTokens(text: string): string[] {
+    return text.match(TOKENS) ?? [];
+}
+
 /**
  * Splits a text into lines: at every "\n", and, when `maxWidth` is given, wherever a line would grow wider than it
  * (between words, around CJK characters, inside a word that alone is too wide). Line ends lose their spaces.
@@ -23,7 +28,7 @@ function wrapParagraph(paragraph: string, maxWidth: number, measure: MeasureText
         return;
     }
     let line = "";
-    for (const token of paragraph.match(TOKENS) ?? []) {
+    for (const token of breakTokens(paragraph)) {
         const candidate = line + token;
         if (measure(candidate.trimEnd()) <= maxWidth) {
             line = candidate;
@@ -42,7 +47,7 @@ function wrapParagraph(paragraph: string, maxWidth: number, measure: MeasureText
 }
 
 /** The longest start of `text` that fits, at least one character so the loop always advances. */
-function fittingPrefix(text: string, maxWidth: number, measure: MeasureText): string {
+export function fittingPrefix(text: string, maxWidth: number, measure: MeasureText): string {
     const chars = Array.from(text);
     let kept = 1;
     while (kept < chars.length && measure(chars.slice(0, kept + 1).join("")) <= maxWidth) kept++;

@@ -33,6 +33,10 @@ export class ReleaseManager {
             Log.e(`${P}${String(info.bundle)} no found`);
             return;
         }
+        // A record made without a class (by hand) waits under the class its entry was loaded as, so that the
+        // entry goes and a load of that class takes the record back.
+        const entry = App.cache.getByInfo(info, false);
+        if (entry) info.type = entry.info.type;
         if (App.isLazyRelease) {
             this.lazyInfoOf(bundle.name).add(info);
             App.cache.remove(info.bundle, info.url, info.type);

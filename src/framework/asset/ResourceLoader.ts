@@ -1,6 +1,7 @@
 import { App } from "../core/App";
 import { callGuarded } from "../core/callGuarded";
 import { Log } from "../core/Log";
+import type { UIManagerService } from "../core/ServiceContracts";
 import { type AssetClass, assetsOf, type BundleRef } from "./AssetTypes";
 import { Resource } from "./Resource";
 
@@ -140,7 +141,9 @@ export class ResourceLoader {
         entry.info.url = view.getPrefabUrl();
         entry.info.bundle = item.bundle ?? null;
         // A view that cannot be preloaded still counts as finished, so the unit completes.
-        void Promise.resolve(App.uiManager.preload(view, item.bundle)).then((loaded: unknown) => {
+        // The UI manager takes a view class; a preloadable view is one as far as this loader knows.
+        const ui = App.uiManager as unknown as UIManagerService;
+        void Promise.resolve(ui.preload(view, item.bundle)).then((loaded: unknown) => {
             if (typeof loaded === "object" || typeof loaded === "function") entry.data = loaded;
             finish(entry);
         });

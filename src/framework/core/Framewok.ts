@@ -8,13 +8,19 @@ import { EntryManager } from "../entry/EntryManager";
 import { Dispatcher } from "../event/Dispatcher";
 import { Language } from "../language/Language";
 import { HttpClient } from "../net/HttpClient";
+import { CanvasHelper } from "../platform/CanvasHelper";
+import { Platform } from "../platform/Platform";
 import { LocalStorage } from "../storage/LocalStorage";
+import { LayoutManager } from "../ui/components/LayoutManager";
+import type { ToastService, ViewLoadingOverlay } from "../ui/Feedback";
+import { UIManager } from "../ui/UIManager";
+import type { ViewDynamicLoadData } from "../ui/ViewDynamicLoadData";
 import { UpdateManager } from "../update/UpdateManager";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
 import { placeholder } from "./Placeholder";
-import type { StageLocation, UIManagerService } from "./ServiceContracts";
+import type { StageLocation } from "./ServiceContracts";
 import { Singleton } from "./Singleton";
 import { Utils } from "./Utils";
 
@@ -99,8 +105,8 @@ export class Framewok {
         return Singleton.get(UpdateManager)!;
     }
 
-    get retainMemory(): PendingService {
-        return pendingService("retainMemory");
+    get retainMemory(): ViewDynamicLoadData {
+        return this.uiManager.retainMemory;
     }
 
     get language(): Language {
@@ -111,8 +117,8 @@ export class Framewok {
         return Singleton.get(Dispatcher)!;
     }
 
-    get uiManager(): UIManagerService {
-        return pendingService<UIManagerService>("【UI管理器】");
+    get uiManager(): UIManager {
+        return Singleton.get(UIManager)!;
     }
 
     get localStorage(): LocalStorage {
@@ -151,11 +157,11 @@ export class Framewok {
         return Singleton.get(HttpClient)!;
     }
 
-    get tips(): unknown {
+    get tips(): ToastService | null {
         return null;
     }
 
-    get uiLoading(): unknown {
+    get uiLoading(): ViewLoadingOverlay | null {
         return null;
     }
 
@@ -163,16 +169,16 @@ export class Framewok {
         return "";
     }
 
-    get layout(): PendingService {
-        return pendingService("【布局管理器】");
+    get layout(): LayoutManager {
+        return Singleton.get(LayoutManager)!;
     }
 
-    get canvasHelper(): PendingService {
-        return pendingService("CanvasHelper");
+    get canvasHelper(): CanvasHelper {
+        return Singleton.get(CanvasHelper)!;
     }
 
-    get platform(): PendingService {
-        return pendingService("【平台管理器】");
+    get platform(): Platform {
+        return Singleton.get(Platform)!;
     }
 
     getGameView(): unknown {

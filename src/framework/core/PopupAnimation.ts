@@ -1,7 +1,11 @@
 import { Tween, tween } from "../../engine";
+import { callGuarded } from "./callGuarded";
 
 /** Tag of the popup animations: starting one stops every other. */
 export const POPUP_TWEEN_TAG = 999;
+
+/** The name a throwing `done` is logged under. */
+const CALLER = "【Utils】popup";
 
 const scaleOf = (value: number) => ({ scale: { x: value, y: value, z: value } });
 
@@ -15,7 +19,7 @@ export function showView(node: object | null | undefined, done?: (() => void) | 
         .to(0.2, scaleOf(1.15))
         .delay(0.05)
         .to(0.1, scaleOf(1))
-        .call(() => done?.())
+        .call(() => callGuarded(CALLER, done))
         .start();
 }
 
@@ -27,6 +31,6 @@ export function hideView(node: object | null | undefined, done?: (() => void) | 
         .tag(POPUP_TWEEN_TAG)
         .to(0.2, scaleOf(1.15))
         .to(0.1, scaleOf(0.3))
-        .call(() => done?.())
+        .call(() => callGuarded(CALLER, done))
         .start();
 }

@@ -1,28 +1,21 @@
-import { type AnyClass, js } from "../../engine";
+import { js } from "../../engine";
 import { App, hasApp } from "./App";
 import { Log } from "./Log";
-
-/** An entry class as the marker sees it: it gets a static `bundle`. */
-type EntryClass = AnyClass & { bundle?: string };
-
-/** What the entry manager offers to the marker. */
-interface EntryRegistry {
-    register(entryClass: EntryClass, gameViewType: unknown): unknown;
-}
+import type { EntryClass } from "./ServiceContracts";
 
 /**
  * Marks a bundle's entry class: registers it with the engine under `className`, records its bundle and hands it
  * to the entry manager. It runs when the class is defined, so `App` must exist by then.
  */
 export function registerEntry(className: string, bundle: string, gameViewType: unknown) {
-    return <T extends AnyClass>(entryClass: T): T => {
+    return <T extends new () => object>(entryClass: T): T => {
         js.setClassName(className, entryClass);
         (entryClass as EntryClass).bundle = bundle;
         if (!hasApp()) {
             Log.e(`registerEntry ${className}: App does not exist yet, the entry of ${bundle} is not registered`);
             return entryClass;
         }
-        (App.entryManager as unknown as EntryRegistry).register(entryClass, gameViewType);
+        App.entryManager.register(entryClass, gameViewType);
         return entryClass;
     };
 }

@@ -1,4 +1,4 @@
-import type { HttpLimits } from "../../engine/host/HttpFacility";
+import type { HttpLimits } from "../../engine";
 
 /**
  * Settings that differ between installations. Each has a documented default (docs/settings.md);
@@ -52,7 +52,7 @@ export const settings: Settings = {
     hotUpdateCheck: false,
     roomAdminToken: "velmora-room-admin-change-me",
     maxFileBytes: 128 * 1024 * 1024,
-    fileReadConcurrency: 16,
+    fileReadConcurrency: 64,
     maxImagePixels: 4096 * 4096,
     httpMaxResponseBytes: 64 * 1024 * 1024,
     httpMaxConnectionsPerHost: 6,

@@ -2,13 +2,11 @@ import type { Node } from "../../engine/core/Node";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
+import type { EntryClass } from "../core/ServiceContracts";
 import type { UpdateItem } from "../update/UpdateItem";
-import type { Entry } from "./Entry";
+import { Entry } from "./Entry";
 import { EntryDelegate } from "./EntryDelegate";
 import type { EntryGameView } from "./EntryViews";
-
-/** An entry class: built without arguments, its bundle set by the registration marker. */
-export type EntryClass = (new () => Entry) & { bundle: string };
 
 /** The game's record of where the player is, reached through its application object. */
 interface StageOwner {
@@ -25,9 +23,14 @@ export class EntryManager {
     private readonly _entrys = new Map<string, Entry>();
 
     register(entryClass: EntryClass, gameViewType: unknown): void {
-        const bundle = entryClass.bundle;
-        this._entrys.delete(bundle);
+        const bundle = entryClass.bundle ?? "";
         const entry = new entryClass();
+        // A bundle's script may mark any class; only an entry can be entered.
+        if (!(entry instanceof Entry)) {
+            Log.e(`${EntryManager.module} ${entryClass.name} of ${bundle} is not an Entry, not registered`);
+            return;
+        }
+        this._entrys.delete(bundle);
         entry.bundle = bundle;
         entry.gameViewType = gameViewType;
         this._entrys.set(bundle, entry);

@@ -1,6 +1,6 @@
-import { getHost } from "../../engine/core/hostRef";
-import type { HttpFailure, HttpResponse, HttpResponseType } from "../../engine/host/HttpFacility";
+import { getHost, type HttpFailure, type HttpResponse, type HttpResponseType } from "../../engine";
 import { isWebBuild } from "../core/BuildKind";
+import { callGuarded } from "../core/callGuarded";
 import { Log } from "../core/Log";
 import { PREVIEW } from "../core/Macro";
 import { timeNow } from "../plugin/ClockSource";
@@ -24,8 +24,13 @@ export class HttpClient {
      */
     request(pkg: HttpPackage, onSuccess?: HttpSuccess, onFail?: HttpFailureCallback): void {
         const data = pkg.data;
-        if (!data.url) {
-            onFail?.(new HttpError(Http.ErrorType.UrlError, "错误的Url地址"));
+        // Bundles are plain script: a URL that is no text counts as none.
+        if (!data.url || typeof data.url !== "string") {
+            callGuarded(
+                `[HttpClient] ${String(data.url)}`,
+                onFail,
+                new HttpError(Http.ErrorType.UrlError, "错误的Url地址"),
+            );
             return;
         }
         let url = this.convertParams(this.crossProxy(data.url), pkg.params);
@@ -35,13 +40,13 @@ export class HttpClient {
         const succeed = (body: HttpResponseBody) => {
             if (answered) return;
             answered = true;
-            guarded(url, () => onSuccess?.(body));
+            callGuarded(`[HttpClient] ${url}`, onSuccess, body);
         };
         const fail = (type: Http.ErrorType, reason: string, logLine?: string) => {
             if (answered) return;
             answered = true;
             if (logLine !== undefined) Log.e(logLine);
-            guarded(url, () => onFail?.(new HttpError(type, reason)));
+            callGuarded(`[HttpClient] ${url}`, onFail, new HttpError(type, reason));
         };
         const isPost = data.type === Http.Type.POST;
         // A POST without headers of its own still says what it carries; a GET gets none.
@@ -138,15 +143,6 @@ export class HttpClient {
 function headerList(given: HttpHeader | HttpHeader[] | null): HttpHeader[] {
     if (!given) return [];
     return Array.isArray(given) ? given : [given];
-}
-
-/** Runs a caller's callback; its fault is one error line, never the caller's or the process's problem. */
-function guarded(url: string, callback: () => void): void {
-    try {
-        callback();
-    } catch (error) {
-        Log.e(`request callback error : ${url} ${error instanceof Error ? error.message : String(error)}`);
-    }
 }
 
 /** What the host can put on the wire for a body given as anything. */

@@ -19,8 +19,14 @@ export interface DevicePlatform {
     navigator: DeviceNavigator;
     open(url: string, target: string, features: string): unknown;
     reload(): void;
+    /** Saves bytes as a file through the page's download (an object URL on a clicked link). */
+    download?(name: string, bytes: Uint8Array, mimeType: string): void;
     /** The game canvas: the screen of a web build. */
     canvas: { readonly width: number; readonly height: number };
+    /** The page's safe-area insets in CSS pixels (a notched phone's browser reports them); absent: none. */
+    safeAreaInsets?(): { top: number; bottom: number; left: number; right: number };
+    /** The device's turn in degrees as the browser reports it; absent or null: unknown. */
+    orientation?(): number | null;
 }
 
 /** Schemes a game may open; anything else (javascript:, data:, file:) could run or read in the page's name. */
@@ -89,12 +95,22 @@ export class BrowserDeviceServices implements DeviceServices {
         this._platform.reload();
     }
 
+    downloadFile(name: string, bytes: Uint8Array, mimeType: string): boolean {
+        if (!this._platform.download) return false;
+        this._platform.download(name, bytes, mimeType);
+        return true;
+    }
+
     getScreenSize(): { width: number; height: number } {
         return { width: this._platform.canvas.width, height: this._platform.canvas.height };
     }
 
     getSafeAreaInsets(): { top: number; bottom: number; left: number; right: number } {
-        return { top: 0, bottom: 0, left: 0, right: 0 };
+        return this._platform.safeAreaInsets?.() ?? { top: 0, bottom: 0, left: 0, right: 0 };
+    }
+
+    getOrientation(): number | null {
+        return this._platform.orientation?.() ?? null;
     }
 
     /** The system's name from the user agent; empty when it names none we know. */

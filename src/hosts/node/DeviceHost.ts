@@ -33,6 +33,8 @@ export interface DeviceHostOptions {
     screen?: ScreenSize;
     /** Safe-area insets in pixels; default none. */
     safeArea?: SafeAreaInsets;
+    /** Device orientation in degrees; default 0 (portrait). */
+    orientation?: number | null;
     /** Receives every log line; default stdout (log, debug) and stderr (warn, error). */
     logSink?: LogSink;
     /** Default: Node's own HTTP client. */
@@ -62,6 +64,7 @@ export function createDeviceHost(options: DeviceHostOptions = {}): DeviceHost {
         log.error("[DeviceHost] cannot create the writable folder", writablePath, String(error));
     }
     const audio = new NodeAudioOutput(clock, log);
+    const input = new ManualInputSource();
     const frames: FrameSource = options.manualFrames
         ? new ManualFrameSource()
         : new NodeFrameSource(clock, () => audio.update());
@@ -76,12 +79,14 @@ export function createDeviceHost(options: DeviceHostOptions = {}): DeviceHost {
         kv: new FileKeyValueStore(path.join(writablePath, KEY_VALUE_FILE), log),
         canvas: new NodeCanvasFactory(log),
         audio,
-        input: new ManualInputSource(),
+        input,
         native: new NodeNativeFacility(),
         device: new NodeDeviceServices(
             {
                 screen: options.screen ?? { width: 720, height: 1280 },
                 safeArea: options.safeArea ?? { top: 0, bottom: 0, left: 0, right: 0 },
+                orientation: options.orientation ?? 0,
+                onScreenChange: () => input.resize(),
                 onRestart: options.onRestart,
             },
             log,

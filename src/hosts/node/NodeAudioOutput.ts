@@ -12,8 +12,17 @@ class WavBuffer implements AudioBuffer {
     }
 }
 
+/** What can be read of a voice of the headless output. */
+export interface PlayingVoice extends AudioVoice {
+    readonly volume: number;
+    readonly loop: boolean;
+    readonly duration: number;
+    /** Seconds into the sound (within the current round for a looping one). */
+    readonly position: number;
+}
+
 /** A sound playing against the host clock: it ends when the clock passes its end. */
-class ClockVoice implements AudioVoice {
+class ClockVoice implements PlayingVoice {
     onEnded: (() => void) | null = null;
     private _volume: number;
     private _loop: boolean;
@@ -135,6 +144,12 @@ export class NodeAudioOutput implements AudioOutput {
     get activeVoices(): number {
         this.update();
         return this._voices.length;
+    }
+
+    /** The voices not yet ended or stopped, with their volume, loop and position: what the phone would play now. */
+    get voices(): readonly PlayingVoice[] {
+        this.update();
+        return this._voices;
     }
 
     /** Fires onEnded of every voice whose end the clock has passed; the host calls it every frame. */

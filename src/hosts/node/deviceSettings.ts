@@ -1,4 +1,5 @@
 import { applySettings, settings } from "../../framework/core/Settings";
+import type { SafeAreaInsets, ScreenSize } from "./NodeDeviceServices";
 
 /** Environment variables of the device launcher, each overriding one setting. */
 const SETTING_ENV = {
@@ -28,4 +29,56 @@ export function applyEnvironmentSettings(env: NodeJS.ProcessEnv = process.env): 
         else overrides[key] = value;
     }
     applySettings(overrides);
+}
+
+/** Environment variables that make the device host a simulated phone. */
+export const SCREEN_ENV = {
+    /** Pixels of the phone held upright, "1170x2532". */
+    size: "VELMORA_SCREEN_SIZE",
+    /** Insets of the phone held upright in pixels, "top=47,bottom=34" (left and right too; missing sides 0). */
+    safeArea: "VELMORA_SAFE_AREA",
+    /** Degrees: 0 upright, 90 turned left, -90 turned right, 180 upside down. */
+    orientation: "VELMORA_ORIENTATION",
+} as const;
+
+export interface SimulatedScreen {
+    screen?: ScreenSize;
+    safeArea?: SafeAreaInsets;
+    orientation?: number;
+}
+
+/**
+ * The screen the device host simulates, from the environment; a value that cannot be read is reported on `warn`
+ * and left out (the host's default stays).
+ */
+export function screenFromEnvironment(
+    env: NodeJS.ProcessEnv = process.env,
+    warn: (text: string) => void = () => {},
+): SimulatedScreen {
+    const result: SimulatedScreen = {};
+    const size = env[SCREEN_ENV.size];
+    if (size) {
+        const match = /^\s*(\d+)\s*[xX×]\s*(\d+)\s*$/.exec(size);
+        if (match && Number(match[1]) > 0 && Number(match[2]) > 0) {
+            result.screen = { width: Number(match[1]), height: Number(match[2]) };
+        } else warn(`${SCREEN_ENV.size}="${size}" is not WIDTHxHEIGHT; the default screen stays`);
+    }
+    const insets = env[SCREEN_ENV.safeArea];
+    if (insets) {
+        const safeArea: SafeAreaInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+        const ok = insets.split(",").every((part) => {
+            const match = /^\s*(top|bottom|left|right)\s*=\s*(\d+(?:\.\d+)?)\s*$/.exec(part);
+            if (match) safeArea[match[1] as keyof SafeAreaInsets] = Number(match[2]);
+            return !!match;
+        });
+        if (ok) result.safeArea = safeArea;
+        else warn(`${SCREEN_ENV.safeArea}="${insets}" is not like top=47,bottom=34; no insets`);
+    }
+    const orientation = env[SCREEN_ENV.orientation];
+    if (orientation) {
+        const degrees = Number(orientation);
+        if ([0, 90, -90, 180].includes(degrees)) result.orientation = degrees;
+        else warn(`${SCREEN_ENV.orientation}="${orientation}" is not 0, 90, -90 or 180; upright`);
+    }
+    return result;
 }

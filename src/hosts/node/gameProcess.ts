@@ -1,11 +1,12 @@
 import path from "node:path";
+import { View, view } from "../../engine/core/View";
 import { Engine } from "../../engine/Engine";
 import { fileUtils } from "../../engine/native/FileUtils";
 import { recoverInstalls } from "../../engine/native/nativeLayer";
 import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
 import { launch } from "../../game/launch";
 import { createDeviceHost } from "./DeviceHost";
-import { applyEnvironmentSettings } from "./deviceSettings";
+import { applyEnvironmentSettings, screenFromEnvironment } from "./deviceSettings";
 
 /** The exit code by which the game process asks its launcher to start it again. */
 export const RESTART_EXIT_CODE = 75;
@@ -26,6 +27,7 @@ export interface GameProcessOptions {
 export function runGame(options: GameProcessOptions): void {
     applyEnvironmentSettings();
     const host = createDeviceHost({
+        ...screenFromEnvironment(process.env, (text) => console.warn(`[main] ${text}`)),
         onRestart: () => {
             host.log.log("[main] restart: the launcher starts the game again");
             process.exit(RESTART_EXIT_CODE);
@@ -36,7 +38,14 @@ export function runGame(options: GameProcessOptions): void {
     recoverInstalls();
     const { width, height } = host.device.getScreenSize();
     // Off-screen, like a phone's surface nobody looks at: screenshots read it back.
-    new CanvasRenderer(host.canvas.create(width, height)).install();
+    const screen = host.canvas.create(width, height);
+    new CanvasRenderer(screen).install();
+    // A simulated turn or resize gives the off-screen surface the new size.
+    view.on(View.EVENT_RESIZE, () => {
+        const size = host.device.getScreenSize();
+        screen.width = size.width;
+        screen.height = size.height;
+    });
     host.log.log(`[main] shell code from ${options.codeFrom}`);
     launch([`${fileUtils.getUpdatePath()}assets`, path.join(options.packageRoot, "assets")], (app) => {
         options.onLaunched(app !== null);

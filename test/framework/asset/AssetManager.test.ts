@@ -254,6 +254,22 @@ describe("two assets at one path", () => {
         expect(App.cache.get("game", "data/x", true, TextAsset)).toBe(text);
     });
 
+    it("take back a record a holder made without a class, under the class it was loaded as", async () => {
+        const text = await load("game", "data/x", TextAsset);
+        const record = new Resource.Info();
+        record.url = "data/x";
+        record.data = text.data as Asset;
+        record.bundle = "game";
+        App.asset.retainAsset(record);
+        App.asset.releaseAsset(record);
+        expect(App.cache.get("game", "data/x", true, TextAsset)).toBeNull();
+        const engineLoad = vi.spyOn(bundle, "load");
+        const again = await load("game", "data/x", TextAsset);
+        expect(again.data).toBe(text.data);
+        expect(engineLoad).not.toHaveBeenCalled();
+        expect((text.data as Asset).refCount).toBe(0);
+    });
+
     it.each([true, false])("are held, released and taken back apart (lazy release %s)", async (lazy) => {
         h.app.lazy = lazy;
         const json = await load("game", "data/x", JsonAsset);

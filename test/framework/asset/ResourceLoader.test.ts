@@ -3,6 +3,7 @@ import { type Asset, type Bundle, JsonAsset } from "../../../src/engine";
 import { Resource } from "../../../src/framework/asset/Resource";
 import { type LoadResourceItem, ResourceLoader } from "../../../src/framework/asset/ResourceLoader";
 import { App } from "../../../src/framework/core/App";
+import type { UIManager } from "../../../src/framework/ui/UIManager";
 import { jsonAsset } from "./support/fixtureBundle";
 import { type AssetHarness, startAssetHarness } from "./support/harness";
 
@@ -151,7 +152,7 @@ describe("ResourceLoader", () => {
         const view = { getPrefabUrl: () => "prefabs/LoginView" };
         const created = { name: "LoginView" };
         const preload = vi.fn(async () => created);
-        h.app.ui = { preload, onLoad() {}, onDestroy() {} };
+        h.app.ui = { preload } as unknown as UIManager;
         const entries: Resource.CacheData[] = [];
         const w = watch(() => [{ preloadView: view, bundle: "game" }]);
         w.loader.onLoadProgress = (_f, _t, entry) => entries.push(entry);

@@ -14,7 +14,9 @@ describe("registerEntry", () => {
         class Early {}
         expect(js.getClassByName("EarlyEntry")).toBe(Early);
         expect((Early as unknown as { bundle: string }).bundle).toBe("early");
-        expect(textsOf(lines, "error")).toHaveLength(1);
+        expect(textsOf(lines, "error")).toEqual([
+            "registerEntry EarlyEntry: App does not exist yet, the entry of early is not registered",
+        ]);
     });
 
     it("names the class, records its bundle and registers it with the entry manager", () => {

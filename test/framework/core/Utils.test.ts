@@ -3,6 +3,7 @@ import { director } from "../../../src/engine/core/Director";
 import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
 import { Utils } from "../../../src/framework/core/Utils";
+import { recordLog, textsOf } from "./support/recordLog";
 
 const utils = new Utils();
 
@@ -28,6 +29,22 @@ describe("Utils popups", () => {
         expect(done).not.toHaveBeenCalled();
         frames(0.11);
         expect([node.scale.x, node.scale.y, node.scale.z]).toEqual([1, 1, 1]);
+        expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it("logs a throwing done under its caller's name and still pops the next view", () => {
+        const lines = recordLog();
+        utils.showView(new Node("first"), () => {
+            throw new Error("dialog gone");
+        });
+        frames(0.36);
+        expect(textsOf(lines, "error").map((line) => line.split("\n")[0])).toEqual([
+            "【Utils】popup 完成回调出错 : Error: dialog gone",
+        ]);
+        const next = new Node("next");
+        const done = vi.fn();
+        utils.showView(next, done);
+        frames(0.36);
         expect(done).toHaveBeenCalledTimes(1);
     });
 

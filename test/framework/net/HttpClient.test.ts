@@ -164,11 +164,13 @@ describe("HttpClient", () => {
         expect(engine.logs).toEqual([`error request error : http://127.0.0.1:${port}/x `]);
     });
 
-    it("refuses a package without URL", async () => {
-        expect((await send(new HttpPackage())).error).toMatchObject({
-            type: Http.ErrorType.UrlError,
-            reason: "错误的Url地址",
-        });
+    it.each([
+        ["without URL", null],
+        ["whose URL is no text", 42],
+    ])("refuses a package %s", async (_what, url) => {
+        const p = new HttpPackage();
+        p.data.url = url as string | null;
+        expect((await send(p)).error).toMatchObject({ type: Http.ErrorType.UrlError, reason: "错误的Url地址" });
     });
 
     it("calls back at most once when the host reports twice", () => {
@@ -306,9 +308,9 @@ describe("HttpClient", () => {
             );
             await new Promise((later) => setTimeout(later, 30));
             expect(calls).toHaveLength(1);
-            expect(engine.logs.filter((line) => line.includes("boom"))).toEqual([
-                `error request callback error : ${base}${path} boom in the caller`,
-            ]);
+            const faults = engine.logs.filter((line) => line.includes("boom"));
+            expect(faults).toHaveLength(1);
+            expect(faults[0]).toMatch(`error [HttpClient] ${base}${path} 完成回调出错 : Error: boom in the caller`);
         });
     });
 

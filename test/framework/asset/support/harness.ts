@@ -6,7 +6,7 @@ import { assetManager, type Bundle } from "../../../../src/engine";
 import type { Resource } from "../../../../src/framework/asset/Resource";
 import { publishApp } from "../../../../src/framework/core/App";
 import { Log } from "../../../../src/framework/core/Log";
-import type { UIManagerService } from "../../../../src/framework/core/ServiceContracts";
+import type { UIManager } from "../../../../src/framework/ui/UIManager";
 import { Application } from "../../../../src/game/Application";
 import { startTestApp } from "../../../support/app";
 import type { TestEngine } from "../../../support/engine";
@@ -20,10 +20,10 @@ export class TestApp extends Application {
         return this.lazy;
     }
 
-    /** Stands in for the UI manager, which is not built yet. */
-    ui: UIManagerService | null = null;
+    /** Stands in for the UI manager when a test wants to watch its calls. */
+    ui: UIManager | null = null;
 
-    override get uiManager(): UIManagerService {
+    override get uiManager(): UIManager {
         return this.ui ?? super.uiManager;
     }
 }

@@ -1,0 +1,3 @@
+export { type AnimationListener, ArmatureDisplay } from "./ArmatureDisplay";
+export { dragonBones } from "./dragonBones";
+export { DRAGONBONES_VERSION, readDragonBones, readDragonBonesAtlas } from "./readDragonBones";

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Component } from "../../../src/engine/core/Component";
+import type { RichText } from "../../../src/engine/ui/RichText";
+import { parseRichText } from "../../../src/engine/ui/richtext/parseRichText";
+import { type RenderFixture, startRenderFixture } from "../render/renderFixture";
+import { iconAtlas, richNode } from "./richtext.pictures";
+
+let fx: RenderFixture;
+beforeEach(() => {
+    fx = startRenderFixture("#202830");
+});
+afterEach(() => fx.dispose());
+
+/** The text of every line, pieces joined. */
+function lineTexts(rich: RichText): string[] {
+    return rich.layout.lines.map((line) => line.pieces.map((piece) => piece.text).join(""));
+}
+
+describe("parseRichText", () => {
+    it.each([
+        ["plain", "hello", [["hello", {}]]],
+        [
+            "colour and size",
+            "a<color=#ff0000>b<size=20>c</size></color>d",
+            [
+                ["a", {}],
+                ["b", { color: "#ff0000" }],
+                ["c", { color: "#ff0000", size: 20 }],
+                ["d", {}],
+            ],
+        ],
+        ["short colour", "<color=#f00>x</color>", [["x", { color: "#ff0000" }]]],
+        ["bold italic underline", "<b><i><u>x</u></i></b>", [["x", { bold: true, italic: true, underline: true }]]],
+        [
+            "outline",
+            "<outline color=#00ff00 width=3>x</outline>",
+            [["x", { outlineColor: "#00ff00", outlineWidth: 3 }]],
+        ],
+        ["click with parameter", '<on click="buy" param=7>x</on>', [["x", { click: "buy", param: "7" }]]],
+        [
+            "closing an outer tag closes the inner",
+            "<b><i>x</b>y",
+            [
+                ["x", { bold: true, italic: true }],
+                ["y", {}],
+            ],
+        ],
+        ["unclosed tag lasts to the end", "<b>x", [["x", { bold: true }]]],
+        [
+            "a shortened closing name closes the tag it begins",
+            "<color=#00ff00>富</c>文本",
+            [
+                ["富", { color: "#00ff00" }],
+                ["文本", { color: null }],
+            ],
+        ],
+    ] as const)("%s", (_name, markup, expected) => {
+        const runs = parseRichText(markup);
+        expect(runs.map((run) => (run.kind === "text" ? [run.text, run.style] : run.kind))).toEqual(
+            expected.map(([text, style]) => [text, expect.objectContaining(style)]),
+        );
+    });
+
+    it.each([
+        "a < b and c > d",
+        "<color=red>x</color>",
+        "<color=#12345>x",
+        "<size=-3>x",
+        "<size=big>x",
+        "</b>stray close",
+        "<unknown>tag</unknown>",
+        "<b",
+        "<img width=3/>",
+        "<on click=>x</on>",
+        "<<<>>>",
+        "<outline color=#zzz>x</outline>",
+    ])("malformed markup shows as written: %s", (markup) => {
+        const runs = parseRichText(markup);
+        expect(runs.map((run) => (run.kind === "text" ? run.text : "")).join("")).toBe(markup);
+    });
+
+    it("breaks lines at <br/>, <br> and newline; images carry their frame and size", () => {
+        const runs = parseRichText("a<br/>b<br>c\nd<img src=coin width=20 />");
+        expect(runs.map((run) => run.kind)).toEqual([
+            "text",
+            "break",
+            "text",
+            "break",
+            "text",
+            "break",
+            "text",
+            "image",
+        ]);
+        expect(runs[7]).toMatchObject({ kind: "image", src: "coin", width: 20, height: null });
+    });
+});
+
+describe("RichText", () => {
+    it("wraps mixed CJK and Latin text at maxWidth without losing a character", () => {
+        const text = "欢迎来到Velmora的世界，<color=#ffcc00>today's quest</color>是收集十颗宝石 and return home.";
+        const { node, rich } = richNode(fx, text, 300);
+        const lines = rich.layout.lines;
+        expect(lines.length).toBeGreaterThan(2);
+        for (const line of lines) expect(line.width).toBeLessThanOrEqual(300 + 1e-6);
+        expect(lineTexts(rich).join("").replace(/\s/g, "")).toBe(
+            "欢迎来到Velmora的世界，today'squest是收集十颗宝石andreturnhome.",
+        );
+        // Latin words are not cut when a break point exists.
+        expect(lineTexts(rich).some((line) => /ques$|^uest/.test(line))).toBe(false);
+        expect(node.width).toBe(300);
+        expect(node.height).toBe(lines.length * 40);
+    });
+
+    it("cuts a word wider than the line between characters", () => {
+        const { rich } = richNode(fx, "Supercalifragilisticexpialidocious", 120);
+        expect(rich.layout.lines.length).toBeGreaterThan(2);
+        expect(lineTexts(rich).join("")).toBe("Supercalifragilisticexpialidocious");
+    });
+
+    it("without maxWidth takes the widest line's size; line height and sizes give the height", () => {
+        const { node, rich } = richNode(fx, "short<br/>a much longer line");
+        rich.lineHeight = 50;
+        rich.forceDoLayout();
+        expect(node.width).toBeCloseTo(rich.layout.lines[1].width, 5);
+        expect(node.height).toBe(100);
+        rich.string = "<size=80>big</size>";
+        rich.forceDoLayout();
+        expect(node.height).toBe(100);
+    });
+
+    it("lays images from the atlas at the line height, or at the size the tag gives", () => {
+        const { rich } = richNode(fx, "a<img src=coin/>b<img src=gem width=80/><img src=missing/>");
+        rich.imageAtlas = iconAtlas();
+        const images = rich.layout.lines[0].pieces.filter((piece) => piece.kind === "image");
+        expect(images.map((piece) => [piece.text, piece.width, piece.height])).toEqual([
+            ["coin", 40, 40],
+            ["gem", 80, 80],
+        ]);
+        expect(fx.engine.logs.some((line) => line.includes('no image "missing"'))).toBe(true);
+    });
+
+    it("a tap on an <on click> stretch calls the handler on the node's components with its parameter", () => {
+        const calls: (string | null)[] = [];
+        class Shop extends Component {
+            buy(_event: unknown, param: string | null) {
+                calls.push(param);
+            }
+        }
+        const { node, rich } = richNode(fx, 'pay <on click=buy param="gold">HERE</on> now');
+        node.addComponent(Shop);
+        fx.frame();
+        const here = rich.layout.lines[0].pieces[1];
+        // Screen pixels are half the design units; the node is centred at (360, 640).
+        const screenX = (360 - node.width / 2 + here.x + here.width / 2) / 2;
+        fx.engine.input.pointer({ kind: "down", id: 1, x: screenX, y: 320 });
+        fx.engine.input.pointer({ kind: "up", id: 1, x: screenX, y: 320 });
+        fx.frame();
+        const outside = (360 - node.width / 2 + 5) / 2;
+        fx.engine.input.pointer({ kind: "down", id: 1, x: outside, y: 320 });
+        fx.engine.input.pointer({ kind: "up", id: 1, x: outside, y: 320 });
+        fx.frame();
+        expect(calls).toEqual(["gold"]);
+    });
+});

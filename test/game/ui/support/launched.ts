@@ -1,0 +1,73 @@
+import { fileURLToPath } from "node:url";
+import { director } from "../../../../src/engine/core/Director";
+import type { Node } from "../../../../src/engine/core/Node";
+import type { HostCanvas } from "../../../../src/engine/host/CanvasFactory";
+import { CanvasRenderer } from "../../../../src/engine/render/CanvasRenderer";
+import { Singleton } from "../../../../src/framework/core/Singleton";
+import { Dispatcher } from "../../../../src/framework/event/Dispatcher";
+import type { Application } from "../../../../src/game/Application";
+import { launch } from "../../../../src/game/launch";
+import { startTestEngine, type TestEngine, type TestEngineOptions } from "../../../support/engine";
+
+export const PACKAGE_ASSETS = fileURLToPath(new URL("../../../../assets", import.meta.url));
+
+export interface LaunchedApp extends TestEngine {
+    app: Application;
+    canvasNode: Node;
+    /** The screen the renderer draws on. */
+    screen: HostCanvas;
+    /** Runs frames for `seconds` at 60 frames a second. */
+    run(seconds: number): void;
+    /** A tap at a point of the UI (design units, origin bottom left), as a finger on the screen. */
+    tap(x: number, y: number): void;
+    /** A tap on the centre of a node. */
+    tapNode(node: Node): void;
+    /** Lets pending loads and promise chains finish. */
+    settle(): Promise<void>;
+}
+
+/**
+ * The packaged game launched on the device host with a manual clock: the built-in bundles, the launch scene with
+ * its templates, the login view open, and the renderer drawing to an off-screen screen.
+ */
+export async function startLaunchedApp(options: TestEngineOptions = {}): Promise<LaunchedApp> {
+    const engine = startTestEngine(options);
+    const size = engine.host.device.getScreenSize();
+    const screen = engine.host.canvas.create(size.width, size.height);
+    new CanvasRenderer(screen).install();
+    const app = await new Promise<Application | null>((resolve) => launch([PACKAGE_ASSETS], resolve));
+    if (!app) throw new Error(`the package did not launch: ${engine.logs.join("\n")}`);
+    const canvasNode = director.getScene()!.getChildByName("Canvas")!;
+    const frame = (kind: "down" | "up", x: number, y: number) => {
+        const scale = size.width / 720;
+        engine.input.pointer({ kind, id: 1, x: x * scale, y: size.height - y * scale });
+        engine.tick(1 / 60);
+    };
+    const launched: LaunchedApp = {
+        ...engine,
+        app,
+        canvasNode,
+        screen,
+        run(seconds) {
+            engine.tick(1 / 60, Math.round(seconds * 60));
+        },
+        tap(x, y) {
+            frame("down", x, y);
+            frame("up", x, y);
+        },
+        tapNode(node) {
+            const at = node.getWorldPosition();
+            launched.tap(at.x, at.y);
+        },
+        async settle() {
+            for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+        },
+        dispose() {
+            Singleton.destoryAll();
+            Dispatcher.instance.destory();
+            engine.dispose();
+        },
+    };
+    launched.run(0.1);
+    return launched;
+}
