@@ -28,6 +28,7 @@ import { LayoutParam } from "../framework/ui/components/LayoutParam";
 import { LayoutType } from "../framework/ui/components/LayoutType";
 import { GameView } from "../framework/ui/GameView";
 import { UIView } from "../framework/ui/UIView";
+import type { Application } from "./Application";
 import { Config } from "./Config";
 import { FrontConfig } from "./net/FrontConfig";
 import { gameConfig } from "./net/gameConfig";
@@ -39,8 +40,9 @@ import { Spinner } from "./ui/Spinner";
  * second copy of the shell.
  */
 export const bundleApi = {
-    get App() {
-        return App;
+    /** The application object, typed as the game's own so bundles see its dialogs and stage. */
+    get App(): Application {
+        return App as Application;
     },
     registerEntry,
     inject,
