@@ -29,6 +29,10 @@ export function writeSampleImages(root: string, images: SampleImage[]): void {
         const file = path.join(root, `${image.path}.png`);
         fs.mkdirSync(path.dirname(file), { recursive: true });
         fs.writeFileSync(file, canvas.toBuffer("image/png"));
-        if (image.insets) fs.writeFileSync(path.join(root, `${image.path}.slice.json`), `${JSON.stringify({ insets: image.insets })}\n`);
+        if (image.insets)
+            fs.writeFileSync(
+                path.join(root, `${image.path}.slice.json`),
+                `${JSON.stringify({ insets: image.insets })}\n`,
+            );
     }
 }

@@ -60,7 +60,12 @@ function gameIcon(ctx: SKRSContext2D, w: number, h: number): void {
         ctx.stroke();
     }
     const stones: [number, number, string][] = [
-        [2, 2, "#111"], [3, 3, "#111"], [4, 4, "#111"], [2, 3, "#F4F1E8"], [3, 4, "#F4F1E8"], [4, 2, "#F4F1E8"],
+        [2, 2, "#111"],
+        [3, 3, "#111"],
+        [4, 4, "#111"],
+        [2, 3, "#F4F1E8"],
+        [3, 4, "#F4F1E8"],
+        [4, 2, "#F4F1E8"],
     ];
     for (const [x, y, color] of stones) {
         ctx.fillStyle = color;

@@ -21,7 +21,11 @@ function captionButton(name: string, image: string, key: string, position: [numb
         name,
         { position, size },
         [sprite(image, { sliced: true }), button()],
-        [node("Label", { size: [size[0] - 24, size[1] - 12] }, [text(key, { size: TypeScale.body, color: Palette.ink })])],
+        [
+            node("Label", { size: [size[0] - 24, size[1] - 12] }, [
+                text(key, { size: TypeScale.body, color: Palette.ink }),
+            ]),
+        ],
     );
 }
 
@@ -35,9 +39,12 @@ function player(): NodeData {
         { position: [0, 520], size: [WIDTH, 176] },
         [sprite("images/panel", { sliced: true })],
         [
-            node("avatar", { position: [-248, 0], size: [128, 128] }, [sprite("images/avatar_frame")], [
-                node("image", { size: [112, 112] }, [sprite("images/avatar_default", { custom: true })]),
-            ]),
+            node(
+                "avatar",
+                { position: [-248, 0], size: [128, 128] },
+                [sprite("images/avatar_frame")],
+                [node("image", { size: [112, 112] }, [sprite("images/avatar_default", { custom: true })])],
+            ),
             node("name", { position: [-160, 42], size: [380, 48], anchor: [0, 0.5] }, [
                 label("…", { size: TypeScale.heading, color: Palette.text, align: 0 }),
             ]),
@@ -73,9 +80,18 @@ function gameRow(): NodeData {
                 { position: [-10, -44], size: [300, 12] },
                 [
                     sprite("images/bar_track", { sliced: true }),
-                    component("ProgressBar", { mode: 0, totalLength: 300, progress: 0, barSprite: { $node: "games/rowTemplate/progress/bar" } }),
+                    component("ProgressBar", {
+                        mode: 0,
+                        totalLength: 300,
+                        progress: 0,
+                        barSprite: { $node: "games/rowTemplate/progress/bar" },
+                    }),
                 ],
-                [node("bar", { position: [-150, 0], anchor: [0, 0.5], size: [300, 12] }, [sprite("images/bar_fill", { sliced: true })])],
+                [
+                    node("bar", { position: [-150, 0], anchor: [0, 0.5], size: [300, 12] }, [
+                        sprite("images/bar_fill", { sliced: true }),
+                    ]),
+                ],
             ),
             captionButton("play", "images/btn_gold", "play", [228, 0], [168, 88]),
         ],
@@ -86,17 +102,22 @@ function rankRows(count: number): NodeData[] {
     const rows: NodeData[] = [];
     for (let i = 0; i < count; i++)
         rows.push(
-            node("row", { position: [0, 160 - i * 48], size: [WIDTH - 48, 44] }, [], [
-                node("place", { position: [-280, 0], size: [60, 40] }, [
-                    label("", { size: TypeScale.body, color: Palette.gold }),
-                ]),
-                node("name", { position: [-230, 0], size: [380, 40], anchor: [0, 0.5] }, [
-                    label("", { size: TypeScale.body, color: Palette.text, align: 0 }),
-                ]),
-                node("score", { position: [280, 0], size: [120, 40], anchor: [1, 0.5] }, [
-                    label("", { size: TypeScale.body, color: Palette.muted, align: 2 }),
-                ]),
-            ]),
+            node(
+                "row",
+                { position: [0, 160 - i * 48], size: [WIDTH - 48, 44] },
+                [],
+                [
+                    node("place", { position: [-280, 0], size: [60, 40] }, [
+                        label("", { size: TypeScale.body, color: Palette.gold }),
+                    ]),
+                    node("name", { position: [-230, 0], size: [380, 40], anchor: [0, 0.5] }, [
+                        label("", { size: TypeScale.body, color: Palette.text, align: 0 }),
+                    ]),
+                    node("score", { position: [280, 0], size: [120, 40], anchor: [1, 0.5] }, [
+                        label("", { size: TypeScale.body, color: Palette.muted, align: 2 }),
+                    ]),
+                ],
+            ),
         );
     return rows;
 }
@@ -117,19 +138,29 @@ export function hallView(): NodeData {
             node("title", { position: [0, 376], size: [WIDTH, 64] }, [
                 text("title", { size: TypeScale.title, color: Palette.gold }),
             ]),
-            node("toolbar", { position: [0, 288], size: [WIDTH, 72] }, [], [
-                captionButton("language", "images/btn_teal", "language", [-172, 0], [320, 72]),
-                captionButton("settings", "images/btn_teal", "settings", [172, 0], [320, 72]),
-            ]),
+            node(
+                "toolbar",
+                { position: [0, 288], size: [WIDTH, 72] },
+                [],
+                [
+                    captionButton("language", "images/btn_teal", "language", [-172, 0], [320, 72]),
+                    captionButton("settings", "images/btn_teal", "settings", [172, 0], [320, 72]),
+                ],
+            ),
             heading("gamesTitle", "games", 212),
-            node("games", { position: [0, 100], size: [WIDTH, 176] }, [], [
-                gameRow(),
-                node("list", { size: [WIDTH, 176] }),
-            ]),
+            node(
+                "games",
+                { position: [0, 100], size: [WIDTH, 176] },
+                [],
+                [gameRow(), node("list", { size: [WIDTH, 176] })],
+            ),
             heading("rankTitle", "rank", -20),
-            node("rank", { position: [0, -280], size: [WIDTH, 440] }, [sprite("images/panel", { sliced: true })], [
-                node("rows", { size: [WIDTH, 440] }, [], rankRows(8)),
-            ]),
+            node(
+                "rank",
+                { position: [0, -280], size: [WIDTH, 440] },
+                [sprite("images/panel", { sliced: true })],
+                [node("rows", { size: [WIDTH, 440] }, [], rankRows(8))],
+            ),
             node("status", { position: [0, -560], size: [WIDTH, 40] }, [
                 text("connecting", { size: TypeScale.caption, color: Palette.muted }),
             ]),

@@ -5,12 +5,17 @@ import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
 import { launch } from "../../game/launch";
 import { createDeviceHost } from "./DeviceHost";
 import { applyEnvironmentSettings, screenFromEnvironment } from "./deviceSettings";
+import { LogTap } from "./LogTap";
+import { scriptOptionOf, startDeviceScript } from "./scriptOption";
 
 // `npm start`: the device build, headless, on the system clock.
 const packageAssets = fileURLToPath(new URL("../../../assets", import.meta.url));
 
 applyEnvironmentSettings();
+const script = scriptOptionOf(process.argv.slice(2));
+const logTap = new LogTap();
 const host = createDeviceHost({
+    logSink: logTap.sink,
     ...screenFromEnvironment(process.env, (text) => console.warn(`[main] ${text}`)),
     onRestart: () => {
         host.log.log("[main] restart: starting the engine again");
@@ -34,5 +39,7 @@ function start(): void {
     launch([packageAssets], (app) => {
         if (!app) process.exitCode = 1;
         else host.log.log("[main] the game is running in the device host; Ctrl+C stops it");
+        // A scripted run ends when its steps do.
+        if (app && script) startDeviceScript(script, host, screen, logTap, (ok) => process.exit(ok ? 0 : 1));
     });
 }
