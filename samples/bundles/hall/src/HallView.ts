@@ -61,7 +61,10 @@ export class HallView extends velmora.GameView {
         const row = this.rows.get(info.bundle);
         if (!row) return;
         const bar = this.rowProgress(row)!;
-        if (!(info.progress >= 0)) return this.toUpdateStatus(info);
+        if (!(info.progress >= 0)) {
+            this.toUpdateStatus(info);
+            return;
+        }
         const done = info.progress >= 1;
         bar.node.active = !done;
         bar.progress = Math.min(info.progress, 1);
