@@ -27,6 +27,9 @@ import { AdapterSprite } from "../framework/ui/components/AdapterSprite";
 import { AdapterView } from "../framework/ui/components/AdapterView";
 import { LayoutParam } from "../framework/ui/components/LayoutParam";
 import { LayoutType } from "../framework/ui/components/LayoutType";
+import { UILabel } from "../framework/ui/components/UILabel";
+import { UIRichText } from "../framework/ui/components/UIRichText";
+import { UISprite } from "../framework/ui/components/UISprite";
 import { GameView } from "../framework/ui/GameView";
 import { UIView } from "../framework/ui/UIView";
 import type { Application } from "./Application";
@@ -61,6 +64,9 @@ export const bundleApi = {
     AdapterSprite,
     LayoutParam,
     LayoutType,
+    UILabel,
+    UIRichText,
+    UISprite,
     Spinner,
     GameData,
     Logic,

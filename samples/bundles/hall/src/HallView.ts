@@ -103,8 +103,8 @@ export class HallView extends velmora.GameView {
             row.name = game.bundle;
             row.active = true;
             row.setPosition(0, -index * (template.height + 16));
-            const name = row.getChildByName("name")!.getComponent("UILabel") as unknown as { language: string };
-            name.language = game.language;
+            const name = row.getChildByName("name")?.getComponent(velmora.UILabel);
+            if (name) name.language = game.language;
             this.setRowStatus(row, "ready");
             this.rowProgress(row)!.node.active = false;
             this.onN(row.getChildByName("play"), engine.NodeEventType.TOUCH_END, () => this.enterGame(game.bundle));
@@ -135,7 +135,7 @@ export class HallView extends velmora.GameView {
     }
 
     private bindText(node: Node | null, key: HallTextKey, params: string[]): void {
-        const label = node?.getComponent("UILabel") as unknown as { language: string; params: string[] } | null;
+        const label = node?.getComponent(velmora.UILabel);
         if (!label) return;
         label.language = key;
         label.params = params;
