@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { fileURLToPath } from "node:url";
 import { director } from "../../../../src/engine/core/Director";
 import type { Node } from "../../../../src/engine/core/Node";
@@ -10,6 +11,8 @@ import { launch } from "../../../../src/game/launch";
 import { startTestEngine, type TestEngine, type TestEngineOptions } from "../../../support/engine";
 
 export const PACKAGE_ASSETS = fileURLToPath(new URL("../../../../assets", import.meta.url));
+/** The tests' own remote bundles: where they exist, the hall the login entry goes on to enters from here. */
+const TEST_BUNDLES = fileURLToPath(new URL("../../../fixtures/bundles", import.meta.url));
 
 export interface LaunchedApp extends TestEngine {
     app: Application;
@@ -35,7 +38,8 @@ export async function startLaunchedApp(options: TestEngineOptions = {}): Promise
     const size = engine.host.device.getScreenSize();
     const screen = engine.host.canvas.create(size.width, size.height);
     new CanvasRenderer(screen).install();
-    const app = await new Promise<Application | null>((resolve) => launch([PACKAGE_ASSETS], resolve));
+    const roots = fs.existsSync(TEST_BUNDLES) ? [PACKAGE_ASSETS, TEST_BUNDLES] : [PACKAGE_ASSETS];
+    const app = await new Promise<Application | null>((resolve) => launch(roots, resolve));
     if (!app) throw new Error(`the package did not launch: ${engine.logs.join("\n")}`);
     const canvasNode = director.getScene()!.getChildByName("Canvas")!;
     const frame = (kind: "down" | "up", x: number, y: number) => {
