@@ -89,11 +89,8 @@ export class DialogPanel extends EventComponent {
         const made = node.addComponent(RICH_TEXT) as RichTextLike | null;
         const plain = this._textContent;
         if (made && plain) {
-            made.fontSize = plain.fontSize;
-            made.fontFamily = plain.fontFamily;
-            made.lineHeight = plain.lineHeight;
-            made.fontColor = plain.color;
-            made.maxWidth = node.width;
+            const { fontSize, fontFamily, lineHeight, color } = plain;
+            Object.assign(made, { fontSize, fontFamily, lineHeight, fontColor: color, maxWidth: node.width });
         }
         return made;
     }
