@@ -3,12 +3,13 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildSync } from "esbuild";
 import { hallSample } from "../../samples/bundles/hall/sample";
+import { velmoraSample } from "../../samples/bundles/velmora/sample";
 import { buildBundle } from "../bundle/buildBundle";
 import type { SampleBundle } from "./SampleBundle";
 import { writeSampleImages } from "./sampleImages";
 
 /** Every sample bundle, in the order they are built. */
-export const SAMPLES: SampleBundle[] = [hallSample];
+export const SAMPLES: SampleBundle[] = [hallSample, velmoraSample];
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 /** Where `npm run build:samples` writes: the remote asset server's folder (bundles and served pictures). */

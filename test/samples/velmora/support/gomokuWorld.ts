@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { velmoraSample } from "../../../../samples/bundles/velmora/sample";
 import type { GomokuView } from "../../../../samples/bundles/velmora/src/GomokuView";
 import { GomokuPaths } from "../../../../samples/bundles/velmora/src/paths";
 import { type Color, Gomoku, pointOf } from "../../../../samples/bundles/velmora/src/rules/Gomoku";
@@ -15,11 +15,10 @@ import type { Label } from "../../../../src/engine/ui/Label";
 import { applySettings } from "../../../../src/framework/core/Settings";
 import { serviceProto as hallProto } from "../../../../src/game/net/protocols/hall/serviceProto";
 import { HttpClient } from "../../../../src/game/net/rpcLibrary";
-import { buildSampleBundle } from "../../../../tools/bundle/sampleBundle";
+import { buildSample } from "../../../../tools/samples/build";
 import { type LaunchedApp, startLaunchedApp } from "../../../game/ui/support/launched";
 import { captureLog } from "../../captureLog";
 
-const VELMORA = fileURLToPath(new URL("../../../../samples/bundles/velmora", import.meta.url));
 const ADMIN_TOKEN = "world-adm1n-4Kd";
 
 /** The game bundle built into a temporary folder, the hall, match and room servers on loopback, one login. */
@@ -34,7 +33,7 @@ export interface GomokuWorld {
 
 export async function startGomokuWorld(room: Partial<ServerSettings> = {}): Promise<GomokuWorld> {
     const bundleRoot = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-built-"));
-    await buildSampleBundle(VELMORA, path.join(bundleRoot, "velmora"));
+    buildSample(velmoraSample, "1.0.0", bundleRoot);
     const quiet = captureLog().log;
     const roomLog = captureLog();
     const hall = await startHallServer({ logger: quiet });
