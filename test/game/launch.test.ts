@@ -9,6 +9,7 @@ import { startTestShell } from "../support/app";
 import type { TestEngine } from "../support/engine";
 
 const packageAssets = fileURLToPath(new URL("../../assets", import.meta.url));
+const fixtureBundles = fileURLToPath(new URL("../fixtures/bundles", import.meta.url));
 let engine: TestEngine | null = null;
 
 afterEach(() => engine?.dispose());
@@ -17,9 +18,9 @@ function launched(roots: string[]): Promise<Application | null> {
     return new Promise((resolve) => launch(roots, resolve));
 }
 
-it("opens the packaged launch scene with the controller on its canvas", async () => {
+it("opens the packaged launch scene with the controller on its canvas, then enters the hall", async () => {
     engine = startTestShell();
-    const app = await launched([packageAssets]);
+    const app = await launched([packageAssets, fixtureBundles]);
     expect(app).not.toBeNull();
     const canvas = director.getScene()?.getChildByName("Canvas");
     expect(canvas?.getComponent(MainController)).toBeInstanceOf(MainController);
@@ -31,6 +32,7 @@ it("opens the packaged launch scene with the controller on its canvas", async ()
     expect(engine?.logs.filter((line) => line.startsWith("error") || line.includes("[instantiate]"))).toEqual([]);
     // The debug button is off in the shipped configuration.
     engine.tick(1 / 60);
+    await vi.waitFor(() => expect(engine?.logs).toContain("log [HallFixture] entered with true"));
     expect(canvas?.getChildByName("debug")).toBeNull();
 });
 
