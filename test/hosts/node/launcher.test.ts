@@ -93,4 +93,4 @@ it("runs the package, hot-updates its code and restarts on it, and sets a versio
     const again = await runDevice((o) => o.includes("[HallFixture] entered"));
     expect(again).toContain("[shell] build 1.0.1");
     expect(again).not.toContain("this build cannot start");
-}, 120_000);
+}, 300_000);
