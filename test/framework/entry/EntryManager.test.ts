@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../../src/framework/core/App";
+import type { EntryClass } from "../../../src/framework/core/ServiceContracts";
 import { Entry } from "../../../src/framework/entry/Entry";
-import type { EntryClass } from "../../../src/framework/entry/EntryManager";
 import { LoginEntry } from "../../../src/game/entry/LoginEntry";
 import { type LaunchedApp, startLaunchedApp } from "../../game/ui/support/launched";
 
