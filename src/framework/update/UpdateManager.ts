@@ -38,7 +38,8 @@ export class UpdateManager {
     }
 
     get hotUpdateUrl(): string {
-        Log.d(`当前热更新地址为:${this._hotUpdateUrl}`);
+        // A URL may carry a user and password; those stay out of the log.
+        Log.d(`当前热更新地址为:${this._hotUpdateUrl.replace(/\/\/[^/@]*@/, "//")}`);
         return this._hotUpdateUrl;
     }
 
