@@ -1,4 +1,4 @@
-import { fileUtils } from "../../engine/native/FileUtils";
+import { fileUtils } from "../../engine";
 import { App } from "../core/App";
 import { isWebBuild } from "../core/BuildKind";
 import { Log } from "../core/Log";
