@@ -389,23 +389,46 @@ export class TableView extends ScrollView {
         return content.y - (view?.anchorY ?? 0) * (view?.height ?? 0);
     }
 
+    /** Record i's position along the axis only (what the sight test needs of `_positionOf`). */
+    private _axisPosition(i: number): number {
+        const content = this.content!;
+        const m = this._measures[this._templateOf[i]];
+        const offset = this._offsets[i];
+        const topDown = this.fillOrder === FillOrder.TOP_DOWN;
+        if (this._isHorizontal) {
+            const cw = content.width;
+            const cax = content.anchorX;
+            return topDown
+                ? -cax * cw + offset + m.anchorX * m.scaledWidth
+                : (1 - cax) * cw - offset + (m.anchorX - 1) * m.scaledWidth;
+        }
+        const ch = content.height;
+        const cay = content.anchorY;
+        return topDown
+            ? (1 - cay) * ch - offset + (m.anchorY - 1) * m.scaledHeight
+            : -cay * ch + offset + m.anchorY * m.scaledHeight;
+    }
+
     /** Signed offset of record i from the view's leading edge. */
     private _sightOffset(i: number, reference: number): number {
         const m = this._measures[this._templateOf[i]];
-        const p = this._position;
-        this._positionOf(i, p);
+        const p = this._axisPosition(i);
         const topDown = this.fillOrder === FillOrder.TOP_DOWN;
         if (this._isHorizontal) {
-            const px = m.scaleX < 0 ? (topDown ? p.x - m.right : p.x + m.left) : p.x;
+            const px = m.scaleX < 0 ? (topDown ? p - m.right : p + m.left) : p;
             return reference + px - m.left;
         }
-        const py = m.scaleY < 0 ? (topDown ? p.y + m.bottom : p.y - m.top) : p.y;
+        const py = m.scaleY < 0 ? (topDown ? p + m.bottom : p - m.top) : p;
         return topDown ? reference + py + m.top : -(reference + py + m.top);
     }
 
     private _inSight(i: number, reference: number): boolean {
+        return this._isOffsetInSight(i, this._sightOffset(i, reference));
+    }
+
+    /** Whether record i, at signed offset o, shows in the view. */
+    private _isOffsetInSight(i: number, o: number): boolean {
         const m = this._measures[this._templateOf[i]];
-        const o = this._sightOffset(i, reference);
         const view = this.view;
         const topDown = this.fillOrder === FillOrder.TOP_DOWN;
         if (this._isHorizontal) {
@@ -435,20 +458,19 @@ export class TableView extends ScrollView {
         while (hi >= lo) {
             const mid = Math.floor(lo + (hi - lo) / 2);
             if (mid > count) return null;
-            if (this._inSight(mid, reference)) {
+            const atMid = this._sightOffset(mid, reference);
+            if (this._isOffsetInSight(mid, atMid)) {
                 anchor = mid;
                 break;
             }
             if (mid + 1 > count) return null;
-            if (this._inSight(mid + 1, reference)) {
+            const atNext = this._sightOffset(mid + 1, reference);
+            if (this._isOffsetInSight(mid + 1, atNext)) {
                 anchor = mid;
                 break;
             }
-            if (Math.abs(this._sightOffset(mid, reference)) < Math.abs(this._sightOffset(mid + 1, reference))) {
-                hi = mid - 1;
-            } else {
-                lo = mid + 1;
-            }
+            if (Math.abs(atMid) < Math.abs(atNext)) hi = mid - 1;
+            else lo = mid + 1;
         }
         if (anchor < 0) return null;
         let start = anchor;
