@@ -24,7 +24,7 @@ function snapshot(sim: ParticleSimulator): State {
 
 function restore(sim: ParticleSimulator, state: State, count: number): void {
     const all = (sim as unknown as { _all: Float32Array[] })._all;
-    all.forEach((array, k) => array.set(state[k]));
+    for (let k = 0; k < all.length; k++) all[k].set(state[k]);
     sim.count = count;
 }
 
@@ -56,30 +56,8 @@ export default async function run(): Promise<BenchRow[]> {
     const { gravityx, gravityy } = sim.config;
 
     // The baseline: the same physics as one plain loop over copies of the same arrays.
-    const [x, y, size, rotation, r, g, b, a, life, dr, dg, db, da, dSize, dRotation, vx, vy, radial, tangential] =
-        start.map((array) => array.slice());
-    const handStart = [
-        x,
-        y,
-        size,
-        rotation,
-        r,
-        g,
-        b,
-        a,
-        life,
-        dr,
-        dg,
-        db,
-        da,
-        dSize,
-        dRotation,
-        vx,
-        vy,
-        radial,
-        tangential,
-    ].map((array) => array.slice());
-    const hand = [x, y, size, rotation, r, g, b, a, life, dr, dg, db, da, dSize, dRotation, vx, vy, radial, tangential];
+    const hand = start.map((array) => array.slice());
+    const [x, y, size, rotation, r, g, b, a, life, dr, dg, db, da, dSize, dRotation, vx, vy, radial, tangential] = hand;
     const handFrame = () => {
         for (let i = 0; i < COUNT; i++) {
             life[i] -= DT;
@@ -117,7 +95,9 @@ export default async function run(): Promise<BenchRow[]> {
             },
         },
         {
-            prepare: () => hand.forEach((array, k) => array.set(handStart[k])),
+            prepare: () => {
+                for (let k = 0; k < hand.length; k++) hand[k].set(start[k]);
+            },
             run: () => {
                 for (let f = 0; f < FRAMES; f++) handFrame();
                 return positions(x, y);
