@@ -20,7 +20,7 @@ export interface Side<T> {
     run(): T | Promise<T>;
 }
 
-function spreadOf(times: number[]): Spread {
+export function spreadOf(times: number[]): Spread {
     const sorted = [...times].sort((a, b) => a - b);
     const middle = sorted.length >> 1;
     const median = sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;

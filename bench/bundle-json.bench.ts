@@ -3,15 +3,41 @@ import os from "node:os";
 import path from "node:path";
 import { AssetManager } from "../src/engine/assets/AssetManager";
 import type { Bundle } from "../src/engine/assets/Bundle";
-import { JsonAsset } from "../src/engine/assets/JsonAsset";
+import type { BundleConfig } from "../src/engine/assets/BundleConfig";
+import { JsonAsset, type JsonValue } from "../src/engine/assets/JsonAsset";
 import { createDeviceHost } from "../src/hosts/node/DeviceHost";
+import { alternateRounds, formatSpread, spreadOf } from "./alternate";
 import type { BenchRow } from "./BenchRow";
 import { buildJsonBundle } from "./jsonBundle";
-import { bestOfAsync, ms } from "./measure";
 
 const COUNT = 2000;
+const ROUNDS = 15;
 
-/** 2,000 small JSON assets from a bundle on disk against fs.promises.readFile + JSON.parse of the same files. */
+/**
+ * Runs `work` while a 1 ms timer watches the event loop, and adds to `stalls` the longest the loop went without
+ * running it, as a frame would wait.
+ */
+async function watched<T>(stalls: number[], work: () => Promise<T> | T): Promise<T> {
+    let last = performance.now();
+    let longest = 0;
+    const watch = setInterval(() => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+    }, 1);
+    try {
+        return await work();
+    } finally {
+        stalls.push(Math.max(longest, performance.now() - last));
+        clearInterval(watch);
+    }
+}
+
+/**
+ * A bundle of 2,000 small JSON assets from disk (config, then every asset of a folder) against the plain way to
+ * read the same: readFileSync + JSON.parse of config.json and of each asset's file. Alternating rounds, both
+ * outputs compared.
+ */
 export default async function run(): Promise<BenchRow[]> {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bench-json-"));
     try {
@@ -23,29 +49,49 @@ export default async function run(): Promise<BenchRow[]> {
         });
         const manager = new AssetManager(() => host);
         manager.bundleRoots = [root];
-        const files = Array.from({ length: COUNT }, (_, i) => path.join(folder, "data", `item${i}.json`));
 
-        const baseline = await bestOfAsync(5, async () => {
-            await Promise.all(files.map(async (file) => JSON.parse(await fs.promises.readFile(file, "utf8"))));
-        });
-        const figure = await bestOfAsync(5, async () => {
+        const subject = async (): Promise<JsonValue[]> => {
             manager.removeBundle(manager.getBundle("bench"));
             const bundle = await new Promise<Bundle>((resolve, reject) =>
                 manager.loadBundle("bench", (err, b) => (b ? resolve(b) : reject(err))),
             );
-            await new Promise<void>((resolve, reject) =>
-                bundle.loadDir("data", JsonAsset, (err, assets) =>
-                    err || assets?.length !== COUNT ? reject(err) : resolve(),
-                ),
+            const assets = await new Promise<JsonAsset[]>((resolve, reject) =>
+                bundle.loadDir("data", JsonAsset, (err, loaded) => (err || !loaded ? reject(err) : resolve(loaded))),
             );
-        });
+            const values = assets.map((asset) => asset.json);
+            bundle.releaseAll();
+            return values;
+        };
+        const baseline = (): JsonValue[] => {
+            const config = JSON.parse(fs.readFileSync(path.join(folder, "config.json"), "utf8")) as BundleConfig;
+            return config.assets
+                .filter((entry) => entry.path.startsWith("data/"))
+                .map((entry) => JSON.parse(fs.readFileSync(path.join(folder, entry.files[0]!), "utf8")) as JsonValue);
+        };
+
+        const subjectStalls: number[] = [];
+        const baselineStalls: number[] = [];
+        const times = await alternateRounds(
+            ROUNDS,
+            { run: () => watched(subjectStalls, subject) },
+            { run: () => watched(baselineStalls, baseline) },
+        );
+        // The warm-up round's stalls are not among the timed ones.
+        const stalls = { subject: spreadOf(subjectStalls.slice(1)), baseline: spreadOf(baselineStalls.slice(1)) };
         return [
             {
                 name: "bundle: 2,000 JSON assets from disk",
-                figure: `${ms(figure)} (${Math.round((COUNT / figure) * 1000)}/s)`,
-                baseline: `readFile+JSON.parse ${ms(baseline)}`,
-                ratio: baseline / figure,
-                target: ">= 0.5 of the baseline's throughput",
+                figure: `${formatSpread(times.subject)} ${Math.round((COUNT / times.subject.median) * 1000)}/s`,
+                baseline: `readFileSync+JSON.parse ${formatSpread(times.baseline)}`,
+                ratio: 1 / times.ratio,
+                target: ">= 0.5 of the baseline's throughput (ratio = baseline time / bundle time)",
+            },
+            {
+                name: "bundle: longest event-loop stall while 2,000 JSON assets load",
+                figure: formatSpread(stalls.subject),
+                baseline: `readFileSync+JSON.parse ${formatSpread(stalls.baseline)}`,
+                ratio: stalls.subject.median / stalls.baseline.median,
+                target: "under a frame (16.7 ms); the plain read stalls for all of its time",
             },
         ];
     } finally {

@@ -8,19 +8,30 @@ import { director } from "../src/engine/core/Director";
 import { Node } from "../src/engine/core/Node";
 import { Scene } from "../src/engine/core/Scene";
 import { Engine } from "../src/engine/Engine";
+import type { HostCanvas } from "../src/engine/host/CanvasFactory";
 import { ManualClock } from "../src/engine/host/Clock";
 import { Camera } from "../src/engine/render/Camera";
 import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
 import { Sprite } from "../src/engine/ui/Sprite";
 import { createDeviceHost } from "../src/hosts/node/DeviceHost";
 import type { BenchRow } from "./BenchRow";
-import { bestOf, ms } from "./measure";
+import { pairedRounds, showTimes } from "./pairedRounds";
 
 const SPRITES = 2000;
 const ROUNDS = 20;
 const FRAMES = 200;
 
-/** Draws a scene of sprites through the renderer, against the same drawImage calls made by hand. */
+/** Every pixel of two canvases alike. */
+function samePixels(a: HostCanvas, b: HostCanvas): boolean {
+    const left = a.getContext("2d").getImageData(0, 0, a.width, a.height).data;
+    const right = b.getContext("2d").getImageData(0, 0, b.width, b.height).data;
+    return left.length === right.length && left.every((value, i) => value === right[i]);
+}
+
+/**
+ * Draws a scene of rotated sprites through the renderer, against the same rotated drawImage calls made by hand
+ * (transforms worked out once, as a hand-written loop would); both pictures must be the same.
+ */
 export default async function run(): Promise<BenchRow[]> {
     const writablePath = `${fs.mkdtempSync(path.join(os.tmpdir(), "velmora-render-bench-"))}${path.sep}`;
     const host = createDeviceHost({ clock: new ManualClock(0), manualFrames: true, writablePath, logSink() {} });
@@ -35,37 +46,52 @@ export default async function run(): Promise<BenchRow[]> {
         const cameraNode = new Node("camera");
         scene.addChild(cameraNode);
         cameraNode.addComponent(Camera);
-        const positions: [number, number][] = [];
+        const placed: { x: number; y: number; cos: number; sin: number }[] = [];
         for (let i = 0; i < SPRITES; i++) {
             const node = new Node(`s${i}`);
             const x = (i * 37) % 720;
             const y = (i * 91) % 1280;
-            positions.push([x, y]);
+            const angle = i % 360;
+            const rad = (angle * Math.PI) / 180;
+            placed.push({ x, y, cos: angle === 0 ? 1 : Math.cos(rad), sin: angle === 0 ? 0 : Math.sin(rad) });
             node.setPosition(x, y);
-            node.angle = i % 360;
+            node.angle = angle;
             scene.addChild(node);
             node.addComponent(Sprite)!.spriteFrame = frame;
         }
         director.runScene(scene);
-        const ctx = screen.getContext("2d");
-        const byHand = bestOf(ROUNDS, () => {
-            ctx.setTransform(1, 0, 0, 1, 0, 0);
-            ctx.clearRect(0, 0, 720, 1280);
-            for (const [x, y] of positions) {
-                ctx.save();
-                ctx.setTransform(1, 0, 0, 1, x, 1280 - y);
-                ctx.drawImage(source as unknown as CanvasImageSource, 0, 0, 32, 32, -16, -16, 32, 32);
-                ctx.restore();
-            }
-        });
-        const engine = bestOf(ROUNDS, () => director.tick(0));
+        const hand = host.canvas.create(720, 1280);
+        const ctx = hand.getContext("2d");
+        const image = source as unknown as CanvasImageSource;
+        const times = pairedRounds(
+            ROUNDS,
+            () => {
+                director.requestRedraw();
+                director.tick(0);
+                return screen;
+            },
+            () => {
+                ctx.setTransform(1, 0, 0, 1, 0, 0);
+                ctx.clearRect(0, 0, 720, 1280);
+                for (const { x, y, cos, sin } of placed) {
+                    ctx.save();
+                    // UI space (y up) onto the canvas (y down): the rotation's sine changes sign.
+                    ctx.setTransform(cos, -sin, sin, cos, x, 1280 - y);
+                    ctx.globalAlpha = 1;
+                    ctx.drawImage(image, 0, 0, 32, 32, -16, -16, 32, 32);
+                    ctx.restore();
+                }
+                return hand;
+            },
+            samePixels,
+        );
         const heap = heapPerFrame();
         return [
             {
                 name: `render: frame of ${SPRITES} sprites`,
-                figure: ms(engine),
-                baseline: `${ms(byHand)} (the drawImage calls by hand)`,
-                ratio: engine / byHand,
+                figure: showTimes(times.subject),
+                baseline: `${showTimes(times.baseline)} (the same rotated drawImage calls by hand)`,
+                ratio: times.ratio,
                 target: "≤ 1.5× the hand-written calls",
             },
             {
@@ -84,10 +110,14 @@ export default async function run(): Promise<BenchRow[]> {
 
 function heapPerFrame(): number {
     const gc = (globalThis as { gc?: () => void }).gc;
-    for (let i = 0; i < FRAMES; i++) director.tick(0);
+    const frame = () => {
+        director.requestRedraw();
+        director.tick(0);
+    };
+    for (let i = 0; i < FRAMES; i++) frame();
     gc?.();
     const before = process.memoryUsage().heapUsed;
-    for (let i = 0; i < FRAMES; i++) director.tick(0);
+    for (let i = 0; i < FRAMES; i++) frame();
     const after = process.memoryUsage().heapUsed;
     return Math.max(0, after - before) / FRAMES;
 }

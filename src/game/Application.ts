@@ -1,11 +1,13 @@
 import type { Node } from "../engine";
 import { Framewok, type PendingService, pendingService } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
+import { settings } from "../framework/core/Settings";
 import { Singleton } from "../framework/core/Singleton";
 import { timeNow } from "../framework/plugin/ClockSource";
 import { Bundles } from "./Bundles";
 import { CmmUtils } from "./CmmUtils";
 import { Config } from "./Config";
+import { CmmEntry } from "./entry/CmmEntry";
 import { CommonLanguage } from "./language/CommonLanguage";
 import { StageData } from "./StageData";
 import { Alert } from "./ui/Alert";
@@ -90,7 +92,9 @@ export class Application extends Framewok {
         const update = this.updateManager;
         update.hotUpdateUrl = Config.HOT_UPDATE_URL;
         update.isAutoVersion = Config.USE_AUTO_VERSION;
-        update.isSkipCheckUpdate = Config.isSkipCheckUpdate;
+        // The shipped value stays in Config; an installation turns checking on with a setting.
+        update.isSkipCheckUpdate = Config.isSkipCheckUpdate && !settings.hotUpdateCheck;
+        this.entryManager.delegate = new CmmEntry();
         this.language.addDelegate(new CommonLanguage());
     }
 

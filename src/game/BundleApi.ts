@@ -13,6 +13,7 @@ import { Macro } from "../framework/core/Macro";
 import { registerEntry } from "../framework/core/RegisterEntry";
 import { Singleton } from "../framework/core/Singleton";
 import { StateMachine } from "../framework/core/StateMachine";
+import { Entry } from "../framework/entry/Entry";
 import { dispatch } from "../framework/event/dispatch";
 import { EventComponent } from "../framework/event/EventComponent";
 import { injectLanguageData, LanguageDelegate } from "../framework/language/LanguageDelegate";
@@ -43,6 +44,7 @@ export const bundleApi = {
         return App;
     },
     registerEntry,
+    Entry,
     inject,
     dispatch,
     updateZIndex,

@@ -1,39 +1,22 @@
 import { GameData } from "../framework/core/GameData";
 import { Log } from "../framework/core/Log";
 import { Macro } from "../framework/core/Macro";
+import { Update } from "../framework/update/Update";
 import { Bundles, type GameBundleInfo } from "./Bundles";
-
-/**
- * The entry configuration of one bundle: its display-name key and its name. It has the shape of the
- * update items' `Update.Config`, which takes its place once the update namespace is in.
- */
-export class EntryConfig {
-    name: string;
-    bundle: string;
-
-    constructor(name = "", bundle = "") {
-        this.name = name;
-        this.bundle = bundle;
-    }
-
-    clone(): EntryConfig {
-        return new EntryConfig(this.name, this.bundle);
-    }
-}
 
 /** Where the player is, the bundles visited for going back, and one entry configuration per bundle. */
 export class StageData extends GameData {
     static override module = "【Stage数据】";
     private _where: string = Macro.UNKNOWN;
     private _sceneStack: string[] = [];
-    private _entrys = new Map<string, EntryConfig>();
+    private _entrys = new Map<string, Update.Config>();
 
     override init(...args: unknown[]): void {
         super.init(...args);
         Bundles.init();
         this._entrys.clear();
         for (const record of Bundles.datas) {
-            this._entrys.set(record.bundle, new EntryConfig(Bundles.getLanguage(record.bundle), record.bundle));
+            this._entrys.set(record.bundle, new Update.Config(Bundles.getLanguage(record.bundle), record.bundle));
         }
     }
 
@@ -64,7 +47,7 @@ export class StageData extends GameData {
         return (bundle ?? this._where) === Macro.BUNDLE_HALL;
     }
 
-    getEntry(bundle: string): EntryConfig | undefined {
+    getEntry(bundle: string): Update.Config | undefined {
         return this._entrys.get(bundle);
     }
 

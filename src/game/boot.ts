@@ -1,10 +1,11 @@
 import { director, type Scene } from "../engine";
 import { publishApp } from "../framework/core/App";
-import { LogLevel, Macro } from "../framework/core/Macro";
+import { LogLevel } from "../framework/core/Macro";
 import { installExtensions } from "../framework/plugin/Extentions";
 import { Application } from "./Application";
 import { publishBundleApi } from "./BundleApi";
 import "./debug/DebugView";
+import { registerLoginEntry } from "./entry/LoginEntry";
 import "./MainController";
 import { LoginView } from "./ui/LoginView";
 
@@ -19,16 +20,16 @@ export function startApplication(): Application {
     app.logger.level = LogLevel.ALL;
     publishApp(app);
     app.init();
+    registerLoginEntry(LoginView);
     return app;
 }
 
 /**
- * Starts the application, opens the launch scene and shows the login view from its template; the engine must
- * already run on a host.
+ * Starts the application and opens the launch scene, whose controller enters the main entry (the login view);
+ * the engine must already run on a host.
  */
 export function boot(launchScene: Scene): Application {
     const app = startApplication();
     director.runScene(launchScene);
-    void app.uiManager.open({ type: LoginView, bundle: Macro.BUNDLE_RESOURCES });
     return app;
 }

@@ -1,4 +1,5 @@
 import { assetManager, type Bundle, getHost, instantiateScene, type Scene } from "../engine";
+import { settings } from "../framework/core/Settings";
 import type { Application } from "./Application";
 import { boot } from "./boot";
 
@@ -6,6 +7,8 @@ import { boot } from "./boot";
 const LAUNCH_SCENE = "main";
 /** Bundles the engine loads before the launch scene opens; the scene comes from the last one. */
 const PRELOADED_BUNDLES = ["resources", "main"];
+/** Bundles fetched from the remote asset server at run time. */
+export const REMOTE_BUNDLES = ["hall", "velmora"] as const;
 
 /**
  * What the engine does at start: loads the built-in bundles from `bundleRoots`, then opens the launch scene
@@ -13,6 +16,7 @@ const PRELOADED_BUNDLES = ["resources", "main"];
  */
 export function launch(bundleRoots: string[], done: (app: Application | null) => void = () => {}): void {
     assetManager.bundleRoots = bundleRoots;
+    assetManager.remoteBundles = { baseUrl: settings.remoteBundleUrl, names: REMOTE_BUNDLES };
     const fail = (what: string, error: Error) => {
         getHost()?.log.error(`[launch] ${what}: ${error.message}`);
         done(null);

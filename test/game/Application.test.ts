@@ -78,13 +78,11 @@ describe("Application", () => {
     it("gives services that are not built yet a placeholder named after their module", () => {
         const app = new Application();
         const moduleOf = (service: object) => (service as { module?: string }).module;
-        expect(moduleOf(app.updateManager)).toBe("【更新管理器】");
-        expect(moduleOf(app.uiManager)).toBe("【UI管理器】");
-        expect(moduleOf(app.alert)).toBe("【Alert】");
-        expect(app.updateManager.dowonLoad({ bundle: "hall" })).toBeUndefined();
+        expect(moduleOf(app.updateLoading)).toBe("【UpdateLoading】");
+        expect(app.updateLoading.show?.()).toBeUndefined();
     });
 
-    it("hands the update manager its configuration at init, kept by the placeholder until the service lands", () => {
+    it("hands the update manager its configuration at init", () => {
         const app = startApplication();
         expect(app.updateManager.hotUpdateUrl).toBe(Config.HOT_UPDATE_URL);
         expect(app.updateManager.isSkipCheckUpdate).toBe(Config.isSkipCheckUpdate);

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { afterEach, expect, it, vi } from "vitest";
 import { director } from "../../src/engine/core/Director";
+import { Camera } from "../../src/engine/render/Camera";
 import { Application } from "../../src/game/Application";
 import { launch } from "../../src/game/launch";
 import { MainController } from "../../src/game/MainController";
@@ -8,6 +9,7 @@ import { startTestShell } from "../support/app";
 import type { TestEngine } from "../support/engine";
 
 const packageAssets = fileURLToPath(new URL("../../assets", import.meta.url));
+const fixtureBundles = fileURLToPath(new URL("../fixtures/bundles", import.meta.url));
 let engine: TestEngine | null = null;
 
 afterEach(() => engine?.dispose());
@@ -16,19 +18,21 @@ function launched(roots: string[]): Promise<Application | null> {
     return new Promise((resolve) => launch(roots, resolve));
 }
 
-it("opens the packaged launch scene with the controller on its canvas", async () => {
+it("opens the packaged launch scene with the controller on its canvas, then enters the hall", async () => {
     engine = startTestShell();
-    const app = await launched([packageAssets]);
+    const app = await launched([packageAssets, fixtureBundles]);
     expect(app).not.toBeNull();
     const canvas = director.getScene()?.getChildByName("Canvas");
     expect(canvas?.getComponent(MainController)).toBeInstanceOf(MainController);
     for (const name of ["viewRoot", "componentRoot", "prefabs", "UICamera"]) {
         expect(canvas?.getChildByName(name), name).not.toBeNull();
     }
-    expect(canvas?.getChildByName("UICamera")?.getComponent("Camera")).not.toBeNull();
-    expect(engine?.logs.filter((line) => line.startsWith("error"))).toEqual([]);
+    const camera = canvas?.getChildByName("UICamera")?.getComponent(Camera);
+    expect(camera?.clearColor?.toHEX()).toBe("#1b1d2a");
+    expect(engine?.logs.filter((line) => line.startsWith("error") || line.includes("[instantiate]"))).toEqual([]);
     // The debug button is off in the shipped configuration.
     engine.tick(1 / 60);
+    await vi.waitFor(() => expect(engine?.logs).toContain("log [HallFixture] entered with true"));
     expect(canvas?.getChildByName("debug")).toBeNull();
 });
 

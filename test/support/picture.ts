@@ -10,8 +10,13 @@ export const PICTURE_DIR = fileURLToPath(new URL("../fixtures/pictures", import.
 /** A picture to compare: a name (its reference file, without ".png") and how to draw it. */
 export interface PictureCase {
     name: string;
-    /** Draws the picture; the canvas is read before `dispose` (if given) runs. */
-    render(): { canvas: HostCanvas; dispose?(): void };
+    /** Draws the picture (now, or once loads have finished); the canvas is read before `dispose` (if given) runs. */
+    render(): RenderedPicture | Promise<RenderedPicture>;
+}
+
+export interface RenderedPicture {
+    canvas: HostCanvas;
+    dispose?(): void;
 }
 
 export interface PictureDifference {
@@ -62,7 +67,7 @@ export async function comparePicture(canvas: HostCanvas, name: string): Promise<
 
 /** Draws a case and compares it; the text describes a failure, null when the picture matches. */
 export async function checkPicture(picture: PictureCase): Promise<string | null> {
-    const { canvas, dispose } = picture.render();
+    const { canvas, dispose } = await picture.render();
     try {
         const result = await comparePicture(canvas, picture.name);
         if (result.problem) return result.problem;
@@ -76,8 +81,8 @@ export async function checkPicture(picture: PictureCase): Promise<string | null>
 }
 
 /** Draws a case and writes it as its reference picture. */
-export function writePicture(picture: PictureCase): string {
-    const { canvas, dispose } = picture.render();
+export async function writePicture(picture: PictureCase): Promise<string> {
+    const { canvas, dispose } = await picture.render();
     try {
         fs.mkdirSync(PICTURE_DIR, { recursive: true });
         const file = picturePath(picture.name);

@@ -20,6 +20,6 @@ for (const file of pictureModules(root)) {
     const module = (await import(pathToFileURL(file).href)) as { pictures?: PictureCase[] };
     for (const picture of module.pictures ?? []) {
         if (!picture.name.includes(filter)) continue;
-        console.log("wrote", path.relative(process.cwd(), writePicture(picture)));
+        console.log("wrote", path.relative(process.cwd(), await writePicture(picture)));
     }
 }

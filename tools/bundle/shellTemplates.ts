@@ -19,6 +19,7 @@ function captionButton(
     caption: string,
     position: [number, number],
     size: [number, number],
+    ink: string = Palette.ink,
 ) {
     return node(
         name,
@@ -26,7 +27,7 @@ function captionButton(
         [sprite(image, { sliced: true }), button()],
         [
             node("Label", { size: [size[0] - 24, size[1] - 12] }, [
-                label(caption, { size: TypeScale.body, color: Palette.ink, box: true }),
+                label(caption, { size: TypeScale.body, color: ink, box: true }),
             ]),
         ],
     );
@@ -86,10 +87,10 @@ function dialog(name: string): NodeData {
                         label("温馨提示", { size: TypeScale.heading, color: Palette.text }),
                     ]),
                     closeButton([262, 182]),
-                    node("content", { position: [0, 24], size: [520, 180] }, [
+                    node("content", { position: [0, 24], size: [540, 180] }, [
                         label("提示内容", { size: TypeScale.body, color: Palette.text, box: true }),
                     ]),
-                    node("richContent", { position: [0, 24], size: [520, 180], active: false }),
+                    node("richContent", { position: [0, 24], size: [540, 180], active: false }),
                     captionButton("cancel", "common/images/btn_teal", "取 消", [-132, -148], [232, 84]),
                     captionButton("confirm", "common/images/btn_gold", "确 定", [132, -148], [232, 84]),
                 ],
@@ -166,7 +167,7 @@ function volumeSlider(name: string, y: number): NodeData {
     const width = 440;
     return node(
         name,
-        { position: [40, y], size: [width, 16] },
+        { position: [0, y], size: [width, 16] },
         [
             sprite("common/images/slider_track", { sliced: true }),
             component("Slider", { progress: 1 }),
@@ -224,7 +225,7 @@ export function settingView(): NodeData {
                             row("effectTitle", "音效", -10),
                             soundSwitch("effectStatus", [200, -10]),
                             volumeSlider("effectVolume", -90),
-                            captionButton("quit", "common/images/btn_red", "退 出", [0, -200], [360, 84]),
+                            captionButton("quit", "common/images/btn_red", "退 出", [0, -200], [360, 84], Palette.text),
                         ],
                     ),
                     node("version", { position: [0, -300], size: [200, 32] }, [

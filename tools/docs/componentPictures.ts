@@ -14,7 +14,7 @@ import { pictures as tableView } from "../../test/framework/ui/components/tablev
 const folder = path.resolve(import.meta.dirname, "../../docs/components");
 fs.mkdirSync(folder, { recursive: true });
 for (const picture of [...richText, ...particles, ...skeleton, ...armature, ...tableView, ...snapshot]) {
-    const { canvas, dispose } = picture.render();
+    const { canvas, dispose } = await picture.render();
     try {
         const file = path.join(folder, `${picture.name}.png`);
         fs.writeFileSync(file, canvas.toPNG());

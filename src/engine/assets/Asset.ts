@@ -1,3 +1,5 @@
+import { markSceneChanged } from "../core/sceneChanges";
+
 let nextUuid = 1;
 
 /**
@@ -57,6 +59,8 @@ export class Asset {
                 if (dependency._refCount === 0 && dependency._valid) released.push(dependency);
             }
         }
+        // A released image or frame draws nothing from now on.
+        markSceneChanged();
         return true;
     }
 

@@ -14,6 +14,13 @@ import { isHttpUrl, joinPath } from "./safePath";
 /** The bundles that ship with the package and are never unloaded as left bundles. */
 export const builtinBundles = ["main", "resources", "internal", "start-scene"] as const;
 
+/** The remote asset server and the bundles it serves by name. */
+export interface RemoteBundleServer {
+    /** Base URL; a bundle is `<baseUrl>/<name>/`. */
+    baseUrl: string;
+    names: readonly string[];
+}
+
 export interface LoadBundleOptions {
     /** Milliseconds for each HTTP read of a bundle served over the network; 0 waits as long as the host does. */
     timeout?: number;
@@ -32,6 +39,8 @@ export class AssetManager {
      * base URLs in a web host. Folders of updated bundles go first. The launcher sets them.
      */
     bundleRoots: string[] = ["assets"];
+    /** Where the bundles that are not in the package come from at run time; none until the launcher says. */
+    remoteBundles: RemoteBundleServer | null = null;
     private readonly _bundles = new Map<string, Bundle>();
     private readonly _loadingBundles = new Map<string, Promise<Bundle>>();
     private _remote: RemoteAssets | null = null;
@@ -121,17 +130,37 @@ export class AssetManager {
         const trimmed = nameOrUrl.replace(/\/+$/, "");
         const name = trimmed.split("/").pop() ?? "";
         if (!BUNDLE_NAME.test(name)) return { fault: `bundle name ${JSON.stringify(nameOrUrl)} is not valid` };
-        const isLocation = trimmed.includes("/");
-        if (isHttpUrl(trimmed)) return { name, source: new HttpBundleSource(host.http, trimmed, options.timeout) };
-        if (!host.fs) {
-            const base = isLocation ? trimmed : joinPath(this.bundleRoots[0] ?? "", name);
-            return { name, source: new HttpBundleSource(host.http, base, options.timeout) };
+        if (!trimmed.includes("/")) return this.sourceOfBundle(host, name, options);
+        if (isHttpUrl(trimmed) || !host.fs) {
+            return { name, source: new HttpBundleSource(host.http, trimmed, options.timeout) };
         }
+        if (!host.fs.exists(joinPath(trimmed, "config.json")))
+            return { fault: `bundle ${name} not found in ${trimmed}` };
+        return { name, source: new FileBundleSource(host.fs, trimmed) };
+    }
+
+    /**
+     * Where the bundle of a name comes from. On a device: the first bundle root that holds it (the folder of
+     * updated bundles is put first), else the remote asset server when it serves that name. In a web host: the
+     * remote asset server for the bundles it serves, the first root URL for the others.
+     */
+    sourceOfBundle(
+        host: Host,
+        name: string,
+        options: LoadBundleOptions = {},
+    ): { name: string; source: BundleSource } | { fault: string } {
+        const remote = this.remoteBundles?.names.includes(name) ? this.remoteBundles.baseUrl : null;
+        const fromServer = (base: string) => ({
+            name,
+            source: new HttpBundleSource(host.http, joinPath(base, name), options.timeout),
+        });
         const fs = host.fs;
-        const candidates = isLocation ? [trimmed] : this.bundleRoots.map((root) => joinPath(root, name));
+        if (!fs) return fromServer(remote ?? this.bundleRoots[0] ?? "");
+        const candidates = this.bundleRoots.map((root) => joinPath(root, name));
         const base = candidates.find((folder) => fs.exists(joinPath(folder, "config.json")));
-        if (!base) return { fault: `bundle ${name} not found (looked in ${candidates.join(", ") || "no folder"})` };
-        return { name, source: new FileBundleSource(fs, base) };
+        if (base) return { name, source: new FileBundleSource(fs, base) };
+        if (remote) return fromServer(remote);
+        return { fault: `bundle ${name} not found (looked in ${candidates.join(", ") || "no folder"})` };
     }
 
     private async readBundle(host: Host, name: string, source: BundleSource): Promise<Bundle> {

@@ -12,6 +12,10 @@ import type { JsonValue } from "./JsonAsset";
 import { type CompleteCallback, loadArguments, type ProgressCallback } from "./loadArguments";
 import { SceneAsset } from "./SceneAsset";
 import { joinPath } from "./safePath";
+import { TaskLimiter } from "./TaskLimiter";
+
+/** How many assets of one bundle are built at once. */
+const BUILDS_AT_ONCE = 64;
 
 /** What a bundle needs of the host besides its files. */
 export interface BundleServices {
@@ -29,6 +33,12 @@ export class Bundle {
     private readonly _byPath = new Map<string, AssetEntry[]>();
     private readonly _loaded = new Map<string, Asset>();
     private readonly _loading = new Map<string, Promise<Asset>>();
+    /**
+     * Assets being built at once. A large bundle starts its builds a few at a time instead of all in one turn of
+     * the event loop, which would hold a frame up. An asset starts after its dependencies, so a build that waits
+     * for them never keeps them from starting.
+     */
+    private readonly _builds = new TaskLimiter(() => BUILDS_AT_ONCE);
 
     constructor(
         readonly name: string,
@@ -178,8 +188,12 @@ export class Bundle {
         const started = this.startedLoad(uuid);
         if (started) return started;
         const entry = this._entries.get(uuid)!;
-        for (const item of this.orderOf([entry], (candidate) => this.startedLoad(candidate.uuid) !== null)) {
-            const promise = this.build(item).finally(() => this._loading.delete(item.uuid));
+        const order =
+            entry.deps.length === 0
+                ? [entry]
+                : this.orderOf([entry], (candidate) => this.startedLoad(candidate.uuid) !== null);
+        for (const item of order) {
+            const promise = this._builds.run(() => this.build(item)).finally(() => this._loading.delete(item.uuid));
             this._loading.set(item.uuid, promise);
         }
         return this._loading.get(uuid)!;

@@ -3,7 +3,13 @@ import { SkeletonData } from "./SkeletonData";
 
 export { Asset, type AssetClass, isAssetValid } from "./Asset";
 export { AudioClip } from "./AudioClip";
-export { AssetManager, assetManager, builtinBundles, type LoadBundleOptions } from "./assetManagerInstance";
+export {
+    AssetManager,
+    assetManager,
+    builtinBundles,
+    type LoadBundleOptions,
+    type RemoteBundleServer,
+} from "./assetManagerInstance";
 export { type AssetTypeName, assetTypeNameOf, assetTypes, isAssetClass } from "./assetTypes";
 export { Bundle } from "./Bundle";
 export type { AssetEntry, BundleConfig, ScriptEntry } from "./BundleConfig";

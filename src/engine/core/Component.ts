@@ -1,5 +1,5 @@
 import { deferDestroy } from "./DestroyQueue";
-import { guarded } from "./engineLog";
+import { logHookFailure } from "./engineLog";
 import { js } from "./js";
 import { disableComponent, loadAndEnable } from "./lifecycle";
 import type { ComponentClass, ComponentType, Node } from "./Node";
@@ -90,7 +90,13 @@ export class Component {
         this._toDestroy = true;
         disableComponent(this);
         scheduler.unscheduleAllForTarget(this);
-        if (this._loaded) guarded(`${this.name}.onDestroy`, () => this.onDestroy());
+        if (this._loaded) {
+            try {
+                this.onDestroy();
+            } catch (error) {
+                logHookFailure(this, "onDestroy", error);
+            }
+        }
         this.node?._detachComponent(this);
     }
 

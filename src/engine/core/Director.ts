@@ -12,6 +12,7 @@ import { engineLog, guarded } from "./engineLog";
 import { getHost } from "./hostRef";
 import type { Scene } from "./Scene";
 import { type Scheduler, scheduler } from "./Scheduler";
+import { markSceneChanged } from "./sceneChanges";
 import { timers } from "./Timers";
 import { clearTransforms, flushTransforms } from "./TransformQueue";
 
@@ -55,6 +56,7 @@ export class Director extends EventTarget {
         }
         this._touches.reset();
         this._scene = scene;
+        markSceneChanged();
         scene._setRunning(true);
         this.emit(Director.EVENT_AFTER_SCENE_LAUNCH, scene);
         if (onLaunched) guarded("runScene callback", () => onLaunched(null, scene));
@@ -126,10 +128,20 @@ export class Director extends EventTarget {
 
     setRenderer(renderer: Renderer | null): void {
         this._renderer = renderer;
+        markSceneChanged();
+    }
+
+    /**
+     * Draws the next frame even if nothing visible changed (a frame with no change draws nothing): for a picture
+     * that changed outside the scene's own state, or a fresh read-back.
+     */
+    requestRedraw(): void {
+        markSceneChanged();
     }
 
     /** The frame-statistics overlay; the renderer draws it when on. */
     setDisplayStats(on: boolean): void {
+        if (this._displayStats !== !!on) markSceneChanged();
         this._displayStats = !!on;
     }
 
@@ -161,6 +173,7 @@ export class Director extends EventTarget {
         this._deltaTime = 0;
         this._displayStats = false;
         this._ticking = false;
+        markSceneChanged();
         this.removeAllListeners();
     }
 

@@ -12,6 +12,7 @@ import { engineLog } from "./engineLog";
 import { js } from "./js";
 import { activateTree, deactivateTree, loadAndEnable } from "./lifecycle";
 import { NodeEventType, TOUCH_EVENT_TYPES } from "./NodeEventType";
+import { markSceneChanged } from "./sceneChanges";
 import { queueTransform } from "./TransformQueue";
 import { makeUuid } from "./uuid";
 
@@ -133,6 +134,7 @@ export class Node extends EventTarget {
         this._children.splice(at, 0, child);
         child._parent = this;
         child._markWorldDirty();
+        if (this._activeInHierarchy || old?._activeInHierarchy) markSceneChanged();
         if (old) old.emit(NodeEventType.CHILD_REMOVED, child);
         this.emit(NodeEventType.CHILD_ADDED, child);
         child._refreshActivity();
@@ -142,6 +144,7 @@ export class Node extends EventTarget {
         if (child?._parent !== this) return;
         this._unlinkChild(child);
         child._markWorldDirty();
+        this._markDrawn();
         this.emit(NodeEventType.CHILD_REMOVED, child);
         child._refreshActivity();
     }
@@ -187,6 +190,7 @@ export class Node extends EventTarget {
         if (from === to) return;
         list.splice(from, 1);
         list.splice(to, 0, this);
+        parent._markDrawn();
         parent.emit(NodeEventType.SIBLING_ORDER_CHANGED);
     }
 
@@ -227,6 +231,7 @@ export class Node extends EventTarget {
     _refreshActivity(): void {
         const should = this._shouldBeActiveInHierarchy();
         if (should === this._activeInHierarchy) return;
+        markSceneChanged();
         if (should) activateTree(this);
         else deactivateTree(this);
     }
@@ -344,6 +349,7 @@ export class Node extends EventTarget {
         if (w === this._width && h === this._height) return;
         this._width = w;
         this._height = h;
+        this._markDrawn();
         this.emit(NodeEventType.SIZE_CHANGED);
     }
 
@@ -373,6 +379,7 @@ export class Node extends EventTarget {
         if (ax === this._anchorX && ay === this._anchorY) return;
         this._anchorX = ax;
         this._anchorY = ay;
+        this._markDrawn();
         this.emit(NodeEventType.ANCHOR_CHANGED);
     }
 
@@ -382,7 +389,10 @@ export class Node extends EventTarget {
     }
 
     set opacity(value: number) {
-        this._opacity = Number.isFinite(value) ? Math.min(255, Math.max(0, value)) : 255;
+        const opacity = Number.isFinite(value) ? Math.min(255, Math.max(0, value)) : 255;
+        if (opacity === this._opacity) return;
+        this._opacity = opacity;
+        this._markDrawn();
     }
 
     // ---- world space ----
@@ -516,6 +526,12 @@ export class Node extends EventTarget {
     private _markLocalDirty(part: number): void {
         this._flags |= part;
         this._markWorldDirty();
+        this._markDrawn();
+    }
+
+    /** What only a node of the running scene's active tree changes on the screen. */
+    private _markDrawn(): void {
+        if (this._activeInHierarchy) markSceneChanged();
     }
 
     /** @internal A dirty node's descendants are dirty too, so the walk stops at the first dirty one. */

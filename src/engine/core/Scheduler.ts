@@ -1,4 +1,4 @@
-import { engineLog, guarded } from "./engineLog";
+import { engineLog, logFailure } from "./engineLog";
 
 export type ScheduleCallback = (elapsed: number) => void;
 
@@ -49,7 +49,11 @@ class Timer {
     private fire(since: number): void {
         this.fired += 1;
         if (this.fired > this.repeat) this.cancelled = true;
-        guarded("scheduled callback", () => this.callback.call(this.target, since));
+        try {
+            this.callback.call(this.target, since);
+        } catch (error) {
+            logFailure("scheduled callback", error);
+        }
     }
 }
 
@@ -171,7 +175,11 @@ export class Scheduler {
             const u = updates[i];
             const entry = this._targets.get(u.target);
             if (!entry || entry.paused || entry.update !== u) continue;
-            guarded("scheduled update", () => u.target.update(dt));
+            try {
+                u.target.update(dt);
+            } catch (error) {
+                logFailure("scheduled update", error);
+            }
         }
         const pass = this._pass;
         let entries = 0;

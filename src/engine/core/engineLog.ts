@@ -24,8 +24,21 @@ export function guarded(what: string, fn: () => void): void {
     try {
         fn();
     } catch (error) {
-        engineLog.error(`[engine] ${what} failed:`, describeError(error));
+        logFailure(what, error);
     }
+}
+
+/** The log line of user code that threw: "[engine] <what> failed: <error>". */
+export function logFailure(what: string, error: unknown): void {
+    engineLog.error(`[engine] ${what} failed:`, describeError(error));
+}
+
+/**
+ * The same for a component's hook. Hot paths call hooks in a plain try/catch and come here only on a throw, so the
+ * label is built only then.
+ */
+export function logHookFailure(component: { readonly name: string }, hook: string, error: unknown): void {
+    logFailure(`${component.name}.${hook}`, error);
 }
 
 /** What a log line shows of a caught error: its stack when it has one. */

@@ -1,34 +1,53 @@
 import type { Component } from "./Component";
 import { componentScheduler } from "./ComponentScheduler";
-import { guarded } from "./engineLog";
+import { logHookFailure } from "./engineLog";
 import type { Node } from "./Node";
 import { NodeEventType } from "./NodeEventType";
 import { scheduler } from "./Scheduler";
+import { markSceneChanged } from "./sceneChanges";
 
 /** Loads (once) and enables a component whose node is active in the scene. */
 export function loadAndEnable(component: Component): void {
     if (!component.isValid || !component.node.activeInHierarchy) return;
     if (!component._loaded) {
         component._loaded = true;
-        guarded(`${component.name}.onLoad`, () => component.onLoad());
+        callOnLoad(component);
     }
     if (component.enabled) enableComponent(component);
+}
+
+function callOnLoad(component: Component): void {
+    try {
+        component.onLoad();
+    } catch (error) {
+        logHookFailure(component, "onLoad", error);
+    }
 }
 
 function enableComponent(component: Component): void {
     if (component._enableCalled || !component.isValid || !component.node.activeInHierarchy) return;
     component._enableCalled = true;
+    markSceneChanged();
     componentScheduler.add(component);
     scheduler.resumeTarget(component);
-    guarded(`${component.name}.onEnable`, () => component.onEnable());
+    try {
+        component.onEnable();
+    } catch (error) {
+        logHookFailure(component, "onEnable", error);
+    }
 }
 
 export function disableComponent(component: Component): void {
     if (!component._enableCalled) return;
     component._enableCalled = false;
+    markSceneChanged();
     componentScheduler.remove(component);
     scheduler.pauseTarget(component);
-    guarded(`${component.name}.onDisable`, () => component.onDisable());
+    try {
+        component.onDisable();
+    } catch (error) {
+        logHookFailure(component, "onDisable", error);
+    }
 }
 
 /**
@@ -42,7 +61,7 @@ export function activateTree(root: Node): void {
     for (const c of components) {
         if (!c._loaded && c.isValid && c.node.activeInHierarchy) {
             c._loaded = true;
-            guarded(`${c.name}.onLoad`, () => c.onLoad());
+            callOnLoad(c);
         }
     }
     for (const c of components) if (c.enabled && c._loaded) enableComponent(c);

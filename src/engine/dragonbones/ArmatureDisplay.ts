@@ -222,6 +222,7 @@ export class ArmatureDisplay extends RenderComponent {
         this.#animation = null;
         this.#timelines = [];
         this.#playing = false;
+        this.markDirty();
         const asset = this._dragonAsset;
         const atlas = this._dragonAtlasAsset;
         if (!asset?.isValid || !atlas?.isValid) return;
@@ -258,6 +259,7 @@ export class ArmatureDisplay extends RenderComponent {
     private _pose(): void {
         const armature = this.#armature;
         if (!armature) return;
+        this.markDirty();
         const world = this.#world;
         const byBone = this.#timelines;
         const time = this.#time;

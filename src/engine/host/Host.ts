@@ -8,6 +8,7 @@ import type { HttpFacility } from "./HttpFacility";
 import type { InputSource } from "./InputSource";
 import type { KeyValueStore } from "./KeyValueStore";
 import type { LogOutput } from "./LogOutput";
+import type { NativeFacility } from "./NativeFacility";
 import type { WebSocketFactory } from "./WebSocketFactory";
 
 /** Which kind of host the engine runs in: a browser build or the device (native) build. */
@@ -31,4 +32,6 @@ export interface Host {
     readonly audio: AudioOutput;
     readonly input: InputSource;
     readonly device: DeviceServices;
+    /** Streamed downloads, digests and signature checks for the hot update; absent in a web host. */
+    readonly native?: NativeFacility | null;
 }

@@ -61,6 +61,7 @@ export class ParticleSystem2D extends RenderComponent {
             return;
         }
         this._spriteFrame = value;
+        this.markDirty();
     }
 
     /** The file's settings with defaults filled in; null without a file. */
@@ -101,6 +102,7 @@ export class ParticleSystem2D extends RenderComponent {
         this.#random.reseed(this.seed !== 0 ? this.seed : (Math.random() * 0x7fffffff) | 0);
         simulator.reset();
         this.#finished = false;
+        this.markDirty();
     }
 
     /** Ends emission; the live particles play out. */
@@ -111,7 +113,10 @@ export class ParticleSystem2D extends RenderComponent {
     override update(dt: number): void {
         const simulator = this.#simulator;
         if (!simulator) return;
+        const before = simulator.count;
         simulator.step(dt);
+        // Moving particles change the picture; an empty system that stays empty does not.
+        if (before > 0 || simulator.count > 0) this.markDirty();
         if (this.autoRemoveOnFinish && !this.#finished && !simulator.emitting && simulator.count === 0) {
             this.#finished = true;
             this.node.destroy();

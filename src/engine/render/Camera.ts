@@ -2,6 +2,7 @@ import { Component } from "../core/Component";
 import { engineLog } from "../core/engineLog";
 import { ccclass } from "../core/js";
 import { property } from "../core/property";
+import { markSceneChanged } from "../core/sceneChanges";
 import type { Color } from "../math/Color";
 import { type ColorLike, colorFrom } from "./colorFrom";
 import { RenderTexture } from "./RenderTexture";
@@ -16,13 +17,23 @@ let nextOrder = 0;
  */
 @ccclass("Camera")
 export class Camera extends Component {
-    @property("number")
-    depth = 0;
+    private _depth = 0;
     private _clearColor: Color | null = null;
     private _clearCss = "";
     private _targetTexture: RenderTexture | null = null;
     /** @internal tie-break for equal depths */
     _order = 0;
+
+    /** Cameras draw in depth order, lower first. */
+    @property("number")
+    get depth(): number {
+        return this._depth;
+    }
+
+    set depth(value: number) {
+        this._depth = value;
+        markSceneChanged();
+    }
 
     @property({ type: "color", nullable: true })
     get clearColor(): Color | null {
@@ -33,6 +44,7 @@ export class Camera extends Component {
     set clearColor(value: ColorLike | null) {
         this._clearColor = value === null ? null : colorFrom(value, "Camera.clearColor", this._clearColor);
         this._clearCss = this._clearColor?.toCSS() ?? "";
+        markSceneChanged();
     }
 
     /** @internal the clear colour as a fill style, made once per change */
@@ -51,6 +63,7 @@ export class Camera extends Component {
             return;
         }
         this._targetTexture = value;
+        markSceneChanged();
     }
 
     override onEnable(): void {

@@ -1,7 +1,8 @@
 import type { Component } from "../core/Component";
-import { director } from "../core/Director";
+import { Director, director } from "../core/Director";
 import { describeError, engineLog } from "../core/engineLog";
 import type { Node } from "../core/Node";
+import { takeSceneChanged } from "../core/sceneChanges";
 import type { HostCanvas, HostContext2D } from "../host/CanvasFactory";
 import { Mask } from "../ui/Mask";
 import { type Camera, camerasInDrawingOrder } from "./Camera";
@@ -13,7 +14,9 @@ import { TargetFit } from "./TargetFit";
 /**
  * Draws the running scene on a canvas sized to the screen, once per frame, through every enabled camera.
  * Nodes are visited in child order (later siblings on top); inactive nodes and fully transparent subtrees are
- * skipped. A frame allocates nothing of its own beyond the view's fit figures.
+ * skipped. A frame allocates nothing of its own beyond the view's fit figures. A frame in which nothing visible
+ * changed (`sceneChanges`), the view's fit stayed, the statistics are off and nobody observes the drawing
+ * (`EVENT_AFTER_DRAW`) draws nothing: the targets keep the picture, which is still right.
  */
 export class CanvasRenderer {
     private readonly _ctx: HostContext2D;
@@ -22,6 +25,9 @@ export class CanvasRenderer {
     private readonly _cleared: RenderTexture[] = [];
     private readonly _failed = new WeakSet<Component>();
     private readonly _stats = new StatsOverlay();
+    /** The screen fit of the last drawn frame, to notice a new view policy or window size. */
+    private readonly _drawnFit = new TargetFit();
+    private readonly _screenFit = new TargetFit();
     private _target: HostContext2D;
 
     constructor(private readonly _canvas: HostCanvas) {
@@ -36,6 +42,7 @@ export class CanvasRenderer {
 
     /** The frame hook: (scene) → pixels. */
     readonly render = (scene: Node, dt: number): void => {
+        if (!this._needsDrawing()) return;
         const screen = this._ctx;
         screen.setTransform(1, 0, 0, 1, 0, 0);
         screen.clearRect(0, 0, this._canvas.width, this._canvas.height);
@@ -47,6 +54,26 @@ export class CanvasRenderer {
         }
         if (director.isDisplayStats()) this._stats.draw(screen, dt);
     };
+
+    private _needsDrawing(): boolean {
+        const changed = takeSceneChanged();
+        const fit = this._screenFit.fitScreen(this._canvas.width, this._canvas.height);
+        const drawn = this._drawnFit;
+        const fitMoved = fit.sx !== drawn.sx || fit.sy !== drawn.sy || fit.tx !== drawn.tx || fit.ty !== drawn.ty;
+        if (
+            !changed &&
+            !fitMoved &&
+            !director.isDisplayStats() &&
+            !director.hasEventListener(Director.EVENT_AFTER_DRAW)
+        ) {
+            return false;
+        }
+        drawn.sx = fit.sx;
+        drawn.sy = fit.sy;
+        drawn.tx = fit.tx;
+        drawn.ty = fit.ty;
+        return true;
+    }
 
     private _renderCamera(camera: Camera, scene: Node): void {
         const texture = camera.targetTexture;

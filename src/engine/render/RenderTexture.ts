@@ -1,6 +1,7 @@
 import { Asset } from "../assets/Asset";
 import { engineLog } from "../core/engineLog";
 import { getHost } from "../core/hostRef";
+import { markSceneChanged } from "../core/sceneChanges";
 import type { HostCanvas, HostContext2D } from "../host/CanvasFactory";
 
 function isPixelCount(value: number): boolean {
@@ -34,6 +35,8 @@ export class RenderTexture extends Asset {
         }
         this._canvas = host.canvas.create(width, height);
         this._context = this._canvas.getContext("2d");
+        // A camera drawing into it fills the new surface at the next frame.
+        markSceneChanged();
         return true;
     }
 

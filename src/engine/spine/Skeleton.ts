@@ -107,12 +107,14 @@ export class Skeleton extends RenderComponent {
         }
         skeleton.setSkinByName(name);
         skeleton.setSlotsToSetupPose();
+        this.markDirty();
         return true;
     }
 
     /** Back to the setup pose of bones and slots. */
     setToSetupPose(): void {
         this.skeleton?.setToSetupPose();
+        this.markDirty();
     }
 
     setMix(from: string, to: string, duration: number): void {
@@ -152,6 +154,7 @@ export class Skeleton extends RenderComponent {
         state.apply(skeleton);
         skeleton.update(step);
         skeleton.updateWorldTransform(Physics.update);
+        if (state.tracks.some((track) => track !== null)) this.markDirty();
     }
 
     draw(ctx: HostContext2D): void {
@@ -174,6 +177,7 @@ export class Skeleton extends RenderComponent {
         this.#built = asset;
         this.#skeleton = null;
         this.#state = null;
+        this.markDirty();
         const data = asset?.isValid ? spineRuntimeData(asset) : null;
         if (!data) return;
         const skeleton = new RuntimeSkeleton(data.skeletonData);
@@ -198,6 +202,7 @@ export class Skeleton extends RenderComponent {
         skeleton.setToSetupPose();
         if (this.defaultAnimation) this.setAnimation(0, this.defaultAnimation, this.loop);
         skeleton.updateWorldTransform(Physics.update);
+        this.markDirty();
     }
 
     private _call(listener: TrackListener | null, entry: TrackEntry): void {

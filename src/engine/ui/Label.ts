@@ -70,7 +70,7 @@ export class Label extends RenderComponent {
         const text = value === null || value === undefined ? "" : String(value);
         if (text === this._string) return;
         this._string = text;
-        this.#dirty = true;
+        this._relayout();
     }
 
     @property({ type: "number", min: Number.MIN_VALUE })
@@ -103,7 +103,7 @@ export class Label extends RenderComponent {
             return;
         }
         this._fontFamily = value;
-        this.#dirty = true;
+        this._relayout();
     }
 
     @property(Font)
@@ -117,7 +117,7 @@ export class Label extends RenderComponent {
             return;
         }
         this._font = value;
-        this.#dirty = true;
+        this._relayout();
     }
 
     @property("color")
@@ -127,6 +127,7 @@ export class Label extends RenderComponent {
 
     set color(value: ColorLike) {
         this._color = colorFrom(value, "Label.color", this._color);
+        this.markDirty();
     }
 
     @property({ type: "integer", enum: HorizontalTextAlignment })
@@ -164,7 +165,7 @@ export class Label extends RenderComponent {
 
     set enableWrapText(value: boolean) {
         this._enableWrapText = !!value;
-        this.#dirty = true;
+        this._relayout();
     }
 
     /** The size the text is drawn at: fontSize, or less once SHRINK has fitted it. */
@@ -197,11 +198,16 @@ export class Label extends RenderComponent {
 
     /** Lays the text out now, so the node's size is right in the same frame. */
     forceDoLayout(): void {
-        this.#dirty = true;
+        this._relayout();
         this._ensureLayout();
     }
 
     override onLoad(): void {
+        this._ensureLayout();
+    }
+
+    /** Lays a changed text out before the frame is drawn, so the size it gives its node is drawn in one frame. */
+    override lateUpdate(_dt: number): void {
         this._ensureLayout();
     }
 
@@ -245,6 +251,12 @@ export class Label extends RenderComponent {
                       : spare);
             painter.paint(ctx, lines[i], size, x, first + (i + 0.5) * lineHeight, fill);
         }
+    }
+
+    /** The text must be laid out again, and the screen drawn again. */
+    private _relayout(): void {
+        this.#dirty = true;
+        this.markDirty();
     }
 
     private _ensureLayout(): void {
@@ -317,7 +329,7 @@ export class Label extends RenderComponent {
             engineLog.error(`[Label] ${this.name}: ${what} must be a positive number, not ${value}`);
             return false;
         }
-        this.#dirty = true;
+        this._relayout();
         return true;
     }
 
@@ -326,7 +338,7 @@ export class Label extends RenderComponent {
             engineLog.error(`[Label] ${this.name}: unknown ${what} ${value}`);
             return false;
         }
-        this.#dirty = true;
+        this._relayout();
         return true;
     }
 }

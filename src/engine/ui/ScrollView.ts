@@ -113,6 +113,8 @@ export class ScrollView extends Component {
     private _autoElapsed = 0;
     private _autoAttenuated = true;
     private _edges = 0;
+    /** The content and view whose sizes are watched. */
+    private _sized: Node[] = [];
 
     @property(Node)
     get content(): Node | null {
@@ -120,8 +122,10 @@ export class ScrollView extends Component {
     }
 
     set content(value: Node | null) {
+        this._unwatchSizes();
         this._content = value instanceof Node ? value : null;
         this._outOfBoundaryAmountDirty = true;
+        if (this.enabledInHierarchy) this._watchSizes();
     }
 
     /** The viewport: the content's parent. */
@@ -131,10 +135,12 @@ export class ScrollView extends Component {
 
     override onEnable(): void {
         for (const [type, handler] of this._touchHandlers()) this.node.on(type, handler, this, true);
+        this._watchSizes();
     }
 
     override onDisable(): void {
         for (const [type, handler] of this._touchHandlers()) this.node.off(type, handler, this, true);
+        this._unwatchSizes();
         this._touchId = null;
         this._ignoredTouch = null;
         this.stopAutoScroll();
@@ -268,6 +274,29 @@ export class ScrollView extends Component {
     }
 
     // ---- touches ----
+
+    /** A content or view that changes size or anchor moves the bounds: the out-of-bounds amount is stale. */
+    private _watchSizes(): void {
+        this._unwatchSizes();
+        const watched = [this._content, this._content?.parent].filter((n): n is Node => !!n);
+        for (const node of watched) {
+            node.on(NodeEventType.SIZE_CHANGED, this._boundsChanged, this);
+            node.on(NodeEventType.ANCHOR_CHANGED, this._boundsChanged, this);
+        }
+        this._sized = watched;
+    }
+
+    private _unwatchSizes(): void {
+        for (const node of this._sized) {
+            node.off(NodeEventType.SIZE_CHANGED, this._boundsChanged, this);
+            node.off(NodeEventType.ANCHOR_CHANGED, this._boundsChanged, this);
+        }
+        this._sized = [];
+    }
+
+    private _boundsChanged(): void {
+        this._outOfBoundaryAmountDirty = true;
+    }
 
     private _touchHandlers(): [string, (event: EventTouch) => void][] {
         return [

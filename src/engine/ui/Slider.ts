@@ -114,6 +114,7 @@ export class Slider extends Component {
     }
 
     private _onHandleTouch(event: EventTouch): void {
+        // Measured without a grab: the finger's distance from the handle's centre becomes the grab.
         this._grab = 0;
         const node = this.node;
         const length = this._horizontal ? node.width : node.height;

@@ -26,16 +26,10 @@ export class Sprite extends RenderComponent {
     static readonly Type = SpriteType;
     static readonly SizeMode = SizeMode;
 
-    /** Trimmed frames: true draws the rect over the whole node, false keeps the trimmed-away margins empty. */
-    @property("boolean")
-    trim = true;
-    /** For FILLED: the direction, where the filled part starts and how much it covers (fractions, 0..1). */
-    @property({ type: "integer", enum: FillType })
-    fillType: FillTypeValue = FillType.HORIZONTAL;
-    @property("number")
-    fillStart = 0;
-    @property("number")
-    fillRange = 1;
+    private _trim = true;
+    private _fillType: FillTypeValue = FillType.HORIZONTAL;
+    private _fillStart = 0;
+    private _fillRange = 1;
     private _spriteFrame: SpriteFrame | null = null;
     private _type: SpriteTypeValue = SpriteType.SIMPLE;
     private _sizeMode: SizeModeValue = SizeMode.TRIMMED;
@@ -43,6 +37,52 @@ export class Sprite extends RenderComponent {
     // Private (#) so a copy of the component (instantiate) builds its own.
     readonly #tint = new TintCache();
     readonly #region: FrameRegion = emptyFrameRegion();
+
+    /** Trimmed frames: true draws the rect over the whole node, false keeps the trimmed-away margins empty. */
+    @property("boolean")
+    get trim(): boolean {
+        return this._trim;
+    }
+
+    set trim(value: boolean) {
+        this._trim = !!value;
+        this.markDirty();
+    }
+
+    /** For FILLED: the direction, where the filled part starts and how much it covers (fractions, 0..1). */
+    @property({ type: "integer", enum: FillType })
+    get fillType(): FillTypeValue {
+        return this._fillType;
+    }
+
+    set fillType(value: FillTypeValue) {
+        if (!isOneOf(FillType, value)) {
+            engineLog.error(`[Sprite] ${this.name}: unknown fill type ${value}`);
+            return;
+        }
+        this._fillType = value;
+        this.markDirty();
+    }
+
+    @property("number")
+    get fillStart(): number {
+        return this._fillStart;
+    }
+
+    set fillStart(value: number) {
+        this._fillStart = value;
+        this.markDirty();
+    }
+
+    @property("number")
+    get fillRange(): number {
+        return this._fillRange;
+    }
+
+    set fillRange(value: number) {
+        this._fillRange = value;
+        this.markDirty();
+    }
 
     @property({ type: "integer", enum: SpriteType })
     get type(): SpriteTypeValue {
@@ -55,6 +95,7 @@ export class Sprite extends RenderComponent {
             return;
         }
         this._type = value;
+        this.markDirty();
     }
 
     @property({ type: "integer", enum: SizeMode })
@@ -68,6 +109,7 @@ export class Sprite extends RenderComponent {
             return;
         }
         this._sizeMode = value;
+        this.markDirty();
         this._applySizeMode();
     }
 
@@ -79,6 +121,7 @@ export class Sprite extends RenderComponent {
 
     set color(value: ColorLike) {
         this._color = colorFrom(value, "Sprite.color", this._color);
+        this.markDirty();
     }
 
     // Declared after the size mode, so a copy or a file sets the mode before the frame resizes the node.
@@ -93,6 +136,7 @@ export class Sprite extends RenderComponent {
             return;
         }
         this._spriteFrame = value;
+        this.markDirty();
         this._applySizeMode();
     }
 
@@ -116,7 +160,7 @@ export class Sprite extends RenderComponent {
         let drawWidth = width;
         let drawHeight = height;
         const { rect, originalSize, offset } = frame;
-        if (!this.trim && (originalSize.width !== rect.width || originalSize.height !== rect.height)) {
+        if (!this._trim && (originalSize.width !== rect.width || originalSize.height !== rect.height)) {
             // The node stands for the untrimmed image; the rect sits at its offset (y up) inside it.
             const kx = width / originalSize.width;
             const ky = height / originalSize.height;

@@ -4,6 +4,7 @@ import { EngineExtentionInit } from "../asset/EngineExtentionInit";
 import { NodePoolManager } from "../asset/NodePoolManager";
 import { ReleaseManager } from "../asset/ReleaseManager";
 import { BundleManager } from "../entry/BundleManager";
+import { EntryManager } from "../entry/EntryManager";
 import { Dispatcher } from "../event/Dispatcher";
 import { Language } from "../language/Language";
 import { HttpClient } from "../net/HttpClient";
@@ -14,11 +15,12 @@ import { LayoutManager } from "../ui/components/LayoutManager";
 import type { ToastService, ViewLoadingOverlay } from "../ui/Feedback";
 import { UIManager } from "../ui/UIManager";
 import type { ViewDynamicLoadData } from "../ui/ViewDynamicLoadData";
+import { UpdateManager } from "../update/UpdateManager";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
 import { placeholder } from "./Placeholder";
-import type { EntryManagerService, StageLocation, UpdateManagerService } from "./ServiceContracts";
+import type { StageLocation } from "./ServiceContracts";
 import { Singleton } from "./Singleton";
 import { Utils } from "./Utils";
 
@@ -87,8 +89,8 @@ export class Framewok {
         return Singleton.get(DataCenter)!;
     }
 
-    get entryManager(): EntryManagerService {
-        return pendingService<EntryManagerService>("【入口管理器】");
+    get entryManager(): EntryManager {
+        return Singleton.get(EntryManager)!;
     }
 
     get utils(): Utils {
@@ -99,12 +101,8 @@ export class Framewok {
         return Singleton.get(BundleManager)!;
     }
 
-    get updateManager(): UpdateManagerService {
-        return pendingService<UpdateManagerService>("【更新管理器】", {
-            hotUpdateUrl: "",
-            isAutoVersion: false,
-            isSkipCheckUpdate: false,
-        });
+    get updateManager(): UpdateManager {
+        return Singleton.get(UpdateManager)!;
     }
 
     get retainMemory(): ViewDynamicLoadData {

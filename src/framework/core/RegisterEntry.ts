@@ -1,4 +1,4 @@
-import { type AnyClass, js } from "../../engine";
+import { js } from "../../engine";
 import { App, hasApp } from "./App";
 import { Log } from "./Log";
 import type { EntryClass } from "./ServiceContracts";
@@ -8,7 +8,7 @@ import type { EntryClass } from "./ServiceContracts";
  * to the entry manager. It runs when the class is defined, so `App` must exist by then.
  */
 export function registerEntry(className: string, bundle: string, gameViewType: unknown) {
-    return <T extends AnyClass>(entryClass: T): T => {
+    return <T extends new () => object>(entryClass: T): T => {
         js.setClassName(className, entryClass);
         (entryClass as EntryClass).bundle = bundle;
         if (!hasApp()) {

@@ -18,6 +18,12 @@ export interface Settings {
     gameServerHost: string;
     hallServerPort: number;
     matchServerPort: number;
+    /** Base64 SPKI DER of the Ed25519 key hot-update manifests must be signed with; empty accepts unsigned ones. */
+    hotUpdatePublicKey: string;
+    /** How many files the hot-update downloader fetches at once. */
+    hotUpdateConcurrency: number;
+    /** True turns the hot-update check on for this installation (the shipped configuration skips it). */
+    hotUpdateCheck: boolean;
     /** Secret with which a room server announces itself to the match server (sample servers). */
     roomAdminToken: string;
     /** Largest file, in bytes, the device host reads: bundle files, the store, files of the writable folder. */
@@ -41,9 +47,12 @@ export const settings: Settings = {
     gameServerHost: "game.velmora.net",
     hallServerPort: 3100,
     matchServerPort: 3200,
+    hotUpdatePublicKey: "",
+    hotUpdateConcurrency: 8,
+    hotUpdateCheck: false,
     roomAdminToken: "velmora-room-admin-change-me",
     maxFileBytes: 128 * 1024 * 1024,
-    fileReadConcurrency: 16,
+    fileReadConcurrency: 64,
     maxImagePixels: 4096 * 4096,
     httpMaxResponseBytes: 64 * 1024 * 1024,
     httpMaxConnectionsPerHost: 6,

@@ -2,6 +2,7 @@ import { assetManager, type Bundle, builtinBundles } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
+import type { UpdateItem } from "../update/UpdateItem";
 
 /** The update handler's bundle-loading callbacks. */
 export interface BundleLoadHandler {
@@ -49,7 +50,7 @@ export class BundleManager {
     }
 
     /** Hands the item to the update manager, which checks for updates and then loads. */
-    enterBundle(item: BundleItem | null | undefined): void {
+    enterBundle(item: UpdateItem | null | undefined): void {
         if (!item) {
             Log.e("无效的入口信息");
             return;

@@ -54,14 +54,14 @@ function pageStore(page: Window, log: LogOutput): KeyValueStore {
 }
 
 /**
- * The page console as the log output. A first text goes through "%s", so a "%" in it stays text (the console
- * would read it as a substitution); the arguments still appear separated by spaces, objects still inspectable.
+ * The page console as the log output. A first text with a "%" goes through "%s", so the "%" stays text (the
+ * console would read it as a substitution); the arguments still appear separated by spaces, objects inspectable.
  */
 export function consoleLogOutput(console: Pick<Console, keyof LogOutput>): LogOutput {
     const plain =
         (write: (...args: unknown[]) => void) =>
         (...args: unknown[]): void => {
-            if (typeof args[0] === "string") write("%s", ...args);
+            if (typeof args[0] === "string" && args[0].includes("%")) write("%s", ...args);
             else write(...args);
         };
     return {
@@ -115,10 +115,12 @@ function safeAreaInsets(
     page: Window,
     canvas: HTMLCanvasElement,
 ): { top: number; bottom: number; left: number; right: number } {
+    const body = page.document.body;
+    if (!body) return { top: 0, bottom: 0, left: 0, right: 0 };
     const probe = page.document.createElement("div");
     probe.style.cssText =
         "position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)";
-    page.document.body.appendChild(probe);
+    body.appendChild(probe);
     const style = page.getComputedStyle(probe);
     // CSS pixels to the canvas's own pixels.
     const rect = canvas.getBoundingClientRect();

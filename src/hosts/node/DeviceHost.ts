@@ -5,6 +5,7 @@ import { type FrameSource, ManualFrameSource } from "../../engine/host/FrameSour
 import type { Host } from "../../engine/host/Host";
 import type { HttpFacility } from "../../engine/host/HttpFacility";
 import { ManualInputSource } from "../../engine/host/InputSource";
+import { writableFolder } from "./deviceDir";
 import { FileKeyValueStore } from "./FileKeyValueStore";
 import { HostLog, type LogSink } from "./HostLog";
 import { NodeAudioOutput } from "./NodeAudioOutput";
@@ -13,10 +14,10 @@ import { NodeDeviceServices, type SafeAreaInsets, type ScreenSize } from "./Node
 import { NodeFileSystem } from "./NodeFileSystem";
 import { NodeFrameSource } from "./NodeFrameSource";
 import { NodeHttpFacility } from "./NodeHttpFacility";
+import { NodeNativeFacility } from "./NodeNativeFacility";
 import { NodeWebSocketFactory } from "./NodeWebSocketFactory";
 
-/** The environment variable naming the device's writable folder. */
-export const DEVICE_DIR_ENV = "VELMORA_DEVICE_DIR";
+export { DEVICE_DIR_ENV } from "./deviceDir";
 
 /** The key/value store's file inside the writable folder. */
 export const KEY_VALUE_FILE = "localStorage.json";
@@ -49,13 +50,7 @@ export interface DeviceHost extends Host {
     readonly audio: NodeAudioOutput;
     readonly input: ManualInputSource;
     readonly device: NodeDeviceServices;
-}
-
-/** The writable folder, absolute and ending with "/". */
-function writableFolder(option: string | undefined): string {
-    const chosen = option || process.env[DEVICE_DIR_ENV] || path.join(process.cwd(), ".device");
-    const absolute = path.resolve(chosen);
-    return absolute.endsWith(path.sep) ? absolute : absolute + path.sep;
+    readonly native: NodeNativeFacility;
 }
 
 /** The headless phone: files in a writable folder, real HTTP and WebSocket, off-screen canvas, a clock-run audio. */
@@ -85,6 +80,7 @@ export function createDeviceHost(options: DeviceHostOptions = {}): DeviceHost {
         canvas: new NodeCanvasFactory(log),
         audio,
         input,
+        native: new NodeNativeFacility(),
         device: new NodeDeviceServices(
             {
                 screen: options.screen ?? { width: 720, height: 1280 },

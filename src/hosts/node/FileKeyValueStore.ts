@@ -38,7 +38,10 @@ export class FileKeyValueStore implements KeyValueStore {
         this._journalPath = `${filePath}.journal`;
         const lock = acquireStoreLock(`${filePath}.lock`);
         this._memoryOnly = !lock.held && lock.inUse;
-        if (!lock.held) this.log.error(`${TAG} ${filePath}: ${lock.reason}; changes stay in this process`);
+        if (!lock.held) {
+            const outcome = this._memoryOnly ? "changes stay in this process" : "writing without the lock";
+            this.log.error(`${TAG} ${filePath}: ${lock.reason}; ${outcome}`);
+        }
         this._items = this.loadSnapshot(!this._memoryOnly);
         if (this._memoryOnly) {
             this.replayJournal(false);
@@ -79,7 +82,7 @@ export class FileKeyValueStore implements KeyValueStore {
     private loadSnapshot(isWriter: boolean): Map<string, string> {
         let text: string;
         try {
-            text = Buffer.from(readRegularFileSync(this.filePath, settings.maxFileBytes)).toString("utf8");
+            text = Buffer.from(readRegularFileSync(fs, this.filePath, settings.maxFileBytes)).toString("utf8");
         } catch (error) {
             const missing = (error as NodeJS.ErrnoException).code === "ENOENT";
             if (!missing && isWriter) this.setAside(this.filePath, `unreadable (${errorText(error)})`);
@@ -101,7 +104,7 @@ export class FileKeyValueStore implements KeyValueStore {
     private replayJournal(isWriter: boolean): { validBytes: number; damaged: boolean } {
         let bytes: Uint8Array;
         try {
-            bytes = readRegularFileSync(this._journalPath, settings.maxFileBytes);
+            bytes = readRegularFileSync(fs, this._journalPath, settings.maxFileBytes);
         } catch (error) {
             if ((error as NodeJS.ErrnoException).code === "ENOENT") return { validBytes: 0, damaged: false };
             if (isWriter) this.setAside(this._journalPath, `journal unreadable (${errorText(error)})`);

@@ -4,10 +4,10 @@ import type { FileSystem } from "../../engine/host/FileSystem";
 import type { LogOutput } from "../../engine/host/LogOutput";
 import { settings } from "../../framework/core/Settings";
 import { writeAtomically } from "./atomicWrite";
+import { fileReaderThread } from "./FileReaderThread";
 import { removeOrphanedTemporaries, temporaryPathFor } from "./orphanedTemporaries";
-import { isPathInside, resolveInside, resolveInsideAsync } from "./pathContainment";
-import { readRegularFile, readRegularFileSync } from "./regularFile";
-import { TaskLimiter } from "./TaskLimiter";
+import { isPathInside, resolveInside } from "./pathContainment";
+import { readRegularFileSync } from "./regularFile";
 
 const TAG = "[NodeFileSystem]";
 
@@ -23,8 +23,6 @@ function errorText(error: unknown): string {
  * folder is opened. Nothing here throws: failures are logged and answered with false, null or an empty list.
  */
 export class NodeFileSystem implements FileSystem {
-    private readonly _reads = new TaskLimiter(() => settings.fileReadConcurrency);
-
     constructor(
         private readonly _writablePath: string,
         private readonly _log: LogOutput,
@@ -51,7 +49,7 @@ export class NodeFileSystem implements FileSystem {
         try {
             const real = this.resolveForRead(file);
             if (!real) throw new Error("it lies outside the writable folder");
-            return readRegularFileSync(real, settings.maxFileBytes);
+            return readRegularFileSync(fs, real, settings.maxFileBytes);
         } catch (error) {
             this._log.warn(TAG, "read failed:", file, errorText(error));
             return null;
@@ -59,16 +57,14 @@ export class NodeFileSystem implements FileSystem {
     }
 
     readFileWithin(root: string, file: string): Promise<Uint8Array | null> {
-        return this._reads.run(async () => {
-            try {
-                const real = await resolveInsideAsync(path.resolve(this._writablePath, root), file);
-                if (!real) throw new Error(`it is missing or lies outside ${root}`);
-                return await readRegularFile(real, settings.maxFileBytes);
-            } catch (error) {
+        const folder = path.resolve(this._writablePath, root);
+        return fileReaderThread.read(folder, file, settings.maxFileBytes, settings.fileReadConcurrency).then(
+            (bytes) => bytes,
+            (error: unknown) => {
                 this._log.warn(TAG, "read failed:", path.join(root, file), errorText(error));
                 return null;
-            }
-        });
+            },
+        );
     }
 
     writeFile(file: string, data: string | Uint8Array): boolean {

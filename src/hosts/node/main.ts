@@ -1,38 +1,9 @@
 import { fileURLToPath } from "node:url";
-import { View, view } from "../../engine/core/View";
-import { Engine } from "../../engine/Engine";
-import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
-import { launch } from "../../game/launch";
-import { createDeviceHost } from "./DeviceHost";
-import { applyEnvironmentSettings, screenFromEnvironment } from "./deviceSettings";
+import { startLauncher } from "./launcher";
 
-// `npm start`: the device build, headless, on the system clock.
-const packageAssets = fileURLToPath(new URL("../../../assets", import.meta.url));
-
-applyEnvironmentSettings();
-const host = createDeviceHost({
-    ...screenFromEnvironment(process.env, (text) => console.warn(`[main] ${text}`)),
-    onRestart: () => {
-        host.log.log("[main] restart: starting the engine again");
-        start();
-    },
+// `npm start`: the device build from the source tree, headless, on the system clock, under its launcher.
+startLauncher({
+    packageRoot: fileURLToPath(new URL("../../..", import.meta.url)),
+    packagedShell: () => import("./shellEntry"),
+    packagedLabel: "the source tree",
 });
-start();
-
-function start(): void {
-    Engine.start(host);
-    // Off-screen, like a phone's surface nobody looks at: screenshots read it back.
-    const { width, height } = host.device.getScreenSize();
-    const screen = host.canvas.create(width, height);
-    new CanvasRenderer(screen).install();
-    // A simulated turn or resize gives the off-screen surface the new size.
-    view.on(View.EVENT_RESIZE, () => {
-        const size = host.device.getScreenSize();
-        screen.width = size.width;
-        screen.height = size.height;
-    });
-    launch([packageAssets], (app) => {
-        if (!app) process.exitCode = 1;
-        else host.log.log("[main] the game is running in the device host; Ctrl+C stops it");
-    });
-}

@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
+import { isPathInside as isInside } from "./regularFile";
 
 /** Whether the absolute path `inner` is `root` itself or lies below it (both already real paths). */
 export function isPathInside(root: string, inner: string): boolean {
-    const relative = path.relative(root, inner);
-    return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
+    return isInside(path, root, inner);
 }
 
 /**
@@ -45,17 +45,4 @@ export function resolveInside(root: string, file: string): string | null {
         return null;
     }
     return isPathInside(realRoot, real) ? real : null;
-}
-
-/** The same as `resolveInside`, without blocking: for reads on the frame loop's thread. */
-export async function resolveInsideAsync(root: string, file: string): Promise<string | null> {
-    try {
-        const [realRoot, real] = await Promise.all([
-            fs.promises.realpath(root),
-            fs.promises.realpath(path.resolve(root, file)),
-        ]);
-        return isPathInside(realRoot, real) ? real : null;
-    } catch {
-        return null;
-    }
 }

@@ -1,54 +1,109 @@
-import fs from "node:fs";
+import type nodeFs from "node:fs";
+import type nodePath from "node:path";
 
-/**
- * Opened without following a last link and without waiting: a FIFO opens at once instead of hanging for a writer,
- * and its fstat then shows it is no file.
- */
-const OPEN_FLAGS = fs.constants.O_RDONLY | fs.constants.O_NONBLOCK | fs.constants.O_NOFOLLOW;
+// These functions use nothing but their arguments: the file reader's thread runs their source text as well, so
+// the reads of both threads are one code.
 
-/** Why a path is no file to read, or null when it is a regular file within the limit. */
-function refusal(stat: fs.Stats, maxBytes: number): string | null {
-    if (!stat.isFile()) return "is not a regular file";
-    if (stat.size > maxBytes) return `is larger than the limit of ${maxBytes} bytes (${stat.size})`;
+/** Whether the absolute path `inner` is `root` itself or lies below it (both already real paths). */
+export function isPathInside(path: typeof nodePath, root: string, inner: string): boolean {
+    const relative = path.relative(root, inner);
+    return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
+}
+
+/** Why an opened file is not read: not a regular file, or past the limit; null to read it. */
+function refusalOf(stat: nodeFs.Stats, maxBytes: number): string | null {
+    if (!stat.isFile()) return "it is not a regular file";
+    if (stat.size > maxBytes) return `it is larger than the limit of ${maxBytes} bytes (${stat.size})`;
     return null;
 }
 
-/** The bytes of a regular file of at most `maxBytes`; throws an Error saying why otherwise. */
-export function readRegularFileSync(realPath: string, maxBytes: number): Uint8Array {
-    const fd = fs.openSync(realPath, OPEN_FLAGS);
+/** All of an opened file's `size` bytes (fewer if it shrank meanwhile). */
+function readAll(fs: typeof nodeFs, fd: number, size: number): Uint8Array {
+    const bytes = new Uint8Array(size);
+    let filled = 0;
+    while (filled < bytes.length) {
+        const read = fs.readSync(fd, bytes, filled, bytes.length - filled, filled);
+        if (read === 0) break;
+        filled += read;
+    }
+    return filled === bytes.length ? bytes : bytes.subarray(0, filled);
+}
+
+/**
+ * Opened without following a last link, without waiting and without becoming a terminal's: a FIFO opens at once
+ * instead of hanging for a writer, and its fstat then shows it is no file; a device is refused before anything is
+ * read from it.
+ */
+function openFlags(fs: typeof nodeFs): number {
+    return fs.constants.O_RDONLY | fs.constants.O_NONBLOCK | fs.constants.O_NOCTTY | fs.constants.O_NOFOLLOW;
+}
+
+/**
+ * The bytes of a regular file of at most `maxBytes`, not a link; throws an Error saying why otherwise.
+ */
+export function readRegularFileSync(fs: typeof nodeFs, realPath: string, maxBytes: number): Uint8Array {
+    const fd = fs.openSync(realPath, openFlags(fs));
     try {
-        const stat = fs.fstatSync(fd);
-        const refused = refusal(stat, maxBytes);
+        const refused = refusalOf(fs.fstatSync(fd), maxBytes);
         if (refused) throw new Error(refused);
-        const bytes = new Uint8Array(stat.size);
-        let filled = 0;
-        while (filled < bytes.length) {
-            const read = fs.readSync(fd, bytes, filled, bytes.length - filled, filled);
-            if (read === 0) break;
-            filled += read;
-        }
-        return filled === bytes.length ? bytes : bytes.subarray(0, filled);
+        return readAll(fs, fd, fs.fstatSync(fd).size);
     } finally {
         fs.closeSync(fd);
     }
 }
 
-/** The same as `readRegularFileSync`, without blocking the thread. */
-export async function readRegularFile(realPath: string, maxBytes: number): Promise<Uint8Array> {
-    const handle = await fs.promises.open(realPath, OPEN_FLAGS);
+/** The real path of a folder, looked up once per `realPaths` (the reads of one bundle share their folders). */
+function realFolder(fs: typeof nodeFs, realPaths: Map<string, string>, folder: string): string {
+    let real = realPaths.get(folder);
+    if (real === undefined) {
+        real = fs.realpathSync.native(folder);
+        realPaths.set(folder, real);
+    }
+    return real;
+}
+
+/**
+ * The bytes of `file` of the folder `root` when, with every link resolved, it lies inside the real `root` and is a
+ * regular file of at most `maxBytes`; throws an Error saying why otherwise. Folders' real paths are kept in
+ * `realPaths`; the file itself is opened without following a link, and only a link is resolved on its own.
+ */
+export function readInsideSync(
+    fs: typeof nodeFs,
+    path: typeof nodePath,
+    root: string,
+    file: string,
+    maxBytes: number,
+    realPaths: Map<string, string>,
+): Uint8Array {
+    let real: string;
+    let fd: number;
+    let realRoot: string;
     try {
-        const stat = await handle.stat();
-        const refused = refusal(stat, maxBytes);
-        if (refused) throw new Error(refused);
-        const bytes = new Uint8Array(stat.size);
-        let filled = 0;
-        while (filled < bytes.length) {
-            const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
-            if (bytesRead === 0) break;
-            filled += bytesRead;
+        realRoot = realFolder(fs, realPaths, root);
+        const wanted = path.resolve(root, file);
+        real = path.join(realFolder(fs, realPaths, path.dirname(wanted)), path.basename(wanted));
+        try {
+            fd = fs.openSync(real, openFlags(fs));
+        } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== "ELOOP") throw error;
+            // The file is a link: where it leads decides.
+            real = fs.realpathSync.native(real);
+            fd = fs.openSync(real, openFlags(fs));
         }
-        return filled === bytes.length ? bytes : bytes.subarray(0, filled);
+    } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        throw new Error(code === "ENOENT" ? "it does not exist" : String((error as Error).message));
+    }
+    try {
+        if (!isPathInside(path, realRoot, real)) throw new Error("it lies outside its folder");
+        const stat = fs.fstatSync(fd);
+        const refused = refusalOf(stat, maxBytes);
+        if (refused) throw new Error(refused);
+        return readAll(fs, fd, stat.size);
     } finally {
-        await handle.close();
+        fs.closeSync(fd);
     }
 }
+
+/** Every function `readInsideSync` needs, for a thread that runs them from their source text. */
+export const readInsideFunctions = [isPathInside, refusalOf, readAll, openFlags, realFolder, readInsideSync] as const;

@@ -36,6 +36,26 @@ describe("Asset reference counts", () => {
         expect(img.source).toBeNull();
     });
 
+    it("releases a chain of 50,000 dependencies without running out of stack, each once", () => {
+        class Holder extends Asset {
+            destroyed = 0;
+            constructor(dependency: Asset | null) {
+                super();
+                if (dependency) this.holdDependency(dependency);
+            }
+            protected override onDestroy(): void {
+                this.destroyed++;
+            }
+        }
+        const chain: Holder[] = [new Holder(null)];
+        for (let i = 1; i < 50_000; i++) chain.push(new Holder(chain[i - 1]!));
+        // A second holder of the root's dependency: it is let go of twice and destroyed once.
+        const twice = new Holder(chain[0]!);
+        twice.destroy();
+        chain[chain.length - 1]!.destroy();
+        expect(chain.every((asset) => !asset.isValid && asset.destroyed === 1)).toBe(true);
+    });
+
     it("keeps a dependency that another asset still holds", () => {
         const frame = new SpriteFrame(new Texture2D(image()));
         const first = new Prefab({ name: "a" }, new Map([["f", frame]]));

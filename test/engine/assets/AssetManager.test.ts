@@ -135,3 +135,54 @@ describe("AssetManager bundles", () => {
         expect(bundle.get("data/config")).toBeNull();
     });
 });
+
+describe("AssetManager remote bundles", () => {
+    let remote: ReturnType<typeof buildSampleBundle>;
+    let server: Awaited<ReturnType<typeof startServer>>;
+
+    beforeEach(async () => {
+        // The remote asset server serves the sample bundle under the name "hall".
+        remote = buildSampleBundle("hall");
+        server = await startServer(remote.root);
+        manager.remoteBundles = { baseUrl: server.url, names: ["hall", "velmora"] };
+    });
+
+    afterEach(async () => {
+        await server.close();
+        remote.dispose();
+    });
+
+    it("loads a remote bundle by name from the remote asset server when no root holds it", async () => {
+        const { err, bundle } = await loadBundle("hall");
+        expect(err).toBeNull();
+        expect(bundle?.base).toBe(`${server.url}/hall`);
+        expect(server.requests).toContain("/hall/config.json");
+        const json = await new Promise<JsonAsset | null>((resolve) =>
+            bundle!.load("data/config", JsonAsset, (_e, a) => resolve(a)),
+        );
+        expect(json?.json).toEqual({ title: "sample", items: [1, 2, 3] });
+    });
+
+    it("takes a bundle root that holds the bundle first (the folder of updated bundles)", async () => {
+        manager.bundleRoots = [remote.root];
+        const { bundle } = await loadBundle("hall");
+        expect(bundle?.base).toBe(path.join(remote.root, "hall"));
+        expect(server.requests).toEqual([]);
+    });
+
+    it("does not ask the server for a bundle it does not serve", async () => {
+        const { err } = await loadBundle("lobby");
+        expect(err?.message).toContain("bundle lobby not found");
+        expect(server.requests).toEqual([]);
+    });
+
+    it.each([
+        ["hall", (url: string) => `${url}/hall`],
+        ["sample", () => "http://package.invalid/assets/sample"],
+    ])("in a web host %s comes from its server", (name, base) => {
+        const web = { ...engine.host, kind: "web" as const, fs: null };
+        manager.bundleRoots = ["http://package.invalid/assets"];
+        const found = manager.sourceOfBundle(web, name);
+        expect("source" in found && found.source.base).toBe(base(server.url));
+    });
+});

@@ -253,6 +253,32 @@ describe("component lifecycle", () => {
         expect(host.log.errors().some((l) => l.includes("boom"))).toBe(true);
     });
 
+    it("names a component in the log only when one of its hooks throws", () => {
+        let namings = 0;
+        let failing = false;
+        class Counted extends Probe {
+            override get name(): string {
+                namings++;
+                return "counted<Counted>";
+            }
+            override update(dt: number): void {
+                if (failing) throw new Error("bad frame");
+                super.update(dt);
+            }
+        }
+        const n = new Node("n");
+        n.addComponent(Counted);
+        running().addChild(n);
+        for (let i = 0; i < 5; i++) director.tick(0.1);
+        n.active = false;
+        n.active = true;
+        expect(namings).toBe(0);
+        failing = true;
+        director.tick(0.1);
+        expect(namings).toBe(1);
+        expect(host.log.errors()).toEqual([expect.stringContaining("[engine] counted<Counted>.update failed:")]);
+    });
+
     it("destroys the old scene when a new one runs", () => {
         const first = running();
         const n = new Node("old");

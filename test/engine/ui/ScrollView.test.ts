@@ -118,6 +118,17 @@ describe("ScrollView dragging", () => {
         expect(offsetY()).toBe(1400);
     });
 
+    it("bounces to the new end when the content shrinks under it", () => {
+        build();
+        scroll.bounceDuration = 0.2;
+        scroll.scrollToBottom();
+        content.setContentSize(400, 1000);
+        drag(500, 510);
+        fx.frame(0.1, 4);
+        expect(offsetY()).toBe(400);
+        expect(events).toContain(E.BOUNCE_BOTTOM);
+    });
+
     it("moves only along the axes it scrolls on", () => {
         build(1000, 2000);
         scroll.vertical = false;

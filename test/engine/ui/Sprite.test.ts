@@ -3,6 +3,7 @@ import { SpriteFrame } from "../../../src/engine/assets/SpriteFrame";
 import { Texture2D } from "../../../src/engine/assets/Texture2D";
 import { Node } from "../../../src/engine/core/Node";
 import { Sprite } from "../../../src/engine/ui/Sprite";
+import { FillType } from "../../../src/engine/ui/SpriteEnums";
 import { frameOf, paintedImage, type RenderFixture, solidImage, startRenderFixture } from "../render/renderFixture";
 
 const RED = [255, 0, 0, 255];
@@ -169,5 +170,56 @@ describe("Sprite", () => {
         sprite.type = 7 as never;
         expect(sprite.type).toBe(Sprite.Type.SIMPLE);
         expect(fx.engine.logs.filter((line) => line.includes("[Sprite]"))).toHaveLength(2);
+    });
+});
+
+describe("filled sprites", () => {
+    // A 200 × 200 gauge at the screen's centre (UI 260 … 460 × 540 … 740) over the red and blue halves.
+    it.each([
+        {
+            name: "a quarter from the left",
+            fill: [FillType.HORIZONTAL, 0, 0.25],
+            probes: [
+                [270, 640, RED],
+                [320, 640, BLACK],
+                [450, 640, BLACK],
+            ],
+        },
+        {
+            name: "three quarters backwards from the right",
+            fill: [FillType.HORIZONTAL, 1, -0.75],
+            probes: [
+                [270, 640, BLACK],
+                [330, 640, RED],
+                [450, 640, BLUE],
+            ],
+        },
+        {
+            name: "the bottom quarter",
+            fill: [FillType.VERTICAL, 0, 0.25],
+            probes: [
+                [270, 550, RED],
+                [450, 550, BLUE],
+                [270, 620, BLACK],
+            ],
+        },
+        {
+            name: "the top half",
+            fill: [FillType.VERTICAL, 0.5, 0.5],
+            probes: [
+                [270, 730, RED],
+                [450, 730, BLUE],
+                [270, 600, BLACK],
+            ],
+        },
+    ])("shows $name of the frame in place", ({ fill, probes }) => {
+        const { node, sprite } = spriteNode();
+        sprite.sizeMode = Sprite.SizeMode.CUSTOM;
+        sprite.spriteFrame = frameOf(halvesImage());
+        node.setContentSize(200, 200);
+        sprite.type = Sprite.Type.FILLED;
+        [sprite.fillType, sprite.fillStart, sprite.fillRange] = fill as [0, number, number];
+        fx.frame();
+        for (const [x, y, colour] of probes) expect([x, y, fx.at(x as number, y as number)]).toEqual([x, y, colour]);
     });
 });

@@ -2,7 +2,11 @@ import { writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { assetManager, JsonAsset } from "../../../src/engine";
 import { App } from "../../../src/framework/core/App";
-import type { BundleItem, BundleLoadHandler } from "../../../src/framework/entry/BundleManager";
+import type { BundleLoadHandler } from "../../../src/framework/entry/BundleManager";
+import type { EntryManager } from "../../../src/framework/entry/EntryManager";
+import { Update } from "../../../src/framework/update/Update";
+import { UpdateItem } from "../../../src/framework/update/UpdateItem";
+import type { UpdateManager } from "../../../src/framework/update/UpdateManager";
 import { jsonAsset, writeBundle } from "../asset/support/fixtureBundle";
 import { type AssetHarness, loadEntry, startAssetHarness } from "../asset/support/harness";
 
@@ -95,9 +99,8 @@ describe("BundleManager", () => {
 
     it("hands an item to the update manager, and reports an empty one", () => {
         const dowonLoad = vi.fn();
-        const updates = { dowonLoad, hotUpdateUrl: "", isAutoVersion: false, isSkipCheckUpdate: true };
-        vi.spyOn(h.app, "updateManager", "get").mockReturnValue(updates);
-        const item: BundleItem = { bundle: "hall" };
+        vi.spyOn(h.app, "updateManager", "get").mockReturnValue({ dowonLoad } as unknown as UpdateManager);
+        const item = new UpdateItem(new Update.Config("bundles.hall", "hall"));
         App.bundleManager.enterBundle(item);
         App.bundleManager.enterBundle(null);
         expect(dowonLoad).toHaveBeenCalledExactlyOnceWith(item);
@@ -108,12 +111,7 @@ describe("BundleManager", () => {
         for (const name of ["resources", "main", "hall", "velmora", "extra"]) await h.bundle(name, [jsonAsset("a")]);
         const entry = await loadEntry((done) => App.asset.load("velmora", "a", JsonAsset, null, done));
         const onUnloadBundle = vi.fn();
-        vi.spyOn(h.app, "entryManager", "get").mockReturnValue({
-            onUnloadBundle,
-            register() {},
-            onLoad() {},
-            onDestroy() {},
-        });
+        vi.spyOn(h.app, "entryManager", "get").mockReturnValue({ onUnloadBundle } as unknown as EntryManager);
         App.bundleManager.removeLoadedBundle(["hall"]);
         expect(onUnloadBundle.mock.calls).toEqual([["extra"], ["velmora"]]);
         expect(App.cache.get("velmora", "a")).toBeNull();

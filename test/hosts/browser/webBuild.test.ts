@@ -99,13 +99,17 @@ describe.runIf(runs)("the web build in Chromium", () => {
         expect(pageErrors).toEqual([]);
     });
 
-    it("paints the canvas in the background colour every frame", async () => {
+    it("paints the login view's night-blue backdrop over the whole canvas", async () => {
         await whenReady();
         const pixel = await probe<number[]>(() => {
             const canvas = document.querySelector<HTMLCanvasElement>("#game")!;
             return [...canvas.getContext("2d")!.getImageData(360, 640, 1, 1).data];
         });
-        expect(pixel).toEqual([0x1b, 0x1d, 0x2a, 255]);
+        // The backdrop shades the background colour slightly towards its edges.
+        const background = [0x1b, 0x1d, 0x2a, 255];
+        for (let channel = 0; channel < 4; channel++) {
+            expect(Math.abs(pixel[channel] - background[channel])).toBeLessThanOrEqual(4);
+        }
         const shot = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "velmora-web-")), "page.png");
         await page.screenshot({ path: shot });
         expect(fs.statSync(shot).size).toBeGreaterThan(0);

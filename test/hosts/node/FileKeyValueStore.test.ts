@@ -203,9 +203,10 @@ describe("FileKeyValueStore across processes", () => {
     it("after kill -9 at 50 random moments every acknowledged write is there, whole and in order", async () => {
         const runs = Array.from({ length: 50 }, (_, i) => ({
             file: join(folder, `run${i}`, "store.json"),
-            delayMs: Math.floor(Math.random() * 60),
-            // Large values make the journal fold into the snapshot every few hundred writes, so kills land there too.
-            valueBytes: 100 + Math.floor(Math.random() * 400),
+            delayMs: Math.floor(Math.random() * 200),
+            // Large values make the journal fold into the snapshot within the first few hundred writes and again as it
+            // grows, so kills land in the middle of that too.
+            valueBytes: 200 + Math.floor(Math.random() * 1000),
         }));
         for (let start = 0; start < runs.length; start += 10) {
             await Promise.all(

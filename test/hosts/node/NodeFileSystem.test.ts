@@ -3,10 +3,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { applySettings, settings } from "../../../src/framework/core/Settings";
+import { applySettings } from "../../../src/framework/core/Settings";
 import { HostLog } from "../../../src/hosts/node/HostLog";
 import { NodeFileSystem } from "../../../src/hosts/node/NodeFileSystem";
-import { TaskLimiter } from "../../../src/hosts/node/TaskLimiter";
 
 describe("NodeFileSystem", () => {
     let dir: string;
@@ -197,31 +196,5 @@ describe("NodeFileSystem keeps to its folders", () => {
         expect(lines).toContain("log [NodeFileSystem] removed 2 temporary file(s) of interrupted writes");
         // Links are not followed into other folders.
         expect(fs.readdirSync(outside)).toEqual(["secret.txt"]);
-    });
-});
-
-describe("TaskLimiter", () => {
-    it("runs at most the limit at once, in order, and goes on after a failure", async () => {
-        let running = 0;
-        let most = 0;
-        const started: number[] = [];
-        const limiter = new TaskLimiter(() => 3);
-        const results = await Promise.allSettled(
-            Array.from({ length: 20 }, (_, i) =>
-                limiter.run(async () => {
-                    started.push(i);
-                    running++;
-                    most = Math.max(most, running);
-                    await new Promise((resolve) => setImmediate(resolve));
-                    running--;
-                    if (i === 4) throw new Error("four");
-                    return i;
-                }),
-            ),
-        );
-        expect(most).toBe(3);
-        expect(started).toEqual(Array.from({ length: 20 }, (_, i) => i));
-        expect(results.filter((r) => r.status === "rejected")).toHaveLength(1);
-        expect(settings.fileReadConcurrency).toBe(16);
     });
 });

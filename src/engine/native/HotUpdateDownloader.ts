@@ -1,0 +1,515 @@
+import { unzipSync } from "fflate";
+import { engineLog } from "../core/engineLog";
+import { getHost } from "../core/hostRef";
+import type { FileSystem } from "../host/FileSystem";
+import type { NativeFacility } from "../host/NativeFacility";
+import { signedText } from "./canonicalJson";
+import { fileUtils } from "./FileUtils";
+import { type FetchResult, fetchBytes } from "./fetchBytes";
+import { HotUpdateEventCode as Code, HotUpdateState as State } from "./HotUpdateCodes";
+import { HotUpdateEvent, type HotUpdateEventData } from "./HotUpdateEvent";
+import { isManifest, MAX_FILE_SIZE, Manifest, type ManifestAsset } from "./Manifest";
+import { isUnderAny } from "./manifestPath";
+import { StagedInstall } from "./StagedInstall";
+
+export type HotUpdateListener = (event: HotUpdateEvent) => void;
+
+/** The most bytes a version or project manifest may have. */
+const MAX_MANIFEST_BYTES = 32 * 1024 * 1024;
+const DEFAULT_CONCURRENCY = 8;
+const DEFAULT_IDLE_TIMEOUT_MS = 10_000;
+const TAG = "[HotUpdate]";
+
+interface PlannedFile {
+    path: string;
+    asset: ManifestAsset;
+}
+
+/**
+ * The manifest-driven hot-update downloader of one update name, bound to the update folder. A check fetches the
+ * remote version manifest and, when its md5 differs from the local one, the project manifest; an update fetches
+ * the changed files (or the version's archive when at least the ratio of files changed) into a staging folder,
+ * checks every file's size and MD5, and installs the set only when all of it is verified, the local manifests
+ * last. Manifests may be signed with Ed25519; with a public key set, an unsigned or badly signed one is refused.
+ */
+export class HotUpdateDownloader {
+    readonly name: string;
+    private _packageUrl = "";
+    private _mainBundles: string[] = [];
+    private _ratio = 0.8;
+    private _concurrency = DEFAULT_CONCURRENCY;
+    private _publicKey = "";
+    private _idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS;
+    private _state = State.UNCHECKED;
+    private _local: Manifest | null = null;
+    private _remote: Manifest | null = null;
+    private _remoteVersionText = "";
+    private _listener: HotUpdateListener | null = null;
+    private _busy = false;
+    /** Bumped by `reset`, so a run that was left behind reports nothing. */
+    private _generation = 0;
+
+    /** `type` is "type." + update name; `storagePath` the update folder. */
+    constructor(
+        readonly type: string,
+        readonly storagePath: string,
+    ) {
+        this.name = type.startsWith("type.") ? type.slice("type.".length) : type;
+        const fs = this.fs;
+        if (fs && !this.installer(fs).recover())
+            engineLog.error(TAG, this.name, "an unfinished install could not be completed");
+    }
+
+    /** A manifest made from text, or null (with the reason logged). */
+    static makeManifest(text: string, _storagePath = "", _packageUrl = ""): Manifest | null {
+        const made = Manifest.parse(text);
+        if (isManifest(made)) return made;
+        engineLog.error(TAG, "not a manifest:", made.fault);
+        return null;
+    }
+
+    setPackageUrl(url: string): void {
+        this._packageUrl = url.replace(/\/+$/, "");
+    }
+    getPackageUrl(): string {
+        return this._packageUrl;
+    }
+    setMainBundles(paths: readonly string[]): void {
+        this._mainBundles = [...paths];
+    }
+    /** At least this share of changed files fetches the version's archive instead. */
+    setDownloadAgainRatio(ratio: number): void {
+        if (Number.isFinite(ratio) && ratio >= 0) this._ratio = ratio;
+    }
+    setMaxConcurrentTask(count: number): void {
+        if (Number.isSafeInteger(count) && count >= 1) this._concurrency = count;
+    }
+    /** Base64 SPKI DER of the Ed25519 key the manifests must be signed with; empty accepts unsigned ones. */
+    setVerifyPublicKey(key: string): void {
+        this._publicKey = key;
+    }
+    setIdleTimeout(ms: number): void {
+        if (Number.isFinite(ms) && ms >= 0) this._idleTimeoutMs = ms;
+    }
+    setEventCallback(listener: HotUpdateListener | null): void {
+        this._listener = listener;
+    }
+    getState(): State {
+        return this._state;
+    }
+    getLocalManifest(): Manifest | null {
+        return this._local;
+    }
+    getRemoteManifest(): Manifest | null {
+        return this._remote;
+    }
+
+    loadLocalManifest(manifest: Manifest | null, _storagePath = ""): boolean {
+        if (!manifest) return false;
+        if (manifest.bundle !== this.name) {
+            engineLog.error(TAG, this.name, `local manifest names ${manifest.bundle}; not loaded`);
+            return false;
+        }
+        this._local = manifest;
+        if (this._state === State.UNINITED) this._state = State.UNCHECKED;
+        return true;
+    }
+
+    /** Back to the start: no manifests, no listener, a running check or update forgotten. */
+    reset(): void {
+        this._generation++;
+        this._busy = false;
+        this._local = null;
+        this._remote = null;
+        this._listener = null;
+        this._state = State.UNINITED;
+    }
+
+    checkUpdate(): void {
+        if (!this.start()) return;
+        const generation = this._generation;
+        void this.check(generation, true).finally(() => this.finish(generation));
+    }
+
+    update(): void {
+        if (!this.start()) return;
+        const generation = this._generation;
+        void this.runUpdate(generation).finally(() => this.finish(generation));
+    }
+
+    /** Puts the version installed before the last one back; its own md5 is never offered again. */
+    setAsideInstalled(): boolean {
+        const fs = this.fs;
+        if (!fs) return false;
+        const installer = this.installer(fs);
+        if (!installer.canSetAside()) return false;
+        const done = installer.setAside();
+        fileUtils.purgeCachedEntries();
+        if (done) this._local = null;
+        return done;
+    }
+
+    private get fs(): FileSystem | null {
+        return getHost()?.fs ?? null;
+    }
+
+    private get native(): NativeFacility | null {
+        return getHost()?.native ?? null;
+    }
+
+    private installer(fs: FileSystem): StagedInstall {
+        return new StagedInstall(fs, this.storagePath, this.name);
+    }
+
+    private start(): boolean {
+        if (this._busy) {
+            engineLog.warn(TAG, this.name, "a check or an update is already running");
+            return false;
+        }
+        this._busy = true;
+        return true;
+    }
+
+    private finish(generation: number): void {
+        if (generation === this._generation) this._busy = false;
+    }
+
+    /** A final event ends the run first, so its listener may start the next one at once. */
+    private emit(generation: number, data: HotUpdateEventData, final = false): void {
+        if (generation !== this._generation) return;
+        if (final) this.finish(generation);
+        const listener = this._listener;
+        if (!listener) return;
+        try {
+            listener(new HotUpdateEvent(data));
+        } catch (error) {
+            engineLog.error(TAG, this.name, "listener failed:", error instanceof Error ? error.message : String(error));
+        }
+    }
+
+    private fail(generation: number, code: Code, message: string): false {
+        if (generation === this._generation) this._state = State.FAIL_TO_UPDATE;
+        engineLog.warn(TAG, this.name, message);
+        this.emit(generation, { code, message }, true);
+        return false;
+    }
+
+    private url(path: string): string {
+        return `${this._packageUrl}/${path.split("/").map(encodeURIComponent).join("/")}`;
+    }
+
+    /** Fetches and checks one manifest; the fault is reported as the event code given back. */
+    private async fetchManifest(path: string): Promise<Manifest | { code: Code; message: string }> {
+        const native = this.native!;
+        const fetched = await fetchBytes(native, this.url(path), {
+            limit: MAX_MANIFEST_BYTES,
+            idleTimeoutMs: this._idleTimeoutMs,
+        });
+        if (!fetched.ok) return { code: Code.ERROR_DOWNLOAD_MANIFEST, message: `${path}: ${fetched.detail}` };
+        const text = new TextDecoder().decode(fetched.bytes);
+        const manifest = Manifest.parse(text);
+        if (!isManifest(manifest)) return { code: Code.ERROR_PARSE_MANIFEST, message: `${path}: ${manifest.fault}` };
+        if (manifest.bundle !== this.name)
+            return { code: Code.ERROR_PARSE_MANIFEST, message: `${path}: names ${manifest.bundle}, not ${this.name}` };
+        const unsigned = this.signatureFault(manifest);
+        if (unsigned) return { code: Code.ERROR_PARSE_MANIFEST, message: `${path}: ${unsigned}` };
+        return manifest;
+    }
+
+    private signatureFault(manifest: Manifest): string | null {
+        if (!this._publicKey) return null;
+        if (!manifest.sign) return "unsigned, and a signature is required";
+        const good = this.native!.verifyEd25519(this._publicKey, signedText(manifest.record), manifest.sign);
+        return good ? null : "the signature does not match";
+    }
+
+    /** Paths of the main package stay the main package's: a bundle may not write there, nor main elsewhere. */
+    private ownershipFault(manifest: Manifest): string | null {
+        if (this._mainBundles.length === 0) return null;
+        const isMain = this.name === "main";
+        for (const path of manifest.assets.keys()) {
+            if (isUnderAny(path, this._mainBundles) !== isMain)
+                return `${path} lies ${isMain ? "outside" : "inside"} the main package's folders`;
+        }
+        return null;
+    }
+
+    /** Runs the check; true when a new version was found and may be updated. */
+    private async check(generation: number, final: boolean): Promise<boolean> {
+        const live = () => generation === this._generation;
+        if (!this._local) {
+            this.emit(generation, { code: Code.ERROR_NO_LOCAL_MANIFEST, message: "no local manifest" }, true);
+            return false;
+        }
+        if (!this.native || !this.fs) return this.fail(generation, Code.ERROR_DOWNLOAD_MANIFEST, "no native layer");
+        this._state = State.PREDOWNLOAD_VERSION;
+        this._state = State.DOWNLOADING_VERSION;
+        const version = await this.fetchManifest(`manifest/${this.name}_version.json`);
+        if (!live()) return false;
+        if (!isManifest(version)) return this.fail(generation, version.code, version.message);
+        this._state = State.VERSION_LOADED;
+        if (version.md5 === this._local.md5 || this.installer(this.fs).skipped().includes(version.md5)) {
+            if (version.md5 !== this._local.md5)
+                engineLog.warn(TAG, this.name, `version ${version.md5} was set aside; not offered`);
+            this._state = State.UP_TO_DATE;
+            this.emit(generation, { code: Code.ALREADY_UP_TO_DATE, message: version.version }, true);
+            return false;
+        }
+        this._state = State.PREDOWNLOAD_MANIFEST;
+        this._state = State.DOWNLOADING_MANIFEST;
+        const project = await this.fetchManifest(`manifest/${this.name}_project.json`);
+        if (!live()) return false;
+        if (!isManifest(project)) return this.fail(generation, project.code, project.message);
+        const disagreement =
+            project.md5 !== version.md5
+                ? `project md5 ${project.md5} differs from the version's ${version.md5}`
+                : project.version !== version.version
+                  ? "project and version manifests name different versions"
+                  : this.ownershipFault(project);
+        if (disagreement) return this.fail(generation, Code.ERROR_PARSE_MANIFEST, disagreement);
+        this._state = State.MANIFEST_LOADED;
+        this._remote = project;
+        this._remoteVersionText = version.text;
+        this._state = State.NEED_UPDATE;
+        this.emit(generation, { code: Code.NEW_VERSION_FOUND, message: project.version }, final);
+        return true;
+    }
+
+    /** Files that differ from the local version, or that the device has nowhere. */
+    private plan(remote: Manifest, fs: FileSystem): { fetch: PlannedFile[]; copy: PlannedFile[] } {
+        const fetch: PlannedFile[] = [];
+        const copy: PlannedFile[] = [];
+        for (const [path, asset] of remote.assets) {
+            const local = this._local?.assets.get(path);
+            const same = local && local.size === asset.size && local.md5 === asset.md5;
+            if (same && fs.exists(this.storagePath + path)) continue;
+            if (same && fileUtils.packagePathFor(path)) copy.push({ path, asset });
+            else fetch.push({ path, asset });
+        }
+        return { fetch, copy };
+    }
+
+    private async runUpdate(generation: number): Promise<void> {
+        const live = () => generation === this._generation;
+        if (this._state !== State.NEED_UPDATE || !this._remote) {
+            if (!(await this.check(generation, false)) || !live()) return;
+        }
+        const fs = this.fs!;
+        const native = this.native!;
+        const remote = this._remote!;
+        const installer = this.installer(fs);
+        this._state = State.UPDATING;
+        // A staging folder of another version holds nothing this one can use.
+        const stagedFor = fs.exists(`${installer.staging}remote.json`)
+            ? fs.readText(`${installer.staging}remote.json`)
+            : null;
+        const stagedMd5 = stagedFor === null ? null : Manifest.parse(stagedFor);
+        if (stagedMd5 === null || !isManifest(stagedMd5) || stagedMd5.md5 !== remote.md5) {
+            if (!fs.remove(installer.staging) || !fs.writeFile(`${installer.staging}remote.json`, remote.text)) {
+                this.fail(generation, Code.UPDATE_FAILED, "cannot prepare the staging folder");
+                return;
+            }
+        }
+        const { fetch, copy } = this.plan(remote, fs);
+        for (const file of copy) {
+            const bytes = fs.readBytes(fileUtils.packagePathFor(file.path)!);
+            if (bytes && verified(native, bytes, file.asset) && fs.writeFile(installer.stagedFile(file.path), bytes))
+                continue;
+            fetch.push(file);
+        }
+        const progress = {
+            downloadedBytes: 0,
+            totalBytes: fetch.reduce((sum, file) => sum + file.asset.size, 0),
+            downloadedFiles: 0,
+            totalFiles: fetch.length,
+        };
+        const useArchive =
+            remote.archive !== null && fetch.length > 0 && fetch.length >= this._ratio * remote.assets.size;
+        const ok = useArchive
+            ? await this.fetchArchive(generation, remote, fetch, progress, installer)
+            : await this.fetchFiles(generation, remote, fetch, progress, installer);
+        if (!live()) return;
+        if (!ok) {
+            if ((this._state as State) !== State.FAIL_TO_UPDATE)
+                this.fail(generation, Code.UPDATE_FAILED, "some files could not be fetched and verified");
+            return;
+        }
+        const journal = {
+            md5: remote.md5,
+            project: remote.text,
+            version: this._remoteVersionText,
+            files: [...fetch, ...copy].map((file) => file.path),
+            removes: [...(this._local?.assets.keys() ?? [])].filter((path) => !remote.assets.has(path)),
+        };
+        if (!installer.install(journal)) {
+            this.fail(generation, Code.UPDATE_FAILED, "the verified files could not be installed");
+            return;
+        }
+        fileUtils.purgeCachedEntries();
+        this._local = remote;
+        this._remote = null;
+        this._state = State.UP_TO_DATE;
+        this.emit(
+            generation,
+            { code: Code.UPDATE_FINISHED, message: remote.version, ...progress, downloadedFiles: fetch.length },
+            true,
+        );
+    }
+
+    private async fetchFiles(
+        generation: number,
+        remote: Manifest,
+        files: PlannedFile[],
+        progress: { downloadedBytes: number; totalBytes: number; downloadedFiles: number; totalFiles: number },
+        installer: StagedInstall,
+    ): Promise<boolean> {
+        const fs = this.fs!;
+        const native = this.native!;
+        let failures = 0;
+        let next = 0;
+        const base = remote.root ? `${remote.root}/` : "";
+        const fetchOne = async (file: PlannedFile): Promise<void> => {
+            const staged = installer.stagedFile(file.path);
+            const part = `${staged}.part`;
+            const already = fs.exists(staged) ? fs.readBytes(staged) : null;
+            if (already && verified(native, already, file.asset)) {
+                progress.downloadedBytes += file.asset.size;
+            } else {
+                let detail = "";
+                let done = false;
+                for (let attempt = 0; attempt < 2 && !done && generation === this._generation; attempt++) {
+                    const prefix = fs.exists(part) ? fs.readBytes(part) : null;
+                    const before = prefix && prefix.byteLength < file.asset.size ? prefix : undefined;
+                    const result: FetchResult = await fetchBytes(native, this.url(base + file.path), {
+                        prefix: before,
+                        limit: file.asset.size,
+                        idleTimeoutMs: this._idleTimeoutMs,
+                    });
+                    if (result.ok && verified(native, result.bytes, file.asset)) {
+                        if (fs.writeFile(staged, result.bytes)) {
+                            fs.remove(part);
+                            done = true;
+                        } else detail = "cannot write the staged file";
+                    } else if (result.ok) {
+                        detail = `size or md5 differs from the manifest (${result.bytes.byteLength} bytes)`;
+                        fs.remove(part);
+                    } else {
+                        detail = result.detail;
+                        // Keep what arrived so the next try continues from there.
+                        if (result.received.byteLength > 0 && result.received.byteLength < file.asset.size)
+                            fs.writeFile(part, result.received);
+                    }
+                }
+                if (!done) {
+                    failures++;
+                    this.emit(generation, {
+                        code: Code.ERROR_UPDATING,
+                        assetId: file.path,
+                        message: detail,
+                        ...progress,
+                    });
+                    return;
+                }
+                progress.downloadedBytes += file.asset.size;
+            }
+            progress.downloadedFiles++;
+            this.emit(generation, { code: Code.ASSET_UPDATED, assetId: file.path, ...progress });
+            this.emit(generation, { code: Code.UPDATE_PROGRESSION, assetId: file.path, ...progress });
+        };
+        const worker = async (): Promise<void> => {
+            while (next < files.length && generation === this._generation) await fetchOne(files[next++]!);
+        };
+        await Promise.all(Array.from({ length: Math.min(this._concurrency, files.length) }, worker));
+        return failures === 0;
+    }
+
+    private async fetchArchive(
+        generation: number,
+        remote: Manifest,
+        files: PlannedFile[],
+        progress: { downloadedBytes: number; totalBytes: number; downloadedFiles: number; totalFiles: number },
+        installer: StagedInstall,
+    ): Promise<boolean> {
+        const fs = this.fs!;
+        const native = this.native!;
+        const archive = remote.archive!;
+        const staged = `${installer.staging}archive.zip`;
+        const part = `${staged}.part`;
+        progress.totalBytes = archive.size;
+        let bytes = fs.exists(staged) ? fs.readBytes(staged) : null;
+        if (!bytes || !verified(native, bytes, archive)) {
+            bytes = null;
+            let detail = "";
+            for (let attempt = 0; attempt < 2 && !bytes && generation === this._generation; attempt++) {
+                const prefix = fs.exists(part) ? fs.readBytes(part) : null;
+                const result = await fetchBytes(native, this.url(archive.path), {
+                    prefix: prefix && prefix.byteLength < archive.size ? prefix : undefined,
+                    limit: archive.size,
+                    idleTimeoutMs: this._idleTimeoutMs,
+                    onBytes: (count) => {
+                        progress.downloadedBytes += count;
+                    },
+                });
+                progress.downloadedBytes = 0;
+                if (result.ok && verified(native, result.bytes, archive)) {
+                    if (fs.writeFile(staged, result.bytes)) bytes = result.bytes;
+                    else detail = "cannot write the staged archive";
+                    fs.remove(part);
+                } else if (result.ok) {
+                    detail = "archive size or md5 differs from the manifest";
+                    fs.remove(part);
+                } else {
+                    detail = result.detail;
+                    if (result.received.byteLength > 0 && result.received.byteLength < archive.size)
+                        fs.writeFile(part, result.received);
+                }
+            }
+            if (!bytes) {
+                this.emit(generation, {
+                    code: Code.ERROR_UPDATING,
+                    assetId: archive.path,
+                    message: detail,
+                    ...progress,
+                });
+                return false;
+            }
+        }
+        progress.downloadedBytes = archive.size;
+        this._state = State.UNZIPPING;
+        let entries: Record<string, Uint8Array>;
+        try {
+            entries = unzipSync(bytes);
+        } catch (error) {
+            return this.fail(generation, Code.ERROR_DECOMPRESS, `archive does not unpack: ${String(error)}`);
+        }
+        const names = Object.keys(entries).filter((name) => !name.endsWith("/"));
+        const extra = names.find((name) => !remote.assets.has(name));
+        const missing = [...remote.assets.keys()].find((path) => !(path in entries));
+        if (extra !== undefined || missing !== undefined)
+            return this.fail(
+                generation,
+                Code.ERROR_DECOMPRESS,
+                `archive and manifest list different files (${extra !== undefined ? `extra ${extra}` : `missing ${missing}`})`,
+            );
+        for (const file of files) {
+            const entry = entries[file.path]!;
+            if (!verified(native, entry, file.asset))
+                return this.fail(
+                    generation,
+                    Code.ERROR_DECOMPRESS,
+                    `${file.path} in the archive differs from the manifest`,
+                );
+            if (!fs.writeFile(installer.stagedFile(file.path), entry))
+                return this.fail(generation, Code.UPDATE_FAILED, `cannot write ${file.path}`);
+            progress.downloadedFiles++;
+        }
+        this._state = State.UPDATING;
+        fs.remove(staged);
+        this.emit(generation, { code: Code.UPDATE_PROGRESSION, assetId: archive.path, ...progress });
+        return true;
+    }
+}
+
+function verified(native: NativeFacility, bytes: Uint8Array, asset: ManifestAsset): boolean {
+    return bytes.byteLength === asset.size && asset.size <= MAX_FILE_SIZE && native.md5(bytes) === asset.md5;
+}

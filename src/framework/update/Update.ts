@@ -1,0 +1,99 @@
+import { HotUpdateDownloader } from "../../engine/native/HotUpdateDownloader";
+import { Log } from "../core/Log";
+import { Macro } from "../core/Macro";
+
+/** The shared vocabulary of the hot update: result codes, states, statuses, entry configuration, downloaders. */
+export namespace Update {
+    /** The update name of the main package ("resources" is updated under it). */
+    export const MAIN_PACK = Macro.MAIN_PACK_BUNDLE_NAME;
+    /** The folder of the version and manifest files. */
+    export const MANIFEST_ROOT = "manifest/";
+
+    /** Result codes: 0 to 10 are the downloader's event codes, 11 to 13 this system's. */
+    export enum Code {
+        ERROR_NO_LOCAL_MANIFEST = 0,
+        ERROR_DOWNLOAD_MANIFEST = 1,
+        ERROR_PARSE_MANIFEST = 2,
+        NEW_VERSION_FOUND = 3,
+        ALREADY_UP_TO_DATE = 4,
+        UPDATE_PROGRESSION = 5,
+        ASSET_UPDATED = 6,
+        ERROR_UPDATING = 7,
+        UPDATE_FINISHED = 8,
+        UPDATE_FAILED = 9,
+        ERROR_DECOMPRESS = 10,
+        MAIN_PACK_NEED_UPDATE = 11,
+        PRE_VERSIONS_NOT_FOUND = 12,
+        UNINITED = 13,
+    }
+
+    /** States of a downloader and of an item, numbered as the downloader numbers them. */
+    export enum State {
+        UNINITED = 0,
+        UNCHECKED = 1,
+        PREDOWNLOAD_VERSION = 2,
+        DOWNLOADING_VERSION = 3,
+        VERSION_LOADED = 4,
+        PREDOWNLOAD_MANIFEST = 5,
+        DOWNLOADING_MANIFEST = 6,
+        MANIFEST_LOADED = 7,
+        NEED_UPDATE = 8,
+        READY_TO_UPDATE = 9,
+        UPDATING = 10,
+        UNZIPPING = 11,
+        UP_TO_DATE = 12,
+        FAIL_TO_UPDATE = 13,
+    }
+
+    /** The local version of a bundle against the remote versions file. */
+    export enum Status {
+        NEED_DOWNLOAD = 0,
+        UP_TO_DATE = 1,
+        NEED_UPDATE = 2,
+    }
+
+    /** The entry configuration of one bundle: its display-name key and its name. */
+    export class Config {
+        name: string;
+        bundle: string;
+
+        constructor(name = "", bundle = "") {
+            this.name = name;
+            this.bundle = bundle;
+        }
+
+        clone(): Config {
+            return new Config(this.name, this.bundle);
+        }
+    }
+
+    /** The wrapper around the native downloader of one update name. */
+    export class AssetsManager {
+        readonly name: string;
+        readonly type: string;
+        readonly storagePath: string;
+        private _manager: HotUpdateDownloader | null = null;
+
+        constructor(name: string, storagePath: string) {
+            this.name = name;
+            this.type = `type.${name}`;
+            this.storagePath = storagePath;
+            Log.d(`创建 ${name} AssetsManager`);
+            this._manager = new HotUpdateDownloader(this.type, storagePath);
+        }
+
+        get manager(): HotUpdateDownloader {
+            this._manager ??= new HotUpdateDownloader(this.type, this.storagePath);
+            return this._manager;
+        }
+
+        reset(): void {
+            this.manager.reset();
+        }
+
+        /** A manifest made from text (the native downloader's "make a manifest"). */
+        static makeManifest(text: string, storagePath: string, packageUrl: string) {
+            return HotUpdateDownloader.makeManifest(text, storagePath, packageUrl);
+        }
+    }
+}

@@ -1,0 +1,67 @@
+import { App } from "../../framework/core/App";
+import { Macro } from "../../framework/core/Macro";
+import type { UpdateHandler, UpdateProgressInfo } from "../../framework/update/UpdateHandler";
+import type { UpdateItem } from "../../framework/update/UpdateItem";
+import { alertOnce, toast, updateText, withHallView } from "./updateFeedback";
+
+/** A game's policy: the player stays in the hall, which shows the download; failures are toasts. */
+export class BundleUpdateHandlerImpl implements UpdateHandler {
+    static module = "【Bundle热更新】";
+    module = "";
+    isResident = true;
+
+    onNewVersionFund(item: UpdateItem): void {
+        item.doUpdate();
+    }
+
+    onUpdateFailed(item: UpdateItem): void {
+        toast(updateText("updateFaild", item));
+        withHallView((view) => view.toUpdateStatus(item));
+    }
+
+    onPreVersionFailed(item: UpdateItem): void {
+        this.onUpdateFailed(item);
+    }
+
+    onShowUpdating(_item: UpdateItem): void {
+        toast(updateText("checkingUpdate"));
+    }
+
+    onNeedUpdateMain(_item: UpdateItem): void {
+        alertOnce(updateText("mainPackVersionIsTooLow"), () => App.entryManager.enterBundle(Macro.BUNDLE_RESOURCES));
+    }
+
+    onOther(_item: UpdateItem): void {}
+
+    onDownloading(_item: UpdateItem, info: UpdateProgressInfo): void {
+        withHallView((view) => view.onDownloadProgess(info));
+    }
+
+    onAreadyUpToData(item: UpdateItem): void {
+        toast(updateText("alreadyRemoteVersion", item));
+    }
+
+    onStarCheckUpdate(_item: UpdateItem): void {}
+
+    onStartLoadBundle(_item: UpdateItem): void {}
+
+    onLoadBundleError(item: UpdateItem, _error: Error): void {
+        toast(updateText("loadFailed", item));
+    }
+
+    onLoadBundleComplete(item: UpdateItem): void {
+        App.entryManager.onLoadBundleComplete(item);
+    }
+
+    onLoadBundle(item: UpdateItem): void {
+        App.bundleManager.loadBundle(item);
+    }
+
+    onDownloadComplete(item: UpdateItem): void {
+        App.releaseManger.tryRemoveBundle(item.bundle);
+    }
+
+    onNeedRestartApp(item: UpdateItem, restart: (immediately: boolean) => void): void {
+        alertOnce(updateText("restartApp", item), () => restart(false));
+    }
+}

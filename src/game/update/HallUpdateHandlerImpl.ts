@@ -1,0 +1,42 @@
+import { App } from "../../framework/core/App";
+import { Log } from "../../framework/core/Log";
+import { Macro } from "../../framework/core/Macro";
+import type { UpdateItem } from "../../framework/update/UpdateItem";
+import type { Application } from "../Application";
+import { OverlayUpdateHandler } from "./OverlayUpdateHandler";
+import { alertOnce, overlay, updateText } from "./updateFeedback";
+
+const stage = () => (App as Application).stageData;
+
+/** The hall's policy: loaded once current; the main package first when it changed; a restart after the dialog. */
+export class HallUpdateHandlerImpl extends OverlayUpdateHandler {
+    static module = "【大厅热更新】";
+
+    onNeedUpdateMain(_item: UpdateItem): void {
+        overlay().hide?.();
+        alertOnce(updateText("mainPackVersionIsTooLow"), () => {
+            if (stage().isLoginStage()) App.entryManager.onCheckUpdate();
+            else App.entryManager.enterBundle(Macro.BUNDLE_RESOURCES);
+        });
+    }
+
+    onAreadyUpToData(item: UpdateItem): void {
+        App.bundleManager.loadBundle(item);
+    }
+
+    onLoadBundle(item: UpdateItem): void {
+        App.bundleManager.loadBundle(item);
+    }
+
+    onDownloadComplete(item: UpdateItem): void {
+        App.releaseManger.tryRemoveBundle(item.bundle);
+        this.onLoadBundle(item);
+    }
+
+    onNeedRestartApp(item: UpdateItem, restart: (immediately: boolean) => void): void {
+        const data = stage();
+        Log.d(`重启游戏,当前位置 :${data.where},之前位置 : ${data.prevWhere}`);
+        if (data.where === Macro.BUNDLE_RESOURCES) restart(true);
+        else alertOnce(updateText("restartApp", item), () => restart(false));
+    }
+}

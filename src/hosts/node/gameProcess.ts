@@ -1,0 +1,55 @@
+import path from "node:path";
+import { View, view } from "../../engine/core/View";
+import { Engine } from "../../engine/Engine";
+import { fileUtils } from "../../engine/native/FileUtils";
+import { recoverInstalls } from "../../engine/native/nativeLayer";
+import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
+import { launch } from "../../game/launch";
+import { createDeviceHost } from "./DeviceHost";
+import { applyEnvironmentSettings, screenFromEnvironment } from "./deviceSettings";
+
+/** The exit code by which the game process asks its launcher to start it again. */
+export const RESTART_EXIT_CODE = 75;
+
+export interface GameProcessOptions {
+    /** The package's own folder: "assets/", "manifest/", "src/". */
+    packageRoot: string;
+    /** Which copy of the shell runs, for the log. */
+    codeFrom: string;
+    /** Told once whether the launch scene is running. */
+    onLaunched(ok: boolean): void;
+}
+
+/**
+ * One run of the game in this process: the update folder's files before the package's, unfinished installs
+ * finished first. A restart ends the process with `RESTART_EXIT_CODE`, so the launcher loads the new code.
+ */
+export function runGame(options: GameProcessOptions): void {
+    applyEnvironmentSettings();
+    const host = createDeviceHost({
+        ...screenFromEnvironment(process.env, (text) => console.warn(`[main] ${text}`)),
+        onRestart: () => {
+            host.log.log("[main] restart: the launcher starts the game again");
+            process.exit(RESTART_EXIT_CODE);
+        },
+    });
+    Engine.start(host);
+    fileUtils.setPackageRoots([options.packageRoot]);
+    recoverInstalls();
+    const { width, height } = host.device.getScreenSize();
+    // Off-screen, like a phone's surface nobody looks at: screenshots read it back.
+    const screen = host.canvas.create(width, height);
+    new CanvasRenderer(screen).install();
+    // A simulated turn or resize gives the off-screen surface the new size.
+    view.on(View.EVENT_RESIZE, () => {
+        const size = host.device.getScreenSize();
+        screen.width = size.width;
+        screen.height = size.height;
+    });
+    host.log.log(`[main] shell code from ${options.codeFrom}`);
+    launch([`${fileUtils.getUpdatePath()}assets`, path.join(options.packageRoot, "assets")], (app) => {
+        options.onLaunched(app !== null);
+        if (!app) process.exitCode = 1;
+        else host.log.log("[main] the game is running in the device host; Ctrl+C stops it");
+    });
+}

@@ -1,0 +1,240 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HotUpdateEventCode as Code, HotUpdateState as State } from "../../../src/engine/native/HotUpdateCodes";
+import { HotUpdateDownloader } from "../../../src/engine/native/HotUpdateDownloader";
+import { generateSigningKey, signManifest } from "../../../tools/publish/signing";
+import { startUpdateServer, type UpdateServer } from "../../../tools/update-server/server";
+import { startTestEngine, type TestEngine } from "../../support/engine";
+import {
+    bundleFiles,
+    installedVersion,
+    MAIN_BUNDLES,
+    publishFiles,
+    runDownloader,
+    tempFolder,
+} from "../../support/hotUpdate";
+
+const NEVER_DOWNLOADED = JSON.stringify({ version: "0", bundle: "hall", md5: "UNKNOWN" });
+
+describe("hot-update downloader against the update server", () => {
+    let engine: TestEngine;
+    let server: UpdateServer;
+    let out: string;
+    let updatePath: string;
+
+    beforeEach(async () => {
+        engine = startTestEngine();
+        out = tempFolder("hotupdate");
+        server = await startUpdateServer({ root: out });
+        updatePath = `${engine.writablePath}caches/`;
+    });
+
+    afterEach(async () => {
+        await server.close();
+        engine.dispose();
+        fs.rmSync(out, { recursive: true, force: true });
+    });
+
+    function downloader(localText = NEVER_DOWNLOADED, name = "hall"): HotUpdateDownloader {
+        const made = new HotUpdateDownloader(`type.${name}`, updatePath);
+        made.setPackageUrl(server.hotUpdateUrl);
+        made.setMainBundles(MAIN_BUNDLES);
+        made.setDownloadAgainRatio(0.8);
+        made.loadLocalManifest(HotUpdateDownloader.makeManifest(localText)!, "");
+        return made;
+    }
+
+    const publishHall = (files: Record<string, Uint8Array>, version: string, extra: { privateKeyPem?: string } = {}) =>
+        publishFiles(out, files, { name: "hall", prefix: "assets/hall", version, ...extra });
+
+    const codes = (events: { getEventCode(): Code }[]) => events.map((event) => event.getEventCode());
+
+    it("checks, downloads by files when few changed, installs, then finds itself current", async () => {
+        const v1 = bundleFiles(10, "v1");
+        const first = publishHall(v1, "1.0.1");
+        const d = downloader();
+        const check = await runDownloader(d, "checkUpdate");
+        expect(codes(check)).toEqual([Code.NEW_VERSION_FOUND]);
+        expect(d.getState()).toBe(State.NEED_UPDATE);
+        const update = await runDownloader(d, "update");
+        expect(update.at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(update.at(-1)!.getDownloadedFiles()).toBe(10);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+        // Ten files changed of ten: the archive was fetched, not the files.
+        expect(server.requests.filter((p) => p.endsWith(".bin"))).toEqual([]);
+
+        const v2 = { ...v1, "f0003.bin": bundleFiles(1, "changed", 80)["f0000.bin"]! };
+        const second = publishHall(v2, "1.0.2");
+        server.requests.length = 0;
+        const again = await runDownloader(d, "update");
+        expect(again.at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(server.requests.filter((p) => p.endsWith(".bin"))).toEqual([
+            `/hotupdate/hall/${second.md5}/assets/hall/f0003.bin`,
+        ]);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: second.md5 });
+        expect(codes(await runDownloader(d, "checkUpdate"))).toEqual([Code.ALREADY_UP_TO_DATE]);
+    });
+
+    it("fetches a bad file once more, then reports it and installs nothing", async () => {
+        publishHall(bundleFiles(10, "v1"), "1.0.1", {});
+        const d = downloader();
+        d.setDownloadAgainRatio(2); // files, not the archive
+        server.addFault({ path: "f0002.bin", flipByteAt: 5 });
+        const events = await runDownloader(d, "update");
+        expect(server.requests.filter((p) => p.endsWith("f0002.bin"))).toHaveLength(2);
+        const failed = events.filter((e) => e.getEventCode() === Code.ERROR_UPDATING);
+        expect(failed.map((e) => e.getAssetId())).toEqual(["assets/hall/f0002.bin"]);
+        expect(events.at(-1)!.getEventCode()).toBe(Code.UPDATE_FAILED);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: "package" });
+    });
+
+    it("resumes: verified staged files are not fetched again and a cut file continues with a byte range", async () => {
+        const files = bundleFiles(6, "v1", 4096);
+        const published = publishHall(files, "1.0.1");
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        server.addFault({ path: "f0004.bin", cutAfterBytes: 1000, times: 2 });
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FAILED);
+        server.clearFaults();
+        server.requests.length = 0;
+        const sentBefore = server.bytesSent;
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(server.requests.filter((p) => p.endsWith(".bin"))).toEqual([
+            `/hotupdate/hall/${published.md5}/assets/hall/f0004.bin`,
+        ]);
+        expect(server.bytesSent - sentBefore).toBeLessThan(4096 + 2000); // the rest of one file plus manifests
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: published.md5 });
+    });
+
+    it("refuses manifests that are malformed, climb out, name main's folders or disagree", async () => {
+        publishHall(bundleFiles(2, "v1"), "1.0.1");
+        const projectFile = path.join(out, "manifest", "hall_project.json");
+        const good = JSON.parse(fs.readFileSync(projectFile, "utf8"));
+        const cases: [string, unknown, Code][] = [
+            ["truncated", fs.readFileSync(projectFile, "utf8").slice(0, 40), Code.ERROR_PARSE_MANIFEST],
+            [
+                "climbs out",
+                { ...good, assets: { "../../etc/x": { size: 1, md5: "0".repeat(32) } } },
+                Code.ERROR_PARSE_MANIFEST,
+            ],
+            [
+                "absolute",
+                { ...good, assets: { "/etc/x": { size: 1, md5: "0".repeat(32) } } },
+                Code.ERROR_PARSE_MANIFEST,
+            ],
+            [
+                "main's folder",
+                { ...good, assets: { "src/velmora.mjs": { size: 1, md5: "0".repeat(32) } } },
+                Code.ERROR_PARSE_MANIFEST,
+            ],
+            ["wrong types", { ...good, assets: { "assets/hall/a": { size: "1", md5: 3 } } }, Code.ERROR_PARSE_MANIFEST],
+            [
+                "huge size",
+                { ...good, assets: { "assets/hall/a": { size: 2 ** 40, md5: "0".repeat(32) } } },
+                Code.ERROR_PARSE_MANIFEST,
+            ],
+            ["other md5", { ...good, md5: "f".repeat(32) }, Code.ERROR_PARSE_MANIFEST],
+        ];
+        for (const [label, content, code] of cases) {
+            fs.writeFileSync(projectFile, typeof content === "string" ? content : JSON.stringify(content));
+            const d = downloader();
+            const events = await runDownloader(d, "checkUpdate");
+            expect([label, codes(events)]).toEqual([label, [code]]);
+            expect(d.getState()).toBe(State.FAIL_TO_UPDATE);
+        }
+        fs.rmSync(path.join(out, "manifest", "hall_version.json"));
+        expect(codes(await runDownloader(downloader(), "checkUpdate"))).toEqual([Code.ERROR_DOWNLOAD_MANIFEST]);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: "package" });
+    });
+
+    it("with a public key, takes only manifests signed by its private key", async () => {
+        const key = generateSigningKey();
+        const other = generateSigningKey();
+        const signed = (privateKeyPem?: string) => {
+            publishHall(bundleFiles(2, "v1"), "1.0.1", { privateKeyPem });
+            const d = downloader();
+            d.setVerifyPublicKey(key.publicKey);
+            return d;
+        };
+        expect(codes(await runDownloader(signed(), "checkUpdate"))).toEqual([Code.ERROR_PARSE_MANIFEST]);
+        expect(codes(await runDownloader(signed(other.privateKeyPem), "checkUpdate"))).toEqual([
+            Code.ERROR_PARSE_MANIFEST,
+        ]);
+        const d = signed(key.privateKeyPem);
+        expect(codes(await runDownloader(d, "checkUpdate"))).toEqual([Code.NEW_VERSION_FOUND]);
+        // A signed manifest changed afterwards no longer verifies.
+        const versionFile = path.join(out, "manifest", "hall_version.json");
+        const record = JSON.parse(fs.readFileSync(versionFile, "utf8"));
+        fs.writeFileSync(versionFile, JSON.stringify({ ...record, version: "9.9.9" }));
+        const tampered = downloader();
+        tampered.setVerifyPublicKey(key.publicKey);
+        expect(codes(await runDownloader(tampered, "checkUpdate"))).toEqual([Code.ERROR_PARSE_MANIFEST]);
+        expect(signManifest({ a: 1 }, key.privateKeyPem).sign).not.toContain("PRIVATE");
+    });
+
+    it("reports a manifest whose archive disagrees with it as a decompress error", async () => {
+        const published = publishHall(bundleFiles(4, "v1"), "1.0.1");
+        const other = tempFolder("other");
+        publishFiles(other, bundleFiles(5, "v1"), { name: "hall", prefix: "assets/hall", version: "x" });
+        const [otherZip] = fs.readdirSync(path.join(other, "hall")).filter((f) => f.endsWith(".zip"));
+        fs.copyFileSync(path.join(other, "hall", otherZip!), path.join(out, "hall", `${published.md5}.zip`));
+        const projectFile = path.join(out, "manifest", "hall_project.json");
+        const project = JSON.parse(fs.readFileSync(projectFile, "utf8"));
+        const zip = fs.readFileSync(path.join(out, "hall", `${published.md5}.zip`));
+        const md5 = (await import("node:crypto")).createHash("md5").update(zip).digest("hex");
+        project.archive = { ...project.archive, size: zip.byteLength, md5 };
+        fs.writeFileSync(projectFile, JSON.stringify(project));
+        const events = await runDownloader(downloader(), "update");
+        expect(events.at(-1)!.getEventCode()).toBe(Code.ERROR_DECOMPRESS);
+        expect(events.at(-1)!.getMessage()).toContain("different files");
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: "package" });
+        fs.rmSync(other, { recursive: true, force: true });
+    });
+
+    it("runs downloads side by side up to the concurrency setting", async () => {
+        publishHall(bundleFiles(12, "v1"), "1.0.1");
+        let running = 0;
+        let most = 0;
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        d.setMaxConcurrentTask(3);
+        server.addFault({ path: ".bin", delayMs: 20 });
+        const native = engine.host.native;
+        const original = native.download.bind(native);
+        native.download = (request, sink) => {
+            running++;
+            most = Math.max(most, running);
+            return original(request, {
+                ...sink,
+                onStart: (status, partial) => sink.onStart(status, partial),
+                onData: (chunk) => sink.onData(chunk),
+                onEnd: () => {
+                    running--;
+                    sink.onEnd();
+                },
+                onFail: (detail) => {
+                    running--;
+                    sink.onFail(detail);
+                },
+            });
+        };
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(most).toBe(3);
+    });
+
+    it("sets the last version aside: the previous one is whole again, and only a newer one is offered", async () => {
+        const first = publishHall(bundleFiles(6, "v1"), "1.0.1");
+        const d = downloader();
+        await runDownloader(d, "update");
+        publishHall({ ...bundleFiles(6, "v1"), "f0009.bin": bundleFiles(1, "x")["f0000.bin"]! }, "1.0.2");
+        await runDownloader(d, "update");
+        expect(d.setAsideInstalled()).toBe(true);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+        const installed = () => fs.readFileSync(path.join(updatePath, "manifest", "hall_project.json"), "utf8");
+        expect(codes(await runDownloader(downloader(installed()), "checkUpdate"))).toEqual([Code.ALREADY_UP_TO_DATE]);
+        publishHall(bundleFiles(6, "v3"), "1.0.3");
+        expect(codes(await runDownloader(downloader(installed()), "checkUpdate"))).toEqual([Code.NEW_VERSION_FOUND]);
+        expect(d.setAsideInstalled()).toBe(false);
+    });
+});

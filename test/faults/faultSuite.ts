@@ -1,0 +1,322 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import { fileURLToPath } from "node:url";
+import { Engine } from "../../src/engine/Engine";
+import { fileUtils } from "../../src/engine/native/FileUtils";
+import { HotUpdateEventCode } from "../../src/engine/native/HotUpdateCodes";
+import { HotUpdateDownloader } from "../../src/engine/native/HotUpdateDownloader";
+import { recoverInstalls } from "../../src/engine/native/nativeLayer";
+import { createDeviceHost } from "../../src/hosts/node/DeviceHost";
+import type { FaultRule } from "../../tools/update-server/faults";
+import { startUpdateServer } from "../../tools/update-server/server";
+import { bundleFiles, installedVersion, MAIN_BUNDLES, publishFiles, tempFolder } from "../support/hotUpdate";
+import { type DeviceUpdateOptions, runDeviceUpdate } from "./deviceUpdate";
+
+export const FAULT_KINDS = [
+    "sigkill-timed",
+    "sigkill-at-file-operation",
+    "truncated-file",
+    "corrupted-file",
+    "status-404",
+    "status-500",
+    "server-dies",
+    "slow-server",
+    "disk-full",
+    "corrupted-archive",
+    "manifest-fault",
+    "set-aside",
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface FaultOutcome {
+    kind: FaultKind;
+    mode: "files" | "archive";
+    /** What the launch after the fault found installed. */
+    found: "old" | "new" | "broken";
+    detail: string;
+    /** A fault-free update afterwards reached the new version whole (for set-aside: the version was not offered). */
+    recovered: boolean;
+}
+
+export interface FaultFigures {
+    seed: number;
+    faults: number;
+    byKind: Record<string, number>;
+    old: number;
+    new: number;
+    broken: number;
+    recovered: number;
+    outcomes: FaultOutcome[];
+    millis: number;
+}
+
+/** A small seeded generator, so a run can be repeated exactly. */
+function mulberry32(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+        state = (state + 0x6d2b79f5) >>> 0;
+        let t = state;
+        t = Math.imul(t ^ (t >>> 15), t | 1);
+        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+}
+
+const CHILD = fileURLToPath(new URL("./deviceChild.ts", import.meta.url));
+const NAME = "hall";
+
+interface Scenario {
+    mode: "files" | "archive";
+    out: string;
+    template: string;
+    oldMd5: string;
+    newMd5: string;
+    /** What a fault-free update fetches: the changed files, or the archive. */
+    fetched: string[];
+    /** File operations and writes of a fault-free update from the old version. */
+    operations: number;
+    writes: number;
+    /** Milliseconds a fault-free update takes in a device process of its own. */
+    childMillis: number;
+}
+
+function copyFolder(from: string, to: string): void {
+    fs.rmSync(to, { recursive: true, force: true });
+    fs.cpSync(from, to, { recursive: true });
+}
+
+/** The old version installed on a template device, the new one published; few or most files changed. */
+async function prepare(mode: "files" | "archive"): Promise<Scenario> {
+    const out = tempFolder(`faults-${mode}`);
+    const template = tempFolder(`faults-device-${mode}`);
+    const v1 = bundleFiles(40, "v1", 3000);
+    const oldMd5 = publishFiles(out, v1, { name: NAME, prefix: "assets/hall", version: "1.0.0" }).md5;
+    const server = await startUpdateServer({ root: out });
+    const base: DeviceUpdateOptions = {
+        writablePath: template,
+        hotUpdateUrl: server.hotUpdateUrl,
+        name: NAME,
+        mainBundles: MAIN_BUNDLES,
+    };
+    await runDeviceUpdate(base);
+    const v2: Record<string, Uint8Array> = {};
+    if (mode === "archive") Object.assign(v2, bundleFiles(42, "v2", 3000));
+    else {
+        Object.assign(v2, v1);
+        const fresh = bundleFiles(6, "v2", 3500);
+        for (const [index, file] of [
+            "f0001.bin",
+            "f0007.bin",
+            "f0013.bin",
+            "f0021.bin",
+            "f0040.bin",
+            "f0041.bin",
+        ].entries())
+            v2[file] = fresh[`f000${index}.bin`]!;
+        delete v2["f0030.bin"];
+        delete v2["f0031.bin"];
+    }
+    const published = publishFiles(out, v2, { name: NAME, prefix: "assets/hall", version: "1.0.1" });
+    const probe = tempFolder("faults-probe");
+    copyFolder(template, probe);
+    const clean = await runDeviceUpdate({ ...base, writablePath: probe });
+    Engine.stop();
+    copyFolder(template, probe);
+    const childMillis = await runChild({ ...base, writablePath: probe });
+    await server.close();
+    fs.rmSync(probe, { recursive: true, force: true });
+    const changed = Object.keys(v2).filter((file) => v1[file] !== v2[file]);
+    return {
+        mode,
+        out,
+        template,
+        oldMd5,
+        newMd5: published.md5,
+        fetched: mode === "archive" ? [`hall/${published.md5}.zip`] : changed.map((file) => `assets/hall/${file}`),
+        operations: clean.operations,
+        writes: clean.writes,
+        childMillis,
+    };
+}
+
+/** Runs a device process; `killAfterMs` counts from the moment it starts its update. Answers its update's ms. */
+function runChild(options: DeviceUpdateOptions, killAfterMs?: number): Promise<number> {
+    return new Promise((resolve) => {
+        const child = spawn(process.execPath, ["--import", "tsx", CHILD, JSON.stringify(options)], {
+            stdio: ["ignore", "pipe", "ignore"],
+        });
+        let startedAt = Date.now();
+        let timer: ReturnType<typeof setTimeout> | null = null;
+        child.stdout.once("data", () => {
+            startedAt = Date.now();
+            if (killAfterMs !== undefined) timer = setTimeout(() => child.kill("SIGKILL"), killAfterMs);
+        });
+        child.stdout.resume();
+        child.on("exit", () => {
+            if (timer) clearTimeout(timer);
+            resolve(Date.now() - startedAt);
+        });
+    });
+}
+
+/** The launch after a fault: unfinished work finished, then what is installed. */
+function launchAndInspect(writablePath: string, scenario: Scenario): { found: FaultOutcome["found"]; detail: string } {
+    const host = createDeviceHost({ manualFrames: true, writablePath, logSink: () => {} });
+    Engine.start(host);
+    fileUtils.setPackageRoots([]);
+    recoverInstalls();
+    const installed = installedVersion(`${writablePath}/caches/`, NAME);
+    Engine.stop();
+    if ("fault" in installed) return { found: "broken", detail: installed.fault };
+    if (installed.md5 === scenario.oldMd5) return { found: "old", detail: "" };
+    if (installed.md5 === scenario.newMd5) return { found: "new", detail: "" };
+    return { found: "broken", detail: `unexpected version ${installed.md5}` };
+}
+
+async function oneFault(kind: FaultKind, scenario: Scenario, random: () => number): Promise<FaultOutcome> {
+    const device = tempFolder("faults-run");
+    copyFolder(scenario.template, device);
+    const server = await startUpdateServer({ root: scenario.out });
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
+    const file = () => `/${pick(scenario.fetched)}`;
+    const options: DeviceUpdateOptions = {
+        writablePath: device,
+        hotUpdateUrl: server.hotUpdateUrl,
+        name: NAME,
+        mainBundles: MAIN_BUNDLES,
+    };
+    const times = 1 + Math.floor(random() * 2);
+    const rule = (fault: FaultRule) => server.addFault(fault);
+    let setAsideOffered = false;
+    switch (kind) {
+        case "sigkill-timed":
+            await runChild(options, Math.floor(random() * scenario.childMillis));
+            break;
+        case "sigkill-at-file-operation":
+            await runChild({ ...options, killAtOperation: 1 + Math.floor(random() * scenario.operations) });
+            break;
+        case "truncated-file":
+            rule({ path: file(), cutAfterBytes: Math.floor(random() * 2500), times });
+            break;
+        case "corrupted-file":
+            rule({ path: file(), flipByteAt: Math.floor(random() * 2500), times });
+            break;
+        case "status-404":
+        case "status-500":
+            rule({ path: file(), status: kind === "status-404" ? 404 : 500, times });
+            break;
+        case "server-dies":
+            rule({ path: pick([".bin", ".zip", "_project.json"]), die: true });
+            break;
+        case "slow-server":
+            rule({ path: pick([".bin", ".zip", "manifest/"]), delayMs: Math.floor(random() * 400), times: 3 });
+            options.idleTimeoutMs = 200;
+            break;
+        case "disk-full":
+            options.failWritesFrom = 1 + Math.floor(random() * scenario.writes);
+            break;
+        case "corrupted-archive":
+            rule({ path: ".zip", flipByteAt: Math.floor(random() * 20000), times });
+            break;
+        case "manifest-fault":
+            rule(
+                pick<FaultRule>([
+                    { path: "_project.json", status: 500 },
+                    { path: "_project.json", flipByteAt: Math.floor(random() * 300) },
+                    { path: "_version.json", cutAfterBytes: 10 },
+                ]),
+            );
+            break;
+        case "set-aside":
+            break;
+    }
+    if (kind !== "sigkill-timed" && kind !== "sigkill-at-file-operation") await runDeviceUpdate(options);
+    if (kind === "set-aside") {
+        const downloader = new HotUpdateDownloader(`type.${NAME}`, fileUtils.getUpdatePath());
+        downloader.setAsideInstalled();
+        Engine.stop();
+    }
+    Engine.stop();
+    const { found, detail } = launchAndInspect(device, scenario);
+    server.clearFaults();
+    let recovered = false;
+    if (kind === "set-aside") {
+        const again = await runDeviceUpdate({ ...options, failWritesFrom: undefined });
+        setAsideOffered = again.code !== HotUpdateEventCode.ALREADY_UP_TO_DATE;
+        recovered = !setAsideOffered && launchAndInspect(device, scenario).found === "old";
+    } else {
+        const restarted = server.hotUpdateUrl;
+        const live = kind === "server-dies" ? await startUpdateServer({ root: scenario.out }) : null;
+        await runDeviceUpdate({
+            ...options,
+            hotUpdateUrl: live?.hotUpdateUrl ?? restarted,
+            failWritesFrom: undefined,
+            idleTimeoutMs: 5000,
+        });
+        Engine.stop();
+        recovered = launchAndInspect(device, scenario).found === "new";
+        await live?.close();
+    }
+    await server.close();
+    fs.rmSync(device, { recursive: true, force: true });
+    return { kind, mode: scenario.mode, found, detail, recovered };
+}
+
+/** Runs `count` seeded faults over both scenarios and gives the figures. */
+export async function runFaultSuite(
+    count: number,
+    seed: number,
+    onOutcome?: (outcome: FaultOutcome, index: number) => void,
+): Promise<FaultFigures> {
+    const started = Date.now();
+    const random = mulberry32(seed);
+    const scenarios = [await prepare("files"), await prepare("archive")];
+    const outcomes: FaultOutcome[] = [];
+    for (let index = 0; index < count; index++) {
+        const kind = FAULT_KINDS[index % FAULT_KINDS.length]!;
+        const scenario = kind === "corrupted-archive" ? scenarios[1]! : scenarios[Math.floor(random() * 2)]!;
+        const outcome = await oneFault(kind, scenario, random);
+        outcomes.push(outcome);
+        onOutcome?.(outcome, index);
+    }
+    for (const scenario of scenarios) {
+        fs.rmSync(scenario.out, { recursive: true, force: true });
+        fs.rmSync(scenario.template, { recursive: true, force: true });
+    }
+    const byKind: Record<string, number> = {};
+    for (const outcome of outcomes) byKind[outcome.kind] = (byKind[outcome.kind] ?? 0) + 1;
+    const counted = (found: FaultOutcome["found"]) => outcomes.filter((o) => o.found === found).length;
+    return {
+        seed,
+        faults: outcomes.length,
+        byKind,
+        old: counted("old"),
+        new: counted("new"),
+        broken: counted("broken"),
+        recovered: outcomes.filter((o) => o.recovered).length,
+        outcomes,
+        millis: Date.now() - started,
+    };
+}
+
+export function describeFigures(figures: FaultFigures): string {
+    const lines = [
+        `fault suite, seed ${figures.seed}: ${figures.faults} injected faults in ${(figures.millis / 1000).toFixed(1)} s`,
+        `  after the fault, the next launch found: old version whole ${figures.old}, new version whole ${figures.new}, mixed or broken ${figures.broken}`,
+        `  a fault-free update afterwards reached the new version whole (set-aside: not offered again): ${figures.recovered} / ${figures.faults}`,
+        "  kind                          faults   old   new  broken  recovered",
+    ];
+    for (const kind of FAULT_KINDS) {
+        const of = figures.outcomes.filter((o) => o.kind === kind);
+        if (of.length === 0) continue;
+        const n = (found: FaultOutcome["found"]) => of.filter((o) => o.found === found).length;
+        lines.push(
+            `  ${kind.padEnd(30)}${String(of.length).padStart(6)}${String(n("old")).padStart(6)}${String(n("new")).padStart(6)}${String(n("broken")).padStart(8)}${String(of.filter((o) => o.recovered).length).padStart(11)}`,
+        );
+    }
+    for (const broken of figures.outcomes.filter((o) => o.found === "broken" || !o.recovered))
+        lines.push(
+            `  ! ${broken.kind} (${broken.mode}): ${broken.found} ${broken.detail} recovered=${broken.recovered}`,
+        );
+    return lines.join("\n");
+}

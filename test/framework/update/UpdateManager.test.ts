@@ -1,0 +1,233 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fileUtils } from "../../../src/engine/native/FileUtils";
+import { Update } from "../../../src/framework/update/Update";
+import { bundleFiles, installedVersion, publishFiles } from "../../support/hotUpdate";
+import { startUpdateFlow, type UpdateFlow, writePackageManifest } from "../../support/updateFlow";
+
+let flow: UpdateFlow;
+
+beforeEach(async () => {
+    flow = await startUpdateFlow();
+});
+
+afterEach(async () => {
+    await flow.close();
+});
+
+const manager = () => flow.app.updateManager;
+
+/** Publishes a main version; `shipped` also makes it the package's own (files and manifests). */
+function publishMain(seed: string, version: string, shipped = false) {
+    const files = bundleFiles(4, seed);
+    const summary = publishFiles(flow.out, files, {
+        name: "main",
+        prefix: "assets/resources",
+        version,
+        packageManifestDir: shipped ? flow.packageRoot : undefined,
+    });
+    if (shipped) {
+        for (const [file, bytes] of Object.entries(files)) {
+            const target = path.join(flow.packageRoot, "assets/resources", file);
+            fs.mkdirSync(path.dirname(target), { recursive: true });
+            fs.writeFileSync(target, bytes);
+        }
+        fileUtils.purgeCachedEntries();
+    }
+    return summary;
+}
+
+const publishHall = (seed: string, version: string, count = 3) =>
+    publishFiles(flow.out, bundleFiles(count, seed), { name: "hall", prefix: "assets/hall", version });
+
+const manifestRequests = () =>
+    flow.server.requests.filter((p) => p.includes("manifest/") && !p.endsWith("versions.json"));
+
+/** Enters the main package (current, shipped) so the snapshot is taken. */
+async function confirmMain(): Promise<void> {
+    const { item, handler } = flow.item("resources");
+    manager().dowonLoad(item);
+    await handler.waitFor("onLoadBundle resources");
+}
+
+describe("update manager against the update server", () => {
+    it("checks the main package first: a new hall before it waits, after it downloads", async () => {
+        publishMain("m1", "1.0.0", true);
+        publishHall("h1", "1.0.0");
+        const early = flow.item("hall");
+        manager().dowonLoad(early.item);
+        await early.handler.waitFor("onNeedUpdateMain hall");
+        expect(early.item.code).toBe(Update.Code.PRE_VERSIONS_NOT_FOUND);
+        expect(flow.logs).toContain("error 预处理版本未存在!!!!");
+        // A hall that was never downloaded is checked as version "0" with md5 "UNKNOWN".
+        expect(flow.logs).toContain('log hall 版本信息 : {"version":"0","bundle":"hall","md5":"UNKNOWN"}');
+
+        await confirmMain();
+        expect(manager().preVersions.get("main")?.version).toBe("1.0.0");
+        const later = flow.item("hall");
+        manager().dowonLoad(later.item);
+        await later.handler.waitFor("onDownloadComplete hall");
+        expect(installedVersion(flow.updatePath, "hall")).toMatchObject({
+            md5: manager().remoteVersions.get("hall")!.md5,
+        });
+        expect(manager().getStatus("hall")).toBe(Update.Status.UP_TO_DATE);
+    });
+
+    it("loads a bundle whose installed md5 matches without a check; resources goes by the name main", async () => {
+        publishMain("m1", "1.0.0", true);
+        publishHall("h1", "1.0.0");
+        await confirmMain();
+        expect(manifestRequests()).toEqual([]);
+        expect(flow.server.requests.at(-1)).toBe("/hotupdate/manifest/versions.json");
+        expect(manager().getVersionString("resources")).toBe(manager().getVersionString("main"));
+
+        const first = flow.item("hall");
+        manager().dowonLoad(first.item);
+        await first.handler.waitFor("onDownloadComplete hall");
+        flow.server.requests.length = 0;
+        const again = flow.item("hall");
+        manager().dowonLoad(again.item);
+        await again.handler.waitFor("onLoadBundle hall");
+        expect(manifestRequests()).toEqual([]);
+        expect(flow.logs).toContain("log hall 已经是最新，直接进入...");
+    });
+
+    it("checks resources under main and restarts after a main download that brought files", async () => {
+        publishMain("m1", "1.0.0", true);
+        publishMain("m2", "1.0.1");
+        const { item, handler } = flow.item("resources");
+        manager().dowonLoad(item);
+        await handler.waitFor("onNeedRestartApp resources");
+        expect(manifestRequests()).toEqual([
+            "/hotupdate/manifest/main_version.json",
+            "/hotupdate/manifest/main_project.json",
+        ]);
+        expect(item.updateName).toBe("main");
+        expect(installedVersion(flow.updatePath, "main")).toEqual({ md5: manager().remoteVersions.get("main")!.md5 });
+        const restarts = vi.spyOn(flow.host.device, "restart");
+        handler.restartAsked!(true);
+        flow.tick(0.01);
+        expect(restarts).toHaveBeenCalledOnce();
+        expect(flow.logs).toContain("log resources 重启游戏");
+    });
+
+    it.each([
+        { loadedBefore: true, expected: "onNeedRestartApp hall" },
+        { loadedBefore: false, expected: "onDownloadComplete hall" },
+    ])(
+        "a hall update restarts only when the hall was loaded before ($loadedBefore)",
+        async ({ loadedBefore, expected }) => {
+            publishMain("m1", "1.0.0", true);
+            publishHall("h1", "1.0.0");
+            await confirmMain();
+            const { item, handler } = flow.item("hall");
+            item.isLoaded = loadedBefore;
+            manager().dowonLoad(item);
+            await handler.waitFor(expected);
+            expect(handler.calls).not.toContain(loadedBefore ? "onDownloadComplete hall" : "onNeedRestartApp hall");
+        },
+    );
+
+    it("never checks in a web build or with checking skipped", async () => {
+        publishMain("m1", "1.0.0", true);
+        for (const setUp of [
+            () => vi.spyOn(manager(), "isBrowser", "get").mockReturnValue(true),
+            () => {
+                manager().isSkipCheckUpdate = true;
+            },
+        ]) {
+            setUp();
+            const { item, handler } = flow.item("hall");
+            manager().dowonLoad(item);
+            expect(handler.calls).toEqual(["onLoadBundle hall"]);
+            expect(manager().items).toEqual([]);
+            vi.restoreAllMocks();
+            manager().isSkipCheckUpdate = false;
+        }
+        expect(flow.server.requests).toEqual([]);
+    });
+
+    it("an update found already current while updating still loads the hall", async () => {
+        publishMain("m1", "1.0.0", true);
+        publishHall("h1", "1.0.0");
+        await confirmMain();
+        const first = flow.item("hall");
+        manager().dowonLoad(first.item);
+        await first.handler.waitFor("onDownloadComplete hall");
+        const { item, handler } = flow.item("hall");
+        item.checkBundleUpdate();
+        await handler.waitFor("onAreadyUpToData hall");
+        handler.calls.length = 0;
+        item.doUpdate();
+        await handler.waitFor("onAreadyUpToData hall");
+        expect(handler.calls).toEqual(["onDownloading hall 1", "onAreadyUpToData hall"]);
+    });
+
+    it("a retry after a failed read of versions.json still takes the snapshot", async () => {
+        publishMain("m1", "1.0.0", true);
+        publishHall("h1", "1.0.0");
+        flow.server.addFault({ path: "versions.json", status: 500, times: 1 });
+        const { item, handler } = flow.item("resources");
+        manager().dowonLoad(item);
+        await handler.waitFor("onPreVersionFailed resources");
+        expect(item.code).toBe(Update.Code.PRE_VERSIONS_NOT_FOUND);
+        expect(manager().remoteVersions.size).toBe(0);
+        // The retry dialog runs the check again, without reading versions.json.
+        item.checkUpdate();
+        await handler.waitFor("onAreadyUpToData resources");
+        await vi.waitFor(() => expect(manager().preVersions.get("main")?.version).toBe("1.0.0"));
+        const hall = flow.item("hall");
+        manager().dowonLoad(hall.item);
+        await hall.handler.waitFor("onDownloadComplete hall");
+    });
+
+    it("a main package changed since the snapshot blocks the hall even when the hall's md5 is the announced one", async () => {
+        publishMain("m1", "1.0.0", true);
+        publishHall("h1", "1.0.0");
+        await confirmMain();
+        publishMain("m2", "1.0.1");
+        const { item, handler } = flow.item("hall");
+        manager().dowonLoad(item);
+        await handler.waitFor("onNeedUpdateMain hall");
+        expect(item.code).toBe(Update.Code.MAIN_PACK_NEED_UPDATE);
+        expect(manager().preVersions.get("hall")!.md5).toBe(item.remoteMd5);
+        expect(installedVersion(flow.updatePath, "hall")).toEqual({ md5: "package" });
+    });
+
+    it.each([
+        ["truncated", '{"main": {"version": "1.0.0", "md5"'],
+        ["not an object", "[1,2,3]"],
+        ["wrong types", '{"main": {"version": [], "md5": 5}}'],
+    ])("a %s versions.json fails the read and touches nothing installed", async (_label, text) => {
+        publishMain("m1", "1.0.0", true);
+        fs.writeFileSync(path.join(flow.out, "manifest", "versions.json"), text);
+        const { item, handler } = flow.item("resources");
+        manager().dowonLoad(item);
+        await handler.waitFor("onPreVersionFailed resources");
+        expect(installedVersion(flow.updatePath, "main")).toEqual({ md5: "package" });
+    });
+
+    it("a version file edited by hand is not trusted: the bundle is checked against its manifest", async () => {
+        publishMain("m1", "1.0.0", true);
+        writePackageManifest(flow, "main_version.json", { version: "9.9", md5: "edited" });
+        const { item, handler } = flow.item("resources");
+        manager().dowonLoad(item);
+        await handler.waitFor("onAreadyUpToData resources");
+        expect(flow.logs).toContain("error 【更新管理器】main_version.json 与 project 文件的 md5 不一致，按未下载处理");
+        expect(installedVersion(flow.updatePath, "main")).toEqual({ md5: "package" });
+    });
+
+    it("answers versions and md5 from the local files, the remote ones, or the defaults", async () => {
+        expect(manager().appVersion).toBe("1.0");
+        expect(flow.logs).toContain("error 【更新管理器】无法读取到manifest/apk.json");
+        writePackageManifest(flow, "apk.json", { version: "2.3" });
+        expect(manager().appVersion).toBe("v2.3");
+        expect(manager().getMd5("hall")).toBe("UNKNOWN");
+        expect(manager().getVersion("hall")).toBe("1.0");
+        expect(manager().isMd5Change("nothing")).toBe(false);
+        publishMain("m1", "1.0.7", true);
+        manager().isAutoVersion = true;
+        expect(manager().getVersion("hall")).toBe("1.0.7");
+    });
+});

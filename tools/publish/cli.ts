@@ -1,0 +1,98 @@
+import fs from "node:fs";
+import path from "node:path";
+import { SingleBar } from "cli-progress";
+import { publishVersion } from "./publish";
+import { generateSigningKey } from "./signing";
+
+const USAGE = `usage:
+  tsx tools/publish/cli.ts publish <source folder> --out <hot-update folder> --name <update name> --version <v>
+        [--prefix <device folder, e.g. assets/hall>] [--key <private key .pem>] [--no-archive]
+        [--package-manifest <package folder>]
+  tsx tools/publish/cli.ts keygen --out <private key .pem>
+        writes the private key (mode 600) and prints the public key for the hotUpdatePublicKey setting`;
+
+function parse(args: string[]): { positional: string[]; flags: Map<string, string> } {
+    const positional: string[] = [];
+    const flags = new Map<string, string>();
+    for (let i = 0; i < args.length; i++) {
+        const arg = args[i]!;
+        if (arg === "--no-archive") flags.set("no-archive", "1");
+        else if (arg.startsWith("--")) flags.set(arg.slice(2), args[++i] ?? "");
+        else positional.push(arg);
+    }
+    return { positional, flags };
+}
+
+function keygen(flags: Map<string, string>): number {
+    const out = flags.get("out");
+    if (!out) {
+        console.error(USAGE);
+        return 2;
+    }
+    if (fs.existsSync(out)) {
+        console.error(`${out} exists; not overwritten`);
+        return 1;
+    }
+    const { privateKeyPem, publicKey } = generateSigningKey();
+    fs.mkdirSync(path.dirname(path.resolve(out)), { recursive: true });
+    fs.writeFileSync(out, privateKeyPem, { mode: 0o600 });
+    console.log(`private key written to ${out} (keep it out of the repository and the hot-update folder)`);
+    console.log(`public key (setting hotUpdatePublicKey): ${publicKey}`);
+    return 0;
+}
+
+function publish(positional: string[], flags: Map<string, string>): number {
+    const [source] = positional;
+    const out = flags.get("out");
+    const name = flags.get("name");
+    const version = flags.get("version");
+    if (!source || !out || !name || !version) {
+        console.error(USAGE);
+        return 2;
+    }
+    const keyFile = flags.get("key");
+    const privateKeyPem = keyFile ? fs.readFileSync(keyFile, "utf8") : undefined;
+    const bar = new SingleBar({ format: " {bar} {percentage}% | {value}/{total} | {file}", hideCursor: true });
+    let started = false;
+    const summary = publishVersion({
+        source,
+        out,
+        name,
+        version,
+        prefix: flags.get("prefix"),
+        privateKeyPem,
+        archive: !flags.has("no-archive"),
+        packageManifestDir: flags.get("package-manifest"),
+        onProgress(done, total, file) {
+            if (!started) {
+                bar.start(total, 0, { file });
+                started = true;
+            }
+            bar.update(done, { file });
+        },
+    });
+    bar.stop();
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+    console.log(
+        `published ${summary.name} ${summary.version} md5 ${summary.md5}: ${summary.files} files, ${mb(summary.bytes)} MB` +
+            `${summary.archiveBytes ? `, archive ${mb(summary.archiveBytes)} MB` : ", no archive"}` +
+            `, ${summary.unchanged} already there, ${summary.signed ? "signed" : "unsigned"} -> ${out}`,
+    );
+    return 0;
+}
+
+function main(args: string[]): number {
+    const [command, ...rest] = args;
+    const { positional, flags } = parse(rest);
+    try {
+        if (command === "keygen") return keygen(flags);
+        if (command === "publish") return publish(positional, flags);
+        console.error(USAGE);
+        return 2;
+    } catch (error) {
+        console.error(`publish failed: ${error instanceof Error ? error.message : String(error)}`);
+        return 1;
+    }
+}
+
+process.exitCode = main(process.argv.slice(2));

@@ -1,0 +1,131 @@
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { zipSync } from "fflate";
+import { canonicalJson } from "../../src/engine/native/canonicalJson";
+import { isPlainManifestPath } from "../../src/engine/native/manifestPath";
+import { signManifest } from "./signing";
+
+export interface PublishOptions {
+    /** The built package or bundle folder. */
+    source: string;
+    /** The hot-update folder the server serves. */
+    out: string;
+    /** The update name: "main", "hall", a game's bundle name. */
+    name: string;
+    /** Folder of the files on the device, below the update folder ("assets/hall"); empty for the package root. */
+    prefix?: string;
+    version: string;
+    /** PKCS#8 PEM of the Ed25519 key; absent publishes unsigned manifests. */
+    privateKeyPem?: string;
+    /** Default true: also write the version's archive. */
+    archive?: boolean;
+    /** Also write the manifests into this folder's "manifest/" (a package's own, for its first check). */
+    packageManifestDir?: string;
+    onProgress?(done: number, total: number, file: string): void;
+}
+
+export interface PublishSummary {
+    name: string;
+    version: string;
+    md5: string;
+    files: number;
+    bytes: number;
+    archiveBytes: number;
+    signed: boolean;
+    /** Files of this version the folder already had from an earlier publish (same content). */
+    unchanged: number;
+}
+
+const NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,63}$/;
+const md5Hex = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
+
+function listFiles(root: string, folder = ""): string[] {
+    const found: string[] = [];
+    for (const item of fs.readdirSync(path.join(root, folder), { withFileTypes: true })) {
+        const relative = folder ? `${folder}/${item.name}` : item.name;
+        if (item.isDirectory()) found.push(...listFiles(root, relative));
+        else if (item.isFile()) found.push(relative);
+    }
+    return found.sort();
+}
+
+/** Writes through a temporary file and a rename, so the server never serves a torn file. */
+function writeAtomic(file: string, data: string | Uint8Array): void {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const temp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, data);
+    fs.renameSync(temp, file);
+}
+
+function readVersions(file: string): Record<string, unknown> {
+    try {
+        const parsed: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
+        return parsed && typeof parsed === "object" && !Array.isArray(parsed)
+            ? (parsed as Record<string, unknown>)
+            : {};
+    } catch {
+        return {};
+    }
+}
+
+/**
+ * Publishes one version of one update name into a hot-update folder: the files below "<name>/<md5>/", the archive
+ * "<name>/<md5>.zip", then "manifest/<name>_project.json", "manifest/<name>_version.json" and, last, the entry in
+ * "manifest/versions.json" — so a device never sees a version whose files are not there yet. Throws on bad input.
+ */
+export function publishVersion(options: PublishOptions): PublishSummary {
+    const { name, version } = options;
+    if (!NAME.test(name)) throw new Error(`update name ${JSON.stringify(name)} is not a plain name`);
+    if (!version || version.length > 64) throw new Error("a version (up to 64 characters) is required");
+    const prefix = (options.prefix ?? "").replace(/^\/+|\/+$/g, "");
+    if (prefix && !isPlainManifestPath(prefix)) throw new Error(`prefix ${JSON.stringify(prefix)} is not a plain path`);
+    const source = path.resolve(options.source);
+    const files = listFiles(source);
+    if (files.length === 0) throw new Error(`${source} holds no files`);
+    const contents = new Map<string, Uint8Array>();
+    const assets: Record<string, { size: number; md5: string }> = {};
+    files.forEach((file, index) => {
+        const assetPath = prefix ? `${prefix}/${file}` : file;
+        if (!isPlainManifestPath(assetPath)) throw new Error(`${file} is not a plain path; rename it`);
+        const bytes = new Uint8Array(fs.readFileSync(path.join(source, file)));
+        contents.set(assetPath, bytes);
+        assets[assetPath] = { size: bytes.byteLength, md5: md5Hex(bytes) };
+        options.onProgress?.(index + 1, files.length * 2, assetPath);
+    });
+    const md5 = md5Hex(Buffer.from(canonicalJson(assets)));
+    const out = path.resolve(options.out);
+    const root = `${name}/${md5}`;
+    let unchanged = 0;
+    let bytes = 0;
+    [...contents].forEach(([assetPath, data], index) => {
+        bytes += data.byteLength;
+        const target = path.join(out, root, assetPath);
+        if (fs.existsSync(target) && md5Hex(fs.readFileSync(target)) === assets[assetPath]!.md5) unchanged++;
+        else writeAtomic(target, data);
+        options.onProgress?.(files.length + index + 1, files.length * 2, assetPath);
+    });
+    const project: Record<string, unknown> = { version, bundle: name, md5, root, assets };
+    let archiveBytes = 0;
+    if (options.archive !== false) {
+        const zipped = zipSync(Object.fromEntries(contents), { level: 6 });
+        archiveBytes = zipped.byteLength;
+        writeAtomic(path.join(out, `${root}.zip`), zipped);
+        project.archive = { path: `${root}.zip`, size: zipped.byteLength, md5: md5Hex(zipped) };
+    }
+    const versionRecord: Record<string, unknown> = { version, bundle: name, md5 };
+    const key = options.privateKeyPem;
+    const projectText = JSON.stringify(key ? signManifest(project, key) : project);
+    const versionText = JSON.stringify(key ? signManifest(versionRecord, key) : versionRecord);
+    const manifestDirs = [path.join(out, "manifest")];
+    if (options.packageManifestDir) manifestDirs.push(path.join(path.resolve(options.packageManifestDir), "manifest"));
+    for (const dir of manifestDirs) {
+        writeAtomic(path.join(dir, `${name}_project.json`), projectText);
+        writeAtomic(path.join(dir, `${name}_version.json`), versionText);
+    }
+    const versionsFile = path.join(out, "manifest", "versions.json");
+    const versions = readVersions(versionsFile);
+    versions[name] = { version, md5 };
+    writeAtomic(versionsFile, JSON.stringify(versions, null, 2));
+    return { name, version, md5, files: files.length, bytes, archiveBytes, signed: Boolean(key), unchanged };
+}

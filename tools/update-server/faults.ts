@@ -1,0 +1,22 @@
+/** A fault the update server injects into the answers of the requests whose path matches. */
+export interface FaultRule {
+    /** A part of the request path, or a pattern; absent matches every request. */
+    path?: string | RegExp;
+    /** Milliseconds to wait before answering. */
+    delayMs?: number;
+    /** Cut the connection after this many bytes of the body. */
+    cutAfterBytes?: number;
+    /** Answer with this status and no file. */
+    status?: 404 | 500;
+    /** Flip the byte at this offset of the body. */
+    flipByteAt?: number;
+    /** The server dies: every connection is dropped and it stops listening. */
+    die?: boolean;
+    /** How many matching requests the rule hits; absent: all of them. */
+    times?: number;
+}
+
+export function matches(rule: FaultRule, requestPath: string): boolean {
+    if (rule.path === undefined) return true;
+    return typeof rule.path === "string" ? requestPath.includes(rule.path) : rule.path.test(requestPath);
+}
