@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
     type Bundle,
-    Component,
+    Button,
     JsonAsset,
     Label,
     Node,
@@ -13,7 +13,6 @@ import {
     SpriteFrame,
     sp,
 } from "../../../src/engine";
-import { type ButtonFrames, setButtonSpriteFrame } from "../../../src/framework/asset/AssetReplacement";
 import { EngineExtentionInit } from "../../../src/framework/asset/EngineExtentionInit";
 import { getBundle } from "../../../src/framework/asset/ResourceHolders";
 import { App } from "../../../src/framework/core/App";
@@ -26,13 +25,6 @@ import { ShopView, TestHolder, TestHolders } from "./support/testHolders";
 /** Lets pending loads (cache, bundle, HTTP) finish. */
 async function settle(): Promise<void> {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
-class FakeButton extends Component {
-    normalSprite: SpriteFrame | null = null;
-    pressedSprite: SpriteFrame | null = null;
-    hoverSprite: SpriteFrame | null = null;
-    disabledSprite: SpriteFrame | null = null;
 }
 
 describe("asset replacement", () => {
@@ -243,9 +235,9 @@ describe("asset replacement", () => {
     it("a button config with only normalSprite changes only the normal state and completes once", async () => {
         const node = new Node("button");
         scene.addChild(node);
-        const button = node.addComponent(FakeButton)! as unknown as ButtonFrames;
+        const button = node.addComponent(Button)!;
         const complete = vi.fn();
-        setButtonSpriteFrame(button, { normalSprite: "img/a", view: view(), complete });
+        button.loadButton({ normalSprite: "img/a", view: view(), complete });
         await settle();
         expect(button.normalSprite).toBe(bundle.get("img/a/spriteFrame", SpriteFrame));
         expect([button.pressedSprite, button.hoverSprite, button.disabledSprite]).toEqual([null, null, null]);
