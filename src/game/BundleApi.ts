@@ -37,6 +37,7 @@ import { Config } from "./Config";
 import { FrontConfig } from "./net/FrontConfig";
 import { gameConfig } from "./net/gameConfig";
 import { NetUtil } from "./net/NetUtil";
+import { SettingView } from "./ui/SettingView";
 import { Spinner } from "./ui/Spinner";
 
 /**
@@ -68,6 +69,7 @@ export const bundleApi = {
     UIRichText,
     UISprite,
     Spinner,
+    SettingView,
     GameData,
     Logic,
     StateMachine,

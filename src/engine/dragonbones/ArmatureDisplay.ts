@@ -258,6 +258,7 @@ export class ArmatureDisplay extends RenderComponent {
     private _pose(): void {
         const armature = this.#armature;
         if (!armature) return;
+        this.markDirty();
         const world = this.#world;
         const byBone = this.#timelines;
         const time = this.#time;

@@ -61,6 +61,7 @@ export class ParticleSystem2D extends RenderComponent {
             return;
         }
         this._spriteFrame = value;
+        this.markDirty();
     }
 
     /** The file's settings with defaults filled in; null without a file. */
@@ -111,7 +112,10 @@ export class ParticleSystem2D extends RenderComponent {
     override update(dt: number): void {
         const simulator = this.#simulator;
         if (!simulator) return;
+        const before = simulator.count;
         simulator.step(dt);
+        // Live particles move every step; the frame after the last one dies clears them away.
+        if (before > 0 || simulator.count > 0) this.markDirty();
         if (this.autoRemoveOnFinish && !this.#finished && !simulator.emitting && simulator.count === 0) {
             this.#finished = true;
             this.node.destroy();

@@ -55,6 +55,7 @@ export class Skeleton extends RenderComponent {
         }
         this._skeletonData = value;
         this._build();
+        this.markDirty();
     }
 
     /** The runtime's skeleton, null without readable data. */
@@ -107,12 +108,14 @@ export class Skeleton extends RenderComponent {
         }
         skeleton.setSkinByName(name);
         skeleton.setSlotsToSetupPose();
+        this.markDirty();
         return true;
     }
 
     /** Back to the setup pose of bones and slots. */
     setToSetupPose(): void {
         this.skeleton?.setToSetupPose();
+        this.markDirty();
     }
 
     setMix(from: string, to: string, duration: number): void {
@@ -152,6 +155,7 @@ export class Skeleton extends RenderComponent {
         state.apply(skeleton);
         skeleton.update(step);
         skeleton.updateWorldTransform(Physics.update);
+        this.markDirty();
     }
 
     draw(ctx: HostContext2D): void {

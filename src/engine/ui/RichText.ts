@@ -62,6 +62,7 @@ export class RichText extends RenderComponent {
         if (text === this._string) return;
         this._string = text;
         this.#layout = null;
+        this.markDirty();
     }
 
     get horizontalAlign(): HorizontalTextAlignmentValue {
@@ -103,6 +104,7 @@ export class RichText extends RenderComponent {
         }
         this._fontFamily = value;
         this.#layout = null;
+        this.markDirty();
     }
 
     /** Lines break at this width; 0: only at `<br/>` and "\n". */
@@ -117,6 +119,7 @@ export class RichText extends RenderComponent {
         }
         this._maxWidth = value;
         this.#layout = null;
+        this.markDirty();
     }
 
     /** Where `<img src=…/>` frames come from. */
@@ -131,6 +134,7 @@ export class RichText extends RenderComponent {
         }
         this._imageAtlas = value;
         this.#layout = null;
+        this.markDirty();
     }
 
     /** Colour of text without a `<color>` tag. */
@@ -150,6 +154,7 @@ export class RichText extends RenderComponent {
     /** Lays the text out now, so the node's size is right in the same frame. */
     forceDoLayout(): void {
         this.#layout = null;
+        this.markDirty();
         this._ensureLayout();
     }
 
@@ -283,6 +288,7 @@ export class RichText extends RenderComponent {
             return false;
         }
         this.#layout = null;
+        this.markDirty();
         return true;
     }
 }

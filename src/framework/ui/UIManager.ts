@@ -103,9 +103,11 @@ export class UIManager {
             this.createView(data, complete, option, this.getScenePrefab(parsed.url));
             return;
         }
+        // A preload shows no overlay, so it reports no progress to it either.
         if (!option.preload) this.showViewLoading(option);
-        const progress = (finished: number, total: number) =>
-            App.uiLoading?.updateProgress(Math.ceil((finished / total) * 100));
+        const progress = option.preload
+            ? null
+            : (finished: number, total: number) => App.uiLoading?.updateProgress(Math.ceil((finished / total) * 100));
         this.loadPrefab(option.bundle, parsed.url, progress).then((result) => {
             if (typeof result === "string") {
                 this.onLoadFailed(data, complete, option, result);
