@@ -1,9 +1,10 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { SAMPLE_BUILD, sampleBundleFolders } from "../bundle/buildSamples";
+import { buildSampleBundle } from "../bundle/sampleBundle";
 import { DemoFolder } from "../demo/demoFolder";
 import { buildDevicePackage } from "../launcher/build";
 import { publishVersion } from "../publish/publish";
-import { buildSample, SAMPLES } from "./build";
 
 /** What the demo's hot-update folder holds of one update name. */
 export interface PublishedVersion {
@@ -66,7 +67,8 @@ export async function publishSamples(options: PublishSamplesOptions = {}): Promi
         return typeof entry?.version === "string" && typeof entry.md5 === "string" ? entry : undefined;
     };
     const bump = new Set(options.bump ?? []);
-    const names = ["main", ...SAMPLES.map((sample) => sample.name)];
+    const samples = sampleBundleFolders().map((source) => ({ source, name: path.basename(source) }));
+    const names = ["main", ...samples.map((sample) => sample.name)];
     for (const name of bump)
         if (!names.includes(name)) log(`[publish] no update name ${name}; known: ${names.join(", ")}`);
     const versions: PublishedVersions = {};
@@ -77,15 +79,16 @@ export async function publishSamples(options: PublishSamplesOptions = {}): Promi
         async (version) => buildDevicePackage({ out: folder.devicePackage, version, publishTo: folder.hotUpdate }),
         log,
     );
-    for (const sample of SAMPLES) {
+    for (const sample of samples) {
         versions[sample.name] = await publishName(
             sample.name,
             recorded(sample.name),
             bump.has(sample.name),
             async (version) => {
-                const built = buildSample(sample, version);
+                const built = path.join(SAMPLE_BUILD, sample.name);
+                await buildSampleBundle(sample.source, built, version);
                 return publishVersion({
-                    source: built.folder,
+                    source: built,
                     out: folder.hotUpdate,
                     name: sample.name,
                     version,
