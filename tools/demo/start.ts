@@ -5,7 +5,6 @@ import { build, type Plugin, preview } from "vite";
 import { startSampleServers } from "../../samples/servers/startSampleServers";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { settings } from "../../src/framework/core/Settings";
-import { SAMPLE_BUILD } from "../bundle/buildSamples";
 import { publishSamples } from "../samples/publish";
 import { startUpdateServer } from "../update-server/server";
 import { DemoFolder, type RunningDemo } from "./demoFolder";
@@ -72,7 +71,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
         await build({ configFile: path.join(ROOT, "vite.config.ts"), logLevel: "warn" });
     }
     const servers = await startSampleServers(settings.roomAdminToken, quietLogger);
-    const updates = await startUpdateServer({ root: folder.hotUpdate, remoteRoot: SAMPLE_BUILD });
+    const updates = await startUpdateServer({ root: folder.hotUpdate, remoteRoot: folder.remote });
     const web = await preview({
         configFile: path.join(ROOT, "vite.config.ts"),
         logLevel: "warn",

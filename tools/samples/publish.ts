@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { SAMPLE_BUILD, sampleBundleFolders } from "../bundle/buildSamples";
+import { sampleBundleFolders } from "../bundle/buildSamples";
 import { buildSampleBundle } from "../bundle/sampleBundle";
 import { DemoFolder } from "../demo/demoFolder";
 import { buildDevicePackage } from "../launcher/build";
@@ -85,7 +85,7 @@ export async function publishSamples(options: PublishSamplesOptions = {}): Promi
             recorded(sample.name),
             bump.has(sample.name),
             async (version) => {
-                const built = path.join(SAMPLE_BUILD, sample.name);
+                const built = path.join(folder.remote, sample.name);
                 await buildSampleBundle(sample.source, built, version);
                 return publishVersion({
                     source: built,

@@ -113,9 +113,15 @@ export class HallView extends velmora.GameView {
         });
     }
 
+    /** A game is entered with the player's hall login, which it shows the match server. */
     private enterGame(bundle: string): void {
+        const session = this.session;
+        if (!session?.isLoggedIn || !session.user) {
+            void this.connect();
+            return;
+        }
         Log.d("[HallView]", `enter ${bundle}`);
-        this.enterBundle(bundle);
+        this.enterBundle(bundle, { token: session.token, nickname: session.user.nickname });
     }
 
     private rowProgress(row: Node): ProgressBar | null {
