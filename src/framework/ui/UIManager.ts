@@ -85,6 +85,12 @@ export class UIManager {
             complete(null);
             return;
         }
+        // A bundle's script may hand over anything as a view class.
+        if (typeof option.type.getPrefabUrl !== "function") {
+            Log.e(`${this.module} ${String(this.getClassName(option.type))} 不是界面类，无法打开`);
+            complete(null);
+            return;
+        }
         const className = this.getClassName(option.type)!;
         const existing = this._viewDatas.get(className);
         if (existing) {

@@ -73,8 +73,11 @@ describe.runIf(runs)("dialogs in the web build, tapped with real pointer events"
             app.uiLoading.show(0, "console");
             app.uiLoading.hide();
             const view = await app.uiManager.open({ type: velmora.SettingView });
-            return { toasts: app.tips.queue.length, settings: view?.className ?? null };
+            const texts = app.tips.queue.map(
+                (toast) => toast.getChildByName("content")?.getComponent(velmora.engine.Label)?.string,
+            );
+            return { toast: texts.includes("来自控制台"), settings: view?.className ?? null };
         });
-        expect(facts).toEqual({ toasts: 1, settings: "SettingView" });
+        expect(facts).toEqual({ toast: true, settings: "SettingView" });
     });
 });
