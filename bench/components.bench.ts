@@ -1,15 +1,10 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { Component } from "../src/engine/core/Component";
 import { director } from "../src/engine/core/Director";
 import { Node } from "../src/engine/core/Node";
 import { Scene } from "../src/engine/core/Scene";
-import { Engine } from "../src/engine/Engine";
-import { ManualClock } from "../src/engine/host/Clock";
-import { createDeviceHost } from "../src/hosts/node/DeviceHost";
 import type { BenchRow } from "./BenchRow";
-import { pairedRounds, showTimes } from "./pairedRounds";
+import { onBenchHost } from "./benchHost";
+import { pairedRounds, pairedRow } from "./pairedRounds";
 
 const COMPONENTS = 2000;
 const FRAMES = 100;
@@ -51,10 +46,7 @@ const KINDS = [Mover, Spinner, Pulser, Counter];
 
 /** An update frame of 2,000 components through the director, against a loop calling the same update methods. */
 export default async function run(): Promise<BenchRow[]> {
-    const writablePath = `${fs.mkdtempSync(path.join(os.tmpdir(), "velmora-components-bench-"))}${path.sep}`;
-    const host = createDeviceHost({ clock: new ManualClock(0), manualFrames: true, writablePath, logSink() {} });
-    Engine.start(host);
-    try {
+    return onBenchHost(() => {
         const scene = new Scene("bench");
         const movers: Worker[] = [];
         for (let i = 0; i < COMPONENTS; i++) {
@@ -85,17 +77,7 @@ export default async function run(): Promise<BenchRow[]> {
                 return total();
             },
         );
-        return [
-            {
-                name: `components: update frame of ${COMPONENTS}`,
-                figure: showTimes(times.subject, "ms/frame", 1 / FRAMES),
-                baseline: `${showTimes(times.baseline, "ms/frame", 1 / FRAMES)} (the update calls in a loop)`,
-                ratio: times.ratio,
-                target: "≤ 1.5×",
-            },
-        ];
-    } finally {
-        Engine.stop();
-        fs.rmSync(writablePath, { recursive: true, force: true });
-    }
+        const name = `components: update frame of ${COMPONENTS}`;
+        return [pairedRow(name, times, "the update calls in a loop", "≤ 1.5×", "ms/frame", 1 / FRAMES)];
+    });
 }

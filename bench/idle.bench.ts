@@ -1,15 +1,11 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Director, director } from "../src/engine/core/Director";
-import { Engine } from "../src/engine/Engine";
 import { SystemClock } from "../src/engine/host/Clock";
 import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
 import { launch } from "../src/game/launch";
-import { createDeviceHost } from "../src/hosts/node/DeviceHost";
 import { NodeFrameSource } from "../src/hosts/node/NodeFrameSource";
 import type { BenchRow } from "./BenchRow";
+import { onBenchHost } from "./benchHost";
 
 const ROUND_MS = 1000;
 const ROUNDS = 6;
@@ -57,11 +53,8 @@ function spread(values: number[]): string {
  * frame observer forces it), for what the idle frames save.
  */
 export default async function run(): Promise<BenchRow[]> {
-    const writablePath = `${fs.mkdtempSync(path.join(os.tmpdir(), "velmora-idle-bench-"))}${path.sep}`;
     const clock = new SystemClock();
-    const host = createDeviceHost({ clock, manualFrames: true, writablePath, logSink() {} });
-    Engine.start(host);
-    try {
+    return onBenchHost(async (host) => {
         const { width, height } = host.device.getScreenSize();
         new CanvasRenderer(host.canvas.create(width, height)).install();
         const app = await new Promise((resolve) => launch([packageAssets], resolve));
@@ -113,8 +106,5 @@ export default async function run(): Promise<BenchRow[]> {
                 target: "what idle frames save",
             },
         ];
-    } finally {
-        Engine.stop();
-        fs.rmSync(writablePath, { recursive: true, force: true });
-    }
+    }, clock);
 }

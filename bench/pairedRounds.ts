@@ -38,10 +38,14 @@ export function pairedRounds<T>(
     check(subject(), baseline());
     const subjectTimes: number[] = [];
     const baselineTimes: number[] = [];
+    // With --expose-gc (npm run bench) each side starts on a collected heap, so neither pays for the other's garbage.
+    const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
     for (let i = 0; i < rounds; i++) {
+        collect();
         let start = performance.now();
         const a = subject();
         subjectTimes.push(performance.now() - start);
+        collect();
         start = performance.now();
         const b = baseline();
         baselineTimes.push(performance.now() - start);
@@ -55,4 +59,22 @@ export function pairedRounds<T>(
 export function showTimes(times: RoundTimes, unit = "ms", scale = 1): string {
     const f = (v: number) => (v * scale).toFixed(v * scale < 10 ? 3 : 1);
     return `${f(times.median)} ${unit} (${f(times.min)}–${f(times.max)})`;
+}
+
+/** A table row of paired times: medians with their spread, the ratio of the medians. */
+export function pairedRow(
+    name: string,
+    times: PairedTimes,
+    baseline: string,
+    target: string,
+    unit = "ms",
+    scale = 1,
+): { name: string; figure: string; baseline: string; ratio: number; target: string } {
+    return {
+        name,
+        figure: showTimes(times.subject, unit, scale),
+        baseline: `${showTimes(times.baseline, unit, scale)} (${baseline})`,
+        ratio: times.ratio,
+        target,
+    };
 }

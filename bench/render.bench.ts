@@ -1,21 +1,16 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { ImageAsset } from "../src/engine/assets/ImageAsset";
 import { SpriteFrame } from "../src/engine/assets/SpriteFrame";
 import { Texture2D } from "../src/engine/assets/Texture2D";
 import { director } from "../src/engine/core/Director";
 import { Node } from "../src/engine/core/Node";
 import { Scene } from "../src/engine/core/Scene";
-import { Engine } from "../src/engine/Engine";
 import type { HostCanvas } from "../src/engine/host/CanvasFactory";
-import { ManualClock } from "../src/engine/host/Clock";
 import { Camera } from "../src/engine/render/Camera";
 import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
 import { Sprite } from "../src/engine/ui/Sprite";
-import { createDeviceHost } from "../src/hosts/node/DeviceHost";
 import type { BenchRow } from "./BenchRow";
-import { pairedRounds, showTimes } from "./pairedRounds";
+import { onBenchHost } from "./benchHost";
+import { pairedRounds, pairedRow } from "./pairedRounds";
 
 const SPRITES = 2000;
 const ROUNDS = 20;
@@ -33,10 +28,7 @@ function samePixels(a: HostCanvas, b: HostCanvas): boolean {
  * (transforms worked out once, as a hand-written loop would); both pictures must be the same.
  */
 export default async function run(): Promise<BenchRow[]> {
-    const writablePath = `${fs.mkdtempSync(path.join(os.tmpdir(), "velmora-render-bench-"))}${path.sep}`;
-    const host = createDeviceHost({ clock: new ManualClock(0), manualFrames: true, writablePath, logSink() {} });
-    Engine.start(host);
-    try {
+    return onBenchHost((host) => {
         const screen = host.canvas.create(720, 1280);
         new CanvasRenderer(screen).install();
         const source = host.canvas.create(32, 32);
@@ -87,13 +79,12 @@ export default async function run(): Promise<BenchRow[]> {
         );
         const heap = heapPerFrame();
         return [
-            {
-                name: `render: frame of ${SPRITES} sprites`,
-                figure: showTimes(times.subject),
-                baseline: `${showTimes(times.baseline)} (the same rotated drawImage calls by hand)`,
-                ratio: times.ratio,
-                target: "≤ 1.5× the hand-written calls",
-            },
+            pairedRow(
+                `render: frame of ${SPRITES} sprites`,
+                times,
+                "the same rotated drawImage calls by hand",
+                "≤ 1.5× the hand-written calls",
+            ),
             {
                 name: "render: heap growth per frame",
                 figure: `${heap.toFixed(0)} B`,
@@ -102,10 +93,7 @@ export default async function run(): Promise<BenchRow[]> {
                 target: "near 0 bytes per sprite",
             },
         ];
-    } finally {
-        Engine.stop();
-        fs.rmSync(writablePath, { recursive: true, force: true });
-    }
+    });
 }
 
 function heapPerFrame(): number {

@@ -2,6 +2,7 @@
 import { Engine } from "../src/engine/Engine";
 import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
 import type { Framewok } from "../src/framework/core/Framewok";
+import { applySettings } from "../src/framework/core/Settings";
 import { launch } from "../src/game/launch";
 import { hostCanvasOf } from "../src/hosts/browser/BrowserCanvasFactory";
 import { type BrowserHost, createBrowserHost } from "../src/hosts/browser/BrowserHost";
@@ -24,11 +25,27 @@ if (!canvas?.getContext("2d")) {
 } else {
     const host = createBrowserHost({ canvas });
     window.velmoraHost = host;
-    Engine.start(host);
-    new CanvasRenderer(hostCanvasOf(canvas)).install();
-    // The built-in bundles are served next to the page; a web build has no hot update, so they are always current.
-    launch([`${import.meta.env.BASE_URL}assets`], (app) => {
-        window.velmoraReady = app !== null;
-        if (app) host.log.log("[web] the game is running in the web host");
+    void pageSettings().then(() => {
+        Engine.start(host);
+        new CanvasRenderer(hostCanvasOf(canvas)).install();
+        // The built-in bundles are served next to the page; a web build has no hot update, so they are always current.
+        launch([`${import.meta.env.BASE_URL}assets`], (app) => {
+            window.velmoraReady = app !== null;
+            if (app) host.log.log("[web] the game is running in the web host");
+        });
     });
+}
+
+/** The installation's settings from "settings.json" beside the page, when the site serves one. */
+async function pageSettings(): Promise<void> {
+    try {
+        const response = await fetch(`${import.meta.env.BASE_URL}settings.json`, { cache: "no-store" });
+        // A site without one answers 404, or its page (a single-page fallback): no settings then.
+        if (!response.ok || !response.headers.get("content-type")?.includes("json")) return;
+        const overrides: unknown = await response.json();
+        if (typeof overrides === "object" && overrides !== null && !Array.isArray(overrides)) applySettings(overrides);
+        else console.warn("[web] settings.json is not a record; the defaults stay");
+    } catch (error) {
+        console.warn(`[web] settings.json unreadable; the defaults stay: ${String(error)}`);
+    }
 }

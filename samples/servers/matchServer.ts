@@ -27,7 +27,8 @@ export interface MatchServerOptions {
 
 const MAX_USERS = 4;
 
-type PlacedRoom = RoomRecord & { roomMode: number };
+/** `playing`: its table is in a game, so matching sends nobody there. */
+type PlacedRoom = RoomRecord & { roomMode: number; playing: boolean };
 
 /**
  * The match server: keeps the joined room servers and the rooms it placed on them. Each room server reports
@@ -60,7 +61,10 @@ export async function startMatchServer(options: MatchServerOptions) {
         const client = new WsClient(roomProto, { server: serverUrl, logger, logMsg: false });
         client.listenMsg("UpdateRoomState", ({ room }) => {
             const placed = rooms.get(keyOf(serverUrl, room.roomId));
-            if (placed) placed.userNum = room.users.length;
+            if (!placed) return;
+            placed.userNum = room.users.length;
+            placed.maxUserNum = room.maxUserNum;
+            placed.playing = room.state === "playing";
         });
         const connected = await client.connect();
         if (!connected.isSucc) return call.error(`Room server unreachable: ${connected.errMsg}`);
@@ -86,6 +90,7 @@ export async function startMatchServer(options: MatchServerOptions) {
             roomMode: mode,
             userNum: 0,
             maxUserNum: MAX_USERS,
+            playing: false,
             serverUrl,
             roomId,
         });
@@ -117,14 +122,14 @@ export async function startMatchServer(options: MatchServerOptions) {
     });
 
     server.implementApi("ListRooms", async (call) => {
-        call.succ({ rooms: openRooms().map(({ roomMode: _mode, ...record }) => record) });
+        call.succ({ rooms: openRooms().map(({ roomMode: _mode, playing: _playing, ...record }) => record) });
     });
 
     server.implementApi("StartMatch", async (call) => {
         if (options.logins.userOf(call.req.token) === undefined)
             return call.error("Please log in", { code: "NEED_LOGIN" });
         const open = openRooms()
-            .filter((room) => room.roomMode === call.req.roomMode && room.userNum < room.maxUserNum)
+            .filter((room) => room.roomMode === call.req.roomMode && !room.playing && room.userNum < room.maxUserNum)
             .sort((a, b) => b.userNum - a.userNum)[0];
         if (open) return call.succ({ serverUrl: open.serverUrl, roomId: open.roomId });
         const who = maker(call.req.token);

@@ -5,8 +5,10 @@ import { type RoomServiceType, serviceProto } from "../../src/game/net/protocols
 import type { RoomData, RoomUser } from "../../src/game/net/protocols/shared/types";
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
 import { HttpClient, WsServer } from "../../src/game/net/rpcLibrary";
+import { TABLE_ROOM_MODE, TABLE_SEATS } from "../bundles/velmora/src/rules/roomMode";
 import { limitWsMessages } from "./bodyLimit";
 import { freePort } from "./freePort";
+import { GameTables } from "./game/GameTables";
 import { startOnLoopback } from "./loopback";
 import { all, checkRequests, id, text, whole } from "./requestChecks";
 import { sameSecret } from "./secrets";
@@ -46,6 +48,18 @@ export async function startRoomServer(options: RoomServerOptions) {
     const seats = new Map<AnyConn, Seat>();
     const rooms = new Map<string, RoomData>();
     let nextId = 1;
+    const tables = new GameTables({
+        settings: limits,
+        logger,
+        send: (game, to) => void server.broadcastMsg("GameState", { game }, to as Conn[]),
+        onPlayingChange: (roomId, playing) => {
+            const room = rooms.get(roomId);
+            if (!room) return;
+            room.state = playing ? "playing" : "waiting";
+            void server.broadcastMsg("UpdateRoomState", { room }, membersOf(roomId));
+            report(room);
+        },
+    });
 
     const membersOf = (roomId: string) =>
         [...seats.entries()].filter(([, s]) => s.roomId === roomId).map(([c]) => c as Conn);
@@ -59,6 +73,7 @@ export async function startRoomServer(options: RoomServerOptions) {
         const seat = seats.get(conn);
         const room = seat?.roomId ? rooms.get(seat.roomId) : undefined;
         if (!seat || !room) return;
+        tables.leave(conn);
         seat.roomId = null;
         room.users = room.users.filter((u) => u.uid !== seat.user.uid);
         const others = membersOf(room.roomId);
@@ -77,6 +92,9 @@ export async function startRoomServer(options: RoomServerOptions) {
         GetRoom: id("roomId"),
         JoinRoom: id("roomId"),
         SendChat: text("content", 1, 500),
+        JoinTable: () => null,
+        PlaceStone: all(whole("x", 0, 14), whole("y", 0, 14)),
+        Resign: () => null,
     });
     // Auth is the login (a guest's: a nickname is enough); only it and the open APIs work before it.
     server.flows.preApiCallFlow.push((call) => {
@@ -114,7 +132,7 @@ export async function startRoomServer(options: RoomServerOptions) {
             roomId,
             name: call.req.roomName,
             roomMode: call.req.roomMode,
-            maxUserNum: MAX_USERS,
+            maxUserNum: call.req.roomMode === TABLE_ROOM_MODE ? TABLE_SEATS : MAX_USERS,
             users: [],
             state: "waiting",
         };
@@ -166,6 +184,23 @@ export async function startRoomServer(options: RoomServerOptions) {
         call.succ({ rank });
     });
 
+    server.implementApi("JoinTable", async (call) => {
+        const seat = seats.get(call.conn)!;
+        if (!seat.roomId) return call.error("Not in a room", { code: "NOT_IN_ROOM" });
+        const joined = tables.join(call.conn, seat.user, seat.roomId);
+        return "refused" in joined ? call.error(joined.refused, { code: joined.code }) : call.succ(joined);
+    });
+
+    server.implementApi("PlaceStone", async (call) => {
+        const placed = tables.place(call.conn, call.req.x, call.req.y);
+        return "refused" in placed ? call.error(placed.refused, { code: placed.code }) : call.succ(placed);
+    });
+
+    server.implementApi("Resign", async (call) => {
+        const refused = tables.resign(call.conn);
+        return refused ? call.error(refused.refused, { code: refused.code }) : call.succ({});
+    });
+
     await startOnLoopback(server);
     limitWsMessages(server, limits.maxRequestBytes);
     if (options.matchServerUrl) {
@@ -173,5 +208,12 @@ export async function startRoomServer(options: RoomServerOptions) {
         const joined = await match.callApi("admin/RoomServerJoin", { serverUrl: url, adminToken: options.adminToken });
         if (!joined.isSucc) logger.error(`[RoomServer] match server refused this room server: ${joined.err.message}`);
     }
-    return { port, url, stop: () => server.stop() };
+    return {
+        port,
+        url,
+        stop: () => {
+            tables.stop();
+            return server.stop();
+        },
+    };
 }

@@ -16,6 +16,12 @@ export interface ServerSettings {
     /** Rooms one hall user may create through the match server, and one room connection directly. */
     maxRoomsPerUser: number;
     maxRoomsPerConnection: number;
+    /** How long a player at a game table waits for a second before the server's opponent sits down, in ms. */
+    opponentWaitMs: number;
+    /** How long the server's opponent takes for each move, in ms. */
+    opponentMoveDelayMs: number;
+    /** Seed of the server opponent's choices (game n of a server plays with seed + n). */
+    opponentSeed: number;
 }
 
 export const defaultServerSettings: Readonly<ServerSettings> = {
@@ -28,6 +34,9 @@ export const defaultServerSettings: Readonly<ServerSettings> = {
     maxHelpLevel: 9999,
     maxRoomsPerUser: 10,
     maxRoomsPerConnection: 3,
+    opponentWaitMs: 3000,
+    opponentMoveDelayMs: 400,
+    opponentSeed: 1,
 };
 
 export function serverSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {

@@ -10,7 +10,9 @@ export { type AnyClass, ccclass, js } from "./core/js";
 export { type ComponentClass, type ComponentType, Node } from "./core/Node";
 export { NodeEventType } from "./core/NodeEventType";
 export {
+    type DeclaredProperties,
     declaredProperties,
+    declaredPropertiesOf,
     type PropertyDeclaration,
     type PropertyOptions,
     type PropertyType,

@@ -27,12 +27,17 @@ import { AdapterSprite } from "../framework/ui/components/AdapterSprite";
 import { AdapterView } from "../framework/ui/components/AdapterView";
 import { LayoutParam } from "../framework/ui/components/LayoutParam";
 import { LayoutType } from "../framework/ui/components/LayoutType";
+import { UILabel } from "../framework/ui/components/UILabel";
+import { UIRichText } from "../framework/ui/components/UIRichText";
+import { UISprite } from "../framework/ui/components/UISprite";
 import { GameView } from "../framework/ui/GameView";
 import { UIView } from "../framework/ui/UIView";
+import type { Application } from "./Application";
 import { Config } from "./Config";
 import { FrontConfig } from "./net/FrontConfig";
 import { gameConfig } from "./net/gameConfig";
 import { NetUtil } from "./net/NetUtil";
+import { SettingView } from "./ui/SettingView";
 import { Spinner } from "./ui/Spinner";
 
 /**
@@ -40,8 +45,9 @@ import { Spinner } from "./ui/Spinner";
  * second copy of the shell.
  */
 export const bundleApi = {
-    get App() {
-        return App;
+    /** The application object, typed as the game's own so bundles see its dialogs and stage. */
+    get App(): Application {
+        return App as Application;
     },
     registerEntry,
     Entry,
@@ -59,7 +65,11 @@ export const bundleApi = {
     AdapterSprite,
     LayoutParam,
     LayoutType,
+    UILabel,
+    UIRichText,
+    UISprite,
     Spinner,
+    SettingView,
     GameData,
     Logic,
     StateMachine,

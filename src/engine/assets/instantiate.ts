@@ -1,13 +1,20 @@
 import type { Component } from "../core/Component";
 import { describeError, engineLog } from "../core/engineLog";
 import { type ComponentClass, Node } from "../core/Node";
-import { declaredProperties } from "../core/property";
+import { declaredProperties, declaredPropertiesOf } from "../core/property";
 import { Scene } from "../core/Scene";
 import { Asset } from "./Asset";
 import { type CopyMap, copyValue } from "./copyValue";
-import type { ComponentData, NodeData } from "./NodeData";
+import type { AssetReference, ComponentData, NodeData } from "./NodeData";
 import type { Prefab } from "./Prefab";
-import { finiteNumbers, propertyFromData, type ReferenceResolver, showValue } from "./propertyFromData";
+import {
+    finiteNumbers,
+    propertyFromData,
+    REFUSED,
+    type ReferenceResolver,
+    refusal,
+    showValue,
+} from "./propertyFromData";
 import type { SceneAsset } from "./SceneAsset";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -28,44 +35,49 @@ function assign(component: Component, key: string, value: unknown, where: string
     }
 }
 
+function isNumber(value: unknown): value is number {
+    return typeof value === "number" && Number.isFinite(value);
+}
+
+function skipField(node: Node, data: NodeData, field: keyof NodeData, expected: string, where: string): void {
+    engineLog.warn(
+        `[instantiate] ${where}: node "${node.name}" ${field} skipped: expected ${expected}, got ${showValue(data[field])}`,
+    );
+}
+
 /** The node fields of a file, each checked; a field of the wrong shape is logged and left at its default. */
 function applyNodeData(node: Node, data: NodeData, where: string): void {
-    const skip = (field: keyof NodeData, expected: string): void =>
-        engineLog.warn(
-            `[instantiate] ${where}: node "${node.name}" ${field} skipped: expected ${expected}, got ${showValue(data[field])}`,
-        );
-    const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
     if (data.position !== undefined) {
         const p = finiteNumbers(data.position, [2, 3]);
         if (p) node.setPosition(p[0], p[1], p[2] ?? 0);
-        else skip("position", "2 or 3 finite numbers");
+        else skipField(node, data, "position", "2 or 3 finite numbers", where);
     }
     if (data.scale !== undefined) {
         const s = finiteNumbers(data.scale, [2, 3]);
         if (s) node.setScale(s[0], s[1], s[2]);
-        else skip("scale", "2 or 3 finite numbers");
+        else skipField(node, data, "scale", "2 or 3 finite numbers", where);
     }
     if (data.angle !== undefined) {
         if (isNumber(data.angle)) node.angle = data.angle;
-        else skip("angle", "a finite number");
+        else skipField(node, data, "angle", "a finite number", where);
     }
     if (data.anchor !== undefined) {
         const a = finiteNumbers(data.anchor, [2]);
         if (a) node.setAnchorPoint(a[0], a[1]);
-        else skip("anchor", "2 finite numbers");
+        else skipField(node, data, "anchor", "2 finite numbers", where);
     }
     if (data.size !== undefined) {
         const s = finiteNumbers(data.size, [2]);
         if (s) node.setContentSize(s[0], s[1]);
-        else skip("size", "2 finite numbers");
+        else skipField(node, data, "size", "2 finite numbers", where);
     }
     if (data.opacity !== undefined) {
         if (isNumber(data.opacity)) node.opacity = data.opacity;
-        else skip("opacity", "a finite number");
+        else skipField(node, data, "opacity", "a finite number", where);
     }
     if (data.active !== undefined) {
         if (typeof data.active === "boolean") node.active = data.active;
-        else skip("active", "true or false");
+        else skipField(node, data, "active", "true or false", where);
     }
 }
 
@@ -79,28 +91,36 @@ function applyProperties(component: Component, data: ComponentData, references: 
         engineLog.warn(`[instantiate] ${where}: ${component.name} props skipped: expected an object`);
         return;
     }
-    const declarations = declaredProperties(component.constructor as ComponentClass);
-    const declared = new Set<string>();
-    for (const declaration of declarations) {
-        declared.add(declaration.key);
+    const { list, byKey } = declaredPropertiesOf(component.constructor as ComponentClass);
+    for (const declaration of list) {
         if (!Object.hasOwn(props, declaration.key)) continue;
-        const read = propertyFromData(props[declaration.key], declaration, references);
-        if (read.ok) assign(component, declaration.key, read.value, where);
-        else engineLog.warn(`[instantiate] ${where}: ${component.name}.${declaration.key} skipped: ${read.fault}`);
+        const value = props[declaration.key];
+        const read = propertyFromData(value, declaration, references);
+        if (read !== REFUSED) assign(component, declaration.key, read, where);
+        else {
+            const why = refusal(value, declaration, references);
+            engineLog.warn(`[instantiate] ${where}: ${component.name}.${declaration.key} skipped: ${why}`);
+        }
     }
     for (const key of Object.keys(props)) {
-        if (!declared.has(key)) {
+        if (!byKey.has(key)) {
             engineLog.warn(`[instantiate] ${where}: ${component.name} has no property ${JSON.stringify(key)}; skipped`);
         }
     }
 }
 
-function buildTree(data: NodeData, node: Node, pending: (() => void)[], prefab: Prefab, references: ReferenceResolver) {
+/** A component of the tree and the file's entry for it, whose properties wait until the whole tree exists. */
+interface PendingProperties {
+    component: Component;
+    data: ComponentData;
+}
+
+function buildTree(data: NodeData, node: Node, pending: PendingProperties[], prefab: Prefab) {
     applyNodeData(node, data, prefab.name);
     for (const child of listOf(data.children)) {
         const childNode = new Node(child.name);
         node.addChild(childNode);
-        buildTree(child, childNode, pending, prefab, references);
+        buildTree(child, childNode, pending, prefab);
     }
     for (const componentData of listOf(data.components)) {
         const component = node.addComponent(componentData.type);
@@ -112,22 +132,33 @@ function buildTree(data: NodeData, node: Node, pending: (() => void)[], prefab: 
         }
         if (componentData.enabled === false) component.enabled = false;
         // Properties are set once the whole tree exists, so node references can point anywhere in it.
-        pending.push(() => applyProperties(component, componentData, references, prefab.name));
+        pending.push({ component, data: componentData });
     }
 }
 
+/** Each prefab's references as resolved once: the prefab holds its assets for as long as it lives. */
+const resolvedAssets = new WeakMap<Prefab, WeakMap<AssetReference, Asset>>();
+
 function fromData(prefab: Prefab, root: Node): Node {
-    const pending: (() => void)[] = [];
+    const pending: PendingProperties[] = [];
+    let resolved = resolvedAssets.get(prefab);
+    if (!resolved) {
+        resolved = new WeakMap();
+        resolvedAssets.set(prefab, resolved);
+    }
+    const known = resolved;
     const references: ReferenceResolver = {
         asset: (reference) => {
+            const cached = known.get(reference);
+            if (cached) return cached;
             const asset = prefab.resolveAsset(reference);
-            if (!asset) engineLog.warn(`[instantiate] ${prefab.name}: no asset ${reference.$asset} for a reference`);
+            if (asset) known.set(reference, asset);
             return asset;
         },
         node: (reference) => (reference.$node === "" ? root : root.getChildByPath(reference.$node)),
     };
-    buildTree(prefab.data, root, pending, prefab, references);
-    for (const apply of pending) apply();
+    buildTree(prefab.data, root, pending, prefab);
+    for (const { component, data } of pending) applyProperties(component, data, references, prefab.name);
     return root;
 }
 

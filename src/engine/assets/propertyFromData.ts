@@ -14,13 +14,21 @@ export interface ReferenceResolver {
     node(reference: NodeReference): Node | null;
 }
 
-/** A value read from a file: the value to assign, or why it was refused. */
-export type ReadResult = { ok: true; value: unknown } | { ok: false; fault: string };
-
 type AnyClass = abstract new (...args: never[]) => unknown;
 
-function isClassOf(type: PropertyType, base: AnyClass): boolean {
-    return typeof type === "function" && (type === base || type.prototype instanceof base);
+type ReferenceKind = "asset" | "node" | "component" | "none";
+const referenceKinds = new WeakMap<object, ReferenceKind>();
+
+/** What a class-typed property refers to, worked out once per class. */
+function referenceKind(type: PropertyType): ReferenceKind {
+    if (typeof type !== "function") return "none";
+    let kind = referenceKinds.get(type);
+    if (!kind) {
+        const isA = (base: AnyClass) => type === base || type.prototype instanceof base;
+        kind = isA(Asset) ? "asset" : isA(Node) ? "node" : isA(Component) ? "component" : "none";
+        referenceKinds.set(type, kind);
+    }
+    return kind;
 }
 
 /** A short, bounded picture of a value from a file, for log lines. */
@@ -38,14 +46,25 @@ export function showValue(value: unknown): string {
 /** The numbers of a list of `lengths[i]` finite numbers, or null. */
 export function finiteNumbers(value: unknown, lengths: readonly number[]): number[] | null {
     if (!Array.isArray(value) || !lengths.includes(value.length)) return null;
-    return value.every((item) => typeof item === "number" && Number.isFinite(item)) ? (value as number[]) : null;
+    for (let i = 0; i < value.length; i++) {
+        const item = value[i];
+        if (typeof item !== "number" || !Number.isFinite(item)) return null;
+    }
+    return value as number[];
 }
+
+const enumValueLists = new WeakMap<object, (number | string)[]>();
 
 /** The allowed values of an enumeration object, without the reverse entries of a numeric TypeScript enum. */
 function enumValues(values: Readonly<Record<string, number | string>>): (number | string)[] {
-    return Object.entries(values)
-        .filter(([key, value]) => !(typeof value === "string" && values[value] === Number(key)))
-        .map(([, value]) => value);
+    let list = enumValueLists.get(values);
+    if (!list) {
+        list = Object.entries(values)
+            .filter(([key, value]) => !(typeof value === "string" && values[value] === Number(key)))
+            .map(([, value]) => value);
+        enumValueLists.set(values, list);
+    }
+    return list;
 }
 
 function kindName(declaration: PropertyDeclaration): string {
@@ -71,9 +90,9 @@ function kindName(declaration: PropertyDeclaration): string {
         case "json":
             return "a JSON value";
         default:
-            return isClassOf(type, Node)
+            return referenceKind(type) === "node"
                 ? 'a node reference { "$node": path }'
-                : isClassOf(type, Asset)
+                : referenceKind(type) === "asset"
                   ? `a reference to a ${(type as AnyClass).name} { "$asset": path }`
                   : `a reference to a ${(type as AnyClass).name} { "$node": path }`;
     }
@@ -129,42 +148,62 @@ function kindValue(value: unknown, declaration: PropertyDeclaration, references:
             // Every instance gets its own copy: the file's data is shared by all of them.
             return value === undefined ? undefined : structuredClone(value);
     }
-    if (isClassOf(type, Asset)) {
+    const kind = referenceKind(type);
+    if (kind === "asset") {
         if (!isAssetReference(value)) return undefined;
         const asset = references.asset(value);
         return asset instanceof (type as AnyClass) ? asset : undefined;
     }
     if (!isNodeReference(value)) return undefined;
     const node = references.node(value);
-    if (isClassOf(type, Node)) return node ?? undefined;
-    if (isClassOf(type, Component)) return node?.getComponent(type as typeof Component) ?? undefined;
+    if (kind === "node") return node ?? undefined;
+    if (kind === "component") return node?.getComponent(type as typeof Component) ?? undefined;
     return undefined;
 }
 
-function readOne(value: unknown, declaration: PropertyDeclaration, references: ReferenceResolver): ReadResult {
+/** What `propertyFromData` answers for a value that is not of its declared kind. */
+export const REFUSED: unique symbol = Symbol("refused");
+
+function readOne(value: unknown, declaration: PropertyDeclaration, references: ReferenceResolver): unknown {
     const takesNull = declaration.nullable || typeof declaration.type === "function";
-    if (value === null && takesNull) return { ok: true, value: null };
+    if (value === null && takesNull) return null;
     const read = kindValue(value, declaration, references);
-    if (read !== undefined) return { ok: true, value: read };
-    return { ok: false, fault: `expected ${kindName(declaration)}, got ${showValue(value)}` };
+    return read === undefined ? REFUSED : read;
 }
 
 /**
- * The value a file gives a declared property, checked for its kind and with its references resolved; never throws.
- * Asset, node and component references, and kinds declared nullable, also take null.
+ * The value a file gives a declared property, checked for its kind and with its references resolved, or `REFUSED`;
+ * never throws. Asset, node and component references, and kinds declared nullable, also take null.
  */
 export function propertyFromData(
     value: unknown,
     declaration: PropertyDeclaration,
     references: ReferenceResolver,
-): ReadResult {
+): unknown {
     if (!declaration.array) return readOne(value, declaration, references);
-    if (!Array.isArray(value)) return { ok: false, fault: `expected a list, got ${showValue(value)}` };
+    if (!Array.isArray(value)) return REFUSED;
     const items: unknown[] = [];
     for (let i = 0; i < value.length; i++) {
         const item = readOne(value[i], declaration, references);
-        if (!item.ok) return { ok: false, fault: `item ${i}: ${item.fault}` };
-        items.push(item.value);
+        if (item === REFUSED) return REFUSED;
+        items.push(item);
     }
-    return { ok: true, value: items };
+    return items;
+}
+
+/** Why `propertyFromData` refused a value, for the log line. */
+export function refusal(value: unknown, declaration: PropertyDeclaration, references: ReferenceResolver): string {
+    const expected = (item: unknown) => {
+        if (referenceKind(declaration.type) === "asset" && isAssetReference(item)) {
+            const asset = references.asset(item);
+            if (!asset) return `no asset ${item.$asset} for the reference`;
+            const wanted = (declaration.type as AnyClass).name;
+            return `${item.$asset} is a ${asset.constructor.name}, not a ${wanted}`;
+        }
+        return `expected ${kindName(declaration)}, got ${showValue(item)}`;
+    };
+    if (!declaration.array) return expected(value);
+    if (!Array.isArray(value)) return `expected a list, got ${showValue(value)}`;
+    const at = value.findIndex((item) => readOne(item, declaration, references) === REFUSED);
+    return `item ${at}: ${expected(value[at])}`;
 }

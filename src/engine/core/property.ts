@@ -28,6 +28,14 @@ export interface PropertyDeclaration extends Required<Pick<PropertyOptions, "typ
 }
 
 const declared = new WeakMap<object, Map<string, PropertyDeclaration>>();
+/** Each class's merged declarations, worked out once; a new declaration anywhere starts it afresh. */
+let merged = new WeakMap<object, DeclaredProperties>();
+
+/** A class's declared properties in order, and by key. */
+export interface DeclaredProperties {
+    readonly list: readonly PropertyDeclaration[];
+    readonly byKey: ReadonlyMap<string, PropertyDeclaration>;
+}
 
 /**
  * Declares a serialised property of a component: only declared properties are read from scene and prefab files
@@ -47,17 +55,27 @@ export function property(typeOrOptions: PropertyType | PropertyOptions) {
             declared.set(prototype, own);
         }
         own.set(key, { ...options, key });
+        merged = new WeakMap();
     };
 }
 
 /** Every declared property of a component class, its base classes' first. */
-export function declaredProperties(ctor: AbstractClass<Component>): PropertyDeclaration[] {
+export function declaredProperties(ctor: AbstractClass<Component>): readonly PropertyDeclaration[] {
+    return declaredPropertiesOf(ctor).list;
+}
+
+/** The same, with a lookup by key. */
+export function declaredPropertiesOf(ctor: AbstractClass<Component>): DeclaredProperties {
+    const known = merged.get(ctor);
+    if (known) return known;
     const chain: Map<string, PropertyDeclaration>[] = [];
     for (let proto = ctor.prototype; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
         const own = declared.get(proto);
         if (own) chain.unshift(own);
     }
-    const merged = new Map<string, PropertyDeclaration>();
-    for (const own of chain) for (const [key, declaration] of own) merged.set(key, declaration);
-    return [...merged.values()];
+    const byKey = new Map<string, PropertyDeclaration>();
+    for (const own of chain) for (const [key, declaration] of own) byKey.set(key, declaration);
+    const result = { list: [...byKey.values()], byKey };
+    merged.set(ctor, result);
+    return result;
 }

@@ -1,3 +1,11 @@
+export interface WriteOptions {
+    /**
+     * False: atomic against a crash of the process, but not flushed to the disk (for files that are checked again
+     * before use, such as downloads being staged). Default true: it also survives a power loss.
+     */
+    durable?: boolean;
+}
+
 /** The device's files. Paths are plain strings; the host resolves them. */
 export interface FileSystem {
     /** The folder the application may write to; ends with "/". */
@@ -12,8 +20,10 @@ export interface FileSystem {
      */
     readFileWithin(root: string, file: string): Promise<Uint8Array | null>;
     /** Writes atomically (temporary file, flush, rename); false on failure. */
-    writeFile(path: string, data: string | Uint8Array): boolean;
+    writeFile(path: string, data: string | Uint8Array, options?: WriteOptions): boolean;
     remove(path: string): boolean;
+    /** Flushes every file written below a folder without `durable` to the disk; absent where writes always are. */
+    flushFolder?(path: string): boolean;
     makeDir(path: string): boolean;
     rename(from: string, to: string): boolean;
     listDir(path: string): string[];

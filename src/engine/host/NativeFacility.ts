@@ -2,6 +2,7 @@
 export interface DownloadSink {
     /** The response started: its status, and whether it continues from the requested offset (206). */
     onStart(status: number, partial: boolean): void;
+    /** A chunk the receiver may keep: the host does not reuse it. */
     onData(chunk: Uint8Array): void;
     onEnd(): void;
     onFail(detail: string): void;

@@ -19,6 +19,8 @@ const MAX_MANIFEST_BYTES = 32 * 1024 * 1024;
 const DEFAULT_CONCURRENCY = 8;
 const DEFAULT_IDLE_TIMEOUT_MS = 10_000;
 const TAG = "[HotUpdate]";
+/** Staged files are checked again before use, so a crash-safe write without a flush is enough for them. */
+const STAGED = { durable: false };
 
 interface PlannedFile {
     path: string;
@@ -304,7 +306,8 @@ export class HotUpdateDownloader {
             ? fs.readText(`${installer.staging}remote.json`)
             : null;
         const stagedMd5 = stagedFor === null ? null : Manifest.parse(stagedFor);
-        if (stagedMd5 === null || !isManifest(stagedMd5) || stagedMd5.md5 !== remote.md5) {
+        const resuming = stagedMd5 !== null && isManifest(stagedMd5) && stagedMd5.md5 === remote.md5;
+        if (!resuming) {
             if (!fs.remove(installer.staging) || !fs.writeFile(`${installer.staging}remote.json`, remote.text)) {
                 this.fail(generation, Code.UPDATE_FAILED, "cannot prepare the staging folder");
                 return;
@@ -313,7 +316,11 @@ export class HotUpdateDownloader {
         const { fetch, copy } = this.plan(remote, fs);
         for (const file of copy) {
             const bytes = fs.readBytes(fileUtils.packagePathFor(file.path)!);
-            if (bytes && verified(native, bytes, file.asset) && fs.writeFile(installer.stagedFile(file.path), bytes))
+            if (
+                bytes &&
+                verified(native, bytes, file.asset) &&
+                fs.writeFile(installer.stagedFile(file.path), bytes, STAGED)
+            )
                 continue;
             fetch.push(file);
         }
@@ -327,7 +334,7 @@ export class HotUpdateDownloader {
             remote.archive !== null && fetch.length > 0 && fetch.length >= this._ratio * remote.assets.size;
         const ok = useArchive
             ? await this.fetchArchive(generation, remote, fetch, progress, installer)
-            : await this.fetchFiles(generation, remote, fetch, progress, installer);
+            : await this.fetchFiles(generation, remote, fetch, progress, installer, resuming);
         if (!live()) return;
         if (!ok) {
             if ((this._state as State) !== State.FAIL_TO_UPDATE)
@@ -362,6 +369,7 @@ export class HotUpdateDownloader {
         files: PlannedFile[],
         progress: { downloadedBytes: number; totalBytes: number; downloadedFiles: number; totalFiles: number },
         installer: StagedInstall,
+        resuming: boolean,
     ): Promise<boolean> {
         const fs = this.fs!;
         const native = this.native!;
@@ -371,14 +379,15 @@ export class HotUpdateDownloader {
         const fetchOne = async (file: PlannedFile): Promise<void> => {
             const staged = installer.stagedFile(file.path);
             const part = `${staged}.part`;
-            const already = fs.exists(staged) ? fs.readBytes(staged) : null;
+            // A staging folder made by this run holds nothing yet: no need to look.
+            const already = resuming && fs.exists(staged) ? fs.readBytes(staged) : null;
             if (already && verified(native, already, file.asset)) {
                 progress.downloadedBytes += file.asset.size;
             } else {
                 let detail = "";
                 let done = false;
                 for (let attempt = 0; attempt < 2 && !done && generation === this._generation; attempt++) {
-                    const prefix = fs.exists(part) ? fs.readBytes(part) : null;
+                    const prefix = (resuming || attempt > 0) && fs.exists(part) ? fs.readBytes(part) : null;
                     const before = prefix && prefix.byteLength < file.asset.size ? prefix : undefined;
                     const result: FetchResult = await fetchBytes(native, this.url(base + file.path), {
                         prefix: before,
@@ -386,18 +395,18 @@ export class HotUpdateDownloader {
                         idleTimeoutMs: this._idleTimeoutMs,
                     });
                     if (result.ok && verified(native, result.bytes, file.asset)) {
-                        if (fs.writeFile(staged, result.bytes)) {
-                            fs.remove(part);
+                        if (fs.writeFile(staged, result.bytes, STAGED)) {
+                            if (prefix) fs.remove(part);
                             done = true;
                         } else detail = "cannot write the staged file";
                     } else if (result.ok) {
                         detail = `size or md5 differs from the manifest (${result.bytes.byteLength} bytes)`;
-                        fs.remove(part);
+                        if (prefix) fs.remove(part);
                     } else {
                         detail = result.detail;
                         // Keep what arrived so the next try continues from there.
                         if (result.received.byteLength > 0 && result.received.byteLength < file.asset.size)
-                            fs.writeFile(part, result.received);
+                            fs.writeFile(part, result.received, STAGED);
                     }
                 }
                 if (!done) {
@@ -452,7 +461,7 @@ export class HotUpdateDownloader {
                 });
                 progress.downloadedBytes = 0;
                 if (result.ok && verified(native, result.bytes, archive)) {
-                    if (fs.writeFile(staged, result.bytes)) bytes = result.bytes;
+                    if (fs.writeFile(staged, result.bytes, STAGED)) bytes = result.bytes;
                     else detail = "cannot write the staged archive";
                     fs.remove(part);
                 } else if (result.ok) {
@@ -461,7 +470,7 @@ export class HotUpdateDownloader {
                 } else {
                     detail = result.detail;
                     if (result.received.byteLength > 0 && result.received.byteLength < archive.size)
-                        fs.writeFile(part, result.received);
+                        fs.writeFile(part, result.received, STAGED);
                 }
             }
             if (!bytes) {
@@ -499,7 +508,7 @@ export class HotUpdateDownloader {
                     Code.ERROR_DECOMPRESS,
                     `${file.path} in the archive differs from the manifest`,
                 );
-            if (!fs.writeFile(installer.stagedFile(file.path), entry))
+            if (!fs.writeFile(installer.stagedFile(file.path), entry, STAGED))
                 return this.fail(generation, Code.UPDATE_FAILED, `cannot write ${file.path}`);
             progress.downloadedFiles++;
         }

@@ -76,10 +76,12 @@ export class StagedInstall {
             const text = fs.exists(from) ? fs.readText(from) : null;
             if (text !== null && !fs.writeFile(`${this.previous}manifest/${file}`, text)) return false;
         }
+        // Staged files were written for speed without a flush; they must be on the disk before the journal is.
+        if (journal.files.length > 0 && fs.flushFolder && !fs.flushFolder(`${this.staging}files`)) return false;
         const installed: RollbackJournal = { md5: journal.md5, files: [...journal.files, ...journal.removes] };
         if (!fs.writeFile(this.previous + INSTALLED, JSON.stringify(installed))) return false;
         if (!fs.writeFile(this.staging + JOURNAL, JSON.stringify(journal))) return false;
-        return this.apply(journal);
+        return this.apply(journal, true);
     }
 
     /** Finishes an install or a set-aside that a crash interrupted; false when one is still unfinished. */
@@ -87,7 +89,7 @@ export class StagedInstall {
         const rollback = parsed<RollbackJournal>(this.readIfThere(this.previous + ROLLBACK));
         if (rollback) return this.rollback(rollback);
         const journal = parsed<InstallJournal>(this.readIfThere(this.staging + JOURNAL));
-        return journal ? this.apply(journal) : true;
+        return journal ? this.apply(journal, false) : true;
     }
 
     /** Whether the version installed last can be set aside (its previous version was kept). */
@@ -109,11 +111,12 @@ export class StagedInstall {
         return Array.isArray(list) ? list.filter((md5): md5 is string => typeof md5 === "string") : [];
     }
 
-    private apply(journal: InstallJournal): boolean {
+    /** `whole`: every staged file is still there (no crash since they were verified), so none is looked for. */
+    private apply(journal: InstallJournal, whole: boolean): boolean {
         const fs = this.fs;
         for (const file of journal.files) {
             const staged = this.stagedFile(file);
-            if (!fs.exists(staged)) continue; // moved before a crash
+            if (!whole && !fs.exists(staged)) continue; // moved before a crash
             const target = this.updatePath + file;
             const backup = `${this.previous}files/${file}`;
             if (fs.exists(target) && !fs.exists(backup) && !fs.rename(target, backup)) return false;

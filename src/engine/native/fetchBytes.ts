@@ -48,8 +48,7 @@ export function fetchBytes(native: NativeFacility, url: string, options: FetchOp
                 },
                 onData(chunk) {
                     if (status !== 200 && status !== 206) return;
-                    // Copy: the host may reuse its buffers.
-                    parts.push(chunk.slice());
+                    parts.push(chunk);
                     length += chunk.byteLength;
                     options.onBytes?.(chunk.byteLength);
                     if (length > options.limit) handle.abort();

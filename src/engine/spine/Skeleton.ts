@@ -55,6 +55,7 @@ export class Skeleton extends RenderComponent {
         }
         this._skeletonData = value;
         this._build();
+        this.markDirty();
     }
 
     /** The runtime's skeleton, null without readable data. */
@@ -154,7 +155,7 @@ export class Skeleton extends RenderComponent {
         state.apply(skeleton);
         skeleton.update(step);
         skeleton.updateWorldTransform(Physics.update);
-        if (state.tracks.some((track) => track !== null)) this.markDirty();
+        this.markDirty();
     }
 
     draw(ctx: HostContext2D): void {

@@ -12,26 +12,47 @@ export function breakTokens(text: string): string[] {
 
 /**
  * Splits a text into lines: at every "\n", and, when `maxWidth` is given, wherever a line would grow wider than it
- * (between words, around CJK characters, inside a word that alone is too wide). Line ends lose their spaces.
+ * (between words, around CJK characters, inside a word that alone is too wide). Line ends lose their spaces. Each
+ * distinct piece is measured once and a line's width is the sum of its pieces, so a long text costs one measure
+ * per distinct word or character rather than one per growing line.
  */
 export function wrapText(text: string, maxWidth: number | null, measure: MeasureText): string[] {
     const paragraphs = text.split("\n");
     if (maxWidth === null || !(maxWidth > 0)) return paragraphs;
+    const widths = new Map<string, number>();
+    const widthOf = (piece: string): number => {
+        let width = widths.get(piece);
+        if (width === undefined) {
+            width = measure(piece);
+            widths.set(piece, width);
+        }
+        return width;
+    };
     const lines: string[] = [];
-    for (const paragraph of paragraphs) wrapParagraph(paragraph, maxWidth, measure, lines);
+    for (const paragraph of paragraphs) wrapParagraph(paragraph, maxWidth, measure, widthOf, lines);
     return lines;
 }
 
-function wrapParagraph(paragraph: string, maxWidth: number, measure: MeasureText, lines: string[]): void {
+function wrapParagraph(
+    paragraph: string,
+    maxWidth: number,
+    measure: MeasureText,
+    widthOf: MeasureText,
+    lines: string[],
+): void {
     if (measure(paragraph) <= maxWidth) {
         lines.push(paragraph);
         return;
     }
     let line = "";
+    // The line's width with its trailing spaces.
+    let lineWidth = 0;
     for (const token of breakTokens(paragraph)) {
-        const candidate = line + token;
-        if (measure(candidate.trimEnd()) <= maxWidth) {
-            line = candidate;
+        const word = token.trimEnd();
+        // Spaces alone never make a line wider than its trimmed self.
+        if (word === "" || lineWidth + widthOf(word) <= maxWidth) {
+            line += token;
+            lineWidth += widthOf(token);
             continue;
         }
         if (line.trim() !== "") lines.push(line.trimEnd());
@@ -42,6 +63,7 @@ function wrapParagraph(paragraph: string, maxWidth: number, measure: MeasureText
             lines.push(cut);
             line = line.slice(cut.length).trimStart();
         }
+        lineWidth = line === "" ? 0 : widthOf(line);
     }
     if (line.trim() !== "" || lines.length === 0) lines.push(line.trimEnd());
 }

@@ -41,8 +41,8 @@ export interface Settings {
 }
 
 export const settings: Settings = {
-    hotUpdateUrl: "http://192.168.1.100:8889/hotupdate",
-    remoteBundleUrl: "http://192.168.1.100:8889/remote",
+    hotUpdateUrl: "http://127.0.0.1:8889/hotupdate",
+    remoteBundleUrl: "http://127.0.0.1:8889/remote",
     storageKey: "Vm7q2LsX9kPa4RtZ",
     bitEncryptKey: "Hc3Wn8YeJ5uQb1Df",
     gameServerScheme: "https",

@@ -85,6 +85,12 @@ export class UIManager {
             complete(null);
             return;
         }
+        // A bundle's script may hand over anything as a view class.
+        if (typeof option.type.getPrefabUrl !== "function") {
+            Log.e(`${this.module} ${String(this.getClassName(option.type))} 不是界面类，无法打开`);
+            complete(null);
+            return;
+        }
         const className = this.getClassName(option.type)!;
         const existing = this._viewDatas.get(className);
         if (existing) {
@@ -103,9 +109,11 @@ export class UIManager {
             this.createView(data, complete, option, this.getScenePrefab(parsed.url));
             return;
         }
+        // A preload shows no overlay, so it reports no progress to it either.
         if (!option.preload) this.showViewLoading(option);
-        const progress = (finished: number, total: number) =>
-            App.uiLoading?.updateProgress(Math.ceil((finished / total) * 100));
+        const progress = option.preload
+            ? null
+            : (finished: number, total: number) => App.uiLoading?.updateProgress(Math.ceil((finished / total) * 100));
         this.loadPrefab(option.bundle, parsed.url, progress).then((result) => {
             if (typeof result === "string") {
                 this.onLoadFailed(data, complete, option, result);

@@ -1,4 +1,4 @@
-import { ccclass } from "../../engine/core/js";
+import { ccclass, js } from "../../engine/core/js";
 import { Node } from "../../engine/core/Node";
 import { NodeEventType } from "../../engine/core/NodeEventType";
 import { tween } from "../../engine/tween";
@@ -14,12 +14,19 @@ export interface DialogOwner {
     finishAlert(): DialogConfig | null;
 }
 
-/** Text-bearing component of the rich content node, when the engine offers one. */
+/** The engine's rich text component, as far as the dialog sets it up. */
 interface RichTextLike {
     string: string;
+    fontSize: number;
+    fontFamily: string;
+    lineHeight: number;
+    maxWidth: number;
+    fontColor: unknown;
 }
 
 const scaleOf = (value: number) => ({ scale: { x: value, y: value, z: value } });
+
+const RICH_TEXT = "RichText";
 
 /** Markup of rich text, stripped when the content has to fall back to a plain label. */
 const MARKUP = /<\/?[a-zA-Z]+[^>]*>/g;
@@ -56,7 +63,7 @@ export class DialogPanel extends EventComponent {
     writeContent(config: DialogConfig): void {
         const plain = this._textContent;
         const rich = this._richTextContent;
-        const richText = rich?.getComponent("RichText") as RichTextLike | null | undefined;
+        const richText = config.richText ? this.richText() : null;
         if (config.richText && richText) {
             if (plain) plain.node.active = false;
             rich!.active = true;
@@ -71,6 +78,21 @@ export class DialogPanel extends EventComponent {
         if (config.title && this._title) this._title.string = config.title;
         if (config.confirmString) setCaption(this._confirm, config.confirmString);
         if (config.cancelString) setCaption(this._cancel, config.cancelString);
+    }
+
+    /** The rich content's component, made in the plain label's style the first time; none without one in the engine. */
+    private richText(): RichTextLike | null {
+        const node = this._richTextContent;
+        if (!node || !js.getClassByName(RICH_TEXT)) return null;
+        const found = node.getComponent(RICH_TEXT) as RichTextLike | null;
+        if (found) return found;
+        const made = node.addComponent(RICH_TEXT) as RichTextLike | null;
+        const plain = this._textContent;
+        if (made && plain) {
+            const { fontSize, fontFamily, lineHeight, color } = plain;
+            Object.assign(made, { fontSize, fontFamily, lineHeight, fontColor: color, maxWidth: node.width });
+        }
+        return made;
     }
 
     showButton(config: DialogConfig): void {

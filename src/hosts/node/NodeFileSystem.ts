@@ -1,6 +1,7 @@
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import type { FileSystem } from "../../engine/host/FileSystem";
+import type { FileSystem, WriteOptions } from "../../engine/host/FileSystem";
 import type { LogOutput } from "../../engine/host/LogOutput";
 import { settings } from "../../framework/core/Settings";
 import { writeAtomically } from "./atomicWrite";
@@ -67,12 +68,35 @@ export class NodeFileSystem implements FileSystem {
         );
     }
 
-    writeFile(file: string, data: string | Uint8Array): boolean {
+    writeFile(file: string, data: string | Uint8Array, options: WriteOptions = {}): boolean {
         const target = this.resolveForWrite(file, "write");
         if (!target) return false;
-        const failure = writeAtomically(target, this.tempPathFor(target), data);
+        const failure = writeAtomically(target, this.tempPathFor(target), data, options.durable !== false);
         if (failure) this._log.error(TAG, "write failed:", file, failure.message);
         return failure === null;
+    }
+
+    flushFolder(folder: string): boolean {
+        const target = this.resolveForWrite(folder, "flush");
+        if (!target) return false;
+        // One flush of the whole file system is far cheaper than one per file; per file where it is missing.
+        if (spawnSync("sync", ["-f", target], { stdio: "ignore" }).status === 0) return true;
+        try {
+            const entries = fs.readdirSync(target, { recursive: true, withFileTypes: true });
+            for (const entry of entries) {
+                if (!entry.isFile()) continue;
+                const fd = fs.openSync(path.join(entry.parentPath, entry.name), "r");
+                try {
+                    fs.fsyncSync(fd);
+                } finally {
+                    fs.closeSync(fd);
+                }
+            }
+            return true;
+        } catch (error) {
+            this._log.error(TAG, "flush failed:", folder, errorText(error));
+            return false;
+        }
     }
 
     /** The temporary file a write goes through before it is renamed into place. */

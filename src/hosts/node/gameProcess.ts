@@ -7,6 +7,8 @@ import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
 import { launch } from "../../game/launch";
 import { createDeviceHost } from "./DeviceHost";
 import { applyEnvironmentSettings, screenFromEnvironment } from "./deviceSettings";
+import { LogTap } from "./LogTap";
+import { scriptOptionOf, startDeviceScript } from "./scriptOption";
 
 /** The exit code by which the game process asks its launcher to start it again. */
 export const RESTART_EXIT_CODE = 75;
@@ -26,7 +28,10 @@ export interface GameProcessOptions {
  */
 export function runGame(options: GameProcessOptions): void {
     applyEnvironmentSettings();
+    const script = scriptOptionOf(process.argv.slice(2));
+    const logTap = new LogTap();
     const host = createDeviceHost({
+        logSink: logTap.sink,
         ...screenFromEnvironment(process.env, (text) => console.warn(`[main] ${text}`)),
         onRestart: () => {
             host.log.log("[main] restart: the launcher starts the game again");
@@ -51,5 +56,7 @@ export function runGame(options: GameProcessOptions): void {
         options.onLaunched(app !== null);
         if (!app) process.exitCode = 1;
         else host.log.log("[main] the game is running in the device host; Ctrl+C stops it");
+        // A scripted run ends when its steps do (after a restart they run again from the first).
+        if (app && script) startDeviceScript(script, host, screen, logTap, (ok) => process.exit(ok ? 0 : 1));
     });
 }

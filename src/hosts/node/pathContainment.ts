@@ -16,7 +16,7 @@ function realPathOf(absolute: string): string {
     let current = absolute;
     for (;;) {
         try {
-            return path.join(fs.realpathSync(current), ...missing);
+            return path.join(fs.realpathSync.native(current), ...missing);
         } catch (error) {
             const parent = path.dirname(current);
             if ((error as NodeJS.ErrnoException).code !== "ENOENT" || parent === current) throw error;
@@ -34,7 +34,7 @@ function realPathOf(absolute: string): string {
 export function resolveInside(root: string, file: string): string | null {
     let realRoot: string;
     try {
-        realRoot = fs.realpathSync(root);
+        realRoot = fs.realpathSync.native(root);
     } catch {
         return null;
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Bundle, ccclass, Node, Prefab } from "../../../src/engine";
+import { type Bundle, Component, ccclass, Node, Prefab } from "../../../src/engine";
 import { App } from "../../../src/framework/core/App";
 import { ViewStatus, ViewZOrder } from "../../../src/framework/core/Macro";
 import { AdapterView } from "../../../src/framework/ui/components/AdapterView";
@@ -166,6 +166,7 @@ describe("UIManager", () => {
         expect(view.node.parent).toBeNull();
         expect(view.shows).toEqual([]);
         expect(overlay.show).not.toHaveBeenCalled();
+        expect(overlay.progress).toEqual([]);
         expect(await App.uiManager.getView(PanelView)).toBeNull();
         await App.uiManager.open({ type: PanelView, bundle: "game", zIndex: 3, args: 1 });
         expect(view.node.parent).toBe(h.viewRoot);
@@ -279,8 +280,11 @@ describe("UIManager", () => {
         if (type === NoUrlView) expect(h.lines).toContain("e 请求实现public static getPrefabUrl");
     });
 
-    it("answers none without a type or a view root, and for a template that does not exist", async () => {
+    it("answers none without a type or a view root, for what is no view class, and for a missing template", async () => {
         expect(await App.uiManager.open({ type: null })).toBeNull();
+        class NotAView {}
+        expect(await App.uiManager.open({ type: NotAView as unknown as typeof TemplateView })).toBeNull();
+        expect(h.lines).toContain("e 【UI管理器】 NotAView 不是界面类，无法打开");
         @ccclass("GhostView")
         class GhostView extends UIView {
             static override getPrefabUrl(): string {
@@ -308,5 +312,29 @@ describe("UIManager", () => {
         expect(App.uiManager.getClassName(PanelView)).toBe("PanelView");
         expect(App.uiManager.getClassName("X")).toBe("X");
         expect(App.uiManager.getClassName(null)).toBeNull();
+    });
+
+    it("lists its views, the view root's children and the global components on the debug channel", async () => {
+        const view = (await App.uiManager.open({ type: TemplateView }))!;
+        @ccclass("GlobalProbe")
+        class GlobalProbe extends Component {}
+        const added = App.uiManager.addComponent(GlobalProbe)!;
+        expect(App.uiManager.addComponent(GlobalProbe)).toBe(added);
+        expect(App.uiManager.getViewType(view)).toBe(TemplateView);
+        App.uiManager.debug();
+        const from = h.lines.indexOf("d -----------当前所有视图------------");
+        expect(h.lines.slice(from)).toEqual([
+            "d -----------当前所有视图------------",
+            "d [TemplateView] isLoaded : true status : 2 view : TemplateView active : true",
+            "d -----------当前所有节点信息------------",
+            "d Template active : true",
+            "d -----------当前所有组件信息------------",
+            "d GlobalProbe",
+        ]);
+        App.uiManager.removeComponent(GlobalProbe);
+        h.engine.tick(0);
+        expect(App.uiManager.componentRoot!.getComponent(GlobalProbe)).toBeNull();
+        App.uiManager.close(TemplateView);
+        expect(App.uiManager.getViewType(view)).toBeNull();
     });
 });

@@ -96,6 +96,9 @@ describe("hall and room protocols", () => {
             GetRoom: {},
             JoinRoom: {},
             SendChat: {},
+            JoinTable: {},
+            PlaceStone: {},
+            Resign: {},
         });
         expect(roomProto.services.filter((s) => s.type === "msg").map((s) => s.name)).toEqual([
             "Chat",
@@ -105,6 +108,7 @@ describe("hall and room protocols", () => {
             "UserJoin",
             "UserState",
             "UserStates",
+            "GameState",
         ]);
     });
 

@@ -153,6 +153,16 @@ describe("audio", () => {
             expect(h.logs).toContain("log music/a resume play");
         });
 
+        it("keeps a global sound's clip for the whole run, whatever the release manager frees", async () => {
+            expect(await global.playButtonClick()).toBe(true);
+            const clip = global.audioData.effectInfos.get(`resources_${CLICK}`)!.source!.clip!;
+            App.uiManager.closeExcept([]);
+            h.run(0.1);
+            App.releaseManger.onLowMemory();
+            expect(clip.isValid).toBe(true);
+            expect(App.cache.get("resources", CLICK)?.info.retain).toBe(true);
+        });
+
         it("refuses a global sound outside resources, and answers false for a missing or broken sound", async () => {
             expect(await global.playEffect(CLICK, "hall")).toBe(false);
             expect(h.logs).toContain(`error ${CLICK} 不在 resources 全局播放的声音发现存放到resources`);

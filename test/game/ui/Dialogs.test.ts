@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { js } from "../../../src/engine/core/js";
 import type { Node } from "../../../src/engine/core/Node";
 import { Label } from "../../../src/engine/ui/Label";
 import type { DialogConfig } from "../../../src/game/ui/DialogConfig";
@@ -122,5 +123,22 @@ describe("alert and confirm dialogs", () => {
         expect(config.title).toBe("Tips");
         expect(text(alert, "content/confirm/Label")).toBe("Confirm");
         expect(text(alert, "content/cancel/Label")).toBe("Cancel");
+    });
+
+    it("shows rich text in the rich content, or its words in the plain label where the engine has no rich text", () => {
+        h.app.alert.show({ richText: "<color=#E5534B>红色</color>警告", confirmCb: () => {} });
+        const panel = h.app.alert.curPanel!;
+        const rich = panel.getChildByPath("content/richContent")!;
+        if (js.getClassByName("RichText")) {
+            expect(rich.active).toBe(true);
+            expect((rich.getComponent("RichText") as unknown as { string: string }).string).toBe(
+                "<color=#E5534B>红色</color>警告",
+            );
+            expect(panel.getChildByPath("content/content")!.active).toBe(false);
+        } else {
+            expect(rich.active).toBe(false);
+            expect(text(panel, "content/content")).toBe("红色警告");
+        }
+        expect(h.logs.filter((line) => line.startsWith("error"))).toEqual([]);
     });
 });

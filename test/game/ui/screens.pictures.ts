@@ -1,14 +1,20 @@
 import type { Application } from "../../../src/game/Application";
 import { SettingView } from "../../../src/game/ui/SettingView";
+import type { TestEngineOptions } from "../../support/engine";
 import type { PictureCase, RenderedPicture } from "../../support/picture";
 import { startLaunchedApp } from "./support/launched";
 
 /** The packaged game launched on the device host, `show` run on it, then `seconds` of frames drawn. */
-function screen(name: string, seconds: number, show: (app: Application) => unknown): PictureCase {
+function screen(
+    name: string,
+    seconds: number,
+    show: (app: Application) => unknown,
+    phone: TestEngineOptions = {},
+): PictureCase {
     return {
         name: `screen-${name}`,
         async render(): Promise<RenderedPicture> {
-            const h = await startLaunchedApp();
+            const h = await startLaunchedApp(phone);
             await show(h.app);
             await h.settle();
             h.run(seconds);
@@ -41,4 +47,11 @@ export const pictures: PictureCase[] = [
         app.uiLoading.updateProgress(45);
     }),
     screen("settings", 0.5, (app) => app.uiManager.open({ type: SettingView })),
+    // A tall phone with a notch and a home bar: the views cover the taller screen, the notice keeps clear.
+    screen(
+        "confirm-tall",
+        0.5,
+        (app) => app.confirm.show({ text: "确定要退出游戏吗？", confirmCb: none, cancelCb: none }),
+        { screen: { width: 1080, height: 2400 }, safeArea: { top: 88, bottom: 34, left: 0, right: 0 } },
+    ),
 ];

@@ -1,23 +1,12 @@
 import fs from "node:fs";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHROMIUM_ENV, findChromium } from "./chromiumExecutable";
+import { browserTestsRun, startWebSession, type WebSession } from "./webSession";
 
-const repository = fileURLToPath(new URL("../../..", import.meta.url));
-const executable = findChromium();
-// CI installs Chromium, so there a missing one is a failure; elsewhere the test steps aside and says why.
-const runs = executable !== null || Boolean(process.env.CI);
-if (!runs) {
-    console.warn(
-        `[webBuild.test] skipped: no Chromium on PATH (chromium, chromium-browser) and ${CHROMIUM_ENV} is not set`,
-    );
-}
+const runs = browserTestsRun("webBuild.test");
 
 /** The status of a GET sent with its path exactly as given. */
 function rawStatus(origin: string, rawPath: string): Promise<number> {
@@ -35,17 +24,13 @@ function rawStatus(origin: string, rawPath: string): Promise<number> {
 type PageProbe = () => unknown;
 
 describe.runIf(runs)("the web build in Chromium", () => {
-    let server: ViteDevServer;
-    let browser: Browser;
+    let session: WebSession;
     let page: Page;
     let origin = "";
-    const consoleLines: string[] = [];
-    const pageErrors: string[] = [];
+    let consoleLines: string[] = [];
+    let pageErrors: string[] = [];
 
-    const whenReady = async (): Promise<boolean | undefined> => {
-        await page.waitForFunction(() => window.velmoraReady !== undefined, undefined, { timeout: 30000 });
-        return page.evaluate(() => window.velmoraReady);
-    };
+    const whenReady = (): Promise<boolean | undefined> => session.whenReady();
 
     const waitForLine = (...parts: string[]): Promise<void> =>
         expect
@@ -55,33 +40,12 @@ describe.runIf(runs)("the web build in Chromium", () => {
     const probe = <T>(fn: PageProbe): Promise<T> => page.evaluate(fn) as Promise<T>;
 
     beforeAll(async () => {
-        if (!executable) throw new Error(`no Chromium found on PATH or in ${CHROMIUM_ENV}; CI must install it`);
-        server = await createServer({
-            configFile: path.join(repository, "vite.config.ts"),
-            logLevel: "error",
-            server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
-        });
-        await server.listen();
-        origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-        browser = await chromium.launch({
-            executablePath: executable,
-            args: [
-                "--disable-gpu",
-                "--disable-background-networking",
-                "--disable-component-update",
-                "--disable-sync",
-                "--no-first-run",
-            ],
-        });
-        page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-        page.on("console", (message) => consoleLines.push(message.text()));
-        page.on("pageerror", (error) => pageErrors.push(String(error)));
-        await page.goto(`${origin}/`);
+        session = await startWebSession();
+        ({ page, origin, consoleLines, pageErrors } = session);
     }, 90000);
 
     afterAll(async () => {
-        await browser?.close();
-        await server?.close();
+        await session?.close();
     });
 
     it("boots the launch scene with the application in a web host", async () => {
@@ -99,17 +63,19 @@ describe.runIf(runs)("the web build in Chromium", () => {
         expect(pageErrors).toEqual([]);
     });
 
-    it("paints the login view's night-blue backdrop over the whole canvas", async () => {
+    it("paints the canvas in the background colour every frame, under the views", async () => {
         await whenReady();
+        // The login view covers the screen at start; without views the camera's clear colour shows.
+        await probe(() => window.App!.uiManager.closeExcept([]));
+        await page.waitForTimeout(100);
         const pixel = await probe<number[]>(() => {
             const canvas = document.querySelector<HTMLCanvasElement>("#game")!;
             return [...canvas.getContext("2d")!.getImageData(360, 640, 1, 1).data];
         });
-        // The backdrop shades the background colour slightly towards its edges.
-        const background = [0x1b, 0x1d, 0x2a, 255];
-        for (let channel = 0; channel < 4; channel++) {
-            expect(Math.abs(pixel[channel] - background[channel])).toBeLessThanOrEqual(4);
-        }
+        // The clear colour, or the login view's backdrop of nearly that colour once the view has loaded.
+        [0x1b, 0x1d, 0x2a, 255].forEach((channel, i) =>
+            expect(Math.abs(pixel[i] - channel), `channel ${i}`).toBeLessThanOrEqual(2),
+        );
         const shot = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "velmora-web-")), "page.png");
         await page.screenshot({ path: shot });
         expect(fs.statSync(shot).size).toBeGreaterThan(0);

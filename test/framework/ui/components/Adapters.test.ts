@@ -93,8 +93,10 @@ describe("screen adaptation", () => {
         h = startTestApp(NOTCHED);
         const canvas = running();
         canvas.addComponent(AdapterRoot);
-        expect(canvas.width).toBeCloseTo(1350);
-        expect(canvas.height).toBeCloseTo(2400);
+        // 720 × 1280 grown to cover the visible 720 × 1600.
+        expect(canvas.width).toBeCloseTo(900);
+        expect(canvas.height).toBeCloseTo(1600);
+        expect([canvas.x, canvas.y]).toEqual([360, 800]);
     });
 
     it("adds the notch to the widget's top margin only while the notch is at the top", () => {

@@ -1,8 +1,10 @@
+import net from "node:net";
 import { fileURLToPath } from "node:url";
 import { director } from "../../../../src/engine/core/Director";
 import type { Node } from "../../../../src/engine/core/Node";
 import type { HostCanvas } from "../../../../src/engine/host/CanvasFactory";
 import { CanvasRenderer } from "../../../../src/engine/render/CanvasRenderer";
+import { settings } from "../../../../src/framework/core/Settings";
 import { Singleton } from "../../../../src/framework/core/Singleton";
 import { Dispatcher } from "../../../../src/framework/event/Dispatcher";
 import type { Application } from "../../../../src/game/Application";
@@ -31,6 +33,8 @@ export interface LaunchedApp extends TestEngine {
  * its templates, the login view open, and the renderer drawing to an off-screen screen.
  */
 export async function startLaunchedApp(options: TestEngineOptions = {}): Promise<LaunchedApp> {
+    const remoteBundleUrl = settings.remoteBundleUrl;
+    settings.remoteBundleUrl = await silentServerUrl();
     const engine = startTestEngine(options);
     const size = engine.host.device.getScreenSize();
     const screen = engine.host.canvas.create(size.width, size.height);
@@ -66,8 +70,27 @@ export async function startLaunchedApp(options: TestEngineOptions = {}): Promise
             Singleton.destoryAll();
             Dispatcher.instance.destory();
             engine.dispose();
+            settings.remoteBundleUrl = remoteBundleUrl;
         },
     };
     launched.run(0.1);
     return launched;
+}
+
+/**
+ * A loopback server that takes connections and never answers: the login view stays as the player sees it while
+ * the hall is still on its way, instead of showing that the hall failed to load. One for the whole run, so no
+ * request of an earlier app fails late into a later one.
+ */
+let silentServer: Promise<string> | null = null;
+
+function silentServerUrl(): Promise<string> {
+    silentServer ??= new Promise((resolve) => {
+        const server = net.createServer((socket) => socket.unref());
+        server.unref();
+        server.listen(0, "127.0.0.1", () =>
+            resolve(`http://127.0.0.1:${(server.address() as net.AddressInfo).port}/remote`),
+        );
+    });
+    return silentServer;
 }

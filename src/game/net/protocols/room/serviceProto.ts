@@ -1,6 +1,14 @@
 import type { ServiceProto } from "tsrpc";
 import { arrayOf, iface, N, ref, S, U } from "../schema";
-import { type RankEntry, type RoomData, type RoomUser, type RoomUserState, sharedTypes } from "../shared/types";
+import {
+    type RankEntry,
+    type RoomData,
+    type RoomUser,
+    type RoomUserState,
+    sharedTypes,
+    type TableState,
+    tableTypes,
+} from "../shared/types";
 
 export interface RoomServiceType {
     api: {
@@ -12,6 +20,11 @@ export interface RoomServiceType {
         GetRoom: { req: { roomId: string }; res: { room: RoomData } };
         JoinRoom: { req: { roomId: string }; res: { room: RoomData; currentUser: RoomUser } };
         SendChat: { req: { content: string }; res: { time: number } };
+        /** Sits at the room's game table; `color` is the seat's. */
+        JoinTable: { req: Record<string, never>; res: { color: number } };
+        /** Plays a stone at (x, y), both 0–14; answers the number of the move. */
+        PlaceStone: { req: { x: number; y: number }; res: { moveNumber: number } };
+        Resign: { req: Record<string, never>; res: Record<string, never> };
     };
     msg: {
         Chat: { time: number; user: RoomUser; content: string };
@@ -21,6 +34,8 @@ export interface RoomServiceType {
         UserJoin: { time: number; user: RoomUser };
         UserState: { state: RoomUserState };
         UserStates: { states: RoomUserState[] };
+        /** The table's game after every change, to everyone seated at it. */
+        GameState: { game: TableState };
     };
 }
 
@@ -30,7 +45,7 @@ const guest = { allowGuest: true };
 
 /** A room server: a connection authenticates, joins one room, chats and leaves. */
 export const serviceProto: ServiceProto<RoomServiceType> = {
-    version: 1,
+    version: 2,
     services: [
         { id: 0, name: "Auth", type: "api", conf: guest },
         { id: 1, name: "CreateRoom", type: "api", conf: guest },
@@ -46,9 +61,14 @@ export const serviceProto: ServiceProto<RoomServiceType> = {
         { id: 11, name: "UserJoin", type: "msg" },
         { id: 12, name: "UserState", type: "msg" },
         { id: 13, name: "UserStates", type: "msg" },
+        { id: 14, name: "JoinTable", type: "api", conf: {} },
+        { id: 15, name: "PlaceStone", type: "api", conf: {} },
+        { id: 16, name: "Resign", type: "api", conf: {} },
+        { id: 17, name: "GameState", type: "msg" },
     ],
     types: {
         ...sharedTypes,
+        ...tableTypes,
         "shared/RoomData/RoomData": iface(
             ["roomId", S],
             ["name", S],
@@ -78,5 +98,12 @@ export const serviceProto: ServiceProto<RoomServiceType> = {
         "MsgUserJoin/MsgUserJoin": iface(["time", N], ["user", roomUser]),
         "MsgUserState/MsgUserState": iface(["state", ref("shared/RoomUserState/RoomUserState")]),
         "MsgUserStates/MsgUserStates": iface(["states", arrayOf(ref("shared/RoomUserState/RoomUserState"))]),
+        "PtlJoinTable/ReqJoinTable": iface(),
+        "PtlJoinTable/ResJoinTable": iface(["color", U]),
+        "PtlPlaceStone/ReqPlaceStone": iface(["x", U], ["y", U]),
+        "PtlPlaceStone/ResPlaceStone": iface(["moveNumber", U]),
+        "PtlResign/ReqResign": iface(),
+        "PtlResign/ResResign": iface(),
+        "MsgGameState/MsgGameState": iface(["game", ref("shared/TableState/TableState")]),
     },
 };

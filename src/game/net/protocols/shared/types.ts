@@ -1,5 +1,5 @@
 import type { TSBufferSchema } from "../schema";
-import { B, iface, S, U } from "../schema";
+import { arrayOf, B, iface, ref, S, U } from "../schema";
 
 /** A player as the hall and the rooms show them. */
 export interface UserInfo {
@@ -51,4 +51,45 @@ export const sharedTypes: Record<string, TSBufferSchema> = {
     "shared/users/RankEntry": iface(["uid", S], ["nickname", S], ["score", U]),
     "shared/RoomData/RoomUser": iface(["uid", S], ["nickname", S]),
     "shared/RoomUserState/RoomUserState": iface(["uid", S], ["ready", B], ["score", U]),
+};
+
+/** A seat at a room's game table: colour 1 plays black and moves first, 2 plays white. */
+export interface TablePlayer {
+    uid: string;
+    nickname: string;
+    color: number;
+    /** The server's own opponent, seated when nobody else came in time. */
+    isAi: boolean;
+}
+
+/** The game at a room's table, as the server holds it; sent whole after every change. */
+export interface TableState {
+    gameId: string;
+    players: TablePlayer[];
+    /** Points played, in order; a point is y × 15 + x. */
+    moves: number[];
+    /** "waiting" for a second player, "playing", or "over". */
+    status: string;
+    /** Colour to move while playing, else 0. */
+    turn: number;
+    /** Colour that won, 0 while playing or after a draw. */
+    winner: number;
+    /** Why it ended: "five", "resign", "forfeit", "full" (a draw); "" while not over. */
+    reason: string;
+    /** The winning five (or more), as points. */
+    line: number[];
+}
+
+export const tableTypes: Record<string, TSBufferSchema> = {
+    "shared/TableState/TablePlayer": iface(["uid", S], ["nickname", S], ["color", U], ["isAi", B]),
+    "shared/TableState/TableState": iface(
+        ["gameId", S],
+        ["players", arrayOf(ref("shared/TableState/TablePlayer"))],
+        ["moves", arrayOf(U)],
+        ["status", S],
+        ["turn", U],
+        ["winner", U],
+        ["reason", S],
+        ["line", arrayOf(U)],
+    ),
 };

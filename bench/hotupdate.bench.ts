@@ -1,0 +1,271 @@
+import { spawn, spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { Engine } from "../src/engine/Engine";
+import { fileUtils } from "../src/engine/native/FileUtils";
+import { HotUpdateEventCode } from "../src/engine/native/HotUpdateCodes";
+import { HotUpdateDownloader } from "../src/engine/native/HotUpdateDownloader";
+import { Update } from "../src/framework/update/Update";
+import type { UpdateHandler } from "../src/framework/update/UpdateHandler";
+import { startTestApp } from "../test/support/app";
+import { startTestEngine } from "../test/support/engine";
+import { listTree, MAIN_BUNDLES, publishFiles, runDownloader, tempFolder } from "../test/support/hotUpdate";
+import { startUpdateServer } from "../tools/update-server/server";
+import { alternateRounds, formatSpread } from "./alternate";
+import type { BenchRow } from "./BenchRow";
+
+const FILES = 2000;
+const FILE_SIZE = 25 * 1024;
+const CONCURRENCY = 8;
+const ROUNDS = 5;
+const CHECKS = 200;
+
+/** How many files and bytes a folder holds: what both sides of the download row must agree on. */
+function folderFigures(root: string): { files: number; bytes: number } {
+    const files = listTree(root);
+    return {
+        files: files.length,
+        bytes: files.reduce((sum, file) => sum + fs.statSync(path.join(root, file)).size, 0),
+    };
+}
+
+/** The update server in a process of its own, as a real one is on another machine. */
+function startServerProcess(root: string): Promise<{ hotUpdateUrl: string; kill(): void }> {
+    return new Promise((resolve, reject) => {
+        const child = spawn(process.execPath, ["--import", "tsx", "tools/update-server/cli.ts", root, "--port", "0"], {
+            stdio: ["ignore", "pipe", "inherit"],
+        });
+        child.stdout.once("data", (chunk: Buffer) => {
+            const url = /update server on (\S+)/.exec(chunk.toString())?.[1];
+            if (url) resolve({ hotUpdateUrl: url, kill: () => child.kill("SIGKILL") });
+            else reject(new Error(`update server said ${chunk.toString()}`));
+        });
+    });
+}
+
+function freshDownloader(updatePath: string, url: string): HotUpdateDownloader {
+    const downloader = new HotUpdateDownloader("type.hall", updatePath);
+    downloader.setPackageUrl(url);
+    downloader.setMainBundles(MAIN_BUNDLES);
+    // The files one by one, as curl fetches them: no archive.
+    downloader.setDownloadAgainRatio(2);
+    downloader.setMaxConcurrentTask(CONCURRENCY);
+    downloader.loadLocalManifest(
+        HotUpdateDownloader.makeManifest(JSON.stringify({ version: "0", bundle: "hall", md5: "UNKNOWN" })),
+    );
+    return downloader;
+}
+
+async function downloadRows(): Promise<BenchRow[]> {
+    const out = tempFolder("bench-hotupdate");
+    const files: Record<string, Uint8Array> = {};
+    for (let i = 0; i < FILES; i++) files[`group${i % 20}/f${i}.bin`] = randomBytes(FILE_SIZE);
+    const published = publishFiles(out, files, {
+        name: "hall",
+        prefix: "assets/hall",
+        version: "1.0.0",
+        archive: false,
+    });
+    const server = await startServerProcess(out);
+    const engine = startTestEngine();
+    const curlFolder = tempFolder("bench-curl");
+    const rows: BenchRow[] = [];
+    const haveCurl = spawnSync("curl", ["--version"]).status === 0;
+
+    const device = {
+        prepare: () => fs.rmSync(`${engine.writablePath}caches`, { recursive: true, force: true }),
+        run: async () => {
+            const events = await runDownloader(
+                freshDownloader(`${engine.writablePath}caches/`, server.hotUpdateUrl),
+                "update",
+            );
+            if (events.at(-1)!.getEventCode() !== HotUpdateEventCode.UPDATE_FINISHED) throw new Error("update failed");
+            return folderFigures(`${engine.writablePath}caches/assets`);
+        },
+    };
+    if (haveCurl) {
+        const list = path.join(curlFolder, "list.txt");
+        const target = path.join(curlFolder, "files");
+        const lines = Object.keys(files).flatMap((file) => [
+            `url = "${server.hotUpdateUrl}/hall/${published.md5}/assets/hall/${file}"`,
+            `output = "${target}/assets/hall/${file}"`,
+        ]);
+        fs.writeFileSync(list, lines.join("\n"));
+        const curl = {
+            prepare: () => fs.rmSync(target, { recursive: true, force: true }),
+            // Not a synchronous spawn: the update server answers from this very process.
+            run: () =>
+                new Promise<{ files: number; bytes: number }>((resolve, reject) => {
+                    const args = [
+                        "-s",
+                        "--fail",
+                        "--parallel",
+                        "--parallel-max",
+                        String(CONCURRENCY),
+                        "--create-dirs",
+                        "-K",
+                        list,
+                    ];
+                    spawn("curl", args, { stdio: "ignore" }).on("exit", (code) =>
+                        code === 0
+                            ? resolve(folderFigures(`${target}/assets`))
+                            : reject(new Error(`curl exit ${code}`)),
+                    );
+                }),
+        };
+        const spread = await alternateRounds(ROUNDS, device, curl);
+        rows.push({
+            name: `hot update of ${FILES} files / ${((FILES * FILE_SIZE) / 1024 / 1024).toFixed(0)} MB, verified and installed (${CONCURRENCY} at once)`,
+            figure: formatSpread(spread.subject),
+            baseline: `curl --parallel --parallel-max ${CONCURRENCY}, unverified: ${formatSpread(spread.baseline)}`,
+            ratio: spread.ratio,
+            target: "<= 1.2",
+        });
+    } else {
+        rows.push({
+            name: `hot update of ${FILES} files`,
+            figure: "skipped: curl is not installed (apt-get install curl)",
+            baseline: "",
+            ratio: Number.NaN,
+            target: "<= 1.2",
+        });
+    }
+
+    // Resume: the server goes away once half the bytes arrived, a new one serves the rest.
+    fs.rmSync(`${engine.writablePath}caches`, { recursive: true, force: true });
+    let received = 0;
+    const native = engine.host.native;
+    const download = native.download.bind(native);
+    native.download = (request, sink) =>
+        download(request, {
+            ...sink,
+            onData: (chunk) => {
+                received += chunk.byteLength;
+                sink.onData(chunk);
+            },
+        });
+    const total = FILES * FILE_SIZE;
+    const first = freshDownloader(`${engine.writablePath}caches/`, server.hotUpdateUrl);
+    const cutting = setInterval(() => {
+        if (received >= total / 2) {
+            clearInterval(cutting);
+            server.kill();
+        }
+    }, 1);
+    const cut = await runDownloader(first, "update");
+    clearInterval(cutting);
+    const atCut = received;
+    const second = await startServerProcess(out);
+    const resumed = freshDownloader(`${engine.writablePath}caches/`, second.hotUpdateUrl);
+    const done = await runDownloader(resumed, "update");
+    const ok =
+        cut.at(-1)!.getEventCode() === HotUpdateEventCode.UPDATE_FAILED &&
+        done.at(-1)!.getEventCode() === HotUpdateEventCode.UPDATE_FINISHED;
+    rows.push({
+        name: `resume of an update cut at ${((atCut / total) * 100).toFixed(0)}%: bytes fetched in total${ok ? "" : " (FAILED)"}`,
+        figure: `${(received / 1024 / 1024).toFixed(2)} MB`,
+        baseline: `update size ${(total / 1024 / 1024).toFixed(2)} MB`,
+        ratio: received / total,
+        target: "<= 1.05",
+    });
+    native.download = download;
+    second.kill();
+    engine.dispose();
+    fs.rmSync(out, { recursive: true, force: true });
+    fs.rmSync(curlFolder, { recursive: true, force: true });
+    return rows;
+}
+
+/** Loads at once: the check of a current bundle ends in `onLoadBundle`. */
+function loadingHandler(onLoad: () => void): UpdateHandler {
+    const none = () => {};
+    return {
+        onNewVersionFund: none,
+        onUpdateFailed: none,
+        onPreVersionFailed: none,
+        onShowUpdating: none,
+        onNeedUpdateMain: none,
+        onOther: none,
+        onDownloading: none,
+        onAreadyUpToData: none,
+        onStarCheckUpdate: none,
+        onStartLoadBundle: none,
+        onLoadBundleError: none,
+        onLoadBundleComplete: none,
+        onLoadBundle: onLoad,
+        onDownloadComplete: none,
+        onNeedRestartApp: none,
+    };
+}
+
+async function checkRow(): Promise<BenchRow> {
+    const out = tempFolder("bench-check");
+    const files = { "a.bin": randomBytes(100) };
+    publishFiles(out, files, { name: "hall", prefix: "assets/hall", version: "1.0.0" });
+    const server = await startUpdateServer({ root: out });
+    const app = startTestApp();
+    const manager = app.app.updateManager;
+    manager.isSkipCheckUpdate = false;
+    manager.hotUpdateUrl = server.hotUpdateUrl;
+    fileUtils.setPackageRoots([]);
+    // Install the hall so that its check finds it current.
+    const downloader = freshDownloader(`${app.writablePath}caches/`, server.hotUpdateUrl);
+    await runDownloader(downloader, "update");
+    fileUtils.purgeCachedEntries();
+    const silent = app.app.logger;
+    silent.level = 0;
+    const installedMd5 = manager.getVersionInfo("hall")!.md5;
+    const item = manager.getItem(new Update.Config("bundles.hall", "hall"))!;
+    const viaManager = {
+        run: async () => {
+            let loaded = 0;
+            for (let i = 0; i < CHECKS; i++) {
+                await new Promise<void>((resolve) => {
+                    item.handler = loadingHandler(() => {
+                        loaded++;
+                        resolve();
+                    });
+                    manager.dowonLoad(item);
+                });
+            }
+            return loaded;
+        },
+    };
+    const plain = {
+        run: async () => {
+            let loaded = 0;
+            for (let i = 0; i < CHECKS; i++) {
+                const text = await (await fetch(`${server.hotUpdateUrl}/manifest/versions.json?cur_loc_t=${i}`)).text();
+                const local = JSON.parse(
+                    fs.readFileSync(`${app.writablePath}caches/manifest/hall_version.json`, "utf8"),
+                );
+                if (
+                    (JSON.parse(text) as Record<string, { md5: string }>).hall?.md5 === local.md5 &&
+                    local.md5 === installedMd5
+                )
+                    loaded++;
+            }
+            return loaded;
+        },
+    };
+    const spread = await alternateRounds(ROUNDS, viaManager, plain);
+    app.dispose();
+    await server.close();
+    fs.rmSync(out, { recursive: true, force: true });
+    const per = (value: number) => `${((value / CHECKS) * 1000).toFixed(0)} µs`;
+    return {
+        name: `check of a current bundle (versions.json read and compared), per check of ${CHECKS}`,
+        figure: formatSpread(spread.subject, per),
+        baseline: `fetch + JSON.parse + compare: ${formatSpread(spread.baseline, per)}`,
+        ratio: spread.ratio,
+        target: "time per check",
+    };
+}
+
+export default async function run(): Promise<BenchRow[]> {
+    const rows = await downloadRows();
+    rows.push(await checkRow());
+    Engine.stop();
+    return rows;
+}

@@ -1,0 +1,183 @@
+import type { Label, Node, ProgressBar, Sprite } from "../../../../src/engine";
+import type { HallTextKey } from "./HallLanguage";
+import { HallSession } from "./HallSession";
+
+const { App, engine } = velmora;
+
+/** The version this build of the bundle was published as; the sample build fills it in. */
+declare const BUNDLE_VERSION: string;
+
+/** What the game update handler hands over: one bundle's update item or download progress. */
+export interface HallUpdateItem {
+    bundle: string;
+}
+export interface HallDownloadProgress {
+    bundle: string;
+    /** 0 to 1 while downloading, 1 up to date, 1.1 finished, -1 failed. */
+    progress: number;
+}
+
+/** Avatars on the asset server, one of a few by the player's id. */
+const AVATAR_COUNT = 4;
+
+function hallText(key: HallTextKey, ...params: (string | number)[]): string {
+    return String(App.getLanguage(key, params.map(String), "hall") ?? "");
+}
+
+/**
+ * The hall's main view: the player (name, avatar, values from the hall server), the games with their update
+ * state, the rank, the settings and a language switch. The game update handler shows a game's download here.
+ */
+export class HallView extends velmora.GameView {
+    private readonly rows = new Map<string, Node>();
+    private session: HallSession | null = null;
+    private connecting = false;
+
+    static override getPrefabUrl(): string {
+        return "prefabs/HallView";
+    }
+
+    override onLoad(): void {
+        super.onLoad();
+        this.session = App.dataCenter.get(HallSession);
+        const touchEnd = engine.NodeEventType.TOUCH_END;
+        this.onN(this.getNode("toolbar/language"), touchEnd, this.onLanguage);
+        this.onN(this.getNode("toolbar/settings"), touchEnd, this.onSettings);
+        this.buildGameRows();
+        this.showPlayer();
+        void this.connect();
+    }
+
+    /** Called by the update handler when a game's check or download failed. */
+    toUpdateStatus(item: HallUpdateItem): void {
+        const row = this.rows.get(item.bundle);
+        if (!row) return;
+        this.setRowStatus(row, "updateFailed");
+        this.rowProgress(row)!.node.active = false;
+    }
+
+    /** Called by the update handler while a game downloads. */
+    onDownloadProgess(info: HallDownloadProgress): void {
+        const row = this.rows.get(info.bundle);
+        if (!row) return;
+        const bar = this.rowProgress(row)!;
+        if (!(info.progress >= 0)) {
+            this.toUpdateStatus(info);
+            return;
+        }
+        const done = info.progress >= 1;
+        bar.node.active = !done;
+        bar.progress = Math.min(info.progress, 1);
+        if (done) this.setRowStatus(row, "ready");
+        else this.setRowStatus(row, "updating", (info.progress * 100).toFixed(0));
+    }
+
+    /** Reads the player and the rank; a dead hall server offers a retry until it answers. */
+    async connect(): Promise<void> {
+        if (this.connecting || !this.session) return;
+        this.connecting = true;
+        this.setStatus("connecting");
+        const ok = await this.session.connect();
+        this.connecting = false;
+        if (!engine.isValid(this.node)) return;
+        if (!ok) {
+            this.setStatus("hallServerDown");
+            App.alert.show({
+                text: hallText("hallServerDown"),
+                confirmString: hallText("retry"),
+                confirmCb: () => void this.connect(),
+            });
+            return;
+        }
+        this.setStatus(null);
+        this.showPlayer();
+        this.showRank();
+    }
+
+    private buildGameRows(): void {
+        const list = this.getNode("games/list")!;
+        const template = this.getNode("games/rowTemplate")!;
+        template.active = false;
+        App.stageData.games.forEach((game, index) => {
+            const row = engine.instantiate(template)!;
+            row.name = game.bundle;
+            row.active = true;
+            row.setPosition(0, -index * (template.height + 16));
+            const name = row.getChildByName("name")?.getComponent(velmora.UILabel);
+            if (name) name.language = game.language;
+            this.setRowStatus(row, "ready");
+            this.rowProgress(row)!.node.active = false;
+            this.onN(row.getChildByName("play"), engine.NodeEventType.TOUCH_END, () => this.enterGame(game.bundle));
+            list.addChild(row);
+            this.rows.set(game.bundle, row);
+        });
+    }
+
+    private enterGame(bundle: string): void {
+        Log.d("[HallView]", `enter ${bundle}`);
+        this.enterBundle(bundle);
+    }
+
+    private rowProgress(row: Node): ProgressBar | null {
+        return row.getChildByName("progress")?.getComponent(engine.ProgressBar) ?? null;
+    }
+
+    private setRowStatus(row: Node, key: HallTextKey, ...params: string[]): void {
+        this.bindText(row.getChildByName("status"), key, params);
+    }
+
+    /** The line under the rank: what the hall is doing, or nothing. */
+    private setStatus(key: HallTextKey | null): void {
+        const node = this.getNode("status");
+        if (!node) return;
+        node.active = key !== null;
+        if (key) this.bindText(node, key, []);
+    }
+
+    private bindText(node: Node | null, key: HallTextKey, params: string[]): void {
+        const label = node?.getComponent(velmora.UILabel);
+        if (!label) return;
+        label.language = key;
+        label.params = params;
+    }
+
+    private showPlayer(): void {
+        const user = this.session?.user ?? null;
+        this.getLabel("player/name")!.string = user?.nickname ?? "…";
+        this.bindText(this.getNode("player/stamina"), "stamina", [String(user?.tili ?? "-")]);
+        this.bindText(this.getNode("player/level"), "helpLevel", [String(user?.helpLevel ?? "-")]);
+        this.bindText(this.getNode("player/version"), "version", [BUNDLE_VERSION]);
+        if (!user) return;
+        const avatar = this.getSprite("player/avatar/image") as (Sprite & { loadRemoteImage?: unknown }) | null;
+        const index = (Number.parseInt(user.uid.replace(/\D/g, ""), 10) || 0) % AVATAR_COUNT;
+        const base = engine.assetManager.remoteBundles?.baseUrl ?? "";
+        avatar?.loadRemoteImage({ url: `${base}/avatars/avatar${index}.png`, view: this });
+    }
+
+    private showRank(): void {
+        const rank = this.session?.rank ?? [];
+        const rows = this.getNode("rank/rows")!;
+        rows.children.forEach((row, index) => {
+            const entry = rank[index];
+            row.active = entry !== undefined || index === 0;
+            const [place, name, score] = ["place", "name", "score"].map(
+                (part) => row.getChildByName(part)!.getComponent(engine.Label) as Label,
+            );
+            place!.string = entry ? String(index + 1) : "";
+            name!.string = entry ? entry.nickname : hallText("rankEmpty");
+            score!.string = entry ? String(entry.score) : "";
+            const mine = entry?.uid === this.session?.user?.uid;
+            name!.color = new engine.Color().fromHEX(mine ? "#F2B84B" : "#F4F1E8");
+        });
+    }
+
+    private onLanguage(): void {
+        App.language.change(App.language.language === "zh" ? "en" : "zh");
+        this.showRank();
+    }
+
+    private onSettings(): void {
+        const type = engine.js.getClassByName("SettingView");
+        if (type) void App.uiManager.open({ type: type as never, bundle: velmora.Macro.BUNDLE_RESOURCES });
+    }
+}

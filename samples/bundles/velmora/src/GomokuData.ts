@@ -1,0 +1,40 @@
+import type { TableState } from "../../../../src/game/net/protocols/shared/types";
+import { type Color, Gomoku } from "./rules/Gomoku";
+import { shell } from "./shell";
+
+/** The game as the room server last told it, and this player's side of it. */
+export class GomokuData extends shell.GameData {
+    static override module = "【五子棋数据】";
+    /** The board rebuilt from the server's moves. */
+    game = new Gomoku();
+    table: TableState | null = null;
+    myColor: Color | 0 = 0;
+    /** Application clock (whole seconds) when the current game started; 0 before. */
+    startedAt = 0;
+
+    override init(): void {
+        this.clear();
+    }
+
+    override clear(): void {
+        this.game = new Gomoku();
+        this.table = null;
+        this.myColor = 0;
+        this.startedAt = 0;
+    }
+
+    /** Takes the server's state; the board is replayed from its moves, so it is always the server's. */
+    apply(table: TableState): void {
+        const fresh = this.table?.gameId !== table.gameId || table.moves.length < this.game.moves.length;
+        if (fresh) this.game = new Gomoku();
+        for (const point of table.moves.slice(this.game.moves.length)) {
+            this.game.place(point % 15, Math.floor(point / 15), this.game.turn);
+        }
+        if (table.status === "playing" && (fresh || this.startedAt === 0)) this.startedAt = Date.timeNow();
+        this.table = table;
+    }
+
+    get opponent(): string {
+        return this.table?.players.find((p) => p.color !== this.myColor)?.nickname ?? "";
+    }
+}

@@ -1,0 +1,14 @@
+/** Node paths below the view, for the view itself and for scripts and tests that drive it. */
+export const GomokuPaths = {
+    board: "Board",
+    players: "Header/Players",
+    status: "Header/Status",
+    moves: "Header/Moves",
+    notice: "Header/Notice",
+    resign: "Buttons/Resign",
+    back: "Buttons/Back",
+    banner: "Banner",
+    bannerText: "Banner/Text",
+    again: "Banner/Again",
+    celebration: "Celebration",
+} as const;

@@ -1,0 +1,229 @@
+import type { LogOutput } from "../../../src/engine/host/LogOutput";
+import type { RoomUser, TableState } from "../../../src/game/net/protocols/shared/types";
+import { BLACK, type Color, Gomoku, type MoveRefusal, pointOf, WHITE } from "../../bundles/velmora/src/rules/Gomoku";
+import { chooseMove, seededRandom } from "./GomokuOpponent";
+
+export interface TableSettings {
+    /** How long the first player waits for a second before the server's opponent sits down, in ms. */
+    opponentWaitMs: number;
+    /** How long the server's opponent seems to think before each move, in ms. */
+    opponentMoveDelayMs: number;
+    /** Seed of the opponent's choices; game n of a server plays with seed + n. */
+    opponentSeed: number;
+}
+
+export interface GameTablesOptions {
+    settings: TableSettings;
+    /** Sends the table's state to these connections. */
+    send(game: TableState, to: object[]): void;
+    /** A table of the room started (true) or ended (false) a game. */
+    onPlayingChange(roomId: string, playing: boolean): void;
+    logger: LogOutput;
+}
+
+/** A refusal as the API answers it. */
+export interface Refusal {
+    refused: string;
+    code: string;
+}
+
+interface Player {
+    /** None for the server's opponent, and for a player who has left. */
+    conn: object | null;
+    user: RoomUser;
+    color: Color;
+    isAi: boolean;
+}
+
+interface Table {
+    roomId: string;
+    gameId: string;
+    players: Player[];
+    game: Gomoku | null;
+    random: () => number;
+    timer: ReturnType<typeof setTimeout> | null;
+}
+
+const MOVE_REFUSALS: Record<MoveRefusal, string> = {
+    OFF_BOARD: "That point is off the board",
+    OCCUPIED: "That point is taken",
+    NOT_YOUR_TURN: "It is not your turn",
+    GAME_OVER: "The game is over",
+};
+
+const refusal = (code: string, refused: string): Refusal => ({ refused, code });
+
+/**
+ * The game tables of a room server, one per room. The first player sits as black; a second player of the room
+ * sits as white, or the server's opponent does after `opponentWaitMs`. The server decides every move. A player
+ * who leaves the room or disconnects during a game loses it by forfeit, and the other is told at once. After a
+ * game both stay seated at it until they join again, which opens the room's next game.
+ */
+export class GameTables {
+    private readonly tables = new Map<string, Table>();
+    private readonly seats = new Map<object, Table>();
+    private gamesStarted = 0;
+
+    constructor(private readonly options: GameTablesOptions) {}
+
+    /** Seats `conn` at the table of its room. */
+    join(conn: object, user: RoomUser, roomId: string): { color: number } | Refusal {
+        const seated = this.seats.get(conn);
+        if (seated) {
+            const over = seated.game?.outcome.over;
+            if (seated.roomId === roomId && !over) return { color: this.playerOf(seated, conn)!.color };
+            this.leave(conn);
+        }
+        let table = this.tables.get(roomId);
+        if (table?.game && !table.game.outcome.over) return refusal("TABLE_BUSY", "A game is being played here");
+        if (!table || table.game) {
+            table = {
+                roomId,
+                gameId: `g${++this.gamesStarted}`,
+                players: [],
+                game: null,
+                random: seededRandom(this.options.settings.opponentSeed + this.gamesStarted),
+                timer: null,
+            };
+            this.tables.set(roomId, table);
+        }
+        const color = table.players.length === 0 ? BLACK : WHITE;
+        table.players.push({ conn, user, color, isAi: false });
+        this.seats.set(conn, table);
+        if (color === WHITE) this.start(table);
+        else {
+            this.broadcast(table);
+            const waiting = table;
+            this.later(waiting, this.options.settings.opponentWaitMs, () => {
+                waiting.players.push({
+                    conn: null,
+                    user: { uid: "ai", nickname: "Velmora" },
+                    color: WHITE,
+                    isAi: true,
+                });
+                this.start(waiting);
+            });
+        }
+        return { color };
+    }
+
+    place(conn: object, x: number, y: number): { moveNumber: number } | Refusal {
+        const table = this.seats.get(conn);
+        const player = table && this.playerOf(table, conn);
+        if (!table || !player) return refusal("NOT_SEATED", "You are not seated at a table");
+        if (!table.game) return refusal("NOT_STARTED", "The game has not started yet");
+        const refused = table.game.place(x, y, player.color);
+        if (refused) return refusal(refused, MOVE_REFUSALS[refused]);
+        this.afterMove(table);
+        return { moveNumber: table.game.moves.length };
+    }
+
+    resign(conn: object): Refusal | null {
+        const table = this.seats.get(conn);
+        const player = table && this.playerOf(table, conn);
+        if (!table || !player) return refusal("NOT_SEATED", "You are not seated at a table");
+        if (!table.game) return refusal("NOT_STARTED", "The game has not started yet");
+        if (!table.game.concede(player.color, "resign")) return refusal("GAME_OVER", MOVE_REFUSALS.GAME_OVER);
+        this.finish(table);
+        return null;
+    }
+
+    /** `conn` leaves its seat: a running game is lost by forfeit, a table still waiting is given up. */
+    leave(conn: object): void {
+        const table = this.seats.get(conn);
+        const player = table && this.playerOf(table, conn);
+        this.seats.delete(conn);
+        if (!table || !player) return;
+        player.conn = null;
+        if (table.game && !table.game.outcome.over) {
+            table.game.concede(player.color, "forfeit");
+            this.finish(table);
+        } else if (!table.game) {
+            this.cancel(table);
+            if (this.tables.get(table.roomId) === table) this.tables.delete(table.roomId);
+        }
+    }
+
+    /** The room's table is in a game. */
+    isPlaying(roomId: string): boolean {
+        const game = this.tables.get(roomId)?.game;
+        return !!game && !game.outcome.over;
+    }
+
+    stop(): void {
+        for (const table of this.tables.values()) this.cancel(table);
+    }
+
+    stateOf(table: Table): TableState {
+        const game = table.game;
+        const outcome = game?.outcome;
+        const status = !game ? "waiting" : outcome?.over ? "over" : "playing";
+        return {
+            gameId: table.gameId,
+            players: table.players.map(({ user, color, isAi }) => ({ ...user, color, isAi })),
+            moves: game ? [...game.moves] : [],
+            status,
+            turn: status === "playing" ? game!.turn : 0,
+            winner: outcome?.over ? (outcome.winner ?? 0) : 0,
+            reason: outcome?.over ? outcome.reason : "",
+            line: outcome?.over ? outcome.line : [],
+        };
+    }
+
+    private playerOf(table: Table, conn: object): Player | undefined {
+        return table.players.find((p) => p.conn === conn);
+    }
+
+    private start(table: Table): void {
+        this.cancel(table);
+        table.game = new Gomoku();
+        this.options.onPlayingChange(table.roomId, true);
+        this.afterMove(table);
+    }
+
+    private afterMove(table: Table): void {
+        const game = table.game!;
+        if (game.outcome.over) {
+            this.finish(table);
+            return;
+        }
+        this.broadcast(table);
+        const ai = table.players.find((p) => p.isAi && p.color === game.turn);
+        if (!ai) return;
+        this.later(table, this.options.settings.opponentMoveDelayMs, () => {
+            const [x, y] = pointOf(chooseMove(game, ai.color, table.random));
+            const refused = game.place(x, y, ai.color);
+            if (refused) this.options.logger.error(`[GameTables] the opponent's move was refused: ${refused}`);
+            this.afterMove(table);
+        });
+    }
+
+    /** The game is over: everyone is told; a player stays seated (moves get GAME_OVER) until joining again. */
+    private finish(table: Table): void {
+        this.cancel(table);
+        this.broadcast(table);
+        this.options.onPlayingChange(table.roomId, false);
+    }
+
+    private broadcast(table: Table): void {
+        const to = table.players.flatMap((p) => (p.conn ? [p.conn] : []));
+        if (to.length > 0) this.options.send(this.stateOf(table), to);
+    }
+
+    private later(table: Table, ms: number, run: () => void): void {
+        this.cancel(table);
+        table.timer = setTimeout(() => {
+            table.timer = null;
+            try {
+                run();
+            } catch (error) {
+                this.options.logger.error(`[GameTables] ${error instanceof Error ? error.message : String(error)}`);
+            }
+        }, ms);
+    }
+
+    private cancel(table: Table): void {
+        if (table.timer) clearTimeout(table.timer);
+        table.timer = null;
+    }
+}

@@ -1,0 +1,177 @@
+import fs from "node:fs";
+import path from "node:path";
+import { director } from "../../engine/core/Director";
+import type { Node } from "../../engine/core/Node";
+import { ResolutionPolicy, view } from "../../engine/core/View";
+import type { HostCanvas } from "../../engine/host/CanvasFactory";
+import type { ManualInputSource } from "../../engine/host/InputSource";
+import type { LogLine } from "./HostLog";
+
+/**
+ * A list of taps and waits that drives the device build, saving a PNG of the screen after every step, so the
+ * headless build can be watched and tested without a browser. The file format is in docs/demo.md.
+ */
+export type DeviceStep =
+    | { wait: number; name?: string }
+    | { waitFor: string; timeout?: number; name?: string }
+    | { waitForLog: string; timeout?: number; name?: string }
+    | { tap: string | [number, number]; name?: string }
+    | { key: "back" | "escape" | number; name?: string };
+
+export interface DeviceScript {
+    steps: DeviceStep[];
+    /** Seconds a wait for a node or a log line lasts at most; default 30. */
+    timeout?: number;
+}
+
+/** Where the script runs: the input it feeds, the screen it saves, the log it watches. */
+export interface ScriptTarget {
+    input: ManualInputSource;
+    screen: HostCanvas;
+    /** Calls the listener with every log line from now on; returns the function that stops it. */
+    watchLog(listener: (line: LogLine) => void): () => void;
+    /** A timer on the host's clock. */
+    delay(seconds: number): Promise<void>;
+}
+
+const KEYS = { back: 6, escape: 27 } as const;
+const DEFAULT_TIMEOUT = 30;
+const POLL_SECONDS = 0.05;
+
+function isStep(value: unknown): value is DeviceStep {
+    if (typeof value !== "object" || value === null) return false;
+    const step = value as Record<string, unknown>;
+    if (step.name !== undefined && (typeof step.name !== "string" || !/^[\w.-]{1,64}$/.test(step.name))) return false;
+    if ("wait" in step) return typeof step.wait === "number" && step.wait >= 0;
+    if ("waitFor" in step) return typeof step.waitFor === "string";
+    if ("waitForLog" in step) return typeof step.waitForLog === "string";
+    if ("tap" in step)
+        return (
+            typeof step.tap === "string" ||
+            (Array.isArray(step.tap) && step.tap.length === 2 && step.tap.every(Number.isFinite))
+        );
+    if ("key" in step) return step.key === "back" || step.key === "escape" || Number.isInteger(step.key);
+    return false;
+}
+
+/** The script in a file's text, or the reason it is not one. */
+export function parseDeviceScript(text: string): DeviceScript | string {
+    let data: unknown;
+    try {
+        data = JSON.parse(text);
+    } catch (error) {
+        return `not JSON: ${(error as Error).message}`;
+    }
+    const script = data as DeviceScript;
+    if (!Array.isArray(script?.steps)) return 'no "steps" list';
+    const bad = script.steps.findIndex((step) => !isStep(step));
+    if (bad >= 0) return `step ${bad + 1} is not a step: ${JSON.stringify(script.steps[bad])}`;
+    if (script.timeout !== undefined && !(typeof script.timeout === "number" && script.timeout > 0))
+        return '"timeout" must be a positive number of seconds';
+    return script;
+}
+
+/** The active node whose path ends with `path` ("HallView/toolbar/language"), searched below the scene. */
+export function findActiveNode(nodePath: string, root: Node | null = director.getScene()): Node | null {
+    const parts = nodePath.split("/").filter(Boolean);
+    if (!root || parts.length === 0) return null;
+    const matches = (candidate: Node) => {
+        let at: Node | null = candidate;
+        for (let i = parts.length - 1; i >= 0; i--, at = at.parent) if (!at || at.name !== parts[i]) return false;
+        return true;
+    };
+    const stack: Node[] = [root];
+    while (stack.length > 0) {
+        const candidate = stack.pop()!;
+        if (!candidate.activeInHierarchy) continue;
+        if (matches(candidate)) return candidate;
+        for (let i = candidate.children.length - 1; i >= 0; i--) stack.push(candidate.children[i]!);
+    }
+    return null;
+}
+
+/** The screen pixel (origin top left) at the centre of a node: `view.screenToUI` the other way round. */
+export function screenPointOf(target: Node): [number, number] {
+    const box = target.getBoundingBoxToWorld();
+    const frame = view.getFrameSize();
+    const scale = view.getScale();
+    const origin = view.getVisibleOrigin();
+    const design = view.getDesignResolutionSize();
+    const letterboxed = view.getResolutionPolicy() === ResolutionPolicy.SHOW_ALL;
+    const bandX = letterboxed ? (frame.width - design.width * scale.x) / 2 : 0;
+    const bandY = letterboxed ? (frame.height - design.height * scale.y) / 2 : 0;
+    const x = bandX + (box.x + box.width / 2 - origin.x) * scale.x;
+    const y = frame.height - (bandY + (box.y + box.height / 2 - origin.y) * scale.y);
+    return [Math.round(x), Math.round(y)];
+}
+
+function describe(step: DeviceStep): string {
+    return JSON.stringify(step);
+}
+
+function stepLabel(step: DeviceStep): string {
+    if (step.name) return step.name;
+    return Object.keys(step).find((key) => key !== "name" && key !== "timeout") ?? "step";
+}
+
+/**
+ * Runs the steps in order; after each one the screen goes to `<shots>/<NN>-<name>.png`. Resolves true when every
+ * step finished, false at the first that did not (logged, with its picture saved).
+ */
+export async function runDeviceScript(
+    script: DeviceScript,
+    target: ScriptTarget,
+    shots: string,
+    log: (text: string, failed?: boolean) => void,
+): Promise<boolean> {
+    fs.mkdirSync(shots, { recursive: true });
+    const lines: string[] = [];
+    const stopWatching = target.watchLog((line) => lines.push(line.text));
+    const until = async (done: () => boolean, seconds: number) => {
+        for (let waited = 0; !done(); waited += POLL_SECONDS) {
+            if (waited >= seconds) return false;
+            await target.delay(POLL_SECONDS);
+        }
+        return true;
+    };
+    try {
+        for (const [index, step] of script.steps.entries()) {
+            const timeout = ("timeout" in step ? step.timeout : undefined) ?? script.timeout ?? DEFAULT_TIMEOUT;
+            let ok = true;
+            if ("wait" in step) await target.delay(step.wait);
+            else if ("waitFor" in step) ok = await until(() => findActiveNode(step.waitFor) !== null, timeout);
+            else if ("waitForLog" in step) {
+                const from = lines.length;
+                const wanted = step.waitForLog;
+                ok = await until(() => lines.slice(from).some((line) => line.includes(wanted)), timeout);
+                lines.length = 0;
+            } else if ("tap" in step) {
+                const found = typeof step.tap === "string" ? findActiveNode(step.tap) : null;
+                const point = typeof step.tap === "string" ? (found ? screenPointOf(found) : null) : step.tap;
+                if (point) tap(target.input, point);
+                else ok = false;
+            } else {
+                const keyCode = typeof step.key === "number" ? step.key : KEYS[step.key];
+                target.input.key({ kind: "down", keyCode });
+                target.input.key({ kind: "up", keyCode });
+            }
+            // One frame, so what the step changed is on the picture.
+            await target.delay(POLL_SECONDS * 2);
+            const file = path.join(shots, `${String(index + 1).padStart(2, "0")}-${stepLabel(step)}.png`);
+            fs.writeFileSync(file, target.screen.toPNG());
+            if (!ok) {
+                log(`[script] step ${index + 1} did not finish: ${describe(step)} (picture ${file})`, true);
+                return false;
+            }
+            log(`[script] step ${index + 1} done: ${describe(step)} -> ${file}`);
+        }
+        return true;
+    } finally {
+        stopWatching();
+    }
+}
+
+function tap(input: ManualInputSource, [x, y]: [number, number]): void {
+    input.pointer({ kind: "down", id: 1, x, y });
+    input.pointer({ kind: "up", id: 1, x, y });
+}

@@ -1,0 +1,74 @@
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { CHROMIUM_ENV, findChromium } from "./chromiumExecutable";
+
+const repository = fileURLToPath(new URL("../../..", import.meta.url));
+export const executable = findChromium();
+
+/** CI installs Chromium, so there a missing one is a failure; elsewhere a browser test steps aside and says why. */
+export function browserTestsRun(name: string): boolean {
+    const runs = executable !== null || Boolean(process.env.CI);
+    if (!runs) {
+        console.warn(
+            `[${name}] skipped: no Chromium on PATH (chromium, chromium-browser) and ${CHROMIUM_ENV} is not set`,
+        );
+    }
+    return runs;
+}
+
+/** The web build served by Vite on loopback and opened in the system's Chromium. */
+export interface WebSession {
+    page: Page;
+    origin: string;
+    consoleLines: string[];
+    pageErrors: string[];
+    /** Waits until the launch has finished; true when the game runs. */
+    whenReady(): Promise<boolean | undefined>;
+    close(): Promise<void>;
+}
+
+export async function startWebSession(viewport = { width: 360, height: 640 }): Promise<WebSession> {
+    if (!executable) throw new Error(`no Chromium found on PATH or in ${CHROMIUM_ENV}; CI must install it`);
+    let server: ViteDevServer | null = null;
+    let browser: Browser | null = null;
+    server = await createServer({
+        configFile: path.join(repository, "vite.config.ts"),
+        logLevel: "error",
+        server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
+    });
+    await server.listen();
+    const origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+    browser = await chromium.launch({
+        executablePath: executable,
+        args: [
+            "--disable-gpu",
+            "--disable-background-networking",
+            "--disable-component-update",
+            "--disable-sync",
+            "--no-first-run",
+        ],
+    });
+    const page = await browser.newPage({ viewport });
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    page.on("console", (message) => consoleLines.push(message.text()));
+    page.on("pageerror", (error) => pageErrors.push(String(error)));
+    await page.goto(`${origin}/`);
+    return {
+        page,
+        origin,
+        consoleLines,
+        pageErrors,
+        async whenReady() {
+            await page.waitForFunction(() => window.velmoraReady !== undefined, undefined, { timeout: 30000 });
+            return page.evaluate(() => window.velmoraReady);
+        },
+        async close() {
+            await browser?.close();
+            await server?.close();
+        },
+    };
+}

@@ -1,0 +1,124 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type Plugin, preview } from "vite";
+import { startSampleServers } from "../../samples/servers/startSampleServers";
+import type { LogOutput } from "../../src/engine/host/LogOutput";
+import { settings } from "../../src/framework/core/Settings";
+import { SAMPLES_OUT } from "../samples/build";
+import { publishSamples } from "../samples/publish";
+import { startUpdateServer } from "../update-server/server";
+import { DemoFolder, type RunningDemo } from "./demoFolder";
+
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+const WEB_PORT = 4173;
+
+/** Server logs: only what went wrong, so the address to open stays in sight. */
+const quietLogger: LogOutput = {
+    log() {},
+    debug() {},
+    warn: (...args: unknown[]) => console.warn("[servers]", ...args),
+    error: (...args: unknown[]) => console.error("[servers]", ...args),
+};
+
+/** The page's settings: the game servers and the remote bundles, at the address the browser used. */
+function pageSettingsPlugin(hallPort: number, matchPort: number): Plugin {
+    const serve = (req: IncomingMessage, res: ServerResponse) => {
+        const origin = `http://${req.headers.host ?? `127.0.0.1:${WEB_PORT}`}`;
+        res.setHeader("Content-Type", "application/json; charset=utf-8");
+        res.setHeader("Cache-Control", "no-store");
+        res.end(
+            JSON.stringify({
+                remoteBundleUrl: `${origin}/remote`,
+                gameServerScheme: "http",
+                gameServerHost: "127.0.0.1",
+                hallServerPort: hallPort,
+                matchServerPort: matchPort,
+            }),
+        );
+    };
+    return {
+        name: "velmora-demo-settings",
+        configurePreviewServer(server) {
+            server.middlewares.use("/settings.json", serve);
+        },
+    };
+}
+
+export interface DemoOptions {
+    folder?: DemoFolder;
+    /** Port of the page; default 4173, the next free one when taken. */
+    webPort?: number;
+    /** Skip `vite build` (the web build in dist/web is current). */
+    skipWebBuild?: boolean;
+    log?: (line: string) => void;
+}
+
+export interface RunningDemoServers extends RunningDemo {
+    stop(): Promise<void>;
+}
+
+/**
+ * The whole demo on loopback: the samples built and published, the update and asset server, the hall, match
+ * and room servers, and the web build with its settings. Resolves once everything listens.
+ */
+export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoServers> {
+    const folder = options.folder ?? new DemoFolder();
+    const log = options.log ?? console.log;
+    log("[demo] building and publishing the samples…");
+    await publishSamples({ folder, log });
+    if (!options.skipWebBuild) {
+        log("[demo] building the web build…");
+        await build({ configFile: path.join(ROOT, "vite.config.ts"), logLevel: "warn" });
+    }
+    const servers = await startSampleServers(settings.roomAdminToken, quietLogger);
+    const updates = await startUpdateServer({ root: folder.hotUpdate, remoteRoot: SAMPLES_OUT });
+    const web = await preview({
+        configFile: path.join(ROOT, "vite.config.ts"),
+        logLevel: "warn",
+        plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort)],
+        preview: {
+            host: "127.0.0.1",
+            port: options.webPort ?? WEB_PORT,
+            strictPort: false,
+            open: false,
+            proxy: { "/remote": updates.origin },
+        },
+    });
+    const webUrl = web.resolvedUrls?.local[0] ?? `http://127.0.0.1:${options.webPort ?? WEB_PORT}/`;
+    const running: RunningDemo = {
+        pid: process.pid,
+        hotUpdateUrl: updates.hotUpdateUrl,
+        remoteBundleUrl: updates.remoteUrl,
+        hallPort: servers.hallPort,
+        matchPort: servers.matchPort,
+        webUrl,
+    };
+    folder.writeJson(folder.runningFile, running);
+    return {
+        ...running,
+        async stop() {
+            await new Promise<void>((resolve) => web.httpServer.close(() => resolve()));
+            await updates.close();
+            await servers.stop();
+        },
+    };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+    startDemo().then(
+        (demo) => {
+            console.log(`\n  Velmora is running. Open ${demo.webUrl}\n`);
+            console.log("  The device build against the same servers: npm run device (Ctrl+C here stops everything)\n");
+            const stop = () => {
+                void demo.stop().finally(() => process.exit(0));
+            };
+            process.once("SIGINT", stop);
+            process.once("SIGTERM", stop);
+        },
+        (error: unknown) => {
+            console.error(`[demo] could not start: ${error instanceof Error ? error.stack : String(error)}`);
+            process.exit(1);
+        },
+    );
+}
