@@ -6,6 +6,7 @@ import { build, type Plugin } from "esbuild";
 import type { BundleConfig } from "../../src/engine/assets/BundleConfig";
 import type { NodeData } from "../../src/engine/assets/NodeData";
 import { buildBundle } from "./buildBundle";
+import { type SampleImage, writeSampleImages } from "./sampleImages";
 
 /**
  * A bundle written in TypeScript, described by the `bundle.ts` of its folder: its script (compiled with its
@@ -18,6 +19,10 @@ export interface SampleBundle {
     assets?: string;
     /** Prefab path in the bundle (no extension) → its node tree. */
     prefabs?: Record<string, () => NodeData>;
+    /** Images drawn into the bundle at build time. */
+    images?: SampleImage[];
+    /** Images drawn beside the bundle folders, which the asset server serves by URL (players' pictures …). */
+    served?: SampleImage[];
 }
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -43,8 +48,11 @@ const shellStaysOutside: Plugin = {
     },
 };
 
-/** Compiles a script and what it imports into one ES module without imports. Throws with esbuild's errors. */
-export async function compileScript(entry: string): Promise<string> {
+/**
+ * Compiles a script and what it imports into one ES module without imports; `BUNDLE_VERSION` in it is the
+ * version the bundle is built as. Throws with esbuild's errors.
+ */
+export async function compileScript(entry: string, version = "1"): Promise<string> {
     const result = await build({
         entryPoints: [entry],
         bundle: true,
@@ -53,6 +61,8 @@ export async function compileScript(entry: string): Promise<string> {
         target: "es2022",
         write: false,
         legalComments: "none",
+        charset: "utf8",
+        define: { BUNDLE_VERSION: JSON.stringify(version) },
         tsconfig: path.join(ROOT, "tsconfig.json"),
         plugins: [shellStaysOutside],
         logLevel: "silent",
@@ -64,19 +74,24 @@ function copyFolder(from: string, to: string): void {
     fs.cpSync(from, to, { recursive: true });
 }
 
-/** Builds the bundle of `folder` (which holds its `bundle.ts`) into the bundle folder `out`. */
+/**
+ * Builds the bundle of `folder` (which holds its `bundle.ts`) into the bundle folder `out`; its served images go
+ * beside `out`.
+ */
 export async function buildSampleBundle(folder: string, out: string, version?: string): Promise<BundleConfig> {
     const source = path.resolve(folder);
     const { bundle } = (await import(pathToFileURL(path.join(source, "bundle.ts")).href)) as { bundle: SampleBundle };
     const staging = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bundle-"));
     try {
         if (bundle.assets) copyFolder(path.join(source, bundle.assets), staging);
+        writeSampleImages(staging, bundle.images ?? []);
         for (const [prefab, tree] of Object.entries(bundle.prefabs ?? {})) {
             const file = path.join(staging, `${prefab}.prefab.json`);
             fs.mkdirSync(path.dirname(file), { recursive: true });
             fs.writeFileSync(file, `${JSON.stringify(tree(), null, 2)}\n`);
         }
-        fs.writeFileSync(path.join(staging, "main.js"), await compileScript(path.join(source, bundle.script)));
+        fs.writeFileSync(path.join(staging, "main.js"), await compileScript(path.join(source, bundle.script), version));
+        writeSampleImages(path.dirname(path.resolve(out)), bundle.served ?? []);
         return buildBundle({ source: staging, out, name: path.basename(source), version });
     } finally {
         fs.rmSync(staging, { recursive: true, force: true });

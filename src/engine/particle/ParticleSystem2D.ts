@@ -115,7 +115,7 @@ export class ParticleSystem2D extends RenderComponent {
         if (!simulator) return;
         const before = simulator.count;
         simulator.step(dt);
-        // Live particles move every step; the frame after the last one dies clears them away.
+        // Moving particles change the picture; an empty system that stays empty does not.
         if (before > 0 || simulator.count > 0) this.markDirty();
         if (this.autoRemoveOnFinish && !this.#finished && !simulator.emitting && simulator.count === 0) {
             this.#finished = true;

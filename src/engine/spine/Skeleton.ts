@@ -155,7 +155,7 @@ export class Skeleton extends RenderComponent {
         state.apply(skeleton);
         skeleton.update(step);
         skeleton.updateWorldTransform(Physics.update);
-        this.markDirty();
+        if (state.tracks.some((track) => track !== null)) this.markDirty();
     }
 
     draw(ctx: HostContext2D): void {

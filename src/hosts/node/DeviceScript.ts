@@ -11,12 +11,21 @@ import type { LogLine } from "./HostLog";
  * A list of taps and waits that drives the device build, saving a PNG of the screen after every step, so the
  * headless build can be watched and tested without a browser. The file format is in docs/demo.md.
  */
-export type DeviceStep =
-    | { wait: number; name?: string }
-    | { waitFor: string; timeout?: number; name?: string }
-    | { waitForLog: string; timeout?: number; name?: string }
-    | { tap: string | [number, number]; name?: string }
-    | { key: "back" | "escape" | number; name?: string };
+export type DeviceStep = StepOptions &
+    (
+        | { wait: number }
+        | { waitFor: string; timeout?: number }
+        | { waitForLog: string; timeout?: number }
+        | { tap: string | [number, number] }
+        | { key: "back" | "escape" | number }
+    );
+
+interface StepOptions {
+    /** Names the step's picture. */
+    name?: string;
+    /** A wait that runs out or a tap on a node that is not there skips the step instead of ending the script. */
+    optional?: boolean;
+}
 
 export interface DeviceScript {
     steps: DeviceStep[];
@@ -42,6 +51,7 @@ function isStep(value: unknown): value is DeviceStep {
     if (typeof value !== "object" || value === null) return false;
     const step = value as Record<string, unknown>;
     if (step.name !== undefined && (typeof step.name !== "string" || !/^[\w.-]{1,64}$/.test(step.name))) return false;
+    if (step.optional !== undefined && typeof step.optional !== "boolean") return false;
     if ("wait" in step) return typeof step.wait === "number" && step.wait >= 0;
     if ("waitFor" in step) return typeof step.waitFor === "string";
     if ("waitForLog" in step) return typeof step.waitForLog === "string";
@@ -111,7 +121,7 @@ function describe(step: DeviceStep): string {
 
 function stepLabel(step: DeviceStep): string {
     if (step.name) return step.name;
-    return Object.keys(step).find((key) => key !== "name" && key !== "timeout") ?? "step";
+    return Object.keys(step).find((key) => !["name", "timeout", "optional"].includes(key)) ?? "step";
 }
 
 /**
@@ -159,6 +169,10 @@ export async function runDeviceScript(
             await target.delay(POLL_SECONDS * 2);
             const file = path.join(shots, `${String(index + 1).padStart(2, "0")}-${stepLabel(step)}.png`);
             fs.writeFileSync(file, target.screen.toPNG());
+            if (!ok && step.optional) {
+                log(`[script] step ${index + 1} skipped: ${describe(step)}`);
+                continue;
+            }
             if (!ok) {
                 log(`[script] step ${index + 1} did not finish: ${describe(step)} (picture ${file})`, true);
                 return false;

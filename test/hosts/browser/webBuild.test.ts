@@ -73,9 +73,8 @@ describe.runIf(runs)("the web build in Chromium", () => {
             return [...canvas.getContext("2d")!.getImageData(360, 640, 1, 1).data];
         });
         // The clear colour, or the login view's backdrop of nearly that colour once the view has loaded.
-        [0x1b, 0x1d, 0x2a, 255].forEach((channel, i) =>
-            expect(Math.abs(pixel[i] - channel), `channel ${i}`).toBeLessThanOrEqual(2),
-        );
+        const offBy = [0x1b, 0x1d, 0x2a, 255].map((channel, i) => Math.abs(pixel[i] - channel));
+        expect(Math.max(...offBy)).toBeLessThanOrEqual(2);
         const shot = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "velmora-web-")), "page.png");
         await page.screenshot({ path: shot });
         expect(fs.statSync(shot).size).toBeGreaterThan(0);

@@ -15,6 +15,8 @@ export interface HallDownloadProgress {
     bundle: string;
     /** 0 to 1 while downloading, 1 up to date, 1.1 finished, -1 failed. */
     progress: number;
+    /** The finished update waits for a restart. */
+    needRestart?: boolean;
 }
 
 /** Avatars on the asset server, one of a few by the player's id. */
@@ -32,6 +34,8 @@ export class HallView extends velmora.GameView {
     private readonly rows = new Map<string, Node>();
     private session: HallSession | null = null;
     private connecting = false;
+    /** The game the player asked for while it downloads: entered once the download finishes. */
+    private pendingGame: string | null = null;
 
     static override getPrefabUrl(): string {
         return "prefabs/HallView";
@@ -40,6 +44,7 @@ export class HallView extends velmora.GameView {
     override onLoad(): void {
         super.onLoad();
         this.session = App.dataCenter.get(HallSession);
+        Log.d("[HallView]", `hall ${BUNDLE_VERSION}`);
         const touchEnd = engine.NodeEventType.TOUCH_END;
         this.onN(this.getNode("toolbar/language"), touchEnd, this.onLanguage);
         this.onN(this.getNode("toolbar/settings"), touchEnd, this.onSettings);
@@ -54,6 +59,7 @@ export class HallView extends velmora.GameView {
         if (!row) return;
         this.setRowStatus(row, "updateFailed");
         this.rowProgress(row)!.node.active = false;
+        if (this.pendingGame === item.bundle) this.pendingGame = null;
     }
 
     /** Called by the update handler while a game downloads. */
@@ -70,6 +76,11 @@ export class HallView extends velmora.GameView {
         bar.progress = Math.min(info.progress, 1);
         if (done) this.setRowStatus(row, "ready");
         else this.setRowStatus(row, "updating", (info.progress * 100).toFixed(0));
+        // Finished: the shell has put the new copy in place by the next frame; the player's tap goes on then.
+        if (info.progress > 1 && this.pendingGame === info.bundle && !info.needRestart) {
+            this.pendingGame = null;
+            this.scheduleOnce(() => this.enterGame(info.bundle), 0);
+        }
     }
 
     /** Reads the player and the rank; a dead hall server offers a retry until it answers. */
@@ -113,9 +124,16 @@ export class HallView extends velmora.GameView {
         });
     }
 
+    /** A game is entered with the player's hall login, which it shows the match server. */
     private enterGame(bundle: string): void {
+        const session = this.session;
+        if (!session?.isLoggedIn || !session.user) {
+            void this.connect();
+            return;
+        }
         Log.d("[HallView]", `enter ${bundle}`);
-        this.enterBundle(bundle);
+        this.pendingGame = bundle;
+        this.enterBundle(bundle, { token: session.token, nickname: session.user.nickname });
     }
 
     private rowProgress(row: Node): ProgressBar | null {
