@@ -7,8 +7,7 @@ import { DemoFolder } from "../../tools/demo/demoFolder";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { publishSamples } from "../../tools/samples/publish";
 import { runDevice } from "./deviceRun";
-
-const PLAY = "HallView/games/list/velmora/play";
+import { PLAY } from "./hallRounds";
 
 /** Into the hall, one game played and resigned, back to the hall; a restart dialog on the way is confirmed. */
 const ROUND: DeviceStep[] = [

@@ -7,6 +7,7 @@ import { DemoFolder } from "../../tools/demo/demoFolder";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { CHROMIUM_ENV, findChromium } from "../hosts/browser/chromiumExecutable";
 import { tapNode, waitForNode, waitForText } from "./canvasDriver";
+import { PLAY } from "./hallRounds";
 
 const executable = findChromium();
 // CI installs Chromium, so there a missing one is a failure; elsewhere the test steps aside and says why.
@@ -14,7 +15,6 @@ const runs = executable !== null || Boolean(process.env.CI);
 if (!runs) console.warn(`[webDemo.test] skipped: no Chromium on PATH and ${CHROMIUM_ENV} is not set`);
 
 const HALL = "HallView";
-const PLAY = "HallView/games/list/velmora/play";
 const GAME = "GomokuView";
 
 describe.runIf(runs)("the demo in Chromium", () => {
