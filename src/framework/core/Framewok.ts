@@ -19,25 +19,9 @@ import { UpdateManager } from "../update/UpdateManager";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
-import { placeholder } from "./Placeholder";
 import type { StageLocation } from "./ServiceContracts";
 import { Singleton } from "./Singleton";
 import { Utils } from "./Utils";
-
-/** A service whose implementation has not landed yet: any call is accepted and does nothing. */
-export type PendingService = Record<string, (...args: never[]) => unknown>;
-
-const pending = new Map<string, object>();
-
-/** One stable placeholder per service name, so aliases return the same object. */
-export function pendingService<T extends object = PendingService>(name: string, fields: Partial<T> = {}): T {
-    let found = pending.get(name);
-    if (!found) {
-        found = placeholder<T>(name, fields);
-        pending.set(name, found);
-    }
-    return found as T;
-}
 
 /** Seconds a released resource waits before the idle sweep frees it. */
 const IDLE_RELEASE_TIMEOUT = 300;

@@ -13,7 +13,7 @@ export class HallUpdateHandlerImpl extends OverlayUpdateHandler {
     static module = "【大厅热更新】";
 
     onNeedUpdateMain(_item: UpdateItem): void {
-        overlay().hide?.();
+        overlay().hide();
         alertOnce(updateText("mainPackVersionIsTooLow"), () => {
             if (stage().isLoginStage()) App.entryManager.onCheckUpdate();
             else App.entryManager.enterBundle(Macro.BUNDLE_RESOURCES);

@@ -7,10 +7,19 @@ const { ccclass, property, RenderComponent } = engine;
 /** The board with its stones; the view hands it a new picture after every change. */
 @ccclass("BoardPainter")
 export class BoardPainter extends RenderComponent {
-    picture: BoardPicture = { cells: [], lastMove: -1, line: [] };
+    private _picture: BoardPicture = { cells: [], lastMove: -1, line: [] };
+
+    get picture(): BoardPicture {
+        return this._picture;
+    }
+
+    set picture(value: BoardPicture) {
+        this._picture = value;
+        this.markDirty();
+    }
 
     draw(ctx: HostContext2D): void {
-        paintBoard(ctx, this.picture);
+        paintBoard(ctx, this._picture);
     }
 }
 
