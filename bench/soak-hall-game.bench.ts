@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { runDevice } from "../test/e2e/deviceRun";
-import { PLAY, soakHeap, soakSteps, WARM_CYCLE } from "../test/e2e/hallRounds";
 import { DemoFolder } from "../tools/demo/demoFolder";
+import { runDevice } from "../tools/demo/deviceRun";
+import { PLAY, soakHeap, soakSteps, WARM_CYCLE } from "../tools/demo/hallRounds";
 import { startDemo } from "../tools/demo/start";
 import type { BenchRow } from "./BenchRow";
 

@@ -4,10 +4,10 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceStep } from "../../src/hosts/node/DeviceScript";
 import { DemoFolder } from "../../tools/demo/demoFolder";
+import { runDevice } from "../../tools/demo/deviceRun";
+import { PLAY } from "../../tools/demo/hallRounds";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { publishSamples } from "../../tools/samples/publish";
-import { runDevice } from "./deviceRun";
-import { PLAY } from "./hallRounds";
 
 /** Into the hall, one game played and resigned, back to the hall; a restart dialog on the way is confirmed. */
 const ROUND: DeviceStep[] = [

@@ -3,9 +3,9 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DemoFolder } from "../../tools/demo/demoFolder";
+import { runDevice } from "../../tools/demo/deviceRun";
+import { PLAY, soakHeap, soakSteps } from "../../tools/demo/hallRounds";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
-import { runDevice } from "./deviceRun";
-import { PLAY, soakHeap, soakSteps } from "./hallRounds";
 
 // The full 100 cycles are a bench (bench/soak-hall-game.bench.ts); this is the same run, shorter.
 const CYCLES = 6;

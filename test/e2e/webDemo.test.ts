@@ -4,10 +4,10 @@ import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DemoFolder } from "../../tools/demo/demoFolder";
+import { PLAY } from "../../tools/demo/hallRounds";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { CHROMIUM_ENV, findChromium } from "../hosts/browser/chromiumExecutable";
 import { tapNode, waitForNode, waitForText } from "./canvasDriver";
-import { PLAY } from "./hallRounds";
 
 const executable = findChromium();
 // CI installs Chromium, so there a missing one is a failure; elsewhere the test steps aside and says why.

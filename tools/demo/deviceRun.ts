@@ -3,8 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DeviceStep } from "../../src/hosts/node/DeviceScript";
-import type { RunningDemo } from "../../tools/demo/demoFolder";
-import { deviceEnvironment } from "../../tools/demo/device";
+import type { RunningDemo } from "./demoFolder";
+import { deviceEnvironment } from "./device";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
