@@ -32,6 +32,12 @@ describe.runIf(runs)("the demo in Chromium", () => {
         return page;
     };
 
+    /** The dialog, once its pop-in is over (a player taps what has come to rest). */
+    const waitForAlert = async (page: Page) => {
+        await waitForNode(page, "Alert/content/confirm");
+        await page.waitForTimeout(400);
+    };
+
     const loginFailures = () => consoleLines.filter((line) => line.includes("[HallSession] login failed")).length;
 
     beforeAll(async () => {
@@ -79,14 +85,14 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await page.route(hallServer, (route) => route.abort("connectionrefused"));
         await page.goto(demo.webUrl);
         await waitForNode(page, PLAY);
-        await waitForNode(page, "Alert/content/confirm");
+        await waitForAlert(page);
         await waitForText(page, `${HALL}/status`, (text) => /大厅服务器|hall server/.test(text));
         expect(loginFailures()).toBe(1);
 
         // Still down: the retry fails and offers itself again.
         await tapNode(page, "Alert/content/confirm");
         await expect.poll(loginFailures, { timeout: 10000 }).toBe(2);
-        await waitForNode(page, "Alert/content/confirm");
+        await waitForAlert(page);
 
         await page.unroute(hallServer);
         await tapNode(page, "Alert/content/confirm");

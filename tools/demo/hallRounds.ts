@@ -1,7 +1,7 @@
 import type { DeviceStep } from "../../src/hosts/node/DeviceScript";
 
 /** The hall's play button of the game, as the device script and the browser driver find it. */
-export const PLAY = "HallView/games/list/velmora/play";
+export const PLAY = "HallView/games/list/content/velmora/play";
 
 /** Into the game from the hall and straight back: one cycle of the soak. */
 export const HALL_GAME_HALL: DeviceStep[] = [

@@ -14,7 +14,7 @@ import type { LogLine } from "./HostLog";
 export type DeviceStep = StepOptions &
     (
         | { wait: number }
-        | { waitFor: string; timeout?: number }
+        | { waitFor: string | string[]; timeout?: number }
         | { waitForLog: string; timeout?: number }
         | { tap: string | [number, number] }
         | { key: "back" | "escape" | number }
@@ -54,7 +54,11 @@ function isStep(value: unknown): value is DeviceStep {
     if (step.name !== undefined && (typeof step.name !== "string" || !/^[\w.-]{1,64}$/.test(step.name))) return false;
     if (step.optional !== undefined && typeof step.optional !== "boolean") return false;
     if ("wait" in step) return typeof step.wait === "number" && step.wait >= 0;
-    if ("waitFor" in step) return typeof step.waitFor === "string";
+    if ("waitFor" in step)
+        return (
+            typeof step.waitFor === "string" ||
+            (Array.isArray(step.waitFor) && step.waitFor.length > 0 && step.waitFor.every((p) => typeof p === "string"))
+        );
     if ("waitForLog" in step) return typeof step.waitForLog === "string";
     if ("tap" in step)
         return (
@@ -160,8 +164,10 @@ export async function runDeviceScript(
         const timeout = ("timeout" in step ? step.timeout : undefined) ?? script.timeout ?? DEFAULT_TIMEOUT;
         let ok = true;
         if ("wait" in step) await target.delay(step.wait);
-        else if ("waitFor" in step) ok = await until(() => findActiveNode(step.waitFor) !== null, timeout);
-        else if ("waitForLog" in step) ok = await untilLogged(step.waitForLog, timeout);
+        else if ("waitFor" in step) {
+            const paths = typeof step.waitFor === "string" ? [step.waitFor] : step.waitFor;
+            ok = await until(() => paths.some((nodePath) => findActiveNode(nodePath) !== null), timeout);
+        } else if ("waitForLog" in step) ok = await untilLogged(step.waitForLog, timeout);
         else if ("tap" in step) {
             const found = typeof step.tap === "string" ? findActiveNode(step.tap) : null;
             const point = typeof step.tap === "string" ? (found ? screenPointOf(found) : null) : step.tap;
