@@ -176,13 +176,29 @@ class Exchange {
                 this.fail("too-large", String(error));
                 return;
             }
-            if (this.settle()) this._onDone({ status, headers: flatHeaders(response.headers), body });
+            if (this.settle()) this._onDone(new NodeHttpResponse(status, body, response.headers));
         });
     }
 
     private tooLarge(request: http.ClientRequest): void {
         this.fail("too-large", `the answer is larger than ${this._maxResponseBytes} bytes`);
         request.destroy();
+    }
+}
+
+/** An answer whose headers are flattened only when they are read: most callers never read them. */
+class NodeHttpResponse implements HttpResponse {
+    private _headers: Record<string, string> | null = null;
+
+    constructor(
+        readonly status: number,
+        readonly body: HttpResponse["body"],
+        private readonly _received: http.IncomingHttpHeaders,
+    ) {}
+
+    get headers(): Record<string, string> {
+        this._headers ??= flatHeaders(this._received);
+        return this._headers;
     }
 }
 
