@@ -8,7 +8,9 @@ import { alternateRounds, formatSpread } from "./alternate";
 import type { BenchRow } from "./BenchRow";
 
 const REQUESTS = 1000;
-const ROUNDS = 31;
+const ROUNDS = 41;
+/** The client side has more code to compile: rounds before these still measure the compiler. */
+const WARM_UPS = 4;
 
 /**
  * 1,000 sequential GETs through `HttpClient` (and the device host's facility under it) against node:http with a
@@ -58,6 +60,10 @@ export default async function run(): Promise<BenchRow[]> {
         return texts;
     };
     try {
+        for (let i = 0; i < WARM_UPS; i++) {
+            await viaClient();
+            await viaNode();
+        }
         const times = await alternateRounds(ROUNDS, { run: viaClient }, { run: viaNode });
         return [
             {
