@@ -11,6 +11,7 @@ import type { HttpHeader } from "./HttpPackageData";
 import { headerProblem } from "./headerProblem";
 
 const DEFAULT_POST_TYPE = "text/plain;charset=UTF-8";
+const UTF8 = new TextDecoder();
 const RESPONSE_TYPES: ReadonlySet<string> = new Set<HttpResponseType>(["text", "arraybuffer", "blob", "json"]);
 
 /** Plain HTTP requests over the host's facility; it keeps nothing between requests. */
@@ -186,5 +187,5 @@ function successBody(response: HttpResponse, responseType: string): HttpResponse
     if (body === null) return responseType === "arraybuffer" ? new ArrayBuffer(0) : "";
     if (responseType === "arraybuffer" || responseType === "blob") return body;
     if (typeof body === "string") return body;
-    return body instanceof Blob ? "" : new TextDecoder().decode(body);
+    return body instanceof Blob ? "" : UTF8.decode(body);
 }
