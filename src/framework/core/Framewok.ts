@@ -58,6 +58,11 @@ export class Framewok {
         return null;
     }
 
+    /** The game's bundle enumeration (number → name); none until the game's application gives it. */
+    get Bundles(): Readonly<Record<number, string>> | null {
+        return null;
+    }
+
     get releaseManger(): ReleaseManager {
         return Singleton.get(ReleaseManager)!;
     }
