@@ -44,6 +44,11 @@ function startServerProcess(root: string): Promise<{ hotUpdateUrl: string; kill(
     });
 }
 
+/** Writes still pending from the other side's round reach the disk before a round is timed. */
+function settleDisk(): void {
+    spawnSync("sync", { stdio: "ignore" });
+}
+
 function freshDownloader(updatePath: string, url: string): HotUpdateDownloader {
     const downloader = new HotUpdateDownloader("type.hall", updatePath);
     downloader.setPackageUrl(url);
@@ -74,7 +79,10 @@ async function downloadRows(): Promise<BenchRow[]> {
     const haveCurl = spawnSync("curl", ["--version"]).status === 0;
 
     const device = {
-        prepare: () => fs.rmSync(`${engine.writablePath}caches`, { recursive: true, force: true }),
+        prepare: () => {
+            fs.rmSync(`${engine.writablePath}caches`, { recursive: true, force: true });
+            settleDisk();
+        },
         run: async () => {
             const events = await runDownloader(
                 freshDownloader(`${engine.writablePath}caches/`, server.hotUpdateUrl),
@@ -93,7 +101,10 @@ async function downloadRows(): Promise<BenchRow[]> {
         ]);
         fs.writeFileSync(list, lines.join("\n"));
         const curl = {
-            prepare: () => fs.rmSync(target, { recursive: true, force: true }),
+            prepare: () => {
+                fs.rmSync(target, { recursive: true, force: true });
+                settleDisk();
+            },
             // Not a synchronous spawn: the update server answers from this very process.
             run: () =>
                 new Promise<{ files: number; bytes: number }>((resolve, reject) => {

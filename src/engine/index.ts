@@ -38,6 +38,7 @@ export type { HttpFailure, HttpLimits, HttpResponse, HttpResponseType } from "./
 export type { KeyValueStore } from "./host/KeyValueStore";
 export type { LogOutput } from "./host/LogOutput";
 export * from "./math";
+export * from "./native";
 export * from "./particle";
 export * from "./render";
 export { type EventListener, Skeleton, SPINE_VERSION, sp, type TrackListener } from "./spine";

@@ -1,5 +1,5 @@
 import type { Node } from "../engine";
-import { Framewok, type PendingService, pendingService } from "../framework/core/Framewok";
+import { Framewok } from "../framework/core/Framewok";
 import { Log } from "../framework/core/Log";
 import { settings } from "../framework/core/Settings";
 import { Singleton } from "../framework/core/Singleton";
@@ -16,6 +16,7 @@ import { GlobalAudio } from "./ui/GlobalAudio";
 import { Loading } from "./ui/Loading";
 import { Tips } from "./ui/Tips";
 import { UILoading } from "./ui/UILoading";
+import { UpdateLoading } from "./update/UpdateLoading";
 
 /**
  * The game's application object: the framework's services plus the game's dialogs, overlays,
@@ -52,7 +53,7 @@ export class Application extends Framewok {
     }
 
     /** The enumeration of the game's bundles. */
-    get Bundles(): typeof Bundles.bundles {
+    override get Bundles(): typeof Bundles.bundles {
         return Bundles.bundles;
     }
 
@@ -72,8 +73,8 @@ export class Application extends Framewok {
         return Singleton.get(Loading)!;
     }
 
-    get updateLoading(): PendingService {
-        return pendingService("【UpdateLoading】");
+    get updateLoading(): UpdateLoading {
+        return Singleton.get(UpdateLoading)!;
     }
 
     /** Where the player is, kept by the data center. */

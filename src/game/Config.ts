@@ -2,7 +2,13 @@ import { settings } from "../framework/core/Settings";
 
 /** The game's switches, time-outs and the hot-update address. */
 export const Config = {
-    isShowDebugButton: false,
+    /** The debug button and panel (the setting `showDebugButton`). */
+    get isShowDebugButton(): boolean {
+        return settings.showDebugButton;
+    },
+    set isShowDebugButton(value: boolean) {
+        settings.showDebugButton = value;
+    },
     audioPath: {
         dialog: "common/audio/dlg_open",
         button: "common/audio/btn_click",

@@ -4,6 +4,7 @@ import { LogLevel } from "../framework/core/Macro";
 import { installExtensions } from "../framework/plugin/Extentions";
 import { Application } from "./Application";
 import { publishBundleApi } from "./BundleApi";
+import "./debug/DebugView";
 import { registerLoginEntry } from "./entry/LoginEntry";
 import "./MainController";
 import { LoginView } from "./ui/LoginView";

@@ -75,11 +75,11 @@ describe("Application", () => {
         expect(app.dataCenter.get(StageData)).toBe(app.stageData);
     });
 
-    it("gives services that are not built yet a placeholder named after their module", () => {
-        const app = new Application();
-        const moduleOf = (service: object) => (service as { module?: string }).module;
-        expect(moduleOf(app.updateLoading)).toBe("【UpdateLoading】");
-        expect(app.updateLoading.show?.()).toBeUndefined();
+    it("gives the update overlay from the registry, apart from the plain loading overlay", () => {
+        const app = startApplication();
+        expect(app.updateLoading.module).toBe("【UpdateLoading】");
+        expect(app.updateLoading).toBe(app.updateLoading);
+        expect(app.updateLoading).not.toBe(app.loading);
     });
 
     it("hands the update manager its configuration at init", () => {

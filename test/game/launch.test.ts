@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterEach, expect, it, vi } from "vitest";
 import { director } from "../../src/engine/core/Director";
@@ -7,12 +8,17 @@ import { launch } from "../../src/game/launch";
 import { MainController } from "../../src/game/MainController";
 import { startTestShell } from "../support/app";
 import type { TestEngine } from "../support/engine";
+import { buildHallBundle } from "../support/hallBundle";
 
 const packageAssets = fileURLToPath(new URL("../../assets", import.meta.url));
-const fixtureBundles = fileURLToPath(new URL("../fixtures/bundles", import.meta.url));
 let engine: TestEngine | null = null;
+let hallRoot: string | null = null;
 
-afterEach(() => engine?.dispose());
+afterEach(() => {
+    engine?.dispose();
+    if (hallRoot) fs.rmSync(hallRoot, { recursive: true, force: true });
+    hallRoot = null;
+});
 
 function launched(roots: string[]): Promise<Application | null> {
     return new Promise((resolve) => launch(roots, resolve));
@@ -20,7 +26,8 @@ function launched(roots: string[]): Promise<Application | null> {
 
 it("opens the packaged launch scene with the controller on its canvas, then enters the hall", async () => {
     engine = startTestShell();
-    const app = await launched([packageAssets, fixtureBundles]);
+    hallRoot = buildHallBundle();
+    const app = await launched([packageAssets, hallRoot]);
     expect(app).not.toBeNull();
     const canvas = director.getScene()?.getChildByName("Canvas");
     expect(canvas?.getComponent(MainController)).toBeInstanceOf(MainController);

@@ -13,6 +13,11 @@ export class DemoFolder {
         return path.join(this.root, "hotupdate");
     }
 
+    /** The remote asset server's folder: the built sample bundles and the pictures served beside them. */
+    get remote(): string {
+        return path.join(this.root, "remote");
+    }
+
     /** The device package the main version is published from. */
     get devicePackage(): string {
         return path.join(this.root, "package");

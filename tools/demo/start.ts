@@ -5,12 +5,13 @@ import { build, type Plugin, preview } from "vite";
 import { startSampleServers } from "../../samples/servers/startSampleServers";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { settings } from "../../src/framework/core/Settings";
-import { SAMPLES_OUT } from "../samples/build";
 import { publishSamples } from "../samples/publish";
-import { startUpdateServer } from "../update-server/server";
+import { startUpdateServer, type UpdateServer } from "../update-server/server";
 import { DemoFolder, type RunningDemo } from "./demoFolder";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+// The repository's Vite config is read the way `npm run web` reads it; its loader notice is not the demo's.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
 const WEB_PORT = 4173;
 
 /** Server logs: only what went wrong, so the address to open stays in sight. */
@@ -49,12 +50,14 @@ export interface DemoOptions {
     folder?: DemoFolder;
     /** Port of the page; default 4173, the next free one when taken. */
     webPort?: number;
-    /** Skip `vite build` (the web build in dist/web is current). */
-    skipWebBuild?: boolean;
+    /** Default true: build and serve the web build (the device build alone needs neither). */
+    web?: boolean;
     log?: (line: string) => void;
 }
 
 export interface RunningDemoServers extends RunningDemo {
+    /** The update and asset server, for faults (a slow or dead server) in tests and screenshots. */
+    readonly updates: UpdateServer;
     stop(): Promise<void>;
 }
 
@@ -67,25 +70,33 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
     const log = options.log ?? console.log;
     log("[demo] building and publishing the samples…");
     await publishSamples({ folder, log });
-    if (!options.skipWebBuild) {
+    const withWeb = options.web ?? true;
+    if (withWeb) {
         log("[demo] building the web build…");
-        await build({ configFile: path.join(ROOT, "vite.config.ts"), logLevel: "warn" });
+        await build({
+            configFile: path.join(ROOT, "vite.config.ts"),
+            logLevel: "warn",
+            build: { chunkSizeWarningLimit: 4096 },
+        });
     }
     const servers = await startSampleServers(settings.roomAdminToken, quietLogger);
-    const updates = await startUpdateServer({ root: folder.hotUpdate, remoteRoot: SAMPLES_OUT });
-    const web = await preview({
-        configFile: path.join(ROOT, "vite.config.ts"),
-        logLevel: "warn",
-        plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort)],
-        preview: {
-            host: "127.0.0.1",
-            port: options.webPort ?? WEB_PORT,
-            strictPort: false,
-            open: false,
-            proxy: { "/remote": updates.origin },
-        },
-    });
-    const webUrl = web.resolvedUrls?.local[0] ?? `http://127.0.0.1:${options.webPort ?? WEB_PORT}/`;
+    const updates = await startUpdateServer({ root: folder.hotUpdate, remoteRoot: folder.remote });
+    const web = !withWeb
+        ? null
+        : await preview({
+              configFile: path.join(ROOT, "vite.config.ts"),
+              logLevel: "warn",
+              plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort)],
+              preview: {
+                  host: "127.0.0.1",
+                  port: options.webPort ?? WEB_PORT,
+                  strictPort: false,
+                  open: false,
+                  proxy: { "/remote": updates.origin },
+              },
+          });
+    const address = web?.httpServer.address();
+    const webUrl = typeof address === "object" && address ? `http://127.0.0.1:${address.port}/` : "";
     const running: RunningDemo = {
         pid: process.pid,
         hotUpdateUrl: updates.hotUpdateUrl,
@@ -97,8 +108,9 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
     folder.writeJson(folder.runningFile, running);
     return {
         ...running,
+        updates,
         async stop() {
-            await new Promise<void>((resolve) => web.httpServer.close(() => resolve()));
+            if (web) await new Promise<void>((resolve) => web.httpServer.close(() => resolve()));
             await updates.close();
             await servers.stop();
         },

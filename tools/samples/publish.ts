@@ -1,12 +1,18 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { sampleBundleFolders } from "../bundle/buildSamples";
+import { buildSampleBundle } from "../bundle/sampleBundle";
 import { DemoFolder } from "../demo/demoFolder";
 import { buildDevicePackage } from "../launcher/build";
 import { publishVersion } from "../publish/publish";
-import { buildSamples, SAMPLES } from "./build";
 
-/** The published version of every update name: "main" and each sample bundle. */
-export type PublishedVersions = Record<string, string>;
+/** What the demo's hot-update folder holds of one update name. */
+export interface PublishedVersion {
+    version: string;
+    md5: string;
+}
+
+export type PublishedVersions = Record<string, PublishedVersion>;
 
 const FIRST_VERSION = "1.0.0";
 
@@ -18,48 +24,79 @@ export function nextVersion(version: string): string {
 
 export interface PublishSamplesOptions {
     folder?: DemoFolder;
-    /** Update names whose version goes up by one before publishing ("hall", "main" …). */
+    /** Update names whose version goes up by one ("hall", "main" …). */
     bump?: string[];
     log?: (line: string) => void;
 }
 
+/** Publishes one update name at a version and gives its content's md5. */
+type PublishAt = (version: string) => Promise<{ md5: string; files: number }>;
+
 /**
- * Builds the samples and publishes them, with the main package, into the demo's hot-update folder. A name is
- * published again only when it is new or bumped; the versions are kept in the demo folder.
+ * Publishes at the recorded version; when the content differs from what was published under it (or a bump is
+ * asked for), publishes again as the next version, so one version always names one content.
+ */
+async function publishName(
+    name: string,
+    known: PublishedVersion | undefined,
+    bump: boolean,
+    publishAt: PublishAt,
+    log: (line: string) => void,
+): Promise<PublishedVersion> {
+    let version = known ? (bump ? nextVersion(known.version) : known.version) : FIRST_VERSION;
+    let summary = await publishAt(version);
+    if (known && !bump && summary.md5 !== known.md5) {
+        version = nextVersion(version);
+        summary = await publishAt(version);
+    }
+    if (!known || version !== known.version)
+        log(`[publish] ${name} ${version} (${summary.files} files, md5 ${summary.md5})`);
+    return { version, md5: summary.md5 };
+}
+
+/**
+ * Builds the samples and publishes them, with the main package, into the demo's hot-update folder; the versions
+ * are kept in the demo folder.
  */
 export async function publishSamples(options: PublishSamplesOptions = {}): Promise<PublishedVersions> {
     const folder = options.folder ?? new DemoFolder();
     const log = options.log ?? console.log;
-    const before = folder.readJson<PublishedVersions>(folder.versionsFile) ?? {};
+    const before = folder.readJson<Record<string, unknown>>(folder.versionsFile) ?? {};
+    const recorded = (name: string): PublishedVersion | undefined => {
+        const entry = before[name] as PublishedVersion | undefined;
+        return typeof entry?.version === "string" && typeof entry.md5 === "string" ? entry : undefined;
+    };
     const bump = new Set(options.bump ?? []);
-    const names = ["main", ...SAMPLES.map((sample) => sample.name)];
+    const samples = sampleBundleFolders().map((source) => ({ source, name: path.basename(source) }));
+    const names = ["main", ...samples.map((sample) => sample.name)];
     for (const name of bump)
         if (!names.includes(name)) log(`[publish] no update name ${name}; known: ${names.join(", ")}`);
     const versions: PublishedVersions = {};
-    const changed = new Set<string>();
-    for (const name of names) {
-        const known = before[name];
-        versions[name] = known === undefined ? FIRST_VERSION : bump.has(name) ? nextVersion(known) : known;
-        if (versions[name] !== known) changed.add(name);
-    }
-    if (changed.has("main")) {
-        const summary = await buildDevicePackage({
-            out: folder.devicePackage,
-            version: versions.main!,
-            publishTo: folder.hotUpdate,
-        });
-        log(`[publish] main ${summary.version} (${summary.files} files)`);
-    }
-    for (const built of buildSamples(versions)) {
-        if (!changed.has(built.name)) continue;
-        const summary = publishVersion({
-            source: built.folder,
-            out: folder.hotUpdate,
-            name: built.name,
-            version: built.version,
-            prefix: `assets/${built.name}`,
-        });
-        log(`[publish] ${summary.name} ${summary.version} (${summary.files} files, md5 ${summary.md5})`);
+    versions.main = await publishName(
+        "main",
+        recorded("main"),
+        bump.has("main"),
+        async (version) => buildDevicePackage({ out: folder.devicePackage, version, publishTo: folder.hotUpdate }),
+        log,
+    );
+    for (const sample of samples) {
+        versions[sample.name] = await publishName(
+            sample.name,
+            recorded(sample.name),
+            bump.has(sample.name),
+            async (version) => {
+                const built = path.join(folder.remote, sample.name);
+                await buildSampleBundle(sample.source, built, version);
+                return publishVersion({
+                    source: built,
+                    out: folder.hotUpdate,
+                    name: sample.name,
+                    version,
+                    prefix: `assets/${sample.name}`,
+                });
+            },
+            log,
+        );
     }
     folder.writeJson(folder.versionsFile, versions);
     return versions;
@@ -72,7 +109,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
         (versions) =>
             console.log(
                 `published ${Object.entries(versions)
-                    .map(([n, v]) => `${n} ${v}`)
+                    .map(([n, v]) => `${n} ${v.version}`)
                     .join(", ")}`,
             ),
         (error: unknown) => {

@@ -1,7 +1,7 @@
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import { ART } from "../../../tools/art/drawUiArt";
 import { Palette } from "../../../tools/art/palette";
-import type { SampleImage } from "../../../tools/samples/sampleImages";
+import type { SampleImage } from "../../../tools/bundle/sampleImages";
 
 /** The hall's images: the shell's panels and buttons, a frame for the avatar, the game's icon. */
 

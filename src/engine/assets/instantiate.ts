@@ -118,11 +118,19 @@ interface PendingProperties {
 function buildTree(data: NodeData, node: Node, pending: PendingProperties[], prefab: Prefab) {
     applyNodeData(node, data, prefab.name);
     for (const child of listOf(data.children)) {
-        const childNode = new Node(child.name);
+        if (!isPlainObject(child)) {
+            engineLog.warn(`[instantiate] ${prefab.name}: a child of "${node.name}" is not a node; skipped`);
+            continue;
+        }
+        const childNode = new Node(typeof child.name === "string" ? child.name : undefined);
         node.addChild(childNode);
         buildTree(child, childNode, pending, prefab);
     }
     for (const componentData of listOf(data.components)) {
+        if (!isPlainObject(componentData) || typeof componentData.type !== "string") {
+            engineLog.warn(`[instantiate] ${prefab.name}: a component of "${node.name}" has no type; skipped`);
+            continue;
+        }
         const component = node.addComponent(componentData.type);
         if (!component) {
             engineLog.error(

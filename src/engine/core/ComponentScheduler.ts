@@ -89,9 +89,8 @@ export class ComponentScheduler {
     private readonly _lateUpdating = new EnabledList();
 
     add(component: Component): void {
-        if (!component._started) this._starting.push(component);
-        if (component._hasUpdate) this._updating.add(component);
-        if (component._hasLateUpdate) this._lateUpdating.add(component);
+        if (component._started) this._schedule(component);
+        else this._starting.push(component);
     }
 
     remove(component: Component): void {
@@ -114,6 +113,8 @@ export class ComponentScheduler {
             } catch (error) {
                 logHookFailure(c, "start", error);
             }
+            // Updated from the next phase on, unless its start disabled it.
+            if (c._enableCalled) this._schedule(c);
         }
     }
 
@@ -123,7 +124,7 @@ export class ComponentScheduler {
         try {
             for (let i = 0; i < count; i++) {
                 const c = list.at(i);
-                if (!c?._started) continue;
+                if (!c) continue;
                 try {
                     c.update(dt);
                 } catch (error) {
@@ -141,7 +142,7 @@ export class ComponentScheduler {
         try {
             for (let i = 0; i < count; i++) {
                 const c = list.at(i);
-                if (!c?._started) continue;
+                if (!c) continue;
                 try {
                     c.lateUpdate(dt);
                 } catch (error) {
@@ -151,6 +152,12 @@ export class ComponentScheduler {
         } finally {
             list.endWalk();
         }
+    }
+
+    /** A started, enabled component joins the phases it has hooks for. */
+    private _schedule(component: Component): void {
+        if (component._hasUpdate) this._updating.add(component);
+        if (component._hasLateUpdate) this._lateUpdating.add(component);
     }
 
     clear(): void {

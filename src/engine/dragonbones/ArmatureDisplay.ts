@@ -222,6 +222,7 @@ export class ArmatureDisplay extends RenderComponent {
         this.#animation = null;
         this.#timelines = [];
         this.#playing = false;
+        this.markDirty();
         const asset = this._dragonAsset;
         const atlas = this._dragonAtlasAsset;
         if (!asset?.isValid || !atlas?.isValid) return;

@@ -1,7 +1,8 @@
 export interface WriteOptions {
     /**
-     * False: atomic against a crash of the process, but not flushed to the disk (for files that are checked again
-     * before use, such as downloads being staged). Default true: it also survives a power loss.
+     * False: a plain write, neither atomic nor flushed, for files that are checked again before use (downloads
+     * being staged). Default true: written through a temporary file and flushed, it survives a crash and a power
+     * loss whole or not at all.
      */
     durable?: boolean;
 }

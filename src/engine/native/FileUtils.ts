@@ -78,11 +78,6 @@ export class FileUtils {
         return fs?.exists(path) ? fs.readText(path) : null;
     }
 
-    getDataFromFile(path: string): Uint8Array | null {
-        const fs = this.fs;
-        return fs?.exists(path) ? fs.readBytes(path) : null;
-    }
-
     /** Writes atomically; false on failure. */
     writeToFile(data: string | Uint8Array, path: string): boolean {
         return this.fs?.writeFile(path, data) ?? false;

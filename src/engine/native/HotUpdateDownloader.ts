@@ -73,9 +73,6 @@ export class HotUpdateDownloader {
     setPackageUrl(url: string): void {
         this._packageUrl = url.replace(/\/+$/, "");
     }
-    getPackageUrl(): string {
-        return this._packageUrl;
-    }
     setMainBundles(paths: readonly string[]): void {
         this._mainBundles = [...paths];
     }

@@ -82,13 +82,6 @@ export class Manifest {
         if (sign !== undefined && typeof sign !== "string") return { fault: "sign is not a text" };
         return new Manifest(text, fields, version, bundle, md5, root, assets, archive, sign ?? null);
     }
-
-    /** Total bytes of the files. */
-    get totalSize(): number {
-        let total = 0;
-        for (const asset of this.assets.values()) total += asset.size;
-        return total;
-    }
 }
 
 function checkedAsset(value: unknown): ManifestAsset | null {

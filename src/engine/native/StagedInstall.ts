@@ -114,7 +114,10 @@ export class StagedInstall {
     /** `whole`: every staged file is still there (no crash since they were verified), so none is looked for. */
     private apply(journal: InstallJournal, whole: boolean): boolean {
         const fs = this.fs;
+        const movedFolders = whole ? this.moveNewFolders(journal.files) : null;
+        if (movedFolders === false) return false;
         for (const file of journal.files) {
+            if (movedFolders?.some((folder) => file.startsWith(folder))) continue;
             const staged = this.stagedFile(file);
             if (!whole && !fs.exists(staged)) continue; // moved before a crash
             const target = this.updatePath + file;
@@ -131,6 +134,30 @@ export class StagedInstall {
         if (!fs.writeFile(this.projectPath, journal.project)) return false;
         if (!fs.writeFile(this.versionPath, journal.version)) return false;
         return fs.remove(this.staging + JOURNAL) && fs.remove(this.staging);
+    }
+
+    /**
+     * Moves in one rename each staged folder whose place in the update folder does not exist yet (a first download
+     * of a bundle): nothing there needs keeping. Answers the folders moved ("a/b/"), or false when a move failed.
+     */
+    private moveNewFolders(files: string[]): string[] | false {
+        const fs = this.fs;
+        const known = new Map<string, boolean>();
+        const moved: string[] = [];
+        for (const file of files) {
+            const segments = file.split("/");
+            for (let depth = 1; depth < segments.length; depth++) {
+                const folder = `${segments.slice(0, depth).join("/")}/`;
+                if (moved.includes(folder)) break;
+                let present = known.get(folder);
+                if (present === undefined) known.set(folder, (present = fs.exists(this.updatePath + folder)));
+                if (present) continue;
+                if (!fs.rename(`${this.staging}files/${folder}`, this.updatePath + folder)) return false;
+                moved.push(folder);
+                break;
+            }
+        }
+        return moved;
     }
 
     private rollback(journal: RollbackJournal): boolean {

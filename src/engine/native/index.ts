@@ -1,8 +1,6 @@
-export { canonicalJson, signedText } from "./canonicalJson";
 export { FileUtils, fileUtils, UPDATE_FOLDER } from "./FileUtils";
 export { HotUpdateEventCode, HotUpdateState } from "./HotUpdateCodes";
 export { HotUpdateDownloader, type HotUpdateListener } from "./HotUpdateDownloader";
 export { HotUpdateEvent, type HotUpdateEventData } from "./HotUpdateEvent";
 export { isManifest, Manifest, type ManifestArchive, type ManifestAsset } from "./Manifest";
-export { isPlainManifestPath } from "./manifestPath";
 export { recoverInstalls, restartGame } from "./nativeLayer";

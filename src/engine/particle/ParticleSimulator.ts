@@ -121,9 +121,25 @@ export class ParticleSimulator {
 
     private _moveGravity(dt: number): void {
         const { gravityx, gravityy } = this.config;
-        const { x, y, _vx: vx, _vy: vy, _radial: radial, _tangential: tangential } = this;
-        for (let i = 0; i < this.count; ) {
-            if (!this._age(i, dt)) continue;
+        const { x, y, _vx: vx, _vy: vy, _radial: radial, _tangential: tangential, _life: life } = this;
+        const { r, g, b, a, size, rotation, _dr: dr, _dg: dg, _db: db, _da: da, _dSize: dSize } = this;
+        const dRotation = this._dRotation;
+        let count = this.count;
+        for (let i = 0; i < count; ) {
+            const left = life[i] - dt;
+            if (left <= 0) {
+                this._moveLast(i);
+                count = this.count;
+                continue;
+            }
+            life[i] = left;
+            // Inline ageing: this loop is the whole cost of a frame.
+            r[i] += dr[i] * dt;
+            g[i] += dg[i] * dt;
+            b[i] += db[i] * dt;
+            a[i] += da[i] * dt;
+            size[i] = Math.max(0, size[i] + dSize[i] * dt);
+            rotation[i] += dRotation[i] * dt;
             const px = x[i];
             const py = y[i];
             let nx = 0;
@@ -145,9 +161,15 @@ export class ParticleSimulator {
     }
 
     private _moveRadius(dt: number): void {
-        const { x, y, _vx: angle, _vy: turn, _radial: radius, _tangential: dRadius } = this;
+        const { x, y, _vx: angle, _vy: turn, _radial: radius, _tangential: dRadius, _life: life } = this;
         for (let i = 0; i < this.count; ) {
-            if (!this._age(i, dt)) continue;
+            const left = life[i] - dt;
+            if (left <= 0) {
+                this._moveLast(i);
+                continue;
+            }
+            life[i] = left;
+            this._age(i, dt);
             angle[i] += turn[i] * dt;
             radius[i] += dRadius[i] * dt;
             x[i] = -Math.cos(angle[i]) * radius[i];
@@ -156,22 +178,15 @@ export class ParticleSimulator {
         }
     }
 
-    /** Ages particle i: colour, size and rotation move on; false when it died (the last one took its place). */
-    private _age(i: number, dt: number): boolean {
-        const life = this._life[i] - dt;
-        if (life <= 0) {
-            this._moveLast(i);
-            return false;
-        }
-        this._life[i] = life;
-        this.r[i] += this._dr[i] * dt;
-        this.g[i] += this._dg[i] * dt;
-        this.b[i] += this._db[i] * dt;
-        this.a[i] += this._da[i] * dt;
-        const size = this.size[i] + this._dSize[i] * dt;
-        this.size[i] = Math.max(0, size);
-        this.rotation[i] += this._dRotation[i] * dt;
-        return true;
+    /** Colour, size and rotation of a living particle move on. */
+    private _age(i: number, dt: number): void {
+        const { r, g, b, a, size, rotation } = this;
+        r[i] += this._dr[i] * dt;
+        g[i] += this._dg[i] * dt;
+        b[i] += this._db[i] * dt;
+        a[i] += this._da[i] * dt;
+        size[i] = Math.max(0, size[i] + this._dSize[i] * dt);
+        rotation[i] += this._dRotation[i] * dt;
     }
 
     private _moveLast(i: number): void {

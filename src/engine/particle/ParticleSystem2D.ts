@@ -102,6 +102,7 @@ export class ParticleSystem2D extends RenderComponent {
         this.#random.reseed(this.seed !== 0 ? this.seed : (Math.random() * 0x7fffffff) | 0);
         simulator.reset();
         this.#finished = false;
+        this.markDirty();
     }
 
     /** Ends emission; the live particles play out. */
@@ -114,7 +115,7 @@ export class ParticleSystem2D extends RenderComponent {
         if (!simulator) return;
         const before = simulator.count;
         simulator.step(dt);
-        // Live particles move every step; the frame after the last one dies clears them away.
+        // Moving particles change the picture; an empty system that stays empty does not.
         if (before > 0 || simulator.count > 0) this.markDirty();
         if (this.autoRemoveOnFinish && !this.#finished && !simulator.emitting && simulator.count === 0) {
             this.#finished = true;

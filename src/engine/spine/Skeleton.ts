@@ -155,7 +155,7 @@ export class Skeleton extends RenderComponent {
         state.apply(skeleton);
         skeleton.update(step);
         skeleton.updateWorldTransform(Physics.update);
-        this.markDirty();
+        if (state.tracks.some((track) => track !== null)) this.markDirty();
     }
 
     draw(ctx: HostContext2D): void {
@@ -178,6 +178,7 @@ export class Skeleton extends RenderComponent {
         this.#built = asset;
         this.#skeleton = null;
         this.#state = null;
+        this.markDirty();
         const data = asset?.isValid ? spineRuntimeData(asset) : null;
         if (!data) return;
         const skeleton = new RuntimeSkeleton(data.skeletonData);
@@ -202,6 +203,7 @@ export class Skeleton extends RenderComponent {
         skeleton.setToSetupPose();
         if (this.defaultAnimation) this.setAnimation(0, this.defaultAnimation, this.loop);
         skeleton.updateWorldTransform(Physics.update);
+        this.markDirty();
     }
 
     private _call(listener: TrackListener | null, entry: TrackEntry): void {

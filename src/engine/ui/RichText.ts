@@ -75,6 +75,7 @@ export class RichText extends RenderComponent {
             return;
         }
         this._horizontalAlign = value;
+        this.markDirty();
     }
 
     get fontSize(): number {
@@ -144,6 +145,7 @@ export class RichText extends RenderComponent {
 
     set fontColor(value: ColorLike) {
         this._fontColor = colorFrom(value, "RichText.fontColor", this._fontColor);
+        this.markDirty();
     }
 
     /** The laid-out lines (laid out now when needed). */

@@ -1,10 +1,11 @@
-import { Font, Label, ParticleAsset, ParticleSystem2D, Skeleton, Sprite, SpriteFrame, sp } from "../../engine";
+import { Button, Font, Label, ParticleAsset, ParticleSystem2D, Skeleton, Sprite, SpriteFrame, sp } from "../../engine";
 import { App } from "../core/App";
 import { Macro } from "../core/Macro";
 import {
     _loadDirRes,
     _loadRes,
     createNodeWithPrefab,
+    setButtonSpriteFrame,
     setLabelFont,
     setParticleSystemFile,
     setSkeletonSkeletonData,
@@ -13,6 +14,7 @@ import {
 import { Resource } from "./Resource";
 import { addExtraLoadResource, getBundle, isUsable } from "./ResourceHolders";
 import type {
+    LoadButtonConfig,
     LoadFileConfig,
     LoadFontConfig,
     LoadImageConfig,
@@ -39,6 +41,10 @@ declare module "../../engine" {
     }
     interface Label {
         loadFont(config: LoadFontConfig<Font>): void;
+    }
+    interface Button {
+        /** Loads the state frames the config names (normal, pressed, hover, disabled) and shows them. */
+        loadButton(config: LoadButtonConfig): void;
     }
 }
 
@@ -137,6 +143,9 @@ export function installComponentExtensions(): void {
             });
         },
     );
+    define(Button.prototype, "loadButton", function (this: Button, config: LoadButtonConfig) {
+        setButtonSpriteFrame(this, config);
+    });
     define(Label.prototype, "loadFont", function (this: Label, config: LoadFontConfig<Font>) {
         void App.cache.getCacheByAsync(config.font, Font, getBundle(config)).then((font) => {
             setLabelFont(this, config, font);

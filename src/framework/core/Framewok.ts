@@ -13,31 +13,16 @@ import { Platform } from "../platform/Platform";
 import { LocalStorage } from "../storage/LocalStorage";
 import { LayoutManager } from "../ui/components/LayoutManager";
 import type { ToastService, ViewLoadingOverlay } from "../ui/Feedback";
+import type { GameView } from "../ui/GameView";
 import { UIManager } from "../ui/UIManager";
 import type { ViewDynamicLoadData } from "../ui/ViewDynamicLoadData";
 import { UpdateManager } from "../update/UpdateManager";
 import { DataCenter } from "./DataCenter";
 import { LoggerImpl } from "./LoggerImpl";
 import { LogicManager } from "./LogicManager";
-import { placeholder } from "./Placeholder";
 import type { StageLocation } from "./ServiceContracts";
 import { Singleton } from "./Singleton";
 import { Utils } from "./Utils";
-
-/** A service whose implementation has not landed yet: any call is accepted and does nothing. */
-export type PendingService = Record<string, (...args: never[]) => unknown>;
-
-const pending = new Map<string, object>();
-
-/** One stable placeholder per service name, so aliases return the same object. */
-export function pendingService<T extends object = PendingService>(name: string, fields: Partial<T> = {}): T {
-    let found = pending.get(name);
-    if (!found) {
-        found = placeholder<T>(name, fields);
-        pending.set(name, found);
-    }
-    return found as T;
-}
 
 /** Seconds a released resource waits before the idle sweep frees it. */
 const IDLE_RELEASE_TIMEOUT = 300;
@@ -48,7 +33,7 @@ const IDLE_RELEASE_TIMEOUT = 300;
  */
 export class Framewok {
     /** The main view of the bundle that is currently entered. */
-    gameView: unknown = null;
+    gameView: GameView | null = null;
 
     get isFullScreenAdaption(): boolean {
         return true;
@@ -70,6 +55,11 @@ export class Framewok {
 
     /** Where the player is; none until the game's stage data exists. */
     get stageData(): StageLocation | null {
+        return null;
+    }
+
+    /** The game's bundle enumeration (number → name); none until the game's application gives it. */
+    get Bundles(): Readonly<Record<number, string>> | null {
         return null;
     }
 
@@ -181,7 +171,7 @@ export class Framewok {
         return Singleton.get(Platform)!;
     }
 
-    getGameView(): unknown {
+    getGameView(): GameView | null {
         return this.gameView;
     }
 

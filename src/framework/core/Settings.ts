@@ -26,6 +26,8 @@ export interface Settings {
     hotUpdateCheck: boolean;
     /** Secret with which a room server announces itself to the match server (sample servers). */
     roomAdminToken: string;
+    /** Whether the floating debug button and the debug panel are shown (a developer build or a demo). */
+    showDebugButton: boolean;
     /** Largest file, in bytes, the device host reads: bundle files, the store, files of the writable folder. */
     maxFileBytes: number;
     /** How many bundle files the device host reads at once. */
@@ -51,6 +53,7 @@ export const settings: Settings = {
     hotUpdateConcurrency: 8,
     hotUpdateCheck: false,
     roomAdminToken: "velmora-room-admin-change-me",
+    showDebugButton: false,
     maxFileBytes: 128 * 1024 * 1024,
     fileReadConcurrency: 64,
     maxImagePixels: 4096 * 4096,

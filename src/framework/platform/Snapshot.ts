@@ -22,10 +22,10 @@ export type SnapshotComplete = (frame: SpriteFrame, size: { width: number; heigh
 const CAPTURE_DELAY = 0.2;
 const TAG = "[Snapshot]";
 
-/** The camera on "ScreenShotCamera" directly under the root canvas, as the UI manager knows it. */
+/** The camera on "ScreenShotCamera" directly under the root canvas: the UI manager's, else the running scene's. */
 function screenShotCamera(): Camera | null {
-    const known = (App.uiManager as unknown as { screenShotCamera?: unknown }).screenShotCamera;
-    if (known instanceof Camera) return known;
+    const known = App.uiManager.screenShotCamera;
+    if (known) return known;
     for (const child of director.getScene()?.children ?? []) {
         const camera = child.getChildByName("ScreenShotCamera")?.getComponent(Camera);
         if (camera) return camera;
@@ -34,7 +34,7 @@ function screenShotCamera(): Camera | null {
 }
 
 function toast(text: unknown): void {
-    (App.tips as { show?: (text: unknown) => void } | null)?.show?.(text);
+    App.tips?.show(String(text ?? ""));
 }
 
 /**

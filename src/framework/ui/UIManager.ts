@@ -76,12 +76,18 @@ export class UIManager {
         return new Promise((resolve) => this._open(this.defaultOpenOption(option), resolve as ViewCallback));
     }
 
-    preload<T extends UIView>(type: UIViewClass<T>, bundle: string): Promise<T | null> {
+    preload<T extends UIView>(type: UIViewClass<T>, bundle?: string): Promise<T | null> {
         return this.open({ type, bundle, preload: true });
     }
 
     private _open(option: FullOpenOption, complete: ViewCallback): void {
         if (!option.type || !this.viewRoot) {
+            complete(null);
+            return;
+        }
+        // A bundle's script may hand over anything as a view class.
+        if (typeof option.type.getPrefabUrl !== "function") {
+            Log.e(`${this.module} ${String(this.getClassName(option.type))} 不是界面类，无法打开`);
             complete(null);
             return;
         }

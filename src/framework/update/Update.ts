@@ -1,4 +1,4 @@
-import { HotUpdateDownloader } from "../../engine/native/HotUpdateDownloader";
+import { HotUpdateDownloader } from "../../engine";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
 

@@ -1,7 +1,4 @@
-import { timers } from "../../engine/core/Timers";
-import { fileUtils } from "../../engine/native/FileUtils";
-import type { HotUpdateEvent } from "../../engine/native/HotUpdateEvent";
-import { restartGame } from "../../engine/native/nativeLayer";
+import { fileUtils, type HotUpdateEvent, restartGame, timers } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";

@@ -1,4 +1,4 @@
-import { fileUtils } from "../../engine/native/FileUtils";
+import { fileUtils } from "../../engine";
 import { App } from "../core/App";
 import { isWebBuild } from "../core/BuildKind";
 import { Log } from "../core/Log";
@@ -38,7 +38,8 @@ export class UpdateManager {
     }
 
     get hotUpdateUrl(): string {
-        Log.d(`当前热更新地址为:${this._hotUpdateUrl}`);
+        // A URL may carry a user and password; those stay out of the log.
+        Log.d(`当前热更新地址为:${this._hotUpdateUrl.replace(/\/\/[^/@]*@/, "//")}`);
         return this._hotUpdateUrl;
     }
 

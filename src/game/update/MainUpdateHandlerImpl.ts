@@ -10,7 +10,7 @@ export class MainUpdateHandlerImpl extends OverlayUpdateHandler {
     onNeedUpdateMain(_item: UpdateItem): void {}
 
     onAreadyUpToData(_item: UpdateItem): void {
-        overlay().hide?.();
+        overlay().hide();
     }
 
     override onLoadBundleError(item: UpdateItem, error: Error): void {
@@ -19,7 +19,7 @@ export class MainUpdateHandlerImpl extends OverlayUpdateHandler {
     }
 
     onLoadBundle(_item: UpdateItem): void {
-        overlay().hide?.();
+        overlay().hide();
     }
 
     onDownloadComplete(_item: UpdateItem): void {}

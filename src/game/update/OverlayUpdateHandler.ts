@@ -14,7 +14,7 @@ export abstract class OverlayUpdateHandler implements UpdateHandler {
 
     onUpdateFailed(item: UpdateItem): void {
         alertOnce(updateText("downloadFailed"), () => item.checkUpdate());
-        overlay().hide?.();
+        overlay().hide();
     }
 
     onPreVersionFailed(item: UpdateItem): void {
@@ -22,7 +22,7 @@ export abstract class OverlayUpdateHandler implements UpdateHandler {
     }
 
     onShowUpdating(_item: UpdateItem): void {
-        overlay().show?.(updateText("loading"));
+        overlay().show(updateText("loading"));
     }
 
     abstract onNeedUpdateMain(item: UpdateItem): void;
@@ -30,24 +30,24 @@ export abstract class OverlayUpdateHandler implements UpdateHandler {
     onOther(_item: UpdateItem): void {}
 
     onDownloading(_item: UpdateItem, info: UpdateProgressInfo): void {
-        overlay().updateProgress?.(info.progress);
+        overlay().updateProgress(info.progress);
     }
 
     abstract onAreadyUpToData(item: UpdateItem): void;
 
     onStarCheckUpdate(_item: UpdateItem): void {
-        overlay().show?.(updateText("loading"));
+        overlay().show(updateText("loading"));
     }
 
     onStartLoadBundle(_item: UpdateItem): void {}
 
     onLoadBundleError(item: UpdateItem, _error: Error): void {
-        overlay().hide?.();
+        overlay().hide();
         toast(updateText("loadFailed", item));
     }
 
     onLoadBundleComplete(item: UpdateItem): void {
-        overlay().hide?.();
+        overlay().hide();
         App.entryManager.onLoadBundleComplete(item);
     }
 

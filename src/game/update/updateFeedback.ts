@@ -1,20 +1,8 @@
 import { App } from "../../framework/core/App";
+import type { UIView } from "../../framework/ui/UIView";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
-
-/** The update progress overlay as the handlers use it. */
-interface ProgressOverlay {
-    show(text: string): unknown;
-    hide(): void;
-    updateProgress(progress: number): void;
-}
-
-interface AlertService {
-    show(config: { text: string; confirmCb: (isOK: boolean) => void }): unknown;
-}
-
-interface TipsService {
-    show(text: string): void;
-}
+import type { Application } from "../Application";
+import type { UpdateLoading } from "./UpdateLoading";
 
 /** The hall's main view, which shows a game's download. */
 export interface HallViewUpdates {
@@ -22,28 +10,34 @@ export interface HallViewUpdates {
     onDownloadProgess(info: unknown): void;
 }
 
+const app = () => App as Application;
+
 /** A text of the main bundle's table; "{0}" becomes the item's display name when an item is given. */
 export function updateText(key: string, item?: UpdateItem): string {
     return String(App.getLanguage(key, item ? [item.name] : []));
 }
 
-export function overlay(): Partial<ProgressOverlay> {
-    return (App as unknown as { updateLoading: Partial<ProgressOverlay> }).updateLoading;
+export function overlay(): UpdateLoading {
+    return app().updateLoading;
 }
 
 /** An alert with one action, run whether the player confirms or closes it. */
 export function alertOnce(text: string, action: () => void): void {
-    (App as unknown as { alert: Partial<AlertService> }).alert.show?.({ text, confirmCb: () => action() });
+    app().alert.show({ text, confirmCb: () => action() });
 }
 
 export function toast(text: string): void {
-    (App as unknown as { tips: Partial<TipsService> }).tips.show?.(text);
+    app().tips.show(text);
 }
 
-/** The hall's main view when it exists, asked of the UI manager. */
+function isHallView(view: UIView | null): view is UIView & HallViewUpdates {
+    const candidate = view as Partial<HallViewUpdates> | null;
+    return typeof candidate?.toUpdateStatus === "function" && typeof candidate.onDownloadProgess === "function";
+}
+
+/** The hall's main view when it exists, asked of the UI manager by its class name. */
 export function withHallView(use: (view: HallViewUpdates) => void): void {
-    const ui = App.uiManager as unknown as { getView?(name: string): Promise<unknown> };
-    void ui.getView?.("HallView")?.then((view) => {
-        if (view && typeof (view as HallViewUpdates).toUpdateStatus === "function") use(view as HallViewUpdates);
+    void App.uiManager.getView("HallView").then((view) => {
+        if (isHallView(view)) use(view);
     });
 }

@@ -12,6 +12,17 @@ import { readRegularFileSync } from "./regularFile";
 
 const TAG = "[NodeFileSystem]";
 
+/** A plain write: a crash may leave it torn, so it is only for files that are checked again before use. */
+function writeDirectly(target: string, data: string | Uint8Array): Error | null {
+    try {
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.writeFileSync(target, data);
+        return null;
+    } catch (error) {
+        return error instanceof Error ? error : new Error(String(error));
+    }
+}
+
 function errorText(error: unknown): string {
     return error instanceof Error ? error.message : String(error);
 }
@@ -71,7 +82,10 @@ export class NodeFileSystem implements FileSystem {
     writeFile(file: string, data: string | Uint8Array, options: WriteOptions = {}): boolean {
         const target = this.resolveForWrite(file, "write");
         if (!target) return false;
-        const failure = writeAtomically(target, this.tempPathFor(target), data, options.durable !== false);
+        const failure =
+            options.durable === false
+                ? writeDirectly(target, data)
+                : writeAtomically(target, this.tempPathFor(target), data);
         if (failure) this._log.error(TAG, "write failed:", file, failure.message);
         return failure === null;
     }

@@ -23,27 +23,21 @@ export function syncFolder(folder: string): void {
 
 /**
  * Writes the file through `temporary` (write, fsync, rename, fsync of the folder), so a crash or a power loss at any
- * moment leaves either the old file or the new one on disk, never a torn one. Not `durable`: no fsync, so only a
- * crash of the process is covered. Null when written; otherwise the
+ * moment leaves either the old file or the new one on disk, never a torn one. Null when written; otherwise the
  * failure, with the temporary file removed. It never throws.
  */
-export function writeAtomically(
-    target: string,
-    temporary: string,
-    data: string | Uint8Array,
-    durable = true,
-): Error | null {
+export function writeAtomically(target: string, temporary: string, data: string | Uint8Array): Error | null {
     try {
         fs.mkdirSync(path.dirname(target), { recursive: true });
         const fd = fs.openSync(temporary, "w");
         try {
             fs.writeSync(fd, typeof data === "string" ? Buffer.from(data, "utf8") : data);
-            if (durable) fs.fsyncSync(fd);
+            fs.fsyncSync(fd);
         } finally {
             fs.closeSync(fd);
         }
         fs.renameSync(temporary, target);
-        if (durable) syncFolder(path.dirname(target));
+        syncFolder(path.dirname(target));
         return null;
     } catch (error) {
         try {

@@ -12,6 +12,7 @@ const SETTING_ENV = {
     hotUpdateCheck: "VELMORA_HOT_UPDATE_CHECK",
     hotUpdatePublicKey: "VELMORA_HOT_UPDATE_PUBLIC_KEY",
     hotUpdateConcurrency: "VELMORA_HOT_UPDATE_CONCURRENCY",
+    showDebugButton: "VELMORA_SHOW_DEBUG_BUTTON",
 } as const;
 
 /** Applies the settings given in the environment; the others keep their documented defaults. */

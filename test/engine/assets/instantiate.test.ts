@@ -256,6 +256,14 @@ describe("instantiate with declared properties", () => {
         expect(warnings()).toEqual([expect.stringContaining(`node "Kinds" ${field} skipped: expected`)]);
     });
 
+    it("skips children and components of a hand-made tree that are not what they say", () => {
+        const data = { name: "Odd", children: [null, 5, { name: 7 }], components: [null, { type: 3 }, {}] };
+        const root = instantiate(new Prefab(data as unknown as NodeData))!;
+        expect(root.children.map((child) => child.name)).toEqual(["New Node"]);
+        expect(root.getComponents(Component)).toEqual([]);
+        expect(warnings()).toHaveLength(5);
+    });
+
     it("copies declared values deeply and runs the copy hook; undeclared state stays behind", () => {
         const prefab = kindsPrefab({ image: { $node: "Pic" } });
         const root = instantiate(prefab)!;

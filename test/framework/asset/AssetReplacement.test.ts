@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+    ArmatureDisplay,
     type Bundle,
-    Component,
+    Button,
+    dragonBones,
     JsonAsset,
     Label,
     Node,
@@ -13,7 +15,7 @@ import {
     SpriteFrame,
     sp,
 } from "../../../src/engine";
-import { type ButtonFrames, setButtonSpriteFrame } from "../../../src/framework/asset/AssetReplacement";
+import { loadDragonDisplay } from "../../../src/framework/asset/AssetReplacement";
 import { EngineExtentionInit } from "../../../src/framework/asset/EngineExtentionInit";
 import { getBundle } from "../../../src/framework/asset/ResourceHolders";
 import { App } from "../../../src/framework/core/App";
@@ -26,13 +28,6 @@ import { ShopView, TestHolder, TestHolders } from "./support/testHolders";
 /** Lets pending loads (cache, bundle, HTTP) finish. */
 async function settle(): Promise<void> {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
-class FakeButton extends Component {
-    normalSprite: SpriteFrame | null = null;
-    pressedSprite: SpriteFrame | null = null;
-    hoverSprite: SpriteFrame | null = null;
-    disabledSprite: SpriteFrame | null = null;
 }
 
 describe("asset replacement", () => {
@@ -64,6 +59,20 @@ describe("asset replacement", () => {
             jsonAsset("dir/x"),
             jsonAsset("dir/y"),
             { path: "prefabs/panel", type: "Prefab", content: JSON.stringify({ name: "panel" }), ext: ".json" },
+            {
+                path: "knight/knight_ske",
+                type: "dragonBones.DragonBonesAsset",
+                content: fixtureText("dragonbones/knight_ske.json"),
+                ext: ".json",
+            },
+            ...imageAssets("knight/knight_tex_image"),
+            {
+                path: "knight/knight_tex",
+                type: "dragonBones.DragonBonesAtlasAsset",
+                content: fixtureText("dragonbones/knight_tex.json"),
+                ext: ".json",
+                deps: ["knight/knight_tex_image/texture"],
+            },
             {
                 path: "fx/flame",
                 type: "ParticleAsset",
@@ -243,13 +252,43 @@ describe("asset replacement", () => {
     it("a button config with only normalSprite changes only the normal state and completes once", async () => {
         const node = new Node("button");
         scene.addChild(node);
-        const button = node.addComponent(FakeButton)! as unknown as ButtonFrames;
+        const button = node.addComponent(Button)!;
         const complete = vi.fn();
-        setButtonSpriteFrame(button, { normalSprite: "img/a", view: view(), complete });
+        button.loadButton({ normalSprite: "img/a", view: view(), complete });
         await settle();
         expect(button.normalSprite).toBe(bundle.get("img/a/spriteFrame", SpriteFrame));
         expect([button.pressedSprite, button.hoverSprite, button.disabledSprite]).toEqual([null, null, null]);
         expect(complete.mock.calls).toEqual([["normalSprite", button.normalSprite]]);
+    });
+
+    it("loadDragonDisplay gives the display both assets and holds them; a missing atlas completes with the skeleton alone", async () => {
+        const node = new Node("knight");
+        scene.addChild(node);
+        const display = node.addComponent(ArmatureDisplay)!;
+        const shop = view();
+        const done = vi.fn();
+        loadDragonDisplay(display, {
+            assetUrl: "knight/knight_ske",
+            atlasUrl: "knight/knight_tex",
+            view: shop,
+            complete: done,
+        });
+        await settle();
+        expect(display.dragonAsset).toBe(bundle.get("knight/knight_ske", dragonBones.DragonBonesAsset));
+        expect(display.dragonAtlasAsset).toBe(bundle.get("knight/knight_tex", dragonBones.DragonBonesAtlasAsset));
+        expect(display.animationNames).toEqual(["swing", "bob"]);
+        expect(done.mock.calls[0]).toEqual([display.dragonAsset, display.dragonAtlasAsset]);
+        // The atlas record goes to the holder only in a browser build.
+        expect(holders.view("ShopView").local.map((info) => info.url)).toEqual(["knight/knight_ske"]);
+        const partial = vi.fn();
+        loadDragonDisplay(display, {
+            assetUrl: "knight/knight_ske",
+            atlasUrl: "knight/none",
+            view: shop,
+            complete: partial,
+        });
+        await settle();
+        expect(partial.mock.calls[0]).toEqual([display.dragonAsset, null]);
     });
 
     it("particle files, fonts and skeletons: loaded into the component and held by the view", async () => {

@@ -280,8 +280,11 @@ describe("UIManager", () => {
         if (type === NoUrlView) expect(h.lines).toContain("e 请求实现public static getPrefabUrl");
     });
 
-    it("answers none without a type or a view root, and for a template that does not exist", async () => {
+    it("answers none without a type or a view root, for what is no view class, and for a missing template", async () => {
         expect(await App.uiManager.open({ type: null })).toBeNull();
+        class NotAView {}
+        expect(await App.uiManager.open({ type: NotAView as unknown as typeof TemplateView })).toBeNull();
+        expect(h.lines).toContain("e 【UI管理器】 NotAView 不是界面类，无法打开");
         @ccclass("GhostView")
         class GhostView extends UIView {
             static override getPrefabUrl(): string {

@@ -230,4 +230,11 @@ describe("update manager against the update server", () => {
         manager().isAutoVersion = true;
         expect(manager().getVersion("hall")).toBe("1.0.7");
     });
+
+    it("keeps a user and password of the hot-update URL out of the log", () => {
+        manager().hotUpdateUrl = "https://updater:s3cret-token@updates.example/hot";
+        expect(manager().hotUpdateUrl).toBe("https://updater:s3cret-token@updates.example/hot");
+        expect(flow.logs).toContain("log 当前热更新地址为:https://updates.example/hot");
+        expect(flow.logs.some((line) => line.includes("s3cret-token"))).toBe(false);
+    });
 });

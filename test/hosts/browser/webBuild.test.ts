@@ -73,9 +73,8 @@ describe.runIf(runs)("the web build in Chromium", () => {
             return [...canvas.getContext("2d")!.getImageData(360, 640, 1, 1).data];
         });
         // The clear colour, or the login view's backdrop of nearly that colour once the view has loaded.
-        [0x1b, 0x1d, 0x2a, 255].forEach((channel, i) =>
-            expect(Math.abs(pixel[i] - channel), `channel ${i}`).toBeLessThanOrEqual(2),
-        );
+        const offBy = [0x1b, 0x1d, 0x2a, 255].map((channel, i) => Math.abs(pixel[i] - channel));
+        expect(Math.max(...offBy)).toBeLessThanOrEqual(2);
         const shot = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "velmora-web-")), "page.png");
         await page.screenshot({ path: shot });
         expect(fs.statSync(shot).size).toBeGreaterThan(0);
@@ -243,5 +242,54 @@ describe.runIf(runs)("the web build in Chromium", () => {
             { kind: "down", keyCode: code },
             { kind: "up", keyCode: code },
         ]);
+    });
+    it("draws rich text and a 2D particle system in the page", async () => {
+        await whenReady();
+        const pixels = await probe<number[]>(async () => {
+            const { engine } = window.velmora;
+            const canvas = engine.director.getScene()!.getChildByName("Canvas")!;
+            const text = new engine.Node("rich text probe");
+            text.setPosition(0, -400);
+            canvas.addChild(text);
+            const rich = text.addComponent(engine.RichText)!;
+            rich.string = "<size=120><color=#ff2020>■■</color></size>";
+            const sparks = new engine.Node("particle probe");
+            sparks.setPosition(-240, -400);
+            canvas.addChild(sparks);
+            const ps = sparks.addComponent(engine.ParticleSystem2D)!;
+            ps.seed = 5;
+            ps.file = new engine.ParticleAsset({
+                maxParticles: 40,
+                particleLifespan: 10,
+                angle: 0,
+                startParticleSize: 120,
+                startColorRed: 0.1,
+                startColorGreen: 1,
+                startColorBlue: 0.1,
+                startColorAlpha: 1,
+                finishColorRed: 0.1,
+                finishColorGreen: 1,
+                finishColorBlue: 0.1,
+                finishColorAlpha: 1,
+                emissionRate: 400,
+            });
+            ps.resetSystem();
+            for (let i = 0; i < 6; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+            const context = document.querySelector<HTMLCanvasElement>("#game")!.getContext("2d")!;
+            // Around UI (360, 240) and (120, 240); the page's canvas is 720 × 1280 with y down.
+            const count = (x: number, red: boolean) => {
+                const data = context.getImageData(x - 60, 1000, 120, 80).data;
+                let seen = 0;
+                for (let i = 0; i < data.length; i += 4) {
+                    const [r, g] = [data[i], data[i + 1]];
+                    if (red ? r > 200 && g < 80 : g > 200 && r < 120) seen++;
+                }
+                return seen;
+            };
+            return [count(360, true), count(120, false)];
+        });
+        const [redText, greenParticles] = pixels;
+        expect(redText).toBeGreaterThan(200);
+        expect(greenParticles).toBeGreaterThan(200);
     });
 });

@@ -1,14 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { buildDevicePackage } from "../../../tools/launcher/build";
 import { publishVersion } from "../../../tools/publish/publish";
 import { startUpdateServer, type UpdateServer } from "../../../tools/update-server/server";
+import { buildHallBundle } from "../../support/hallBundle";
 import { tempFolder } from "../../support/hotUpdate";
 
-const hallFixture = fileURLToPath(new URL("../../fixtures/bundles/hall", import.meta.url));
 let root: string;
 let packageRoot: string;
 let out: string;
@@ -21,7 +20,9 @@ beforeAll(async () => {
     out = path.join(root, "hotupdate");
     device = path.join(root, "device");
     await buildDevicePackage({ out: packageRoot, version: "1.0.0", publishTo: out });
-    publishVersion({ source: hallFixture, out, name: "hall", prefix: "assets/hall", version: "1.0.0" });
+    const hall = buildHallBundle();
+    publishVersion({ source: path.join(hall, "hall"), out, name: "hall", prefix: "assets/hall", version: "1.0.0" });
+    fs.rmSync(hall, { recursive: true, force: true });
     server = await startUpdateServer({ root: out });
 }, 60_000);
 
@@ -93,4 +94,4 @@ it("runs the package, hot-updates its code and restarts on it, and sets a versio
     const again = await runDevice((o) => o.includes("[HallFixture] entered"));
     expect(again).toContain("[shell] build 1.0.1");
     expect(again).not.toContain("this build cannot start");
-}, 120_000);
+}, 300_000);

@@ -98,7 +98,6 @@ export class UISprite extends LanguageBound(Sprite) {
     /** The view named `user` once it has loaded; none for the default, an unknown or a preloaded view. */
     private async _holder(): Promise<Holder> {
         if (this._user === Macro.UNKNOWN) return null;
-        const ui = App.uiManager as unknown as { getView?: (name: string) => Promise<Holder> | Holder };
-        return (await ui.getView?.(this._user)) ?? null;
+        return (await App.uiManager.getView(this._user)) ?? null;
     }
 }

@@ -1,7 +1,7 @@
-import { Component } from "../../../../src/engine";
 import type { Resource } from "../../../../src/framework/asset/Resource";
 import { App } from "../../../../src/framework/core/App";
 import { Log } from "../../../../src/framework/core/Log";
+import { UIView } from "../../../../src/framework/ui/UIView";
 import type { AssetHarness } from "./harness";
 
 /** What one holder was given, retained on entry and given back by `clear`, as a view's resources are. */
@@ -32,9 +32,12 @@ export class TestHolder {
 }
 
 /** A view as a resource holder: its class name and bundle. */
-export class ShopView extends Component {
-    readonly className = "ShopView";
-    readonly bundle = "game";
+export class ShopView extends UIView {
+    constructor() {
+        super();
+        this.className = "ShopView";
+        this.bundle = "game";
+    }
 }
 
 /** Stands in for the UI manager's holders: one per view class name, and the garbage holder. */

@@ -12,7 +12,8 @@ import { App } from "../../../../src/framework/core/App";
 import { UILabel } from "../../../../src/framework/ui/components/UILabel";
 import { UIRichText } from "../../../../src/framework/ui/components/UIRichText";
 import { UISprite } from "../../../../src/framework/ui/components/UISprite";
-import { imageAssets } from "../../asset/support/fixtureBundle";
+import { startAssetServer, until } from "../../asset/support/assetServer";
+import { imageAssets, pngBytes } from "../../asset/support/fixtureBundle";
 import { type AssetHarness, startAssetHarness } from "../../asset/support/harness";
 import { TestHolders } from "../../asset/support/testHolders";
 
@@ -141,6 +142,32 @@ describe("UILabel, UIRichText and UISprite", () => {
         expect(sprite.spriteFrame).toBe(shown);
         expect(loaded).toEqual([shown, null]);
         App.language.change("zh");
+    });
+
+    it("a remote sprite shows the downloaded frame, held by garbage's remote records; the latest refresh wins", async () => {
+        const holders = new TestHolders().install(h);
+        await h.bundle("resources", imageAssets("common/images/background"));
+        const server = await startAssetServer((path) => (path.endsWith(".png") ? pngBytes(6, 6) : undefined));
+        try {
+            const urls: Record<string, string> = { zh: server.url("/flag_zh.png"), en: server.url("/flag_en.png") };
+            let language = "zh";
+            vi.spyOn(App, "getLanguage").mockImplementation(() => urls[language]);
+            server.hold("/flag_zh.png");
+            const sprite = add(UISprite, (c) => {
+                c.isRemote = true;
+                c.language = "pic_remote";
+            });
+            language = "en";
+            sprite.forceDoLayout();
+            await until(() => sprite.spriteFrame !== null);
+            const english = sprite.spriteFrame;
+            server.release("/flag_zh.png");
+            await settle();
+            expect(sprite.spriteFrame).toBe(english);
+            expect(holders.garbage.remote.map((info) => info.url)).toEqual([urls.en]);
+        } finally {
+            await server.close();
+        }
     });
 
     it("a sprite whose bundle is not loaded keeps its frame without a word", async () => {

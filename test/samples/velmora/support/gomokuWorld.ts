@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { velmoraSample } from "../../../../samples/bundles/velmora/sample";
+import { fileURLToPath } from "node:url";
 import type { GomokuView } from "../../../../samples/bundles/velmora/src/GomokuView";
 import { GomokuPaths } from "../../../../samples/bundles/velmora/src/paths";
 import { type Color, Gomoku, pointOf } from "../../../../samples/bundles/velmora/src/rules/Gomoku";
@@ -15,10 +15,11 @@ import type { Label } from "../../../../src/engine/ui/Label";
 import { applySettings } from "../../../../src/framework/core/Settings";
 import { serviceProto as hallProto } from "../../../../src/game/net/protocols/hall/serviceProto";
 import { HttpClient } from "../../../../src/game/net/rpcLibrary";
-import { buildSample } from "../../../../tools/samples/build";
+import { buildSampleBundle } from "../../../../tools/bundle/sampleBundle";
 import { type LaunchedApp, startLaunchedApp } from "../../../game/ui/support/launched";
 import { captureLog } from "../../captureLog";
 
+const VELMORA = fileURLToPath(new URL("../../../../samples/bundles/velmora", import.meta.url));
 const ADMIN_TOKEN = "world-adm1n-4Kd";
 
 /** The game bundle built into a temporary folder, the hall, match and room servers on loopback, one login. */
@@ -33,7 +34,7 @@ export interface GomokuWorld {
 
 export async function startGomokuWorld(room: Partial<ServerSettings> = {}): Promise<GomokuWorld> {
     const bundleRoot = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-built-"));
-    buildSample(velmoraSample, "1.0.0", bundleRoot);
+    await buildSampleBundle(VELMORA, path.join(bundleRoot, "velmora"));
     const quiet = captureLog().log;
     const roomLog = captureLog();
     const hall = await startHallServer({ logger: quiet });

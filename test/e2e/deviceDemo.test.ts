@@ -1,0 +1,72 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DeviceStep } from "../../src/hosts/node/DeviceScript";
+import { DemoFolder } from "../../tools/demo/demoFolder";
+import { runDevice } from "../../tools/demo/deviceRun";
+import { PLAY } from "../../tools/demo/hallRounds";
+import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
+import { publishSamples } from "../../tools/samples/publish";
+
+/** Into the hall, one game played and resigned, back to the hall; a restart dialog on the way is confirmed. */
+const ROUND: DeviceStep[] = [
+    { waitFor: PLAY, name: "hall" },
+    { tap: PLAY },
+    { waitFor: "GomokuView/Buttons/Resign", name: "game" },
+    { wait: 2 },
+    { tap: "GomokuView/Board", name: "move" },
+    { wait: 1 },
+    { tap: "GomokuView/Buttons/Resign" },
+    { waitFor: "GomokuView/Banner/Again", name: "over" },
+    { tap: "GomokuView/Buttons/Back" },
+    // A new hall asks for a restart on the way back; a current one just opens.
+    { waitFor: ["Alert/content/confirm", PLAY] },
+    // The dialog takes taps once its pop-in is over.
+    { wait: 0.5, name: "restart-asked" },
+    { tap: "Alert/content/confirm", optional: true },
+    { waitFor: PLAY, name: "back-in-hall" },
+];
+
+describe("the device build against the demo", () => {
+    let root = "";
+    let folder: DemoFolder;
+    let demo: RunningDemoServers;
+
+    beforeAll(async () => {
+        root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-device-demo-"));
+        folder = new DemoFolder(root);
+        demo = await startDemo({ folder, web: false, log: () => {} });
+    }, 120000);
+
+    afterAll(async () => {
+        await demo?.stop();
+        if (root) fs.rmSync(root, { recursive: true, force: true });
+    });
+
+    it("updates a fresh device, plays a game and returns, and takes a hall published meanwhile at the next entry", async () => {
+        const shots = path.join(root, "shots");
+        const run = runDevice(demo, path.join(root, "device"), ROUND, shots);
+        let published = false;
+        run.onLine((line) => {
+            // The hall is on screen: a new hall version goes out while the device plays.
+            if (!published && line.includes("[script] step 1 done")) {
+                published = true;
+                void publishSamples({ folder, bump: ["hall"], log: () => {} });
+            }
+        });
+        const code = await run.exited;
+        const output = run.lines.join("\n");
+        expect(code, output.slice(-3000)).toBe(0);
+        // The fresh folder took the main package and restarted, then downloaded the hall.
+        expect(output).toContain("[main] restart: the launcher starts the game again");
+        expect(output).toContain("[HallView] hall 1.0.0");
+        // Back from the game, the hall updated to the version published meanwhile and showed it.
+        expect(output).toMatch(/hall Update finished\. 1\.0\.1/);
+        expect(output.indexOf("[HallView] hall 1.0.1")).toBeGreaterThan(output.indexOf("[HallView] hall 1.0.0"));
+        expect(fs.readdirSync(shots)).toEqual(
+            expect.arrayContaining(["01-hall.png", "08-over.png", "13-back-in-hall.png"]),
+        );
+        expect(run.errors.filter((line) => /error|fail/i.test(line))).toEqual([]);
+    }, 180000);
+});

@@ -1,0 +1,104 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DemoFolder } from "../../tools/demo/demoFolder";
+import { PLAY } from "../../tools/demo/hallRounds";
+import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
+import { CHROMIUM_ENV, findChromium } from "../hosts/browser/chromiumExecutable";
+import { tapNode, waitForNode, waitForText } from "./canvasDriver";
+
+const executable = findChromium();
+// CI installs Chromium, so there a missing one is a failure; elsewhere the test steps aside and says why.
+const runs = executable !== null || Boolean(process.env.CI);
+if (!runs) console.warn(`[webDemo.test] skipped: no Chromium on PATH and ${CHROMIUM_ENV} is not set`);
+
+const HALL = "HallView";
+const GAME = "GomokuView";
+
+describe.runIf(runs)("the demo in Chromium", () => {
+    let root = "";
+    let demo: RunningDemoServers;
+    let browser: Browser;
+    const pageErrors: string[] = [];
+
+    const consoleLines: string[] = [];
+
+    const openPage = async (): Promise<Page> => {
+        const page = await browser.newPage({ viewport: { width: 450, height: 800 } });
+        page.on("pageerror", (error) => pageErrors.push(String(error)));
+        page.on("console", (message) => consoleLines.push(message.text()));
+        return page;
+    };
+
+    /** The dialog, once its pop-in is over (a player taps what has come to rest). */
+    const waitForAlert = async (page: Page) => {
+        await waitForNode(page, "Alert/content/confirm");
+        await page.waitForTimeout(400);
+    };
+
+    const loginFailures = () => consoleLines.filter((line) => line.includes("[HallSession] login failed")).length;
+
+    beforeAll(async () => {
+        if (!executable) throw new Error(`no Chromium found on PATH or in ${CHROMIUM_ENV}; CI must install it`);
+        root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-demo-"));
+        demo = await startDemo({ folder: new DemoFolder(root), webPort: 0, log: () => {} });
+        browser = await chromium.launch({ executablePath: executable, args: ["--disable-gpu", "--no-first-run"] });
+    }, 120000);
+
+    afterAll(async () => {
+        await browser?.close();
+        await demo?.stop();
+        if (root) fs.rmSync(root, { recursive: true, force: true });
+    });
+
+    it("goes from the launch through the hall to a finished game and back, with the language switched once", async () => {
+        const page = await openPage();
+        await page.goto(demo.webUrl);
+        await waitForNode(page, "LoginView");
+        await waitForNode(page, PLAY);
+        await waitForText(page, `${HALL}/player/name`, (text) => /^Player\d{4}$/.test(text));
+        expect((await waitForNode(page, `${HALL}/title`)).text).toBe("夜色大厅");
+
+        await tapNode(page, `${HALL}/toolbar/language`);
+        await waitForText(page, `${HALL}/title`, (text) => text === "Night Hall");
+        expect((await waitForNode(page, `${HALL}/toolbar/settings/Label`)).text).toBe("Settings");
+
+        await tapNode(page, PLAY);
+        await waitForText(page, `${GAME}/Header/Players`, (text) => text.includes(" vs "), 30000);
+        await tapNode(page, `${GAME}/Board`);
+        await waitForText(page, `${GAME}/Header/Moves`, (text) => /^Move [2-9]/.test(text));
+        await tapNode(page, `${GAME}/Buttons/Resign`);
+        await waitForNode(page, `${GAME}/Banner/Again`);
+
+        await tapNode(page, `${GAME}/Buttons/Back`);
+        await waitForNode(page, PLAY);
+        expect((await waitForNode(page, `${HALL}/title`)).text).toBe("Night Hall");
+        expect(pageErrors).toEqual([]);
+        await page.close();
+    }, 120000);
+
+    it("offers a retry while the hall server is down and recovers when it answers again", async () => {
+        const page = await openPage();
+        const hallServer = `http://127.0.0.1:${demo.hallPort}/**`;
+        await page.route(hallServer, (route) => route.abort("connectionrefused"));
+        await page.goto(demo.webUrl);
+        await waitForNode(page, PLAY);
+        await waitForAlert(page);
+        await waitForText(page, `${HALL}/status`, (text) => /大厅服务器|hall server/.test(text));
+        expect(loginFailures()).toBe(1);
+
+        // Still down: the retry fails and offers itself again.
+        await tapNode(page, "Alert/content/confirm");
+        await expect.poll(loginFailures, { timeout: 10000 }).toBe(2);
+        await waitForAlert(page);
+
+        await page.unroute(hallServer);
+        await tapNode(page, "Alert/content/confirm");
+        await waitForText(page, `${HALL}/player/name`, (text) => /^Player\d{4}$/.test(text));
+        await waitForText(page, `${HALL}/rank/rows/row/name`, (text) => /^Player\d{4}$/.test(text));
+        expect(loginFailures()).toBe(2);
+        await page.close();
+    }, 120000);
+});
