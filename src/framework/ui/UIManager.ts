@@ -76,7 +76,7 @@ export class UIManager {
         return new Promise((resolve) => this._open(this.defaultOpenOption(option), resolve as ViewCallback));
     }
 
-    preload<T extends UIView>(type: UIViewClass<T>, bundle: string): Promise<T | null> {
+    preload<T extends UIView>(type: UIViewClass<T>, bundle?: string): Promise<T | null> {
         return this.open({ type, bundle, preload: true });
     }
 
