@@ -1,10 +1,4 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { isValid } from "../../engine/core/isValid";
-import type { Node } from "../../engine/core/Node";
-import { timers } from "../../engine/core/Timers";
-import { type Tween, tween } from "../../engine/tween";
-import { Label } from "../../engine/ui/Label";
-import { UIOpacity } from "../../engine/ui/UIOpacity";
+import { instantiate, isValid, Label, type Node, type Tween, timers, tween, UIOpacity } from "../../engine";
 import { App } from "../../framework/core/App";
 import { ViewZOrder } from "../../framework/core/Macro";
 import type { ViewLoadingOverlay } from "../../framework/ui/Feedback";

@@ -1,9 +1,4 @@
-import type { Node } from "../../../engine/core/Node";
-import { Scene } from "../../../engine/core/Scene";
-import { view } from "../../../engine/core/View";
-import { Rect } from "../../../engine/math/Rect";
-import { Size } from "../../../engine/math/Size";
-import { Vec2 } from "../../../engine/math/Vec2";
+import { type Node, Rect, Scene, Size, Vec2, view } from "../../../engine";
 import type { LayoutParam } from "./LayoutParam";
 import { LayoutType } from "./LayoutType";
 
