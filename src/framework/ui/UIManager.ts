@@ -1,10 +1,14 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { Prefab } from "../../engine/assets/Prefab";
-import { Component } from "../../engine/core/Component";
-import { isValid } from "../../engine/core/isValid";
-import { js } from "../../engine/core/js";
-import type { ComponentClass, ComponentType, Node } from "../../engine/core/Node";
-import { Camera } from "../../engine/render/Camera";
+import {
+    Camera,
+    Component,
+    type ComponentClass,
+    type ComponentType,
+    instantiate,
+    isValid,
+    js,
+    type Node,
+    Prefab,
+} from "../../engine";
 import { updateZIndex } from "../asset/NodeExtensions";
 import { Resource } from "../asset/Resource";
 import { App } from "../core/App";
