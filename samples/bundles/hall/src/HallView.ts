@@ -199,7 +199,6 @@ export class HallView extends velmora.GameView {
     }
 
     private onSettings(): void {
-        const type = engine.js.getClassByName("SettingView");
-        if (type) void App.uiManager.open({ type: type as never, bundle: velmora.Macro.BUNDLE_RESOURCES });
+        void App.uiManager.open({ type: velmora.SettingView, bundle: velmora.Macro.BUNDLE_RESOURCES });
     }
 }
