@@ -83,20 +83,24 @@ async function downloadRows(): Promise<BenchRow[]> {
     const rows: BenchRow[] = [];
     const haveCurl = spawnSync("curl", ["--version"]).status === 0;
 
-    // The longest the frame loop's thread was held up during an update, over every timed round.
-    const stalls = monitorEventLoopDelay({ resolution: 1 });
+    // The longest the frame loop's thread was held up during an update, over every round (one histogram a round:
+    // a histogram enabled again counts the time it was off as a delay).
+    const stalls = { max: 0, means: [] as number[] };
     const device = {
         prepare: () => {
             fs.rmSync(`${engine.writablePath}caches`, { recursive: true, force: true });
             settleDisk();
         },
         run: async () => {
-            stalls.enable();
+            const delays = monitorEventLoopDelay({ resolution: 1 });
+            delays.enable();
             const events = await runDownloader(
                 freshDownloader(`${engine.writablePath}caches/`, server.hotUpdateUrl),
                 "update",
             );
-            stalls.disable();
+            delays.disable();
+            stalls.max = Math.max(stalls.max, delays.max);
+            stalls.means.push(delays.mean);
             if (events.at(-1)!.getEventCode() !== HotUpdateEventCode.UPDATE_FINISHED) throw new Error("update failed");
             return `${engine.writablePath}caches/assets`;
         },
@@ -147,7 +151,7 @@ async function downloadRows(): Promise<BenchRow[]> {
         rows.push({
             name: "longest frame-loop stall during those updates (warm-up included)",
             figure: `${(stalls.max / 1e6).toFixed(1)} ms`,
-            baseline: `mean event-loop delay ${(stalls.mean / 1e6).toFixed(2)} ms`,
+            baseline: `mean event-loop delay ${(stalls.means.reduce((sum, mean) => sum + mean, 0) / stalls.means.length / 1e6).toFixed(2)} ms`,
             ratio: Number.NaN,
             target: "no frame (16.7 ms) lost",
         });
