@@ -55,29 +55,28 @@ export default async function run(): Promise<BenchRow[]> {
         const hand = host.canvas.create(720, 1280);
         const ctx = hand.getContext("2d");
         const image = source as unknown as CanvasImageSource;
-        const times = pairedRounds(
-            ROUNDS,
-            () => {
-                director.requestRedraw();
-                director.tick(0);
-                return screen;
-            },
-            () => {
-                ctx.setTransform(1, 0, 0, 1, 0, 0);
-                ctx.clearRect(0, 0, 720, 1280);
-                for (const { x, y, cos, sin } of placed) {
-                    ctx.save();
-                    // UI space (y up) onto the canvas (y down): the rotation's sine changes sign.
-                    ctx.setTransform(cos, -sin, sin, cos, x, 1280 - y);
-                    ctx.globalAlpha = 1;
-                    ctx.drawImage(image, 0, 0, 32, 32, -16, -16, 32, 32);
-                    ctx.restore();
-                }
-                return hand;
-            },
-            samePixels,
-        );
-        const heap = heapPerFrame();
+        const drawByEngine = () => {
+            director.requestRedraw();
+            director.tick(0);
+            return screen;
+        };
+        const drawByHand = () => {
+            ctx.setTransform(1, 0, 0, 1, 0, 0);
+            ctx.clearRect(0, 0, 720, 1280);
+            for (const { x, y, cos, sin } of placed) {
+                ctx.save();
+                // UI space (y up) onto the canvas (y down): the rotation's sine changes sign.
+                ctx.setTransform(cos, -sin, sin, cos, x, 1280 - y);
+                ctx.globalAlpha = 1;
+                ctx.drawImage(image, 0, 0, 32, 32, -16, -16, 32, 32);
+                ctx.restore();
+            }
+            return hand;
+        };
+        const times = pairedRounds(ROUNDS, drawByEngine, drawByHand, samePixels);
+        const heap = heapPerFrame(drawByEngine);
+        // The canvas binding leaves garbage of its own per call: the same calls by hand show how much.
+        const handHeap = heapPerFrame(drawByHand);
         return [
             pairedRow(
                 `render: frame of ${SPRITES} sprites`,
@@ -87,21 +86,17 @@ export default async function run(): Promise<BenchRow[]> {
             ),
             {
                 name: "render: heap growth per frame",
-                figure: `${heap.toFixed(0)} B`,
-                baseline: `${SPRITES} sprites`,
-                ratio: heap / SPRITES,
-                target: "near 0 bytes per sprite",
+                figure: `${heap.toFixed(0)} B (${SPRITES} sprites)`,
+                baseline: `${handHeap.toFixed(0)} B (the same calls by hand)`,
+                ratio: heap / handHeap,
+                target: "no more than the calls by hand",
             },
         ];
     });
 }
 
-function heapPerFrame(): number {
+function heapPerFrame(frame: () => unknown): number {
     const gc = (globalThis as { gc?: () => void }).gc;
-    const frame = () => {
-        director.requestRedraw();
-        director.tick(0);
-    };
     for (let i = 0; i < FRAMES; i++) frame();
     gc?.();
     const before = process.memoryUsage().heapUsed;

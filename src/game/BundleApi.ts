@@ -3,7 +3,6 @@ import { updateZIndex } from "../framework/asset/NodeExtensions";
 import { NodePool } from "../framework/asset/NodePool";
 import { Resource } from "../framework/asset/Resource";
 import { ResourceLoader } from "../framework/asset/ResourceLoader";
-import { App } from "../framework/core/App";
 import { DataCenter } from "../framework/core/DataCenter";
 import { GameData } from "../framework/core/GameData";
 import { inject } from "../framework/core/Inject";
@@ -27,6 +26,8 @@ import { AdapterSprite } from "../framework/ui/components/AdapterSprite";
 import { AdapterView } from "../framework/ui/components/AdapterView";
 import { LayoutParam } from "../framework/ui/components/LayoutParam";
 import { LayoutType } from "../framework/ui/components/LayoutType";
+import { TableView } from "../framework/ui/components/TableView";
+import { TableViewCell } from "../framework/ui/components/TableViewCell";
 import { UILabel } from "../framework/ui/components/UILabel";
 import { UIRichText } from "../framework/ui/components/UIRichText";
 import { UISprite } from "../framework/ui/components/UISprite";
@@ -34,6 +35,7 @@ import { GameView } from "../framework/ui/GameView";
 import { UIView } from "../framework/ui/UIView";
 import type { Application } from "./Application";
 import { Config } from "./Config";
+import { gameApp } from "./gameApp";
 import { FrontConfig } from "./net/FrontConfig";
 import { gameConfig } from "./net/gameConfig";
 import { NetUtil } from "./net/NetUtil";
@@ -47,7 +49,7 @@ import { Spinner } from "./ui/Spinner";
 export const bundleApi = {
     /** The application object, typed as the game's own so bundles see its dialogs and stage. */
     get App(): Application {
-        return App as Application;
+        return gameApp();
     },
     registerEntry,
     Entry,
@@ -65,6 +67,8 @@ export const bundleApi = {
     AdapterSprite,
     LayoutParam,
     LayoutType,
+    TableView,
+    TableViewCell,
     UILabel,
     UIRichText,
     UISprite,

@@ -4,6 +4,7 @@ import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DemoFolder } from "../../tools/demo/demoFolder";
+import { PLAY } from "../../tools/demo/hallRounds";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { CHROMIUM_ENV, findChromium } from "../hosts/browser/chromiumExecutable";
 import { tapNode, waitForNode, waitForText } from "./canvasDriver";
@@ -14,7 +15,6 @@ const runs = executable !== null || Boolean(process.env.CI);
 if (!runs) console.warn(`[webDemo.test] skipped: no Chromium on PATH and ${CHROMIUM_ENV} is not set`);
 
 const HALL = "HallView";
-const PLAY = "HallView/games/list/velmora/play";
 const GAME = "GomokuView";
 
 describe.runIf(runs)("the demo in Chromium", () => {
@@ -30,6 +30,12 @@ describe.runIf(runs)("the demo in Chromium", () => {
         page.on("pageerror", (error) => pageErrors.push(String(error)));
         page.on("console", (message) => consoleLines.push(message.text()));
         return page;
+    };
+
+    /** The dialog, once its pop-in is over (a player taps what has come to rest). */
+    const waitForAlert = async (page: Page) => {
+        await waitForNode(page, "Alert/content/confirm");
+        await page.waitForTimeout(400);
     };
 
     const loginFailures = () => consoleLines.filter((line) => line.includes("[HallSession] login failed")).length;
@@ -73,22 +79,21 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await page.close();
     }, 120000);
 
-    it("offers a retry while the hall server is down and recovers when it answers again", async () => {
+    it("offers a retry while the hall server is down and recovers when it is back", async () => {
         const page = await openPage();
-        const hallServer = `http://127.0.0.1:${demo.hallPort}/**`;
-        await page.route(hallServer, (route) => route.abort("connectionrefused"));
+        await demo.servers.stopHall();
         await page.goto(demo.webUrl);
         await waitForNode(page, PLAY);
-        await waitForNode(page, "Alert/content/confirm");
+        await waitForAlert(page);
         await waitForText(page, `${HALL}/status`, (text) => /大厅服务器|hall server/.test(text));
         expect(loginFailures()).toBe(1);
 
         // Still down: the retry fails and offers itself again.
         await tapNode(page, "Alert/content/confirm");
         await expect.poll(loginFailures, { timeout: 10000 }).toBe(2);
-        await waitForNode(page, "Alert/content/confirm");
+        await waitForAlert(page);
 
-        await page.unroute(hallServer);
+        await demo.servers.startHall();
         await tapNode(page, "Alert/content/confirm");
         await waitForText(page, `${HALL}/player/name`, (text) => /^Player\d{4}$/.test(text));
         await waitForText(page, `${HALL}/rank/rows/row/name`, (text) => /^Player\d{4}$/.test(text));

@@ -2,11 +2,11 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, preview } from "vite";
-import { startSampleServers } from "../../samples/servers/startSampleServers";
+import { type SampleServers, startSampleServers } from "../../samples/servers/startSampleServers";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { settings } from "../../src/framework/core/Settings";
 import { publishSamples } from "../samples/publish";
-import { startUpdateServer } from "../update-server/server";
+import { startUpdateServer, type UpdateServer } from "../update-server/server";
 import { DemoFolder, type RunningDemo } from "./demoFolder";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -56,6 +56,10 @@ export interface DemoOptions {
 }
 
 export interface RunningDemoServers extends RunningDemo {
+    /** The update and asset server, for faults (a slow or dead server) in tests and screenshots. */
+    readonly updates: UpdateServer;
+    /** The game servers, for a hall server that goes down and comes back. */
+    readonly servers: SampleServers;
     stop(): Promise<void>;
 }
 
@@ -106,6 +110,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
     folder.writeJson(folder.runningFile, running);
     return {
         ...running,
+        updates,
+        servers,
         async stop() {
             if (web) await new Promise<void>((resolve) => web.httpServer.close(() => resolve()));
             await updates.close();

@@ -1,10 +1,15 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { Prefab } from "../../engine/assets/Prefab";
-import { Component } from "../../engine/core/Component";
-import { isValid } from "../../engine/core/isValid";
-import { js } from "../../engine/core/js";
-import type { ComponentClass, ComponentType, Node } from "../../engine/core/Node";
-import { Camera } from "../../engine/render/Camera";
+import {
+    Camera,
+    Component,
+    type ComponentClass,
+    type ComponentType,
+    instantiate,
+    isValid,
+    js,
+    type Node,
+    Prefab,
+    Widget,
+} from "../../engine";
 import { updateZIndex } from "../asset/NodeExtensions";
 import { Resource } from "../asset/Resource";
 import { App } from "../core/App";
@@ -76,7 +81,7 @@ export class UIManager {
         return new Promise((resolve) => this._open(this.defaultOpenOption(option), resolve as ViewCallback));
     }
 
-    preload<T extends UIView>(type: UIViewClass<T>, bundle: string): Promise<T | null> {
+    preload<T extends UIView>(type: UIViewClass<T>, bundle?: string): Promise<T | null> {
         return this.open({ type, bundle, preload: true });
     }
 
@@ -198,7 +203,7 @@ export class UIManager {
         view.bundle = option.bundle;
         view.args = option.args;
         data.view = view;
-        node.getComponent("Widget")?.destroy();
+        node.getComponent(Widget)?.destroy();
         if (!node.getComponent(AdapterView)) node.addComponent(AdapterView);
         if (!data.isPreload) this.addView(node, option.zIndex);
         return view;

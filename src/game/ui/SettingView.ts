@@ -1,16 +1,9 @@
-import { ccclass } from "../../engine/core/js";
-import { Node } from "../../engine/core/Node";
-import { NodeEventType } from "../../engine/core/NodeEventType";
-import { Button } from "../../engine/ui/Button";
-import { ProgressBar } from "../../engine/ui/ProgressBar";
-import { Slider } from "../../engine/ui/Slider";
-import { Sprite } from "../../engine/ui/Sprite";
-import { Toggle } from "../../engine/ui/Toggle";
+import { Button, ccclass, Node, NodeEventType, ProgressBar, Slider, Sprite, Toggle } from "../../engine";
 import { App } from "../../framework/core/App";
 import { inject } from "../../framework/core/Inject";
 import type { ViewAction } from "../../framework/ui/UIView";
 import { UIView } from "../../framework/ui/UIView";
-import type { Application } from "../Application";
+import { gameApp } from "../gameApp";
 
 /** The settings dialog: music and effect volumes and switches, saved at once; close and quit buttons. */
 @ccclass("SettingView")
@@ -26,7 +19,7 @@ export class SettingView extends UIView {
     }
 
     private get globalAudio() {
-        return (App as Application).globalAudio;
+        return gameApp().globalAudio;
     }
 
     override get showAction(): ViewAction {

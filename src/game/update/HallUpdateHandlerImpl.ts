@@ -2,11 +2,11 @@ import { App } from "../../framework/core/App";
 import { Log } from "../../framework/core/Log";
 import { Macro } from "../../framework/core/Macro";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
-import type { Application } from "../Application";
+import { gameApp } from "../gameApp";
 import { OverlayUpdateHandler } from "./OverlayUpdateHandler";
 import { alertOnce, overlay, updateText } from "./updateFeedback";
 
-const stage = () => (App as Application).stageData;
+const stage = () => gameApp().stageData;
 
 /** The hall's policy: loaded once current; the main package first when it changed; a restart after the dialog. */
 export class HallUpdateHandlerImpl extends OverlayUpdateHandler {
@@ -36,7 +36,12 @@ export class HallUpdateHandlerImpl extends OverlayUpdateHandler {
     onNeedRestartApp(item: UpdateItem, restart: (immediately: boolean) => void): void {
         const data = stage();
         Log.d(`重启游戏,当前位置 :${data.where},之前位置 : ${data.prevWhere}`);
-        if (data.where === Macro.BUNDLE_RESOURCES) restart(true);
-        else alertOnce(updateText("restartApp", item), () => restart(false));
+        if (data.where === Macro.BUNDLE_RESOURCES) {
+            restart(true);
+            return;
+        }
+        // The finished download's overlay sits above the dialogs and takes every touch: it goes first.
+        overlay().hide();
+        alertOnce(updateText("restartApp", item), () => restart(false));
     }
 }

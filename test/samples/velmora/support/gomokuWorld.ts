@@ -100,9 +100,6 @@ export async function enterGomoku(world: GomokuWorld, seed = 11): Promise<Gomoku
         }
         if (!done()) throw new Error(`timed out waiting for ${what}:\n${app.logs.slice(-20).join("\n")}`);
     };
-    // No hall bundle here: its failed load shows a toast, which is let fade first.
-    await until(() => app.logs.some((line) => line.includes("load bundle : hall")), "the hall's load");
-    app.run(3);
     if (!assetManager.bundleRoots.includes(world.bundleRoot)) assetManager.bundleRoots.push(world.bundleRoot);
     app.app.entryManager.enterBundle("velmora", { token: world.token, nickname: world.nickname });
     const findView = () => (app.app.gameView as { className?: string } | null)?.className === "GomokuView";
