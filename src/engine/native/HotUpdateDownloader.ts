@@ -307,7 +307,11 @@ export class HotUpdateDownloader {
         const stagedMd5 = stagedFor === null ? null : Manifest.parse(stagedFor);
         const resuming = stagedMd5 !== null && isManifest(stagedMd5) && stagedMd5.md5 === remote.md5;
         if (!resuming) {
-            if (!fs.remove(installer.staging) || !fs.writeFile(`${installer.staging}remote.json`, remote.text)) {
+            // Checked when read (a torn one is no manifest and the staging folder starts over), so written plainly.
+            if (
+                !fs.remove(installer.staging) ||
+                !fs.writeFile(`${installer.staging}remote.json`, remote.text, STAGED)
+            ) {
                 this.fail(generation, Code.UPDATE_FAILED, "cannot prepare the staging folder");
                 return;
             }

@@ -2,8 +2,8 @@ import { Worker } from "node:worker_threads";
 import type { FileDownloadRequest, FileDownloadResult } from "../../engine/host/NativeFacility";
 import { downloadToFile } from "./fileDownload";
 
-/** Threads the downloads are spread over: hashing and writing a few files each keeps up with a fast network. */
-const THREADS = 4;
+/** Threads the downloads are spread over: two, hashing and writing four files each, outrun a loopback server. */
+const THREADS = 2;
 
 /**
  * A thread's program: `downloadToFile` from its source text, keep-alive agents of its own. `__name` is the helper
