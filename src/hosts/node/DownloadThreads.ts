@@ -2,8 +2,8 @@ import { Worker } from "node:worker_threads";
 import type { FileDownloadRequest, FileDownloadResult } from "../../engine/host/NativeFacility";
 import { downloadToFile } from "./fileDownload";
 
-/** Threads the downloads are spread over: two, hashing and writing four files each, outrun a loopback server. */
-const THREADS = 2;
+/** Threads the downloads are spread over: each hashes and writes a few files at once. */
+const THREADS = 4;
 
 /**
  * A thread's program: `downloadToFile` from its source text, keep-alive agents of its own. `__name` is the helper

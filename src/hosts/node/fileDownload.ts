@@ -68,9 +68,16 @@ export function downloadToFile(
     /** Opens the file for this answer: continued after `offset`, or replaced. */
     const openFile = (continues: boolean): string | null => {
         try {
-            fs.mkdirSync(path.dirname(request.file), { recursive: true });
             if (!continues) {
-                fd = fs.openSync(request.file, O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW, 0o666);
+                const flags = O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW;
+                try {
+                    fd = fs.openSync(request.file, flags, 0o666);
+                } catch (error) {
+                    // Its folder is made only when missing: most files go where others went before.
+                    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+                    fs.mkdirSync(path.dirname(request.file), { recursive: true });
+                    fd = fs.openSync(request.file, flags, 0o666);
+                }
                 return null;
             }
             fd = fs.openSync(request.file, O_RDWR | O_NOFOLLOW);
