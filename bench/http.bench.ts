@@ -1,5 +1,6 @@
 import http, { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { httpLimits } from "../src/framework/core/Settings";
 import { HttpClient } from "../src/framework/net/HttpClient";
 import { HttpPackage } from "../src/framework/net/HttpPackage";
 import { startTestEngine } from "../test/support/engine";
@@ -7,12 +8,14 @@ import { alternateRounds, formatSpread } from "./alternate";
 import type { BenchRow } from "./BenchRow";
 
 const REQUESTS = 1000;
-const ROUNDS = 15;
+const ROUNDS = 41;
+/** The client side has more code to compile: rounds before these still measure the compiler. */
+const WARM_UPS = 4;
 
 /**
  * 1,000 sequential GETs through `HttpClient` (and the device host's facility under it) against node:http with a
  * keep-alive agent, the plain way to make the same requests on Node. Each answer differs, and both sides must
- * collect the same texts.
+ * collect the same texts. The baseline's agent has the facility's settings: keep-alive and the same per-host cap.
  */
 export default async function run(): Promise<BenchRow[]> {
     const engine = startTestEngine();
@@ -20,7 +23,7 @@ export default async function run(): Promise<BenchRow[]> {
     await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v?i=`;
     const client = new HttpClient();
-    const agent = new http.Agent({ keepAlive: true });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: httpLimits().maxConnectionsPerHost });
 
     const viaClient = async () => {
         const texts: string[] = [];
@@ -57,6 +60,10 @@ export default async function run(): Promise<BenchRow[]> {
         return texts;
     };
     try {
+        for (let i = 0; i < WARM_UPS; i++) {
+            await viaClient();
+            await viaNode();
+        }
         const times = await alternateRounds(ROUNDS, { run: viaClient }, { run: viaNode });
         return [
             {

@@ -11,6 +11,9 @@ async function main(): Promise<void> {
     const rows = await module.default();
     // NaN does not survive JSON: a ratio that is not a number travels as null.
     console.log(ROWS_MARK + JSON.stringify(rows));
+    // The rows are out: end here, even if a bench's clients left a connection open (a request to a server that
+    // never answers keeps the process alive).
+    process.exit(0);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void main();

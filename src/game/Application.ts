@@ -53,7 +53,7 @@ export class Application extends Framewok {
     }
 
     /** The enumeration of the game's bundles. */
-    get Bundles(): typeof Bundles.bundles {
+    override get Bundles(): typeof Bundles.bundles {
         return Bundles.bundles;
     }
 

@@ -27,6 +27,8 @@ import { AdapterSprite } from "../framework/ui/components/AdapterSprite";
 import { AdapterView } from "../framework/ui/components/AdapterView";
 import { LayoutParam } from "../framework/ui/components/LayoutParam";
 import { LayoutType } from "../framework/ui/components/LayoutType";
+import { TableView } from "../framework/ui/components/TableView";
+import { TableViewCell } from "../framework/ui/components/TableViewCell";
 import { UILabel } from "../framework/ui/components/UILabel";
 import { UIRichText } from "../framework/ui/components/UIRichText";
 import { UISprite } from "../framework/ui/components/UISprite";
@@ -65,6 +67,8 @@ export const bundleApi = {
     AdapterSprite,
     LayoutParam,
     LayoutType,
+    TableView,
+    TableViewCell,
     UILabel,
     UIRichText,
     UISprite,

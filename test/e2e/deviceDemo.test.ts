@@ -4,11 +4,10 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceStep } from "../../src/hosts/node/DeviceScript";
 import { DemoFolder } from "../../tools/demo/demoFolder";
+import { runDevice } from "../../tools/demo/deviceRun";
+import { PLAY } from "../../tools/demo/hallRounds";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { publishSamples } from "../../tools/samples/publish";
-import { runDevice } from "./deviceRun";
-
-const PLAY = "HallView/games/list/velmora/play";
 
 /** Into the hall, one game played and resigned, back to the hall; a restart dialog on the way is confirmed. */
 const ROUND: DeviceStep[] = [
@@ -21,7 +20,10 @@ const ROUND: DeviceStep[] = [
     { tap: "GomokuView/Buttons/Resign" },
     { waitFor: "GomokuView/Banner/Again", name: "over" },
     { tap: "GomokuView/Buttons/Back" },
-    { waitFor: "Alert/content/confirm", timeout: 5, optional: true, name: "restart-asked" },
+    // A new hall asks for a restart on the way back; a current one just opens.
+    { waitFor: ["Alert/content/confirm", PLAY] },
+    // The dialog takes taps once its pop-in is over.
+    { wait: 0.5, name: "restart-asked" },
     { tap: "Alert/content/confirm", optional: true },
     { waitFor: PLAY, name: "back-in-hall" },
 ];
@@ -63,7 +65,7 @@ describe("the device build against the demo", () => {
         expect(output).toMatch(/hall Update finished\. 1\.0\.1/);
         expect(output.indexOf("[HallView] hall 1.0.1")).toBeGreaterThan(output.indexOf("[HallView] hall 1.0.0"));
         expect(fs.readdirSync(shots)).toEqual(
-            expect.arrayContaining(["01-hall.png", "08-over.png", "12-back-in-hall.png"]),
+            expect.arrayContaining(["01-hall.png", "08-over.png", "13-back-in-hall.png"]),
         );
         expect(run.errors.filter((line) => /error|fail/i.test(line))).toEqual([]);
     }, 180000);

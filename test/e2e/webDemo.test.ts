@@ -4,6 +4,7 @@ import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DemoFolder } from "../../tools/demo/demoFolder";
+import { PLAY } from "../../tools/demo/hallRounds";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { CHROMIUM_ENV, findChromium } from "../hosts/browser/chromiumExecutable";
 import { tapNode, waitForNode, waitForText } from "./canvasDriver";
@@ -14,7 +15,6 @@ const runs = executable !== null || Boolean(process.env.CI);
 if (!runs) console.warn(`[webDemo.test] skipped: no Chromium on PATH and ${CHROMIUM_ENV} is not set`);
 
 const HALL = "HallView";
-const PLAY = "HallView/games/list/velmora/play";
 const GAME = "GomokuView";
 
 describe.runIf(runs)("the demo in Chromium", () => {
@@ -30,6 +30,12 @@ describe.runIf(runs)("the demo in Chromium", () => {
         page.on("pageerror", (error) => pageErrors.push(String(error)));
         page.on("console", (message) => consoleLines.push(message.text()));
         return page;
+    };
+
+    /** The dialog, once its pop-in is over (a player taps what has come to rest). */
+    const waitForAlert = async (page: Page) => {
+        await waitForNode(page, "Alert/content/confirm");
+        await page.waitForTimeout(400);
     };
 
     const loginFailures = () => consoleLines.filter((line) => line.includes("[HallSession] login failed")).length;
@@ -79,14 +85,14 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await page.route(hallServer, (route) => route.abort("connectionrefused"));
         await page.goto(demo.webUrl);
         await waitForNode(page, PLAY);
-        await waitForNode(page, "Alert/content/confirm");
+        await waitForAlert(page);
         await waitForText(page, `${HALL}/status`, (text) => /大厅服务器|hall server/.test(text));
         expect(loginFailures()).toBe(1);
 
         // Still down: the retry fails and offers itself again.
         await tapNode(page, "Alert/content/confirm");
         await expect.poll(loginFailures, { timeout: 10000 }).toBe(2);
-        await waitForNode(page, "Alert/content/confirm");
+        await waitForAlert(page);
 
         await page.unroute(hallServer);
         await tapNode(page, "Alert/content/confirm");

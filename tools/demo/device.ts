@@ -28,7 +28,7 @@ export function deviceEnvironment(running: RunningDemo, writablePath: string): N
     };
 }
 
-/** `npm run device [-- --script FILE] [--fresh]`: the device build against the servers of `npm start`. */
+/** `npm run device [-- --script FILE [--shots DIR]]`: the device build against the servers of `npm start`. */
 function main(args: string[]): void {
     const folder = new DemoFolder();
     const running = folder.readJson<RunningDemo>(folder.runningFile);

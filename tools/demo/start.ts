@@ -6,7 +6,7 @@ import { startSampleServers } from "../../samples/servers/startSampleServers";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { settings } from "../../src/framework/core/Settings";
 import { publishSamples } from "../samples/publish";
-import { startUpdateServer } from "../update-server/server";
+import { startUpdateServer, type UpdateServer } from "../update-server/server";
 import { DemoFolder, type RunningDemo } from "./demoFolder";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -56,6 +56,8 @@ export interface DemoOptions {
 }
 
 export interface RunningDemoServers extends RunningDemo {
+    /** The update and asset server, for faults (a slow or dead server) in tests and screenshots. */
+    readonly updates: UpdateServer;
     stop(): Promise<void>;
 }
 
@@ -106,6 +108,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
     folder.writeJson(folder.runningFile, running);
     return {
         ...running,
+        updates,
         async stop() {
             if (web) await new Promise<void>((resolve) => web.httpServer.close(() => resolve()));
             await updates.close();

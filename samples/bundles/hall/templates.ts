@@ -6,6 +6,7 @@ import { button, component, fill, label, node, sprite, type TextStyle } from "..
 
 const SCREEN: [number, number] = [720, 1280];
 const WIDTH = 672;
+const ROW_HEIGHT = 176;
 /** The hall's number in the shell's bundle enumeration: its texts live under "i18n.hall.". */
 const HALL = 2;
 const RESOURCES = 0;
@@ -62,8 +63,8 @@ function player(): NodeData {
 function gameRow(): NodeData {
     return node(
         "rowTemplate",
-        { size: [WIDTH, 176] },
-        [sprite("images/panel", { sliced: true })],
+        { active: false, size: [WIDTH, ROW_HEIGHT] },
+        [sprite("images/panel", { sliced: true }), component("HallGameCell", { type: 0 })],
         [
             node("icon", { position: [-248, 0], size: [128, 128] }, [sprite("images/game_icon")]),
             node("name", { position: [-160, 44], size: [300, 44], anchor: [0, 0.5] }, [
@@ -95,6 +96,26 @@ function gameRow(): NodeData {
             ),
             captionButton("play", "images/btn_gold", "play", [228, 0], [168, 88]),
         ],
+    );
+}
+
+/** The games on a table view: a masked viewport over a content that grows downwards, one cell per game. */
+function gameList(): NodeData {
+    return node(
+        "list",
+        { size: [WIDTH, ROW_HEIGHT] },
+        [
+            component("Mask"),
+            component("TableView", {
+                _direction: 1,
+                fillOrder: 0,
+                horizontal: false,
+                vertical: true,
+                content: { $node: "games/list/content" },
+                _template: [{ $node: "games/rowTemplate" }],
+            }),
+        ],
+        [node("content", { position: [0, ROW_HEIGHT / 2], anchor: [0.5, 1], size: [WIDTH, ROW_HEIGHT] })],
     );
 }
 
@@ -148,12 +169,7 @@ export function hallView(): NodeData {
                 ],
             ),
             heading("gamesTitle", "games", 212),
-            node(
-                "games",
-                { position: [0, 100], size: [WIDTH, 176] },
-                [],
-                [gameRow(), node("list", { size: [WIDTH, 176] })],
-            ),
+            node("games", { position: [0, 100], size: [WIDTH, 176] }, [], [gameRow(), gameList()]),
             heading("rankTitle", "rank", -20),
             node(
                 "rank",

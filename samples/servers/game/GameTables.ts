@@ -154,7 +154,7 @@ export class GameTables {
         for (const table of this.tables.values()) this.cancel(table);
     }
 
-    stateOf(table: Table): TableState {
+    private stateOf(table: Table): TableState {
         const game = table.game;
         const outcome = game?.outcome;
         const status = !game ? "waiting" : outcome?.over ? "over" : "playing";

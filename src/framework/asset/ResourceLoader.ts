@@ -1,20 +1,16 @@
 import { App } from "../core/App";
 import { callGuarded } from "../core/callGuarded";
 import { Log } from "../core/Log";
-import type { UIManagerService } from "../core/ServiceContracts";
+import type { UIViewClass } from "../ui/UIView";
 import { type AssetClass, assetsOf, type BundleRef } from "./AssetTypes";
 import { Resource } from "./Resource";
-
-/** A view class that can be preloaded: its prefab path names the item. */
-export interface PreloadableView {
-    getPrefabUrl(): string;
-}
 
 /** One item of a resource list: a single asset, a directory, or a view to preload. */
 export interface LoadResourceItem {
     url?: string;
     dir?: string;
-    preloadView?: PreloadableView;
+    /** A view class to preload: its prefab path names the item. */
+    preloadView?: UIViewClass;
     type?: AssetClass;
     bundle?: BundleRef;
 }
@@ -131,19 +127,15 @@ export class ResourceLoader {
     /** Hook for derived loaders, called after every success report. */
     onLoadResourceComplete(): void {}
 
-    private preloadView(
-        item: LoadResourceItem,
-        view: PreloadableView,
-        finish: (entry: Resource.CacheData) => void,
-    ): void {
+    private preloadView(item: LoadResourceItem, view: UIViewClass, finish: (entry: Resource.CacheData) => void): void {
         const entry = new Resource.CacheData();
         entry.isLoaded = true;
         entry.info.url = view.getPrefabUrl();
         entry.info.bundle = item.bundle ?? null;
         // A view that cannot be preloaded still counts as finished, so the unit completes.
-        // The UI manager takes a view class; a preloadable view is one as far as this loader knows.
-        const ui = App.uiManager as unknown as UIManagerService;
-        void Promise.resolve(ui.preload(view, item.bundle)).then((loaded: unknown) => {
+        // The UI manager records a view's bundle by name, so a loaded bundle is handed over as its name.
+        const bundle = typeof item.bundle === "string" ? item.bundle : item.bundle?.name;
+        void App.uiManager.preload(view, bundle).then((loaded: unknown) => {
             if (typeof loaded === "object" || typeof loaded === "function") entry.data = loaded;
             finish(entry);
         });

@@ -13,6 +13,7 @@ import { Platform } from "../platform/Platform";
 import { LocalStorage } from "../storage/LocalStorage";
 import { LayoutManager } from "../ui/components/LayoutManager";
 import type { ToastService, ViewLoadingOverlay } from "../ui/Feedback";
+import type { GameView } from "../ui/GameView";
 import { UIManager } from "../ui/UIManager";
 import type { ViewDynamicLoadData } from "../ui/ViewDynamicLoadData";
 import { UpdateManager } from "../update/UpdateManager";
@@ -32,7 +33,7 @@ const IDLE_RELEASE_TIMEOUT = 300;
  */
 export class Framewok {
     /** The main view of the bundle that is currently entered. */
-    gameView: unknown = null;
+    gameView: GameView | null = null;
 
     get isFullScreenAdaption(): boolean {
         return true;
@@ -54,6 +55,11 @@ export class Framewok {
 
     /** Where the player is; none until the game's stage data exists. */
     get stageData(): StageLocation | null {
+        return null;
+    }
+
+    /** The game's bundle enumeration (number → name); none until the game's application gives it. */
+    get Bundles(): Readonly<Record<number, string>> | null {
         return null;
     }
 
@@ -165,7 +171,7 @@ export class Framewok {
         return Singleton.get(Platform)!;
     }
 
-    getGameView(): unknown {
+    getGameView(): GameView | null {
         return this.gameView;
     }
 

@@ -1,8 +1,9 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import { ResourceLoader } from "../asset/ResourceLoader";
 import { App } from "../core/App";
 import type { LanguageDelegate } from "../language/LanguageDelegate";
-import { type EntryGameView, entryUI } from "./EntryViews";
+import type { GameView } from "../ui/GameView";
+import type { UIViewClass } from "../ui/UIView";
 
 /**
  * A bundle's entry: knows the bundle's main view, language provider and resource loader, and is told when the
@@ -11,19 +12,19 @@ import { type EntryGameView, entryUI } from "./EntryViews";
 export abstract class Entry {
     static bundle = "";
     bundle = "";
-    gameViewType: unknown = null;
+    gameViewType: UIViewClass | null = null;
     isMain = false;
     language: LanguageDelegate | null = null;
     loader = new ResourceLoader();
     node: Node | null = null;
     isRunning = false;
-    private _gameView: EntryGameView | null = null;
+    private _gameView: GameView | null = null;
 
-    get gameView(): EntryGameView | null {
+    get gameView(): GameView | null {
         return this._gameView;
     }
 
-    set gameView(view: EntryGameView | null) {
+    set gameView(view: GameView | null) {
         this._gameView = view;
     }
 
@@ -42,23 +43,24 @@ export abstract class Entry {
         this.loadResources(() => this.openGameView(data));
     }
 
-    onEnterGameView(view: EntryGameView): void {
+    onEnterGameView(view: GameView): void {
         this.gameView = view;
-        const logicType = entryUI().getViewType?.(view)?.logicType;
+        // A main view is recorded under its own class, a GameView's.
+        const logicType = (App.uiManager.getViewType(view) as typeof GameView | null)?.logicType;
         if (!logicType) return;
         logicType.module = view.bundle ?? this.bundle;
         const logic = App.logicManager.get(logicType, true);
-        view.setLogic?.(logic);
+        view.setLogic(logic);
     }
 
-    onShowGameView(_view: EntryGameView): void {}
+    onShowGameView(_view: GameView): void {}
 
-    onDestroyGameView(_view: EntryGameView): void {
+    onDestroyGameView(_view: GameView): void {
         this.gameView = null;
     }
 
     onUnloadBundle(): void {
-        entryUI().closeBundleView?.(this.bundle);
+        App.uiManager.closeBundleView(this.bundle);
         if (this.language) App.language.removeDelegate(this.language);
         this.unloadResources();
     }
@@ -68,11 +70,11 @@ export abstract class Entry {
     }
 
     openGameView(data?: unknown): void {
-        void entryUI().open?.({ type: this.gameViewType, bundle: this.bundle, args: data });
+        void App.uiManager.open({ type: this.gameViewType, bundle: this.bundle, args: data });
     }
 
     closeGameView(): void {
-        entryUI().close?.(this.gameViewType);
+        App.uiManager.close(this.gameViewType);
     }
 
     /** Serves calls from other bundles; nothing by default. */

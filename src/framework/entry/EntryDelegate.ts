@@ -1,13 +1,14 @@
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
+import type { GameView } from "../ui/GameView";
+import type { UIViewClass } from "../ui/UIView";
 import type { UpdateItem } from "../update/UpdateItem";
 import type { Entry } from "./Entry";
-import { type EntryGameView, entryUI } from "./EntryViews";
 
 /** The plain entry policy: which bundles stay loaded, and what entering the main package does. */
 export class EntryDelegate {
-    onEnterGameView(entry: Entry, view: EntryGameView): void {
+    onEnterGameView(entry: Entry, view: GameView): void {
         const keep = [...this.getPersistBundle(), entry.bundle];
         const previous = App.gameView;
         if (previous && previous !== view) this.closeView(previous);
@@ -15,7 +16,7 @@ export class EntryDelegate {
         App.bundleManager.removeLoadedBundle(keep);
     }
 
-    onShowGameView(_entry: Entry, _view: EntryGameView): void {}
+    onShowGameView(_entry: Entry, _view: GameView): void {}
 
     onCheckUpdate(): void {
         Log.d("主包检测更新");
@@ -38,8 +39,7 @@ export class EntryDelegate {
     }
 
     /** Closes a main view through the UI manager by its class. */
-    private closeView(view: unknown): void {
-        const type = (view as { constructor?: unknown }).constructor;
-        entryUI().close?.(type);
+    private closeView(view: GameView): void {
+        App.uiManager.close(view.constructor as UIViewClass);
     }
 }

@@ -1,17 +1,13 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
 import type { EntryClass } from "../core/ServiceContracts";
+import type { GameView } from "../ui/GameView";
+import type { UIViewClass } from "../ui/UIView";
 import type { UpdateItem } from "../update/UpdateItem";
 import { Entry } from "./Entry";
 import { EntryDelegate } from "./EntryDelegate";
-import type { EntryGameView } from "./EntryViews";
-
-/** The game's record of where the player is, reached through its application object. */
-interface StageOwner {
-    stageData?: { prevWhere?: string };
-}
 
 /** Keeps one entry per bundle, forwards view and loader events to them, and leaves the policy to a delegate. */
 export class EntryManager {
@@ -22,7 +18,7 @@ export class EntryManager {
     node: Node | null = null;
     private readonly _entrys = new Map<string, Entry>();
 
-    register(entryClass: EntryClass, gameViewType: unknown): void {
+    register(entryClass: EntryClass, gameViewType: UIViewClass | null): void {
         const bundle = entryClass.bundle ?? "";
         const entry = new entryClass();
         // A bundle's script may mark any class; only an entry can be entered.
@@ -66,7 +62,7 @@ export class EntryManager {
     }
 
     backBundle(data?: unknown): void {
-        const previous = (App as unknown as StageOwner).stageData?.prevWhere;
+        const previous = App.stageData?.prevWhere;
         if (previous) this.enterBundle(previous, data);
         else Log.d(`${this.module}已经是最后一个场景，无法返回`);
     }
@@ -76,21 +72,21 @@ export class EntryManager {
         this.getEntry(item.bundle)?.onEnter(item.userData);
     }
 
-    onEnterGameView(bundle: string | null, view: EntryGameView): void {
+    onEnterGameView(bundle: string | null, view: GameView): void {
         const entry = this.getEntry(bundle);
         if (!entry) return;
         this.delegate.onEnterGameView(entry, view);
         entry.onEnterGameView(view);
     }
 
-    onShowGameView(bundle: string | null, view: EntryGameView): void {
+    onShowGameView(bundle: string | null, view: GameView): void {
         const entry = this.getEntry(bundle);
         if (!entry) return;
         this.delegate.onShowGameView(entry, view);
         entry.onShowGameView(view);
     }
 
-    onDestroyGameView(bundle: string | null, view: EntryGameView): void {
+    onDestroyGameView(bundle: string | null, view: GameView): void {
         this.getEntry(bundle)?.onDestroyGameView(view);
     }
 

@@ -1,4 +1,4 @@
-import { ListenerList } from "../../engine/event/ListenerList";
+import { ListenerList } from "../../engine";
 import { Log } from "../core/Log";
 
 export type EventCallback = (...args: never[]) => unknown;

@@ -1,5 +1,4 @@
-import { game } from "../../engine/core/Game";
-import { systemEvent } from "../../engine/event/SystemEvent";
+import { game, systemEvent } from "../../engine";
 import type { EventCallback } from "./Dispatcher";
 
 /** An engine event source: the application's events or the global input events. */

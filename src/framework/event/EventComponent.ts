@@ -1,5 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { ccclass } from "../../engine/core/js";
+import { Component, ccclass } from "../../engine";
 import { EventProcessor } from "./EventProcessor";
 import type { EventRecord } from "./EventRecord";
 import { withEventShortcuts } from "./EventShortcuts";

@@ -11,6 +11,7 @@ import type { HttpHeader } from "./HttpPackageData";
 import { headerProblem } from "./headerProblem";
 
 const DEFAULT_POST_TYPE = "text/plain;charset=UTF-8";
+const UTF8 = new TextDecoder();
 const RESPONSE_TYPES: ReadonlySet<string> = new Set<HttpResponseType>(["text", "arraybuffer", "blob", "json"]);
 
 /** Plain HTTP requests over the host's facility; it keeps nothing between requests. */
@@ -36,24 +37,17 @@ export class HttpClient {
         let url = this.convertParams(this.crossProxy(data.url), pkg.params);
         if (data.isAutoAttachCurrentTime) url += `${url.includes("?") ? "&" : "?"}cur_loc_t=${timeNow()}`;
 
-        let answered = false;
-        const succeed = (body: HttpResponseBody) => {
-            if (answered) return;
-            answered = true;
-            callGuarded(`[HttpClient] ${url}`, onSuccess, body);
-        };
-        const fail = (type: Http.ErrorType, reason: string, logLine?: string) => {
-            if (answered) return;
-            answered = true;
-            if (logLine !== undefined) Log.e(logLine);
-            callGuarded(`[HttpClient] ${url}`, onFail, new HttpError(type, reason));
-        };
+        const answer = new Answer(url, onSuccess, onFail);
         const isPost = data.type === Http.Type.POST;
         // A POST without headers of its own still says what it carries; a GET gets none.
         const given = headerList(data.requestHeader);
-        const problem = given.map((h) => headerProblem(h.name, h.value)).find((p) => p !== null);
-        if (problem) {
-            fail(Http.ErrorType.InvalidRequest, "请求错误,无效的请求头", `request error : ${problem} url : ${url} `);
+        const problem = firstHeaderProblem(given);
+        if (problem !== null) {
+            answer.fail(
+                Http.ErrorType.InvalidRequest,
+                "请求错误,无效的请求头",
+                `request error : ${problem} url : ${url} `,
+            );
             return;
         }
         const headers =
@@ -64,51 +58,21 @@ export class HttpClient {
                   : undefined;
         const host = getHost();
         if (host === null) {
-            fail(Http.ErrorType.RequestError, "请求错误", `request error : ${url} `);
+            answer.fail(Http.ErrorType.RequestError, "请求错误", `request error : ${url} `);
             return;
         }
-        // A host may report before `request` returns, so the handle can still be missing then.
-        let handle: { abort(): void } | null = null;
-        handle = host.http.request(
+        const responseType = data.responseType;
+        answer.handle = host.http.request(
             {
                 method: isPost ? Http.Type.POST : Http.Type.GET,
                 url,
                 headers,
                 body: isPost ? bodyOf(this.convertData(data.data)) : null,
-                responseType: RESPONSE_TYPES.has(data.responseType) ? (data.responseType as HttpResponseType) : "text",
+                responseType: RESPONSE_TYPES.has(responseType) ? (responseType as HttpResponseType) : "text",
                 timeout: data.timeout,
             },
-            (response: HttpResponse) => {
-                if (response.status >= 200 && response.status <= 299) {
-                    succeed(successBody(response, data.responseType));
-                    return;
-                }
-                fail(
-                    Http.ErrorType.RequestError,
-                    `请求错误,错误状态:${response.status}`,
-                    `request error status : ${response.status} url : ${url} `,
-                );
-            },
-            (reason: HttpFailure, detail: string) => {
-                if (reason === "timeout") {
-                    if (!answered) handle?.abort();
-                    fail(Http.ErrorType.TimeOut, "连接超时");
-                } else if (reason === "too-large") {
-                    fail(
-                        Http.ErrorType.ResponseTooLarge,
-                        "请求错误,响应过大",
-                        `request error : ${detail} url : ${url} `,
-                    );
-                } else if (reason === "invalid") {
-                    fail(
-                        Http.ErrorType.InvalidRequest,
-                        "请求错误,无效的请求",
-                        `request error : ${detail} url : ${url} `,
-                    );
-                } else {
-                    fail(Http.ErrorType.RequestError, "请求错误", `request error : ${url} `);
-                }
-            },
+            (response: HttpResponse) => answer.received(response, responseType),
+            (reason: HttpFailure, detail: string) => answer.failed(reason, detail),
         );
     }
 
@@ -140,6 +104,69 @@ export class HttpClient {
     }
 }
 
+/**
+ * The one answer a request gets: the first report wins and later ones are dropped, however the host reports. One
+ * object per request rather than a closure per outcome.
+ */
+class Answer {
+    /** The host's handle; a host may report before `request` returns, so it can still be missing then. */
+    handle: { abort(): void } | null = null;
+    private _given = false;
+
+    constructor(
+        private readonly _url: string,
+        private readonly _onSuccess: HttpSuccess | undefined,
+        private readonly _onFail: HttpFailureCallback | undefined,
+    ) {}
+
+    received(response: HttpResponse, responseType: string): void {
+        if (response.status >= 200 && response.status <= 299) {
+            this.succeed(successBody(response, responseType));
+            return;
+        }
+        this.fail(
+            Http.ErrorType.RequestError,
+            `请求错误,错误状态:${response.status}`,
+            `request error status : ${response.status} url : ${this._url} `,
+        );
+    }
+
+    failed(reason: HttpFailure, detail: string): void {
+        const url = this._url;
+        if (reason === "timeout") {
+            if (!this._given) this.handle?.abort();
+            this.fail(Http.ErrorType.TimeOut, "连接超时");
+        } else if (reason === "too-large") {
+            this.fail(Http.ErrorType.ResponseTooLarge, "请求错误,响应过大", `request error : ${detail} url : ${url} `);
+        } else if (reason === "invalid") {
+            this.fail(Http.ErrorType.InvalidRequest, "请求错误,无效的请求", `request error : ${detail} url : ${url} `);
+        } else {
+            this.fail(Http.ErrorType.RequestError, "请求错误", `request error : ${url} `);
+        }
+    }
+
+    fail(type: Http.ErrorType, reason: string, logLine?: string): void {
+        if (this._given) return;
+        this._given = true;
+        if (logLine !== undefined) Log.e(logLine);
+        callGuarded(`[HttpClient] ${this._url}`, this._onFail, new HttpError(type, reason));
+    }
+
+    private succeed(body: HttpResponseBody): void {
+        if (this._given) return;
+        this._given = true;
+        callGuarded(`[HttpClient] ${this._url}`, this._onSuccess, body);
+    }
+}
+
+function firstHeaderProblem(given: HttpHeader[]): string | null {
+    for (const header of given) {
+        const problem = headerProblem(header.name, header.value);
+        if (problem !== null) return problem;
+    }
+    return null;
+}
+
 function headerList(given: HttpHeader | HttpHeader[] | null): HttpHeader[] {
     if (!given) return [];
     return Array.isArray(given) ? given : [given];
@@ -160,5 +187,5 @@ function successBody(response: HttpResponse, responseType: string): HttpResponse
     if (body === null) return responseType === "arraybuffer" ? new ArrayBuffer(0) : "";
     if (responseType === "arraybuffer" || responseType === "blob") return body;
     if (typeof body === "string") return body;
-    return body instanceof Blob ? "" : new TextDecoder().decode(body);
+    return body instanceof Blob ? "" : UTF8.decode(body);
 }

@@ -1,10 +1,14 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { Prefab } from "../../engine/assets/Prefab";
-import { Component } from "../../engine/core/Component";
-import { isValid } from "../../engine/core/isValid";
-import { js } from "../../engine/core/js";
-import type { ComponentClass, ComponentType, Node } from "../../engine/core/Node";
-import { Camera } from "../../engine/render/Camera";
+import {
+    Camera,
+    Component,
+    type ComponentClass,
+    type ComponentType,
+    instantiate,
+    isValid,
+    js,
+    type Node,
+    Prefab,
+} from "../../engine";
 import { updateZIndex } from "../asset/NodeExtensions";
 import { Resource } from "../asset/Resource";
 import { App } from "../core/App";
@@ -76,7 +80,7 @@ export class UIManager {
         return new Promise((resolve) => this._open(this.defaultOpenOption(option), resolve as ViewCallback));
     }
 
-    preload<T extends UIView>(type: UIViewClass<T>, bundle: string): Promise<T | null> {
+    preload<T extends UIView>(type: UIViewClass<T>, bundle?: string): Promise<T | null> {
         return this.open({ type, bundle, preload: true });
     }
 

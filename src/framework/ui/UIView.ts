@@ -1,11 +1,4 @@
-import { Game } from "../../engine/core/Game";
-import { ccclass, js } from "../../engine/core/js";
-import type { Node } from "../../engine/core/Node";
-import type { EventKeyboard } from "../../engine/event/EventKeyboard";
-import { KeyCode } from "../../engine/event/KeyCode";
-import { SystemEvent } from "../../engine/event/SystemEvent";
-import { Label } from "../../engine/ui/Label";
-import { Sprite } from "../../engine/ui/Sprite";
+import { ccclass, type EventKeyboard, Game, js, KeyCode, Label, type Node, Sprite, SystemEvent } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";

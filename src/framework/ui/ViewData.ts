@@ -1,4 +1,4 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import type { Resource } from "../asset/Resource";
 import { ViewStatus } from "../core/Macro";
 import type { UIView, UIViewClass } from "./UIView";

@@ -1,6 +1,4 @@
-import type { Node } from "../../engine/core/Node";
-import { Button } from "../../engine/ui/Button";
-import { ComponentEventHandler } from "../../engine/ui/ComponentEventHandler";
+import { Button, ComponentEventHandler, type Node } from "../../engine";
 
 export type ClickButton = Button;
 

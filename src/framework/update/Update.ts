@@ -1,6 +1,13 @@
-import { HotUpdateDownloader } from "../../engine";
+import { HotUpdateDownloader, HotUpdateEventCode, HotUpdateState } from "../../engine";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
+
+/** The result codes this system adds after the downloader's event codes. */
+enum OwnCode {
+    MAIN_PACK_NEED_UPDATE = 11,
+    PRE_VERSIONS_NOT_FOUND = 12,
+    UNINITED = 13,
+}
 
 /** The shared vocabulary of the hot update: result codes, states, statuses, entry configuration, downloaders. */
 export namespace Update {
@@ -10,40 +17,12 @@ export namespace Update {
     export const MANIFEST_ROOT = "manifest/";
 
     /** Result codes: 0 to 10 are the downloader's event codes, 11 to 13 this system's. */
-    export enum Code {
-        ERROR_NO_LOCAL_MANIFEST = 0,
-        ERROR_DOWNLOAD_MANIFEST = 1,
-        ERROR_PARSE_MANIFEST = 2,
-        NEW_VERSION_FOUND = 3,
-        ALREADY_UP_TO_DATE = 4,
-        UPDATE_PROGRESSION = 5,
-        ASSET_UPDATED = 6,
-        ERROR_UPDATING = 7,
-        UPDATE_FINISHED = 8,
-        UPDATE_FAILED = 9,
-        ERROR_DECOMPRESS = 10,
-        MAIN_PACK_NEED_UPDATE = 11,
-        PRE_VERSIONS_NOT_FOUND = 12,
-        UNINITED = 13,
-    }
+    export const Code = { ...HotUpdateEventCode, ...OwnCode };
+    export type Code = HotUpdateEventCode | OwnCode;
 
-    /** States of a downloader and of an item, numbered as the downloader numbers them. */
-    export enum State {
-        UNINITED = 0,
-        UNCHECKED = 1,
-        PREDOWNLOAD_VERSION = 2,
-        DOWNLOADING_VERSION = 3,
-        VERSION_LOADED = 4,
-        PREDOWNLOAD_MANIFEST = 5,
-        DOWNLOADING_MANIFEST = 6,
-        MANIFEST_LOADED = 7,
-        NEED_UPDATE = 8,
-        READY_TO_UPDATE = 9,
-        UPDATING = 10,
-        UNZIPPING = 11,
-        UP_TO_DATE = 12,
-        FAIL_TO_UPDATE = 13,
-    }
+    /** States of a downloader and of an item: the downloader's own. */
+    export const State = HotUpdateState;
+    export type State = HotUpdateState;
 
     /** The local version of a bundle against the remote versions file. */
     export enum Status {

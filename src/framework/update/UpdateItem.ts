@@ -16,7 +16,7 @@ const UPDATING_STATES = new Map<Update.State, string>([
     [Update.State.UPDATING, "正在更新中"],
 ]);
 
-const MANIFEST_ERRORS = new Set([
+const MANIFEST_ERRORS = new Set<Update.Code>([
     Update.Code.ERROR_NO_LOCAL_MANIFEST,
     Update.Code.ERROR_DOWNLOAD_MANIFEST,
     Update.Code.ERROR_PARSE_MANIFEST,
@@ -91,7 +91,7 @@ export class UpdateItem {
     }
 
     get isUpdating(): boolean {
-        if (this.countsAsUpdating(this.assetsManager.manager.getState() as number as Update.State)) {
+        if (this.countsAsUpdating(this.assetsManager.manager.getState())) {
             Log.d(`${this.bundle} 原生下载器正在更新中`);
             return true;
         }
@@ -149,8 +149,8 @@ export class UpdateItem {
 
     checkCb(event: HotUpdateEvent): void {
         const manager = this.assetsManager.manager;
-        let code = event.getEventCode() as number as Update.Code;
-        const state = manager.getState() as number as Update.State;
+        let code: Update.Code = event.getEventCode();
+        const state = manager.getState();
         Log.d(`${this.bundle} checkCb event code : ${code} state : ${state}`);
         switch (code) {
             case Update.Code.ERROR_NO_LOCAL_MANIFEST:
@@ -197,8 +197,8 @@ export class UpdateItem {
         const manager = this.assetsManager.manager;
         let finished = false;
         let detach = false;
-        const code = event.getEventCode() as number as Update.Code;
-        const state = manager.getState() as number as Update.State;
+        const code = event.getEventCode();
+        const state = manager.getState();
         const bundle = this.bundle;
         Log.d(`${bundle} --update cb code : ${code} state : ${state}`);
         switch (code) {
@@ -307,7 +307,7 @@ export class UpdateItem {
 
     /** An update that found nothing to fetch: the same answer a check gives, gate included. */
     private reportUpToDate(): void {
-        let code = Update.Code.ALREADY_UP_TO_DATE;
+        let code: Update.Code = Update.Code.ALREADY_UP_TO_DATE;
         if (!this.isMain && this.bundle === Macro.BUNDLE_HALL) code = App.updateManager.checkMainMd5(this, code);
         this._code = code;
         if (code === Update.Code.MAIN_PACK_NEED_UPDATE) this.handler?.onNeedUpdateMain(this);

@@ -250,29 +250,30 @@ export class UpdateManager {
     getMd5(bundle: string): string {
         if (this.isBrowser) return this.defaultMD5;
         const name = this.convertBundle(bundle);
-        const local = this.getVersionInfo(bundle);
-        if (local) return local.md5;
-        const remote = this.remoteVersions.get(name);
-        if (remote) {
-            Log.w(`${this.module}本地无版本信息,返回远程版本${remote.md5}`);
-            return remote.md5;
-        }
-        Log.e(`${this.module}远程无版本信息，返回默认版本${this.defaultMD5}`);
-        return this.defaultMD5;
+        return this.versionField(this.getVersionInfo(bundle), name, "md5", this.defaultMD5);
     }
 
     getVersion(bundle: string): string {
         if (this.isBrowser) return this.defaultVersion;
         const name = this.isAutoVersion ? Update.MAIN_PACK : this.convertBundle(bundle);
-        const local = this.getVersionInfo(name);
-        if (local) return local.version;
+        return this.versionField(this.getVersionInfo(name), name, "version", this.defaultVersion);
+    }
+
+    /** A field of the installed version, else of the remote one (with a warning), else the default (an error). */
+    private versionField(
+        local: VersionInfo | null,
+        name: string,
+        field: keyof VersionInfo,
+        defaultValue: string,
+    ): string {
+        if (local) return local[field];
         const remote = this.remoteVersions.get(name);
         if (remote) {
-            Log.w(`${this.module}本地无版本信息,返回远程版本${remote.version}`);
-            return remote.version;
+            Log.w(`${this.module}本地无版本信息,返回远程版本${remote[field]}`);
+            return remote[field];
         }
-        Log.e(`${this.module}远程无版本信息，返回默认版本${this.defaultVersion}`);
-        return this.defaultVersion;
+        Log.e(`${this.module}远程无版本信息，返回默认版本${defaultValue}`);
+        return defaultValue;
     }
 
     /** A local file's text: the update folder's copy first, then the package's own. */

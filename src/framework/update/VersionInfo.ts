@@ -1,3 +1,5 @@
+import { parseJsonMap } from "../core/parseJsonMap";
+
 /** One entry of a versions file: the md5 that identifies a version's content and the version shown to people. */
 export interface VersionInfo {
     md5: string;
@@ -17,18 +19,5 @@ export function asVersionInfo(value: unknown): VersionInfo | null {
 
 /** The versions file's map; null when the text is not an object whose every entry is a `VersionInfo`. */
 export function parseVersions(text: string): Map<string, VersionInfo> | null {
-    let parsed: unknown;
-    try {
-        parsed = JSON.parse(text);
-    } catch {
-        return null;
-    }
-    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return null;
-    const map = new Map<string, VersionInfo>();
-    for (const [name, value] of Object.entries(parsed as Record<string, unknown>)) {
-        const info = asVersionInfo(value);
-        if (!info) return null;
-        map.set(name, info);
-    }
-    return map;
+    return parseJsonMap(text, asVersionInfo);
 }

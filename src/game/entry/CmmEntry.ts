@@ -4,7 +4,7 @@ import { Macro } from "../../framework/core/Macro";
 import { Singleton } from "../../framework/core/Singleton";
 import type { Entry } from "../../framework/entry/Entry";
 import { EntryDelegate } from "../../framework/entry/EntryDelegate";
-import type { EntryGameView } from "../../framework/entry/EntryViews";
+import type { GameView } from "../../framework/ui/GameView";
 import type { UpdateHandler } from "../../framework/update/UpdateHandler";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
 import type { Application } from "../Application";
@@ -16,13 +16,13 @@ const app = () => App as Application;
 
 /** The game's entry policy: where the player is, which bundles stay loaded, which handler each bundle gets. */
 export class CmmEntry extends EntryDelegate {
-    override onEnterGameView(entry: Entry, view: EntryGameView): void {
+    override onEnterGameView(entry: Entry, view: GameView): void {
         app().stageData.where = entry.bundle;
         super.onEnterGameView(entry, view);
-        (app().loading as unknown as { hide?(): void }).hide?.();
+        app().loading.hide();
     }
 
-    override onShowGameView(_entry: Entry, view: EntryGameView): void {
+    override onShowGameView(_entry: Entry, view: GameView): void {
         app().stageData.where = view.bundle ?? Macro.UNKNOWN;
     }
 

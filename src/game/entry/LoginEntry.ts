@@ -3,7 +3,8 @@ import { Macro } from "../../framework/core/Macro";
 import { registerEntry } from "../../framework/core/RegisterEntry";
 import { Singleton } from "../../framework/core/Singleton";
 import { Entry } from "../../framework/entry/Entry";
-import { type EntryGameView, entryUI } from "../../framework/entry/EntryViews";
+import type { GameView } from "../../framework/ui/GameView";
+import type { UIViewClass } from "../../framework/ui/UIView";
 
 /** The class name of the login view, the main package's main view. */
 export const LOGIN_VIEW = "LoginView";
@@ -28,9 +29,9 @@ export class LoginEntry extends Entry {
         App.entryManager.enterBundle(Macro.BUNDLE_HALL, true);
     }
 
-    override onEnterGameView(view: EntryGameView): void {
+    override onEnterGameView(view: GameView): void {
         super.onEnterGameView(view);
-        entryUI().closeExcept?.([this.gameViewType ?? LOGIN_VIEW]);
+        App.uiManager.closeExcept([this.gameViewType ?? LOGIN_VIEW]);
         // The non-resident services start afresh from the login view.
         Singleton.destory();
     }
@@ -41,6 +42,6 @@ export class LoginEntry extends Entry {
 }
 
 /** Registers the login entry with the login view's class; the application module must have run. */
-export function registerLoginEntry(loginView: unknown): void {
+export function registerLoginEntry(loginView: UIViewClass): void {
     registerEntry("LoginEntry", Macro.BUNDLE_RESOURCES, loginView)(LoginEntry);
 }

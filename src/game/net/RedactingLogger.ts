@@ -1,4 +1,4 @@
-import type { LogOutput } from "../../engine/host/LogOutput";
+import type { LogOutput } from "../../engine";
 
 /** Fields whose values never reach a log line. */
 const SECRET_FIELDS: ReadonlySet<string> = new Set(["password", "adminToken", "token"]);

@@ -1,8 +1,4 @@
-import { ccclass, js } from "../../engine/core/js";
-import { Node } from "../../engine/core/Node";
-import { NodeEventType } from "../../engine/core/NodeEventType";
-import { tween } from "../../engine/tween";
-import { Label } from "../../engine/ui/Label";
+import { ccclass, js, Label, Node, NodeEventType, tween } from "../../engine";
 import { App } from "../../framework/core/App";
 import { inject } from "../../framework/core/Inject";
 import { Log } from "../../framework/core/Log";

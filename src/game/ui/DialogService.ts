@@ -1,5 +1,4 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import type { Node } from "../../engine/core/Node";
+import { instantiate, type Node } from "../../engine";
 import { App } from "../../framework/core/App";
 import { Log } from "../../framework/core/Log";
 import { ViewZOrder } from "../../framework/core/Macro";

@@ -1,5 +1,4 @@
-import type { AudioClip } from "../../engine/assets/AudioClip";
-import { ccclass } from "../../engine/core/js";
+import { type AudioClip, ccclass } from "../../engine";
 import type { BundleRef } from "../../framework/asset/AssetTypes";
 import { App } from "../../framework/core/App";
 import { Log } from "../../framework/core/Log";

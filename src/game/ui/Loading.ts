@@ -1,12 +1,8 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { isValid } from "../../engine/core/isValid";
-import type { Node } from "../../engine/core/Node";
-import { timers } from "../../engine/core/Timers";
-import { type Tween, tween } from "../../engine/tween";
-import { Label } from "../../engine/ui/Label";
+import { isValid, Label, type Node, type Tween, timers, tween } from "../../engine";
 import { App } from "../../framework/core/App";
 import { ViewZOrder } from "../../framework/core/Macro";
 import { Config } from "../Config";
+import { placeOverlay } from "./placeOverlay";
 
 /** The full-screen loading overlay: a text that can rotate through messages, and an optional time-out. */
 export class Loading {
@@ -42,14 +38,9 @@ export class Loading {
     }
 
     _show(seconds: number): void {
-        const prefab = this.prefab;
-        if (!prefab) return;
-        if (!isValid(this.node)) this.node = instantiate(prefab);
-        const node = this.node;
+        const node = placeOverlay(this.node, this.prefab, ViewZOrder.Loading);
         if (!node) return;
-        node.removeFromParent();
-        App.uiManager.addView(node, ViewZOrder.Loading);
-        node.setPosition(0, 0);
+        this.node = node;
         this.text = node.getChildByPath("content/text")?.getComponent(Label) ?? null;
         this._showContentIndex = 0;
         this.startShowContent();

@@ -1,4 +1,4 @@
-import { ccclass } from "../../engine/core/js";
+import { ccclass } from "../../engine";
 import { GameView } from "../../framework/ui/GameView";
 
 /** The main package's own main view, shown first at start from the launch scene's template. */

@@ -1,11 +1,4 @@
-import { ccclass } from "../../engine/core/js";
-import { Node } from "../../engine/core/Node";
-import { NodeEventType } from "../../engine/core/NodeEventType";
-import { Button } from "../../engine/ui/Button";
-import { ProgressBar } from "../../engine/ui/ProgressBar";
-import { Slider } from "../../engine/ui/Slider";
-import { Sprite } from "../../engine/ui/Sprite";
-import { Toggle } from "../../engine/ui/Toggle";
+import { Button, ccclass, Node, NodeEventType, ProgressBar, Slider, Sprite, Toggle } from "../../engine";
 import { App } from "../../framework/core/App";
 import { inject } from "../../framework/core/Inject";
 import type { ViewAction } from "../../framework/ui/UIView";

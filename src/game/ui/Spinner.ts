@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { ccclass } from "../../engine/core/js";
-import { property } from "../../engine/core/property";
+import { Component, ccclass, property } from "../../engine";
 
 /** Turns its node steadily: the loading overlays' icon. */
 @ccclass("Spinner")

@@ -1,7 +1,4 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { engineLog } from "../../engine/core/engineLog";
-import type { Node } from "../../engine/core/Node";
-import { Vec2 } from "../../engine/math/Vec2";
+import { engineLog, instantiate, type Node, Vec2 } from "../../engine";
 import { App } from "../../framework/core/App";
 import { ViewZOrder } from "../../framework/core/Macro";
 import type { ToastService } from "../../framework/ui/Feedback";

@@ -1,10 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { ccclass } from "../../engine/core/js";
-import type { Node } from "../../engine/core/Node";
-import { Vec3 } from "../../engine/math/Vec3";
-import { Tween, tween } from "../../engine/tween";
-import { Label } from "../../engine/ui/Label";
-import { UIOpacity } from "../../engine/ui/UIOpacity";
+import { Component, ccclass, Label, type Node, Tween, tween, UIOpacity, Vec3 } from "../../engine";
 
 /** Seconds of a toast's fades and moves. */
 const MOVE_TIME = 0.5;

@@ -1,14 +1,9 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { isValid } from "../../engine/core/isValid";
-import type { Node } from "../../engine/core/Node";
-import { timers } from "../../engine/core/Timers";
-import { type Tween, tween } from "../../engine/tween";
-import { Label } from "../../engine/ui/Label";
-import { UIOpacity } from "../../engine/ui/UIOpacity";
+import { isValid, Label, type Node, type Tween, timers, tween, UIOpacity } from "../../engine";
 import { App } from "../../framework/core/App";
 import { ViewZOrder } from "../../framework/core/Macro";
 import type { ViewLoadingOverlay } from "../../framework/ui/Feedback";
 import { Config } from "../Config";
+import { placeOverlay } from "./placeOverlay";
 
 /**
  * The overlay shown while a view's prefab loads: it blocks input at once, shows its content only after a short
@@ -44,14 +39,9 @@ export class UILoading implements ViewLoadingOverlay {
     }
 
     _show(): void {
-        const prefab = this.prefab;
-        if (!prefab) return;
-        if (!isValid(this.node)) this.node = instantiate(prefab);
-        const node = this.node;
+        const node = placeOverlay(this.node, this.prefab, ViewZOrder.UILoading);
         if (!node) return;
-        node.removeFromParent();
-        App.uiManager.addView(node, ViewZOrder.UILoading);
-        node.setPosition(0, 0);
+        this.node = node;
         this.content = node.getChildByName("content");
         this._reveal?.stop();
         this._reveal = null;

@@ -36,7 +36,12 @@ export class HallUpdateHandlerImpl extends OverlayUpdateHandler {
     onNeedRestartApp(item: UpdateItem, restart: (immediately: boolean) => void): void {
         const data = stage();
         Log.d(`重启游戏,当前位置 :${data.where},之前位置 : ${data.prevWhere}`);
-        if (data.where === Macro.BUNDLE_RESOURCES) restart(true);
-        else alertOnce(updateText("restartApp", item), () => restart(false));
+        if (data.where === Macro.BUNDLE_RESOURCES) {
+            restart(true);
+            return;
+        }
+        // The finished download's overlay sits above the dialogs and takes every touch: it goes first.
+        overlay().hide();
+        alertOnce(updateText("restartApp", item), () => restart(false));
     }
 }

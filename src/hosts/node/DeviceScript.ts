@@ -14,10 +14,11 @@ import type { LogLine } from "./HostLog";
 export type DeviceStep = StepOptions &
     (
         | { wait: number }
-        | { waitFor: string; timeout?: number }
+        | { waitFor: string | string[]; timeout?: number }
         | { waitForLog: string; timeout?: number }
         | { tap: string | [number, number] }
         | { key: "back" | "escape" | number }
+        | { heap: string }
     );
 
 interface StepOptions {
@@ -53,7 +54,11 @@ function isStep(value: unknown): value is DeviceStep {
     if (step.name !== undefined && (typeof step.name !== "string" || !/^[\w.-]{1,64}$/.test(step.name))) return false;
     if (step.optional !== undefined && typeof step.optional !== "boolean") return false;
     if ("wait" in step) return typeof step.wait === "number" && step.wait >= 0;
-    if ("waitFor" in step) return typeof step.waitFor === "string";
+    if ("waitFor" in step)
+        return (
+            typeof step.waitFor === "string" ||
+            (Array.isArray(step.waitFor) && step.waitFor.length > 0 && step.waitFor.every((p) => typeof p === "string"))
+        );
     if ("waitForLog" in step) return typeof step.waitForLog === "string";
     if ("tap" in step)
         return (
@@ -61,6 +66,7 @@ function isStep(value: unknown): value is DeviceStep {
             (Array.isArray(step.tap) && step.tap.length === 2 && step.tap.every(Number.isFinite))
         );
     if ("key" in step) return step.key === "back" || step.key === "escape" || Number.isInteger(step.key);
+    if ("heap" in step) return typeof step.heap === "string";
     return false;
 }
 
@@ -135,8 +141,6 @@ export async function runDeviceScript(
     log: (text: string, failed?: boolean) => void,
 ): Promise<boolean> {
     fs.mkdirSync(shots, { recursive: true });
-    const lines: string[] = [];
-    const stopWatching = target.watchLog((line) => lines.push(line.text));
     const until = async (done: () => boolean, seconds: number) => {
         for (let waited = 0; !done(); waited += POLL_SECONDS) {
             if (waited >= seconds) return false;
@@ -144,45 +148,61 @@ export async function runDeviceScript(
         }
         return true;
     };
-    try {
-        for (const [index, step] of script.steps.entries()) {
-            const timeout = ("timeout" in step ? step.timeout : undefined) ?? script.timeout ?? DEFAULT_TIMEOUT;
-            let ok = true;
-            if ("wait" in step) await target.delay(step.wait);
-            else if ("waitFor" in step) ok = await until(() => findActiveNode(step.waitFor) !== null, timeout);
-            else if ("waitForLog" in step) {
-                const from = lines.length;
-                const wanted = step.waitForLog;
-                ok = await until(() => lines.slice(from).some((line) => line.includes(wanted)), timeout);
-                lines.length = 0;
-            } else if ("tap" in step) {
-                const found = typeof step.tap === "string" ? findActiveNode(step.tap) : null;
-                const point = typeof step.tap === "string" ? (found ? screenPointOf(found) : null) : step.tap;
-                if (point) tap(target.input, point);
-                else ok = false;
-            } else {
-                const keyCode = typeof step.key === "number" ? step.key : KEYS[step.key];
-                target.input.key({ kind: "down", keyCode });
-                target.input.key({ kind: "up", keyCode });
-            }
-            // One frame, so what the step changed is on the picture.
-            await target.delay(POLL_SECONDS * 2);
-            const file = path.join(shots, `${String(index + 1).padStart(2, "0")}-${stepLabel(step)}.png`);
-            fs.writeFileSync(file, target.screen.toPNG());
-            if (!ok && step.optional) {
-                log(`[script] step ${index + 1} skipped: ${describe(step)}`);
-                continue;
-            }
-            if (!ok) {
-                log(`[script] step ${index + 1} did not finish: ${describe(step)} (picture ${file})`, true);
-                return false;
-            }
-            log(`[script] step ${index + 1} done: ${describe(step)} -> ${file}`);
+    /** Waits for a log line holding `wanted`, from now on; lines are watched only meanwhile. */
+    const untilLogged = async (wanted: string, seconds: number) => {
+        let seen = false;
+        const stop = target.watchLog((line) => {
+            seen ||= line.text.includes(wanted);
+        });
+        try {
+            return await until(() => seen, seconds);
+        } finally {
+            stop();
         }
-        return true;
-    } finally {
-        stopWatching();
+    };
+    for (const [index, step] of script.steps.entries()) {
+        const timeout = ("timeout" in step ? step.timeout : undefined) ?? script.timeout ?? DEFAULT_TIMEOUT;
+        let ok = true;
+        if ("wait" in step) await target.delay(step.wait);
+        else if ("waitFor" in step) {
+            const paths = typeof step.waitFor === "string" ? [step.waitFor] : step.waitFor;
+            ok = await until(() => paths.some((nodePath) => findActiveNode(nodePath) !== null), timeout);
+        } else if ("waitForLog" in step) ok = await untilLogged(step.waitForLog, timeout);
+        else if ("tap" in step) {
+            const found = typeof step.tap === "string" ? findActiveNode(step.tap) : null;
+            const point = typeof step.tap === "string" ? (found ? screenPointOf(found) : null) : step.tap;
+            if (point) tap(target.input, point);
+            else ok = false;
+        } else if ("heap" in step) {
+            log(`[script] heap ${step.heap} ${usedHeapAfterGc()}`);
+        } else {
+            const keyCode = typeof step.key === "number" ? step.key : KEYS[step.key];
+            target.input.key({ kind: "down", keyCode });
+            target.input.key({ kind: "up", keyCode });
+        }
+        // One frame, so what the step changed is on the picture.
+        await target.delay(POLL_SECONDS * 2);
+        const number = String(index + 1).padStart(Math.max(2, String(script.steps.length).length), "0");
+        const file = path.join(shots, `${number}-${stepLabel(step)}.png`);
+        fs.writeFileSync(file, target.screen.toPNG());
+        if (!ok && step.optional) {
+            log(`[script] step ${index + 1} skipped: ${describe(step)}`);
+            continue;
+        }
+        if (!ok) {
+            log(`[script] step ${index + 1} did not finish: ${describe(step)} (picture ${file})`, true);
+            return false;
+        }
+        log(`[script] step ${index + 1} done: ${describe(step)} -> ${file}`);
     }
+    return true;
+}
+
+/** Bytes of the heap in use, after a full collection when the process allows one (`node --expose-gc`). */
+function usedHeapAfterGc(): number {
+    const collect = (globalThis as { gc?: () => void }).gc;
+    collect?.();
+    return process.memoryUsage().heapUsed;
 }
 
 function tap(input: ManualInputSource, [x, y]: [number, number]): void {

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { KeyValueStore } from "../../engine/host/KeyValueStore";
 import type { LogOutput } from "../../engine/host/LogOutput";
+import { parseJsonMap } from "../../framework/core/parseJsonMap";
 import { settings } from "../../framework/core/Settings";
 import { syncFolder, writeAtomically } from "./atomicWrite";
 import { temporaryPathFor } from "./orphanedTemporaries";
@@ -228,17 +229,5 @@ function apply(items: Map<string, string>, record: JournalRecord): void {
 
 /** The snapshot's record of texts, or null when it is not one. */
 function parseItems(text: string): Map<string, string> | null {
-    let parsed: unknown;
-    try {
-        parsed = JSON.parse(text);
-    } catch {
-        return null;
-    }
-    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return null;
-    const items = new Map<string, string>();
-    for (const [key, value] of Object.entries(parsed)) {
-        if (typeof value !== "string") return null;
-        items.set(key, value);
-    }
-    return items;
+    return parseJsonMap(text, (value) => (typeof value === "string" ? value : null));
 }

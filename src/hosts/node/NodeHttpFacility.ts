@@ -13,6 +13,8 @@ import { httpLimits } from "../../framework/core/Settings";
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
 
+type Agents = Record<"http:" | "https:", http.Agent>;
+
 /**
  * Node's own HTTP client; one request per call, and exactly one of the callbacks runs, once. Whatever the URL,
  * the headers, a redirect or the size of the answer, nothing is thrown out of it.
@@ -23,10 +25,12 @@ export class NodeHttpFacility implements HttpFacility {
      * every user of the facility (the HTTP client, remote assets, bundles over HTTP) queue instead of opening a
      * socket per request.
      */
-    private readonly _agents = {
+    private readonly _agents: Agents = {
         "http:": new http.Agent({ keepAlive: true }),
         "https:": new https.Agent({ keepAlive: true }),
     };
+    /** The cap the agents were last given. */
+    private _maxSockets = Number.NaN;
 
     constructor(private readonly limits: () => HttpLimits = httpLimits) {}
 
@@ -36,116 +40,170 @@ export class NodeHttpFacility implements HttpFacility {
         onFail: (reason: HttpFailure, detail: string) => void,
     ): { abort(): void } {
         const { maxResponseBytes, maxConnectionsPerHost } = this.limits();
-        for (const agent of Object.values(this._agents)) agent.maxSockets = maxConnectionsPerHost;
-        let settled = false;
-        let timer: ReturnType<typeof setTimeout> | null = null;
-        const settle = (finish: () => void): void => {
-            if (settled) return;
-            settled = true;
-            if (timer !== null) clearTimeout(timer);
-            finish();
-        };
-        const fail = (reason: HttpFailure, detail: string) => settle(() => onFail(reason, detail));
-        // Reported after `request` returns, as a network failure would be.
-        const failLater = (reason: HttpFailure, detail: string) => queueMicrotask(() => fail(reason, detail));
-
-        let current: http.ClientRequest | null = null;
-        const send = (url: string, method: string, body: HttpRequestOptions["body"], redirectsLeft: number): void => {
-            let target: URL;
-            try {
-                target = new URL(url);
-            } catch {
-                failLater("invalid", `invalid url ${url}`);
-                return;
-            }
-            const transport = target.protocol === "https:" ? https : target.protocol === "http:" ? http : null;
-            if (transport === null) {
-                failLater("invalid", `unsupported protocol ${target.protocol}`);
-                return;
-            }
-            let request: http.ClientRequest;
-            try {
-                // Node refuses a header name or value HTTP cannot carry by throwing here.
-                request = transport.request(target, {
-                    method,
-                    headers: options.headers,
-                    agent: this._agents[target.protocol as "http:" | "https:"],
-                });
-            } catch (error) {
-                failLater("invalid", String(error));
-                return;
-            }
-            current = request;
-            request.on("response", (response) => {
-                const status = response.statusCode ?? 0;
-                const location = response.headers.location;
-                // Follow redirects as a browser does, so both hosts see the same resources.
-                if (REDIRECTS.has(status) && location && redirectsLeft > 0) {
-                    response.resume();
-                    let next: string;
-                    try {
-                        next = new URL(location, target).href;
-                    } catch {
-                        fail("error", `redirect to an invalid location ${location}`);
-                        return;
-                    }
-                    const keepsMethod = status === 307 || status === 308;
-                    send(next, keepsMethod ? method : "GET", keepsMethod ? body : null, redirectsLeft - 1);
-                    return;
-                }
-                const tooLarge = () => {
-                    fail("too-large", `the answer is larger than ${maxResponseBytes} bytes`);
-                    request.destroy();
-                };
-                if (Number(response.headers["content-length"]) > maxResponseBytes) {
-                    tooLarge();
-                    return;
-                }
-                const chunks: Buffer[] = [];
-                let size = 0;
-                response.on("data", (chunk: Buffer) => {
-                    size += chunk.length;
-                    if (size > maxResponseBytes) tooLarge();
-                    else chunks.push(chunk);
-                });
-                response.on("error", (error) => fail("error", String(error)));
-                response.on("end", () => {
-                    if (settled) return;
-                    let data: HttpResponse["body"];
-                    try {
-                        data = bodyOf(Buffer.concat(chunks), options.responseType ?? "text");
-                    } catch (error) {
-                        // A limit set past what a string can hold.
-                        fail("too-large", String(error));
-                        return;
-                    }
-                    settle(() => onDone({ status, headers: flatHeaders(response.headers), body: data }));
-                });
-            });
-            request.on("error", (error) => fail("error", String(error)));
-            try {
-                if (body !== undefined && body !== null) request.write(body);
-                request.end();
-            } catch (error) {
-                request.destroy();
-                failLater("invalid", String(error));
-            }
-        };
-
-        if (options.timeout !== undefined && options.timeout > 0) {
-            timer = setTimeout(() => {
-                fail("timeout", `no answer within ${options.timeout} ms`);
-                current?.destroy();
-            }, options.timeout);
+        if (maxConnectionsPerHost !== this._maxSockets) {
+            this._maxSockets = maxConnectionsPerHost;
+            for (const agent of Object.values(this._agents)) agent.maxSockets = maxConnectionsPerHost;
         }
-        send(options.url, options.method, options.body, MAX_REDIRECTS);
-        return {
-            abort: () => {
-                fail("abort", "aborted");
-                current?.destroy();
-            },
-        };
+        const exchange = new Exchange(options, maxResponseBytes, this._agents, onDone, onFail);
+        exchange.start();
+        return exchange;
     }
+}
+
+/** One request with its redirects; its state lives here so a request costs one object, not a set of closures. */
+class Exchange {
+    private _settled = false;
+    private _timer: ReturnType<typeof setTimeout> | null = null;
+    private _current: http.ClientRequest | null = null;
+
+    constructor(
+        private readonly _options: HttpRequestOptions,
+        private readonly _maxResponseBytes: number,
+        private readonly _agents: Agents,
+        private readonly _onDone: (response: HttpResponse) => void,
+        private readonly _onFail: (reason: HttpFailure, detail: string) => void,
+    ) {}
+
+    start(): void {
+        const { timeout } = this._options;
+        if (timeout !== undefined && timeout > 0) this._timer = setTimeout(timeOut, timeout, this);
+        this.send(this._options.url, this._options.method, this._options.body, MAX_REDIRECTS);
+    }
+
+    abort(): void {
+        this.fail("abort", "aborted");
+        this._current?.destroy();
+    }
+
+    timeOut(): void {
+        this.fail("timeout", `no answer within ${this._options.timeout} ms`);
+        this._current?.destroy();
+    }
+
+    private settle(): boolean {
+        if (this._settled) return false;
+        this._settled = true;
+        if (this._timer !== null) clearTimeout(this._timer);
+        return true;
+    }
+
+    private fail(reason: HttpFailure, detail: string): void {
+        if (this.settle()) this._onFail(reason, detail);
+    }
+
+    /** Reported after `request` returns, as a network failure would be. */
+    private failLater(reason: HttpFailure, detail: string): void {
+        queueMicrotask(() => this.fail(reason, detail));
+    }
+
+    private send(url: string, method: string, body: HttpRequestOptions["body"], redirectsLeft: number): void {
+        let target: URL;
+        try {
+            target = new URL(url);
+        } catch {
+            this.failLater("invalid", `invalid url ${url}`);
+            return;
+        }
+        const transport = target.protocol === "https:" ? https : target.protocol === "http:" ? http : null;
+        if (transport === null) {
+            this.failLater("invalid", `unsupported protocol ${target.protocol}`);
+            return;
+        }
+        let request: http.ClientRequest;
+        try {
+            // Node refuses a header name or value HTTP cannot carry by throwing here.
+            request = transport.request(target, {
+                method,
+                headers: this._options.headers,
+                agent: this._agents[target.protocol as "http:" | "https:"],
+            });
+        } catch (error) {
+            this.failLater("invalid", String(error));
+            return;
+        }
+        this._current = request;
+        request.on("response", (response: http.IncomingMessage) => {
+            const status = response.statusCode ?? 0;
+            // Follow redirects as a browser does, so both hosts see the same resources.
+            const location = REDIRECTS.has(status) && redirectsLeft > 0 ? response.headers.location : undefined;
+            if (location) {
+                response.resume();
+                let next: string;
+                try {
+                    next = new URL(location, target).href;
+                } catch {
+                    this.fail("error", `redirect to an invalid location ${location}`);
+                    return;
+                }
+                const keepsMethod = status === 307 || status === 308;
+                this.send(next, keepsMethod ? method : "GET", keepsMethod ? body : null, redirectsLeft - 1);
+                return;
+            }
+            this.receive(request, response, status);
+        });
+        request.on("error", (error) => this.fail("error", String(error)));
+        try {
+            if (body !== undefined && body !== null) request.write(body);
+            request.end();
+        } catch (error) {
+            request.destroy();
+            this.failLater("invalid", String(error));
+        }
+    }
+
+    private receive(request: http.ClientRequest, response: http.IncomingMessage, status: number): void {
+        const limit = this._maxResponseBytes;
+        if (Number(response.headers["content-length"]) > limit) {
+            this.tooLarge(request);
+            return;
+        }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        response.on("data", (chunk: Buffer) => {
+            size += chunk.length;
+            if (size > limit) this.tooLarge(request);
+            else chunks.push(chunk);
+        });
+        response.on("error", (error) => this.fail("error", String(error)));
+        response.on("end", () => {
+            if (this._settled) return;
+            let body: HttpResponse["body"];
+            try {
+                const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size);
+                body = bodyOf(bytes, this._options.responseType ?? "text");
+            } catch (error) {
+                // A limit set past what a string can hold.
+                this.fail("too-large", String(error));
+                return;
+            }
+            if (this.settle()) this._onDone(new NodeHttpResponse(status, body, response.headers));
+        });
+    }
+
+    private tooLarge(request: http.ClientRequest): void {
+        this.fail("too-large", `the answer is larger than ${this._maxResponseBytes} bytes`);
+        request.destroy();
+    }
+}
+
+/** An answer whose headers are flattened only when they are read: most callers never read them. */
+class NodeHttpResponse implements HttpResponse {
+    private _headers: Record<string, string> | null = null;
+
+    constructor(
+        readonly status: number,
+        readonly body: HttpResponse["body"],
+        private readonly _received: http.IncomingHttpHeaders,
+    ) {}
+
+    get headers(): Record<string, string> {
+        this._headers ??= flatHeaders(this._received);
+        return this._headers;
+    }
+}
+
+function timeOut(exchange: Exchange): void {
+    exchange.timeOut();
 }
 
 function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {

@@ -4,6 +4,7 @@ import { Resource } from "../../../src/framework/asset/Resource";
 import { type LoadResourceItem, ResourceLoader } from "../../../src/framework/asset/ResourceLoader";
 import { App } from "../../../src/framework/core/App";
 import type { UIManager } from "../../../src/framework/ui/UIManager";
+import { UIView } from "../../../src/framework/ui/UIView";
 import { jsonAsset } from "./support/fixtureBundle";
 import { type AssetHarness, startAssetHarness } from "./support/harness";
 
@@ -149,7 +150,11 @@ describe("ResourceLoader", () => {
     });
 
     it("preloads a view through the UI manager and holds no reference for it", async () => {
-        const view = { getPrefabUrl: () => "prefabs/LoginView" };
+        const view = class extends UIView {
+            static override getPrefabUrl(): string {
+                return "prefabs/LoginView";
+            }
+        };
         const created = { name: "LoginView" };
         const preload = vi.fn(async () => created);
         h.app.ui = { preload } as unknown as UIManager;

@@ -3,9 +3,10 @@ import { js } from "../../../src/engine/core/js";
 import { publishApp } from "../../../src/framework/core/App";
 import type { Framewok } from "../../../src/framework/core/Framewok";
 import { registerEntry } from "../../../src/framework/core/RegisterEntry";
+import { UIView } from "../../../src/framework/ui/UIView";
 import { recordLog, textsOf } from "./support/recordLog";
 
-class HallView {}
+class HallView extends UIView {}
 
 describe("registerEntry", () => {
     it("logs and skips the entry manager while App does not exist, but still names the class", () => {

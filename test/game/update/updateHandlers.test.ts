@@ -96,7 +96,10 @@ describe("update handlers", () => {
         hall.handler!.onNeedRestartApp(hall, restart);
         expect(restart).toHaveBeenCalledWith(true);
         h.app.stageData.where = "hall";
+        // The finished download's overlay would cover the dialog and take its touches.
+        h.app.updateLoading.show("x");
         hall.handler!.onNeedRestartApp(hall, restart);
+        expect(overlayShown()).toBe(false);
         expect(alertTexts()).toEqual([text("restartApp", hall.name)]);
         answerAlert();
         expect(restart).toHaveBeenLastCalledWith(false);

@@ -19,6 +19,10 @@ beforeAll(async () => {
             if (request.url === "/other-host") return redirect(302, `${base}/here`);
             if (request.url === "/post-307") return redirect(307, "/echo");
             if (request.url === "/post-303") return redirect(303, "/echo");
+            if (request.url === "/cookies") {
+                response.setHeader("set-cookie", ["a=1", "b=2"]);
+                return response.setHeader("x-kind", "plain").end();
+            }
             if (request.url === "/loop") {
                 loops++;
                 return redirect(302, "/loop");
@@ -49,6 +53,11 @@ it.each([
     const response = await send({ path, method, body });
     expect(response.status).toBe(200);
     expect(response.body).toBe(answer);
+});
+
+it("gives the answer's headers with lower-case names, repeated ones joined", async () => {
+    const { headers } = await send({ path: "/cookies", method: "GET" });
+    expect(headers).toMatchObject({ "set-cookie": "a=1, b=2", "x-kind": "plain", "content-length": "0" });
 });
 
 it("stops after five redirects and gives the last answer", async () => {

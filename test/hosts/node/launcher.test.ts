@@ -77,7 +77,11 @@ it("runs the package, hot-updates its code and restarts on it, and sets a versio
     expect(first).toContain("【更新管理器】 主包已经是最新，写入远程的版本信息");
 
     publishMain("1.0.1", (shell) => `${shell}\nconsole.log("[shell] build 1.0.1");\n`);
-    const second = await runDevice((o) => o.includes("[shell] build 1.0.1") && o.includes("[HallFixture] entered"));
+    // The hall entered by the new code: after its build marker (the old code may have entered it before the restart).
+    const second = await runDevice((o) => {
+        const built = o.indexOf("[shell] build 1.0.1");
+        return built >= 0 && o.indexOf("[HallFixture] entered", built) > built;
+    });
     expect(second).toContain("[main] restart: the launcher starts the game again");
     expect(second).toContain("[main] shell code from the update folder");
 

@@ -63,9 +63,13 @@ describe("the game bundle in the device host", () => {
             expect(game.view.gomoku!.data.table).toMatchObject({ reason: "resign", winner: 2 });
             expect(game.text(GomokuPaths.bannerText)).toBe("You lose (resign)");
 
+            const before = game.logs.length;
             game.tapPath(GomokuPaths.back);
             await game.settle();
-            expect(game.logs).toContain("log loadBundle : hall");
+            // The table is left and the hall entered by name.
+            expect(game.logs.slice(before)).toEqual(
+                expect.arrayContaining(["log Start disconnecting...", "log loadBundle : hall"]),
+            );
             expect(game.logs.filter((line) => line.startsWith("error") && !line.includes("hall"))).toEqual([]);
         } finally {
             game.dispose();

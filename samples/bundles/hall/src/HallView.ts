@@ -1,4 +1,7 @@
-import type { Label, Node, ProgressBar, Sprite } from "../../../../src/engine";
+import type { Label, Node, Sprite } from "../../../../src/engine";
+import type { TableView } from "../../../../src/framework/ui/components/TableView";
+import type { TableViewCell } from "../../../../src/framework/ui/components/TableViewCell";
+import type { GameCell, GameRowState } from "./GameCell";
 import type { HallTextKey } from "./HallLanguage";
 import { HallSession } from "./HallSession";
 
@@ -31,7 +34,9 @@ function hallText(key: HallTextKey, ...params: (string | number)[]): string {
  * state, the rank, the settings and a language switch. The game update handler shows a game's download here.
  */
 export class HallView extends velmora.GameView {
-    private readonly rows = new Map<string, Node>();
+    /** One row per game of the bundle table, shown by the list's cells. */
+    private games: GameRowState[] = [];
+    private list: TableView | null = null;
     private session: HallSession | null = null;
     private connecting = false;
     /** The game the player asked for while it downloads: entered once the download finishes. */
@@ -55,27 +60,23 @@ export class HallView extends velmora.GameView {
 
     /** Called by the update handler when a game's check or download failed. */
     toUpdateStatus(item: HallUpdateItem): void {
-        const row = this.rows.get(item.bundle);
-        if (!row) return;
-        this.setRowStatus(row, "updateFailed");
-        this.rowProgress(row)!.node.active = false;
         if (this.pendingGame === item.bundle) this.pendingGame = null;
+        this.changeGame(item.bundle, { status: "updateFailed", statusParams: [], progress: null });
     }
 
     /** Called by the update handler while a game downloads. */
     onDownloadProgess(info: HallDownloadProgress): void {
-        const row = this.rows.get(info.bundle);
-        if (!row) return;
-        const bar = this.rowProgress(row)!;
         if (!(info.progress >= 0)) {
             this.toUpdateStatus(info);
             return;
         }
         const done = info.progress >= 1;
-        bar.node.active = !done;
-        bar.progress = Math.min(info.progress, 1);
-        if (done) this.setRowStatus(row, "ready");
-        else this.setRowStatus(row, "updating", (info.progress * 100).toFixed(0));
+        this.changeGame(
+            info.bundle,
+            done
+                ? { status: "ready", statusParams: [], progress: null }
+                : { status: "updating", statusParams: [(info.progress * 100).toFixed(0)], progress: info.progress },
+        );
         // Finished: the shell has put the new copy in place by the next frame; the player's tap goes on then.
         if (info.progress > 1 && this.pendingGame === info.bundle && !info.needRestart) {
             this.pendingGame = null;
@@ -105,23 +106,34 @@ export class HallView extends velmora.GameView {
         this.showRank();
     }
 
+    /** The games of the bundle table on a table view: a cell per game in sight, reused as the list scrolls. */
     private buildGameRows(): void {
-        const list = this.getNode("games/list")!;
-        const template = this.getNode("games/rowTemplate")!;
-        template.active = false;
-        App.stageData.games.forEach((game, index) => {
-            const row = engine.instantiate(template)!;
-            row.name = game.bundle;
-            row.active = true;
-            row.setPosition(0, -index * (template.height + 16));
-            const name = row.getChildByName("name")?.getComponent(velmora.UILabel);
-            if (name) name.language = game.language;
-            this.setRowStatus(row, "ready");
-            this.rowProgress(row)!.node.active = false;
-            this.onN(row.getChildByName("play"), engine.NodeEventType.TOUCH_END, () => this.enterGame(game.bundle));
-            list.addChild(row);
-            this.rows.set(game.bundle, row);
-        });
+        this.games = App.stageData.games.map((game) => ({
+            bundle: game.bundle,
+            language: game.language,
+            status: "ready",
+            statusParams: [],
+            progress: null,
+        }));
+        this.list = this.getNode("games/list")?.getComponent(velmora.TableView) ?? null;
+        if (!this.list) return;
+        this.list.delegate = {
+            numberOfCellsInTableView: () => this.games.length,
+            tableCellTypeAtIndex: () => 0,
+            updateCellData: (_table: TableView, cell: TableViewCell) => {
+                const row = cell as GameCell;
+                row.onPlay = (bundle) => this.enterGame(bundle);
+                row.show(this.games[cell.index]!);
+            },
+        };
+        this.list.reloadData();
+    }
+
+    private changeGame(bundle: string, change: Pick<GameRowState, "status" | "statusParams" | "progress">): void {
+        const index = this.games.findIndex((game) => game.bundle === bundle);
+        if (index < 0) return;
+        this.games[index] = { ...this.games[index]!, ...change };
+        this.list?.updateCellAtIndex(index);
     }
 
     /** A game is entered with the player's hall login, which it shows the match server. */
@@ -134,14 +146,6 @@ export class HallView extends velmora.GameView {
         Log.d("[HallView]", `enter ${bundle}`);
         this.pendingGame = bundle;
         this.enterBundle(bundle, { token: session.token, nickname: session.user.nickname });
-    }
-
-    private rowProgress(row: Node): ProgressBar | null {
-        return row.getChildByName("progress")?.getComponent(engine.ProgressBar) ?? null;
-    }
-
-    private setRowStatus(row: Node, key: HallTextKey, ...params: string[]): void {
-        this.bindText(row.getChildByName("status"), key, params);
     }
 
     /** The line under the rank: what the hall is doing, or nothing. */
@@ -195,7 +199,6 @@ export class HallView extends velmora.GameView {
     }
 
     private onSettings(): void {
-        const type = engine.js.getClassByName("SettingView");
-        if (type) void App.uiManager.open({ type: type as never, bundle: velmora.Macro.BUNDLE_RESOURCES });
+        void App.uiManager.open({ type: velmora.SettingView, bundle: velmora.Macro.BUNDLE_RESOURCES });
     }
 }

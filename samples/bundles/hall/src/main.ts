@@ -1,8 +1,10 @@
+import { GameCell } from "./GameCell";
 import { HallLanguage } from "./HallLanguage";
 import { HallView } from "./HallView";
 
-// The hall bundle's script: it registers its main view's class and its entry when the bundle loads.
+// The hall bundle's script: it registers its components' classes and its entry when the bundle loads.
 velmora.engine.js.setClassName("HallView", HallView);
+velmora.engine.js.setClassName("HallGameCell", GameCell);
 
 /** The hall's entry: its texts and its main view. */
 class HallEntry extends velmora.Entry {

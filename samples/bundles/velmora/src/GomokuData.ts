@@ -1,5 +1,5 @@
 import type { TableState } from "../../../../src/game/net/protocols/shared/types";
-import { type Color, Gomoku } from "./rules/Gomoku";
+import { type Color, Gomoku, pointOf } from "./rules/Gomoku";
 import { shell } from "./shell";
 
 /** The game as the room server last told it, and this player's side of it. */
@@ -28,7 +28,7 @@ export class GomokuData extends shell.GameData {
         const fresh = this.table?.gameId !== table.gameId || table.moves.length < this.game.moves.length;
         if (fresh) this.game = new Gomoku();
         for (const point of table.moves.slice(this.game.moves.length)) {
-            this.game.place(point % 15, Math.floor(point / 15), this.game.turn);
+            this.game.place(...pointOf(point), this.game.turn);
         }
         if (table.status === "playing" && (fresh || this.startedAt === 0)) this.startedAt = Date.timeNow();
         this.table = table;

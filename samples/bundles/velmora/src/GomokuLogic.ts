@@ -2,7 +2,7 @@ import type { TableState } from "../../../../src/game/net/protocols/shared/types
 import { GomokuData } from "./GomokuData";
 import type { Color } from "./rules/Gomoku";
 import { shell } from "./shell";
-import { type GomokuEntryData, isEntryData, TableConnection } from "./TableConnection";
+import { isEntryData, TableConnection } from "./TableConnection";
 import { createTurnFlow } from "./TurnFlow";
 
 /** Sent (through the global dispatcher) whenever the game changed; the view redraws. */
@@ -36,7 +36,7 @@ export class GomokuLogic extends shell.Logic {
             (table) => this.onTable(table),
             () => this.notice("The connection to the table was lost"),
         );
-        const sat = await this.connection.open(entryData as GomokuEntryData);
+        const sat = await this.connection.open(entryData);
         if ("problem" in sat) this.notice(sat.problem);
         else this.data.myColor = sat.color as Color;
         shell.dispatch(GAME_CHANGED);

@@ -1,9 +1,13 @@
-import { Palette } from "../../../../tools/art/palette";
 import { BOARD_SIZE } from "./rules/Gomoku";
 
-/** The game's look, in the shell's palette: a gold-toned wooden board, ink lines, night-blue and paper stones. */
+/**
+ * The board's look, in the shell's palette (night blue, gold, teal; tools/art/palette.ts, which the prefab
+ * uses at build time): a gold-toned wooden board, ink lines, night-blue and paper stones.
+ */
 export const Look = {
-    ...Palette,
+    /** The shell's teal and red: the last move and the winning line. */
+    teal: "#3CC6B5",
+    red: "#E5534B",
     wood: "#D9A55A",
     woodEdge: "#A8742F",
     grid: "#3B2A1A",

@@ -1,6 +1,4 @@
-import { AudioClip } from "../../../engine/assets/AudioClip";
-import { AudioSource } from "../../../engine/audio/AudioSource";
-import { ccclass } from "../../../engine/core/js";
+import { AudioClip, AudioSource, ccclass } from "../../../engine";
 import type { BundleRef } from "../../asset/AssetTypes";
 import { Resource } from "../../asset/Resource";
 import { App } from "../../core/App";

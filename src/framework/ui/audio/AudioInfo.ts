@@ -1,4 +1,4 @@
-import type { AudioSource } from "../../../engine/audio/AudioSource";
+import type { AudioSource } from "../../../engine";
 import type { BundleRef } from "../../asset/AssetTypes";
 import { Log } from "../../core/Log";
 import { Macro } from "../../core/Macro";

@@ -1,8 +1,4 @@
-import { Component } from "../../../engine/core/Component";
-import { ccclass } from "../../../engine/core/js";
-import { sys } from "../../../engine/core/sys";
-import { View, view } from "../../../engine/core/View";
-import { Size } from "../../../engine/math/Size";
+import { Component, ccclass, Size, sys, View, view } from "../../../engine";
 import { Log } from "../../core/Log";
 
 /** Device orientations, as the platform reports them in degrees. */

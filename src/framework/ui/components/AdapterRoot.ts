@@ -1,5 +1,4 @@
-import { ccclass } from "../../../engine/core/js";
-import { view } from "../../../engine/core/View";
+import { ccclass, view } from "../../../engine";
 import { Adapter } from "./Adapter";
 
 /**

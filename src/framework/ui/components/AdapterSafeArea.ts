@@ -1,5 +1,4 @@
-import { ccclass } from "../../../engine/core/js";
-import { property } from "../../../engine/core/property";
+import { ccclass, property } from "../../../engine";
 import { App } from "../../core/App";
 import { Adapter, AdapterDirection } from "./Adapter";
 import type { AlignWidget } from "./AdapterSprite";

@@ -1,7 +1,4 @@
-import { ccclass } from "../../../engine/core/js";
-import type { Node } from "../../../engine/core/Node";
-import { property } from "../../../engine/core/property";
-import { Sprite } from "../../../engine/ui/Sprite";
+import { ccclass, type Node, property, Sprite } from "../../../engine";
 import { Adapter } from "./Adapter";
 
 export enum SpriteScaleType {

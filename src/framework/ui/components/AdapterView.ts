@@ -1,4 +1,4 @@
-import { ccclass } from "../../../engine/core/js";
+import { ccclass } from "../../../engine";
 import { App } from "../../core/App";
 import { Log } from "../../core/Log";
 import { Adapter, AdapterDirection } from "./Adapter";

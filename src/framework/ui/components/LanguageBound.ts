@@ -8,8 +8,7 @@ type ComponentConstructor = abstract new (...args: any[]) => Component;
 
 /** The game's bundle enumeration as the application publishes it (number → name). */
 function bundleNameOf(value: number): string {
-    const names = (App as unknown as { Bundles?: Readonly<Record<number, string>> }).Bundles;
-    return names?.[value] ?? Macro.BUNDLE_RESOURCES;
+    return App.Bundles?.[value] ?? Macro.BUNDLE_RESOURCES;
 }
 
 /**

@@ -1,25 +1,58 @@
-import type { Node } from "../../../engine/core/Node";
-import { Scene } from "../../../engine/core/Scene";
-import { view } from "../../../engine/core/View";
-import { Rect } from "../../../engine/math/Rect";
-import { Size } from "../../../engine/math/Size";
-import { Vec2 } from "../../../engine/math/Vec2";
+import { type Node, Rect, Scene, Size, Vec2, view } from "../../../engine";
 import type { LayoutParam } from "./LayoutParam";
 import { LayoutType } from "./LayoutType";
 
-/** One axis of an alignment, so both axes go through the same code. */
+/** One axis of an alignment: its flags and the names of its fields, so both axes go through the same code. */
 interface Axis {
-    flags: number;
+    flag: LayoutType;
     start: LayoutType;
     centre: LayoutType;
-    stretch: boolean;
-    startMargin: number;
-    endMargin: number;
-    isAbsoluteStart: boolean;
-    isAbsoluteEnd: boolean;
-    centreOffset: number;
-    isAbsoluteCentre: boolean;
+    stretch: "isStretchWidth" | "isStretchHeight";
+    startMargin: "left" | "bottom";
+    endMargin: "right" | "top";
+    isAbsoluteStart: "isAbsoluteLeft" | "isAbsoluteBottom";
+    isAbsoluteEnd: "isAbsoluteRight" | "isAbsoluteTop";
+    centreOffset: "horizontalCenter" | "verticalCenter";
+    isAbsoluteCentre: "isAbsoluteHorizontalCenter" | "isAbsoluteVerticalCenter";
+    coordinate: "x" | "y";
+    length: "width" | "height";
+    anchor: "anchorX" | "anchorY";
+    scale: "scaleX" | "scaleY";
 }
+
+const HORIZONTAL: Axis = {
+    flag: LayoutType.HORIZONTAL,
+    start: LayoutType.LEFT,
+    centre: LayoutType.CENTER,
+    stretch: "isStretchWidth",
+    startMargin: "left",
+    endMargin: "right",
+    isAbsoluteStart: "isAbsoluteLeft",
+    isAbsoluteEnd: "isAbsoluteRight",
+    centreOffset: "horizontalCenter",
+    isAbsoluteCentre: "isAbsoluteHorizontalCenter",
+    coordinate: "x",
+    length: "width",
+    anchor: "anchorX",
+    scale: "scaleX",
+};
+
+const VERTICAL: Axis = {
+    flag: LayoutType.VERTICAL,
+    start: LayoutType.BOT,
+    centre: LayoutType.MID,
+    stretch: "isStretchHeight",
+    startMargin: "bottom",
+    endMargin: "top",
+    isAbsoluteStart: "isAbsoluteBottom",
+    isAbsoluteEnd: "isAbsoluteTop",
+    centreOffset: "verticalCenter",
+    isAbsoluteCentre: "isAbsoluteVerticalCenter",
+    coordinate: "y",
+    length: "height",
+    anchor: "anchorY",
+    scale: "scaleY",
+};
 
 const inverseTranslate = new Vec2();
 const inverseScale = new Vec2();
@@ -81,111 +114,46 @@ export class LayoutManager {
         const reference = target ?? node.parent;
         if (!reference) return;
         if (target) this.computeInverseTransForTarget(node, target, inverseTranslate, inverseScale);
-        const size = this.getReadonlyNodeSize(reference);
-        const isScreen = reference instanceof Scene;
-        const anchorX = isScreen ? 0 : reference.anchorX;
-        const anchorY = isScreen ? 0 : reference.anchorY;
-        const visible = isScreen ? this.visibleRect : null;
-        let x = node.x;
-        let y = node.y;
-        const flags = param.alignFlags;
-        if (flags & LayoutType.HORIZONTAL) {
-            const low = visible ? visible.x : -anchorX * size.width;
-            const high = visible ? visible.x + visible.width : low + size.width;
-            x = this.alignAxis(
-                {
-                    flags,
-                    start: LayoutType.LEFT,
-                    centre: LayoutType.CENTER,
-                    stretch: param.isStretchWidth,
-                    startMargin: param.left,
-                    endMargin: param.right,
-                    isAbsoluteStart: param.isAbsoluteLeft,
-                    isAbsoluteEnd: param.isAbsoluteRight,
-                    centreOffset: param.horizontalCenter,
-                    isAbsoluteCentre: param.isAbsoluteHorizontalCenter,
-                },
-                low,
-                high,
-                size.width,
-                anchorX,
-                target ? inverseTranslate.x : null,
-                inverseScale.x,
-                node.anchorX,
-                node.scaleX,
-                node.width,
-                (w) => {
-                    node.width = w;
-                },
-            );
-        }
-        if (flags & LayoutType.VERTICAL) {
-            const low = visible ? visible.y : -anchorY * size.height;
-            const high = visible ? visible.y + visible.height : low + size.height;
-            y = this.alignAxis(
-                {
-                    flags,
-                    start: LayoutType.BOT,
-                    centre: LayoutType.MID,
-                    stretch: param.isStretchHeight,
-                    startMargin: param.bottom,
-                    endMargin: param.top,
-                    isAbsoluteStart: param.isAbsoluteBottom,
-                    isAbsoluteEnd: param.isAbsoluteTop,
-                    centreOffset: param.verticalCenter,
-                    isAbsoluteCentre: param.isAbsoluteVerticalCenter,
-                },
-                low,
-                high,
-                size.height,
-                anchorY,
-                target ? inverseTranslate.y : null,
-                inverseScale.y,
-                node.anchorY,
-                node.scaleY,
-                node.height,
-                (h) => {
-                    node.height = h;
-                },
-            );
-        }
+        const x = this.alignAxis(HORIZONTAL, param, node, reference, !!target);
+        const y = this.alignAxis(VERTICAL, param, node, reference, !!target);
         param.result.position.set(x, y);
     }
 
-    /** One axis: `low`/`high` are the reference's start and end edges; T is null without a target. */
-    private alignAxis(
-        axis: Axis,
-        low: number,
-        high: number,
-        length: number,
-        referenceAnchor: number,
-        T: number | null,
-        S: number,
-        anchor: number,
-        scale: number,
-        nodeLength: number,
-        setLength: (value: number) => void,
-    ): number {
-        let start = low + (axis.isAbsoluteStart ? axis.startMargin : axis.startMargin * length);
-        let end = high - (axis.isAbsoluteEnd ? axis.endMargin : axis.endMargin * length);
+    /** The node's coordinate on one axis, its length set when it stretches; unchanged when the axis is not aligned. */
+    private alignAxis(axis: Axis, param: LayoutParam, node: Node, reference: Node, toTarget: boolean): number {
+        const flags = param.alignFlags;
+        if (!(flags & axis.flag)) return node[axis.coordinate];
+        const isScreen = reference instanceof Scene;
+        const length = this.getReadonlyNodeSize(reference)[axis.length];
+        const referenceAnchor = isScreen ? 0 : reference[axis.anchor];
+        const visible = isScreen ? this.visibleRect : null;
+        const low = visible ? visible[axis.coordinate] : -referenceAnchor * length;
+        const high = visible ? visible[axis.coordinate] + visible[axis.length] : low + length;
+        const T = toTarget ? inverseTranslate[axis.coordinate] : null;
+        const S = inverseScale[axis.coordinate];
+        const startMargin = param[axis.startMargin];
+        const endMargin = param[axis.endMargin];
+        let start = low + (param[axis.isAbsoluteStart] ? startMargin : startMargin * length);
+        let end = high - (param[axis.isAbsoluteEnd] ? endMargin : endMargin * length);
         if (T !== null) {
             start = (start + T) * S;
             end = (end + T) * S;
         }
-        let a = anchor;
-        let s = scale;
+        let a = node[axis.anchor];
+        let s = node[axis.scale];
         if (s < 0) {
             a = 1 - a;
             s = -s;
         }
-        if (axis.stretch) {
+        if (param[axis.stretch]) {
             const span = end - start;
-            if (s !== 0) setLength(span / s);
+            if (s !== 0) node[axis.length] = span / s;
             return start + a * span;
         }
-        const span = nodeLength * s;
-        if (axis.flags & axis.centre) {
-            let offset = axis.isAbsoluteCentre ? axis.centreOffset : axis.centreOffset * length;
+        const span = node[axis.length] * s;
+        if (flags & axis.centre) {
+            const centreOffset = param[axis.centreOffset];
+            let offset = param[axis.isAbsoluteCentre] ? centreOffset : centreOffset * length;
             let base = (0.5 - referenceAnchor) * length;
             if (T !== null) {
                 offset *= S;
@@ -193,7 +161,7 @@ export class LayoutManager {
             }
             return base + (a - 0.5) * span + offset;
         }
-        if (axis.flags & axis.start) return start + a * span;
+        if (flags & axis.start) return start + a * span;
         return end + (a - 1) * span;
     }
 }

@@ -1,6 +1,4 @@
-import type { Node } from "../../../engine/core/Node";
-import { Size } from "../../../engine/math/Size";
-import { Vec2 } from "../../../engine/math/Vec2";
+import { type Node, Size, Vec2 } from "../../../engine";
 import { LayoutType } from "./LayoutType";
 
 /** Where a node would stand if aligned: the result of `LayoutManager.align`. */

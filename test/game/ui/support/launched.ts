@@ -30,11 +30,14 @@ export interface LaunchedApp extends TestEngine {
 
 /**
  * The packaged game launched on the device host with a manual clock: the built-in bundles, the launch scene with
- * its templates, the login view open, and the renderer drawing to an off-screen screen.
+ * its templates, the login view open, and the renderer drawing to an off-screen screen. The remote bundles come
+ * from `remoteBundleUrl`, by default a server that never answers.
  */
-export async function startLaunchedApp(options: TestEngineOptions = {}): Promise<LaunchedApp> {
+export async function startLaunchedApp(
+    options: TestEngineOptions & { remoteBundleUrl?: string } = {},
+): Promise<LaunchedApp> {
     const remoteBundleUrl = settings.remoteBundleUrl;
-    settings.remoteBundleUrl = await silentServerUrl();
+    settings.remoteBundleUrl = options.remoteBundleUrl ?? (await silentServerUrl());
     const engine = startTestEngine(options);
     const size = engine.host.device.getScreenSize();
     const screen = engine.host.canvas.create(size.width, size.height);

@@ -100,8 +100,6 @@ export async function enterGomoku(world: GomokuWorld, seed = 11): Promise<Gomoku
         }
         if (!done()) throw new Error(`timed out waiting for ${what}:\n${app.logs.slice(-20).join("\n")}`);
     };
-    // No hall bundle here: the launched shell's hall load stays on its way (a silent server) while the game is entered.
-    await until(() => app.logs.some((line) => line.includes("loadBundle : hall")), "the hall's load");
     if (!assetManager.bundleRoots.includes(world.bundleRoot)) assetManager.bundleRoots.push(world.bundleRoot);
     app.app.entryManager.enterBundle("velmora", { token: world.token, nickname: world.nickname });
     const findView = () => (app.app.gameView as { className?: string } | null)?.className === "GomokuView";

@@ -3,8 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DeviceStep } from "../../src/hosts/node/DeviceScript";
-import type { RunningDemo } from "../../tools/demo/demoFolder";
-import { deviceEnvironment } from "../../tools/demo/device";
+import type { RunningDemo } from "./demoFolder";
+import { deviceEnvironment } from "./device";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -21,12 +21,27 @@ export interface DeviceRun {
 }
 
 /** Runs the device build (`npm run device -- --script …`) against a running demo with a script of steps. */
-export function runDevice(running: RunningDemo, writablePath: string, steps: DeviceStep[], shots: string): DeviceRun {
+export function runDevice(
+    running: RunningDemo,
+    writablePath: string,
+    steps: DeviceStep[],
+    shots: string,
+    nodeFlags: string[] = [],
+): DeviceRun {
     const script = path.join(writablePath, "..", `${path.basename(writablePath)}-script.json`);
     fs.writeFileSync(script, JSON.stringify({ steps, timeout: 60 }));
     const child = spawn(
         process.execPath,
-        ["--import", "tsx", path.join(ROOT, "src/hosts/node/main.ts"), "--script", script, "--shots", shots],
+        [
+            ...nodeFlags,
+            "--import",
+            "tsx",
+            path.join(ROOT, "src/hosts/node/main.ts"),
+            "--script",
+            script,
+            "--shots",
+            shots,
+        ],
         { cwd: ROOT, env: { ...process.env, ...deviceEnvironment(running, writablePath) } },
     );
     const lines: string[] = [];

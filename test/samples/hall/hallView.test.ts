@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Label } from "../../../src/engine/ui/Label";
+import type { ProgressBar } from "../../../src/engine/ui/ProgressBar";
+import { checkPicture } from "../../support/picture";
+import { pictures } from "./hall.pictures";
+import { enterHall, GUEST, type HallWorld } from "./hallWorld";
+
+let world: HallWorld | null = null;
+afterEach(async () => {
+    await world?.stop();
+    world = null;
+});
+
+const ROW = "games/list/content/velmora";
+
+function text(hall: HallWorld, path: string): string {
+    return (hall.view.getNode(path)?.getComponent("Label") as Label | null)?.string ?? "";
+}
+
+describe("the sample hall", () => {
+    it("draws the player, the games and the rank as its reference picture", async () => {
+        expect(await checkPicture(pictures[0]!)).toBeNull();
+    });
+
+    it("switches every text between Chinese and English and keeps the choice", async () => {
+        world = await enterHall();
+        const hall = world;
+        await hall.until(() => text(hall, "player/name") === GUEST.account, "the player");
+        expect([text(hall, "title"), text(hall, "toolbar/settings/Label"), text(hall, `${ROW}/intro`)]).toEqual([
+            "夜色大厅",
+            "设 置",
+            "五子棋：先连成五子者胜",
+        ]);
+        hall.tapNode(hall.view.getNode("toolbar/language")!);
+        hall.run(0.1);
+        expect([text(hall, "title"), text(hall, "toolbar/settings/Label"), text(hall, `${ROW}/intro`)]).toEqual([
+            "Night Hall",
+            "Settings",
+            "Gomoku: five in a row wins",
+        ]);
+        expect(text(hall, "player/stamina")).toBe("Stamina 5");
+        expect(hall.app.storage.getItem("using_language")).toBe("en");
+    });
+
+    it("shows a game's download in its row and a failed update as a retry", async () => {
+        world = await enterHall();
+        const hall = world;
+        const bar = () => hall.view.getNode(`${ROW}/progress`)!;
+        expect(bar().active).toBe(false);
+        hall.view.onDownloadProgess({ bundle: "velmora", progress: 0.42 });
+        hall.run(0.05);
+        expect(text(hall, `${ROW}/status`)).toBe("更新中 42%");
+        expect(bar().active).toBe(true);
+        expect((bar().getComponent("ProgressBar") as ProgressBar).progress).toBeCloseTo(0.42);
+        hall.view.toUpdateStatus({ bundle: "velmora" });
+        hall.run(0.05);
+        expect(text(hall, `${ROW}/status`)).toBe("更新失败，点击重试");
+        expect(bar().active).toBe(false);
+        // Another bundle's news leaves the row alone.
+        hall.view.onDownloadProgess({ bundle: "elsewhere", progress: 0.5 });
+        hall.run(0.05);
+        expect(text(hall, `${ROW}/status`)).toBe("更新失败，点击重试");
+    });
+});
