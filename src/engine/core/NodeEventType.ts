@@ -8,6 +8,8 @@ export const NodeEventType = {
     MOUSE_ENTER: "mouse-enter",
     MOUSE_MOVE: "mouse-move",
     MOUSE_LEAVE: "mouse-leave",
+    /** The mouse wheel turned over the node (bubbles). */
+    MOUSE_WHEEL: "mouse-wheel",
     POSITION_CHANGED: "position-changed",
     ROTATION_CHANGED: "rotation-changed",
     SCALE_CHANGED: "scale-changed",
@@ -31,4 +33,5 @@ export const MOUSE_EVENT_TYPES: readonly string[] = [
     NodeEventType.MOUSE_ENTER,
     NodeEventType.MOUSE_MOVE,
     NodeEventType.MOUSE_LEAVE,
+    NodeEventType.MOUSE_WHEEL,
 ];

@@ -13,7 +13,8 @@ const takesPointer = (node: Node): boolean => node._hasTouchListeners() || node.
  * Turns a mouse moving without a press into node events: the node under it with mouse listeners (the topmost
  * node taking touches or mouse events there, or its nearest ancestor that listens) gets MOUSE_ENTER when the
  * pointer comes over it, MOUSE_MOVE (bubbling) while it moves, MOUSE_LEAVE when it goes to another node or off
- * the screen.
+ * the screen. A wheel turn goes to the topmost node taking touches or mouse events under the pointer as
+ * MOUSE_WHEEL, which bubbles (to the scroll view the node sits in).
  */
 export class MouseDispatcher {
     private _hovered: Node | null = null;
@@ -27,6 +28,11 @@ export class MouseDispatcher {
             return;
         }
         let target = root ? inputTarget(root, this._ui, takesPointer) : null;
+        if (input.kind === "wheel") {
+            const ui = this._ui.clone();
+            target?.dispatchEvent(new EventMouse(NodeEventType.MOUSE_WHEEL, true, ui, input.deltaX, input.deltaY));
+            return;
+        }
         while (target && !target._hasMouseListeners()) target = target.parent;
         this._hover(target);
         target?.dispatchEvent(new EventMouse(NodeEventType.MOUSE_MOVE, true, this._ui.clone()));

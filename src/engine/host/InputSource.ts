@@ -6,12 +6,13 @@ export interface PointerInput {
     y: number;
 }
 
-/** A mouse pointer without a press, in screen pixels: moving over the screen, or gone off it. */
-export interface MouseInput {
-    kind: "hover" | "leave";
-    x: number;
-    y: number;
-}
+/**
+ * A mouse pointer without a press, in screen pixels: moving over the screen, gone off it, or its wheel turned
+ * (`deltaX`/`deltaY` in pixels; positive y scrolls down the page, positive x to the right).
+ */
+export type MouseInput =
+    | { kind: "hover" | "leave"; x: number; y: number }
+    | { kind: "wheel"; x: number; y: number; deltaX: number; deltaY: number };
 
 export interface KeyInput {
     kind: "down" | "up";
@@ -26,7 +27,7 @@ export type Unsubscribe = () => void;
 export interface InputSource {
     onPointer(listener: (event: PointerInput) => void): Unsubscribe;
     onKey(listener: (event: KeyInput) => void): Unsubscribe;
-    /** A mouse moving without a press; hosts without a mouse may leave it out. */
+    /** A mouse moving without a press, and its wheel; hosts without a mouse may leave it out. */
     onMouse?(listener: (event: MouseInput) => void): Unsubscribe;
     /** The application was hidden (true) or shown again (false). */
     onVisibility(listener: (hidden: boolean) => void): Unsubscribe;

@@ -26,6 +26,11 @@ const POINTER_KINDS: Record<string, PointerInput["kind"]> = {
     pointercancel: "cancel",
 };
 
+// WheelEvent.deltaMode: the turn counted in lines or pages instead of pixels; a line taken as 16 CSS pixels.
+const WHEEL_LINES = 1;
+const WHEEL_PAGES = 2;
+const LINE_PIXELS = 16;
+
 /**
  * DOM input for the engine: pointer events on the game canvas in the canvas's own pixels (the page may show
  * it scaled), keys of the window, and the page's visibility as background and foreground.
@@ -55,10 +60,16 @@ export class BrowserInputSource implements InputSource {
         return this._listen(canvas, Object.keys(POINTER_KINDS), handle);
     }
 
-    /** A mouse (or pen) moving over the canvas with no button down, and leaving it. */
+    /** A mouse (or pen) moving over the canvas with no button down, leaving it, and the wheel over it. */
     onMouse(listener: (event: MouseInput) => void): Unsubscribe {
         const handle = (event: Event): void => {
             const pointer = event as PointerEvent;
+            if (event.type === "wheel") {
+                listener({ kind: "wheel", ...this._canvasPoint(pointer), ...this._wheelPixels(event as WheelEvent) });
+                // The page behind the game does not scroll.
+                event.preventDefault();
+                return;
+            }
             if (event.type === "pointerleave") {
                 listener({ kind: "leave", ...this._canvasPoint(pointer) });
                 return;
@@ -67,7 +78,7 @@ export class BrowserInputSource implements InputSource {
             if (pointer.buttons > 0 || pointer.pointerType === "touch") return;
             listener({ kind: "hover", ...this._canvasPoint(pointer) });
         };
-        return this._listen(this._platform.canvas, ["pointermove", "pointerleave"], handle);
+        return this._listen(this._platform.canvas, ["pointermove", "pointerleave", "wheel"], handle);
     }
 
     onKey(listener: (event: KeyInput) => void): Unsubscribe {
@@ -95,6 +106,16 @@ export class BrowserInputSource implements InputSource {
         const sx = rect.width > 0 ? canvas.width / rect.width : 1;
         const sy = rect.height > 0 ? canvas.height / rect.height : 1;
         return { x: (pointer.clientX - rect.left) * sx, y: (pointer.clientY - rect.top) * sy };
+    }
+
+    /** A wheel turn in the canvas's own pixels, whether the browser counts it in pixels, lines or pages. */
+    private _wheelPixels(wheel: WheelEvent): { deltaX: number; deltaY: number } {
+        const canvas = this._platform.canvas;
+        const rect = canvas.getBoundingClientRect();
+        const unit = wheel.deltaMode === WHEEL_LINES ? LINE_PIXELS : wheel.deltaMode === WHEEL_PAGES ? rect.height : 1;
+        const sx = rect.width > 0 ? canvas.width / rect.width : 1;
+        const sy = rect.height > 0 ? canvas.height / rect.height : 1;
+        return { deltaX: (wheel.deltaX || 0) * unit * sx, deltaY: (wheel.deltaY || 0) * unit * sy };
     }
 
     private _listen(target: Listening, types: readonly string[], handle: (event: Event) => void): Unsubscribe {

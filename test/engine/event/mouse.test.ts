@@ -97,6 +97,23 @@ describe("mouse hover", () => {
         expect(moves).toEqual(["360", "300", "300"]);
     });
 
+    it("sends a wheel turn to the topmost node taking the pointer, bubbling, and none past a blocker", () => {
+        const list = box("list", canvas, 0, 0, 400, 400);
+        const item = box("item", list, 0, 0, 100, 100);
+        item.on(Node.EventType.TOUCH_START, () => {});
+        const turns: string[] = [];
+        list.on(Node.EventType.MOUSE_WHEEL, (e: EventMouse) => {
+            turns.push(`${(e.target as Node).name} ${e.getScrollX()},${e.getScrollY()} at ${e.getUILocationX()}`);
+        });
+        host.input.mouse({ kind: "wheel", x: 360, y: 640, deltaX: 0, deltaY: 120 });
+        host.input.mouse({ kind: "wheel", x: 500, y: 640, deltaX: -4, deltaY: 0 });
+        director.tick(1 / 60);
+        box("blocker", canvas, 0, 0, 720, 1280).on(Node.EventType.TOUCH_START, () => {});
+        host.input.mouse({ kind: "wheel", x: 360, y: 640, deltaX: 0, deltaY: 120 });
+        director.tick(1 / 60);
+        expect(turns).toEqual(["item 0,120 at 360", "list -4,0 at 500"]);
+    });
+
     it("tells nothing to a hovered node destroyed meanwhile, and starts afresh in a new scene", () => {
         const a = box("a", canvas, 0, 0);
         const seen = watch(a);

@@ -14,6 +14,8 @@ export interface WidgetFixture {
     touch(kind: "down" | "move" | "up" | "cancel", x: number, y: number, id?: number): void;
     /** A mouse without a press hovering at a UI point, or leaving the screen, then one frame. */
     mouse(kind: "hover" | "leave", x: number, y: number): void;
+    /** A wheel turn of screen pixels (positive down and right) at a UI point, then one frame. */
+    wheel(x: number, y: number, deltaY: number, deltaX?: number): void;
     /** A tap: down and up at one UI point. */
     tap(x: number, y: number): void;
     /** `frames` frames of `dt` seconds (default one of 1/60 s). */
@@ -48,6 +50,10 @@ export function startWidgetFixture(): WidgetFixture {
         touch,
         mouse(kind, x, y) {
             engine.input.mouse({ kind, x, y: 1280 - y });
+            frame();
+        },
+        wheel(x, y, deltaY, deltaX = 0) {
+            engine.input.mouse({ kind: "wheel", x, y: 1280 - y, deltaX, deltaY });
             frame();
         },
         tap(x, y) {

@@ -75,6 +75,25 @@ describe("BrowserInputSource", () => {
         ]);
     });
 
+    it("reports the wheel over the canvas in its own pixels, from pixels, lines or pages, and keeps the page still", () => {
+        const { canvas, source } = setup();
+        const seen: MouseInput[] = [];
+        source.onMouse((event) => seen.push(event));
+        const wheel = (deltaX: number, deltaY: number, deltaMode: number) => {
+            const event = Object.assign(pointer("wheel", 0, 190, 340), { deltaX, deltaY, deltaMode });
+            canvas.dispatchEvent(event);
+            return event.defaultPrevented;
+        };
+        expect(wheel(0, 50, 0)).toBe(true);
+        wheel(-1, 3, 1);
+        wheel(0, 1, 2);
+        expect(seen).toEqual([
+            { kind: "wheel", x: 360, y: 640, deltaX: 0, deltaY: 100 },
+            { kind: "wheel", x: 360, y: 640, deltaX: -32, deltaY: 96 },
+            { kind: "wheel", x: 360, y: 640, deltaX: 0, deltaY: 1280 },
+        ]);
+    });
+
     it("reports keys of the window with the engine's codes, dropping keys it cannot name", () => {
         const { window, source } = setup();
         const seen: KeyInput[] = [];
