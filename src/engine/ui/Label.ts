@@ -250,7 +250,7 @@ export class Label extends RenderComponent {
                     : this._horizontalAlign === HorizontalTextAlignment.CENTER
                       ? spare / 2
                       : spare);
-            painter.paint(ctx, lines[i], size, x, first + (i + 0.5) * lineHeight, fill);
+            painter.paint(ctx, i, lines[i], size, x, first + (i + 0.5) * lineHeight, fill);
         }
     }
 
