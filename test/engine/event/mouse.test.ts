@@ -4,29 +4,15 @@ import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
 import { Engine } from "../../../src/engine/Engine";
 import type { EventMouse } from "../../../src/engine/event/EventMouse";
-import { startBareEngine, type TestHost } from "../support/testHost";
+import type { TestHost } from "../support/testHost";
+import { box, startInputScene } from "./inputScene";
 
 let host: TestHost;
 let canvas: Node;
 beforeEach(() => {
-    host = startBareEngine();
-    host.device.screen = { width: 720, height: 1280 };
-    const scene = new Scene();
-    canvas = new Node("Canvas");
-    canvas.setContentSize(720, 1280);
-    canvas.setPosition(360, 640);
-    scene.addChild(canvas);
-    director.runScene(scene);
+    ({ host, canvas } = startInputScene({ width: 720, height: 1280 }, 1280));
 });
 afterEach(() => Engine.stop());
-
-function box(name: string, parent: Node, x: number, y: number, w = 100, h = 100): Node {
-    const n = new Node(name);
-    n.setContentSize(w, h);
-    n.setPosition(x, y);
-    parent.addChild(n);
-    return n;
-}
 
 /** A mouse at a UI point (origin bottom left), then a frame. */
 function mouse(kind: "hover" | "leave", x: number, y: number): void {

@@ -20,6 +20,20 @@ function withDependencies(asset: Asset | null | undefined, into = new Set<Asset>
     return into;
 }
 
+/** A scene with a shop view to hold what is loaded, and a maker of sprites in it. */
+function shopScene() {
+    const scene = new Node("scene");
+    const shop = new Node("shop");
+    scene.addChild(shop);
+    const view = shop.addComponent(ShopView)!;
+    const sprite = (name: string) => {
+        const node = new Node(name);
+        scene.addChild(node);
+        return node.addComponent(Sprite)!;
+    };
+    return { scene, view, sprite };
+}
+
 describe("reference counts balance through every replacement path", () => {
     let server: AssetServer;
     let h: AssetHarness;
@@ -47,15 +61,7 @@ describe("reference counts balance through every replacement path", () => {
             ...imageAssets("img/b"),
             ...imageAssets("img/c"),
         ]);
-        const scene = new Node("scene");
-        const shop = new Node("shop");
-        scene.addChild(shop);
-        const view = shop.addComponent(ShopView)!;
-        const sprite = (name: string) => {
-            const node = new Node(name);
-            scene.addChild(node);
-            return node.addComponent(Sprite)!;
-        };
+        const { scene, view, sprite } = shopScene();
 
         sprite("shown").loadImage({ url: "img/a", view });
         sprite("missing").loadImage({ url: "img/none", view });
@@ -127,15 +133,7 @@ describe("reference counts balance through every replacement path", () => {
 
     it("a dropped download stays while another sprite shows it, and a later request takes a released one back", async () => {
         new TestHolders().install(h);
-        const scene = new Node("scene");
-        const shop = new Node("shop");
-        scene.addChild(shop);
-        const view = shop.addComponent(ShopView)!;
-        const sprite = (name: string) => {
-            const node = new Node(name);
-            scene.addChild(node);
-            return node.addComponent(Sprite)!;
-        };
+        const { view, sprite } = shopScene();
         const sharedUrl = server.url("/pics/shared.png");
         server.hold("/pics/shared.png");
         const switching = sprite("switching");
