@@ -11,6 +11,7 @@ const ROUNDS = 3;
 
 /** Lines that mark the launch's moments; the last of each counts (a restart starts the launch again). */
 const MARKS = {
+    shellLoaded: "[main] shell code from",
     mainDownload: "resources 执行更新",
     restart: "[main] restart:",
     hallQueued: "hall 放入下载队列中",
@@ -24,7 +25,9 @@ const MARKS = {
 type Mark = keyof typeof MARKS;
 
 interface Timeline {
-    /** Processes, engine, launch scene, login view, the main package's check. */
+    /** Node and the loading of the shell's modules, in every game process of the launch. */
+    "process start": number;
+    /** Engine, launch scene, login view, the main package's check. */
     launch: number;
     "update check": number;
     /** The hall's and, on a fresh device, the main package's download (with its restart). */
@@ -38,9 +41,13 @@ async function launchToHall(demo: Parameters<typeof runDevice>[0], device: strin
     const started = performance.now();
     const run = runDevice(demo, device, [{ waitFor: PLAY }], shots);
     const at = new Map<Mark, number>();
+    let firstShell = Number.NaN;
     run.onLine((line) => {
-        for (const [mark, text] of Object.entries(MARKS) as [Mark, string][])
-            if (line.includes(text)) at.set(mark, performance.now());
+        for (const [mark, text] of Object.entries(MARKS) as [Mark, string][]) {
+            if (!line.includes(text)) continue;
+            at.set(mark, performance.now());
+            if (mark === "shellLoaded" && Number.isNaN(firstShell)) firstShell = performance.now();
+        }
     });
     const code = await run.exited;
     const time = (mark: Mark) => at.get(mark) ?? Number.NaN;
@@ -48,10 +55,15 @@ async function launchToHall(demo: Parameters<typeof runDevice>[0], device: strin
     const mainUpdated = at.has("mainDownload") && at.has("restart");
     const hallDownloaded = at.has("hallDownload") && at.has("hallDownloaded");
     const checkEnds = hallDownloaded ? time("hallDownload") : time("hallLoad");
+    const processStart = mainUpdated
+        ? firstShell - started + (time("shellLoaded") - time("restart"))
+        : time("shellLoaded") - started;
     return {
-        launch: mainUpdated
-            ? time("mainDownload") - started + (time("hallQueued") - time("restart"))
-            : time("hallQueued") - started,
+        "process start": processStart,
+        launch:
+            (mainUpdated
+                ? time("mainDownload") - started + (time("hallQueued") - time("restart"))
+                : time("hallQueued") - started) - processStart,
         "update check": checkEnds - time("hallQueued"),
         download:
             (hallDownloaded ? time("hallDownloaded") - time("hallDownload") : 0) +
@@ -61,7 +73,7 @@ async function launchToHall(demo: Parameters<typeof runDevice>[0], device: strin
     };
 }
 
-const STEPS = ["launch", "update check", "download", "bundle load", "view open"] as const;
+const STEPS = ["process start", "launch", "update check", "download", "bundle load", "view open"] as const;
 
 const total = (timeline: Timeline) => Object.values(timeline).reduce((sum, ms) => sum + ms, 0);
 

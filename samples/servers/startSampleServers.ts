@@ -15,6 +15,10 @@ export interface SampleServers {
     roomUrl: string;
     hallPort: number;
     matchPort: number;
+    /** The hall server goes down (its players' sessions with it), as a crashed server would. */
+    stopHall(): Promise<void>;
+    /** A stopped hall server comes back on its port, empty. */
+    startHall(): Promise<void>;
     stop(): Promise<void>;
 }
 
@@ -24,19 +28,32 @@ export async function startSampleServers(
     logger: LogOutput,
     ports: SampleServerPorts = {},
 ): Promise<SampleServers> {
-    const hall = await startHallServer({ port: ports.hall, logger });
-    const match = await startMatchServer({ port: ports.match, adminToken, logins: hall.sessions, logger });
+    let hall: Awaited<ReturnType<typeof startHallServer>> | null = await startHallServer({ port: ports.hall, logger });
+    const hallPort = hall.port;
+    const hallUrl = hall.url;
+    // The match server asks whichever hall server runs now.
+    const logins = { userOf: (token: string | undefined) => hall?.sessions.userOf(token) };
+    const match = await startMatchServer({ port: ports.match, adminToken, logins, logger });
     const room = await startRoomServer({ port: ports.room, matchServerUrl: match.url, adminToken, logger });
+    const stopHall = async () => {
+        const running = hall;
+        hall = null;
+        await running?.stop();
+    };
     return {
-        hallUrl: hall.url,
+        hallUrl,
         matchUrl: match.url,
         roomUrl: room.url,
-        hallPort: hall.port,
+        hallPort,
         matchPort: match.port,
+        stopHall,
+        async startHall() {
+            hall ??= await startHallServer({ port: hallPort, logger });
+        },
         async stop() {
             await room.stop();
             await match.stop();
-            await hall.stop();
+            await stopHall();
         },
     };
 }

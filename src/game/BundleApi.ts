@@ -3,7 +3,6 @@ import { updateZIndex } from "../framework/asset/NodeExtensions";
 import { NodePool } from "../framework/asset/NodePool";
 import { Resource } from "../framework/asset/Resource";
 import { ResourceLoader } from "../framework/asset/ResourceLoader";
-import { App } from "../framework/core/App";
 import { DataCenter } from "../framework/core/DataCenter";
 import { GameData } from "../framework/core/GameData";
 import { inject } from "../framework/core/Inject";
@@ -36,6 +35,7 @@ import { GameView } from "../framework/ui/GameView";
 import { UIView } from "../framework/ui/UIView";
 import type { Application } from "./Application";
 import { Config } from "./Config";
+import { gameApp } from "./gameApp";
 import { FrontConfig } from "./net/FrontConfig";
 import { gameConfig } from "./net/gameConfig";
 import { NetUtil } from "./net/NetUtil";
@@ -49,7 +49,7 @@ import { Spinner } from "./ui/Spinner";
 export const bundleApi = {
     /** The application object, typed as the game's own so bundles see its dialogs and stage. */
     get App(): Application {
-        return App as Application;
+        return gameApp();
     },
     registerEntry,
     Entry,

@@ -11,10 +11,10 @@ import {
     Vec2,
     Vec3,
 } from "../engine";
-import { App } from "../framework/core/App";
 import { EventComponent } from "../framework/event/EventComponent";
 import type { Application } from "./Application";
 import { Config } from "./Config";
+import { gameApp } from "./gameApp";
 
 /** A touch that ends farther than this from where it started is a drag of the debug button. */
 const DEBUG_TAP_DISTANCE = 5;
@@ -41,7 +41,7 @@ export class MainController extends EventComponent {
     debugView: Node | null = null;
 
     private get app(): Application {
-        return App as Application;
+        return gameApp();
     }
 
     override onLoad(): void {

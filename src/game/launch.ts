@@ -1,4 +1,4 @@
-import { assetManager, type Bundle, getHost, instantiateScene, type Scene } from "../engine";
+import { assetDownloads, assetManager, type Bundle, getHost, instantiateScene, type Scene } from "../engine";
 import { settings } from "../framework/core/Settings";
 import type { Application } from "./Application";
 import { boot } from "./boot";
@@ -17,6 +17,7 @@ export const REMOTE_BUNDLES = ["hall", "velmora"] as const;
 export function launch(bundleRoots: string[], done: (app: Application | null) => void = () => {}): void {
     assetManager.bundleRoots = bundleRoots;
     assetManager.remoteBundles = { baseUrl: settings.remoteBundleUrl, names: REMOTE_BUNDLES };
+    assetDownloads.timeoutMs = settings.assetDownloadTimeoutMs;
     const fail = (what: string, error: Error) => {
         getHost()?.log.error(`[launch] ${what}: ${error.message}`);
         done(null);

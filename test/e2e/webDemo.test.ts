@@ -79,10 +79,9 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await page.close();
     }, 120000);
 
-    it("offers a retry while the hall server is down and recovers when it answers again", async () => {
+    it("offers a retry while the hall server is down and recovers when it is back", async () => {
         const page = await openPage();
-        const hallServer = `http://127.0.0.1:${demo.hallPort}/**`;
-        await page.route(hallServer, (route) => route.abort("connectionrefused"));
+        await demo.servers.stopHall();
         await page.goto(demo.webUrl);
         await waitForNode(page, PLAY);
         await waitForAlert(page);
@@ -94,7 +93,7 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await expect.poll(loginFailures, { timeout: 10000 }).toBe(2);
         await waitForAlert(page);
 
-        await page.unroute(hallServer);
+        await demo.servers.startHall();
         await tapNode(page, "Alert/content/confirm");
         await waitForText(page, `${HALL}/player/name`, (text) => /^Player\d{4}$/.test(text));
         await waitForText(page, `${HALL}/rank/rows/row/name`, (text) => /^Player\d{4}$/.test(text));

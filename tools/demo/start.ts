@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, preview } from "vite";
-import { startSampleServers } from "../../samples/servers/startSampleServers";
+import { type SampleServers, startSampleServers } from "../../samples/servers/startSampleServers";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { settings } from "../../src/framework/core/Settings";
 import { publishSamples } from "../samples/publish";
@@ -58,6 +58,8 @@ export interface DemoOptions {
 export interface RunningDemoServers extends RunningDemo {
     /** The update and asset server, for faults (a slow or dead server) in tests and screenshots. */
     readonly updates: UpdateServer;
+    /** The game servers, for a hall server that goes down and comes back. */
+    readonly servers: SampleServers;
     stop(): Promise<void>;
 }
 
@@ -109,6 +111,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
     return {
         ...running,
         updates,
+        servers,
         async stop() {
             if (web) await new Promise<void>((resolve) => web.httpServer.close(() => resolve()));
             await updates.close();

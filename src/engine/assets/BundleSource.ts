@@ -27,7 +27,7 @@ export class HttpBundleSource implements BundleSource {
     constructor(
         private readonly http: HttpFacility,
         readonly base: string,
-        private readonly timeoutMs = 0,
+        private readonly timeoutMs?: number,
     ) {}
 
     readBytes(file: string): Promise<Uint8Array> {

@@ -97,7 +97,7 @@ export class RemoteAssets {
     private async download(url: string, parser: RemoteParser, options: RemoteOptions): Promise<Asset> {
         const host = this.hostOf();
         if (!host) throw new Error(`${url} cannot load before the engine has started`);
-        const asset = await parser(host, await httpGetBytes(host.http, url, options.timeout ?? 0), url);
+        const asset = await parser(host, await httpGetBytes(host.http, url, options.timeout), url);
         asset.nativeUrl = url;
         asset.name = url.split(/[?#]/)[0]?.split("/").pop() ?? url;
         if (options.cacheAsset !== false) {

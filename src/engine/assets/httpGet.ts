@@ -1,7 +1,17 @@
 import type { HttpFacility } from "../host/HttpFacility";
 
-/** GETs a URL's bytes; rejects with a message that names the URL and the reason (status, time-out, failure). */
-export function httpGetBytes(http: HttpFacility, url: string, timeoutMs = 0): Promise<Uint8Array> {
+/** How long an asset or bundle download may take when its caller names no time-out (0: no limit). */
+export const assetDownloads = { timeoutMs: 30_000 };
+
+/**
+ * GETs a URL's bytes; rejects with a message that names the URL and the reason (status, time-out, failure). A
+ * server that takes the connection and never answers ends in a time-out, not a load that waits forever.
+ */
+export function httpGetBytes(
+    http: HttpFacility,
+    url: string,
+    timeoutMs: number = assetDownloads.timeoutMs,
+): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
         http.request(
             { method: "GET", url, responseType: "arraybuffer", timeout: timeoutMs },

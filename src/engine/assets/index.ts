@@ -40,3 +40,4 @@ export namespace dragonBones {
     export type DragonBonesAsset = InstanceType<typeof DragonBonesAsset>;
     export type DragonBonesAtlasAsset = InstanceType<typeof DragonBonesAtlasAsset>;
 }
+export { assetDownloads } from "./httpGet";

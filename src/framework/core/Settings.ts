@@ -38,6 +38,8 @@ export interface Settings {
     httpMaxResponseBytes: number;
     /** HTTP connections open at once to one host; further requests queue. */
     httpMaxConnectionsPerHost: number;
+    /** Milliseconds a bundle file or remote asset download may take when its caller names no time-out (0: none). */
+    assetDownloadTimeoutMs: number;
 }
 
 export const settings: Settings = {
@@ -59,6 +61,7 @@ export const settings: Settings = {
     maxImagePixels: 4096 * 4096,
     httpMaxResponseBytes: 64 * 1024 * 1024,
     httpMaxConnectionsPerHost: 6,
+    assetDownloadTimeoutMs: 30_000,
 };
 
 /** Overrides some settings; unknown keys and values of the wrong type are ignored. */

@@ -1,5 +1,5 @@
+import type { HostCanvas } from "../../engine";
 import { getHost } from "../../engine";
-import type { HostCanvas } from "../../engine/host/CanvasFactory";
 import { Log } from "../core/Log";
 
 /** Web builds: offers a canvas to the user as a PNG download. */

@@ -1,5 +1,5 @@
+import type { NetworkType } from "../../engine";
 import { getHost, isValid, type Node, sys } from "../../engine";
-import type { NetworkType } from "../../engine/host/DeviceServices";
 import { Log } from "../core/Log";
 import { Snapshot, type SnapshotComplete } from "./Snapshot";
 

@@ -1,3 +1,4 @@
+import type { HostCanvas } from "../../engine";
 import {
     Camera,
     Component,
@@ -12,7 +13,6 @@ import {
     Texture2D,
     view,
 } from "../../engine";
-import type { HostCanvas } from "../../engine/host/CanvasFactory";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { saveImageData } from "./saveImageData";

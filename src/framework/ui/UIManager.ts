@@ -8,6 +8,7 @@ import {
     js,
     type Node,
     Prefab,
+    Widget,
 } from "../../engine";
 import { updateZIndex } from "../asset/NodeExtensions";
 import { Resource } from "../asset/Resource";
@@ -202,7 +203,7 @@ export class UIManager {
         view.bundle = option.bundle;
         view.args = option.args;
         data.view = view;
-        node.getComponent("Widget")?.destroy();
+        node.getComponent(Widget)?.destroy();
         if (!node.getComponent(AdapterView)) node.addComponent(AdapterView);
         if (!data.isPreload) this.addView(node, option.zIndex);
         return view;

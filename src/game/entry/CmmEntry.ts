@@ -7,27 +7,25 @@ import { EntryDelegate } from "../../framework/entry/EntryDelegate";
 import type { GameView } from "../../framework/ui/GameView";
 import type { UpdateHandler } from "../../framework/update/UpdateHandler";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
-import type { Application } from "../Application";
+import { gameApp } from "../gameApp";
 import { BundleUpdateHandlerImpl } from "../update/BundleUpdateHandlerImpl";
 import { HallUpdateHandlerImpl } from "../update/HallUpdateHandlerImpl";
 import { MainUpdateHandlerImpl } from "../update/MainUpdateHandlerImpl";
 
-const app = () => App as Application;
-
 /** The game's entry policy: where the player is, which bundles stay loaded, which handler each bundle gets. */
 export class CmmEntry extends EntryDelegate {
     override onEnterGameView(entry: Entry, view: GameView): void {
-        app().stageData.where = entry.bundle;
+        gameApp().stageData.where = entry.bundle;
         super.onEnterGameView(entry, view);
-        app().loading.hide();
+        gameApp().loading.hide();
     }
 
     override onShowGameView(_entry: Entry, view: GameView): void {
-        app().stageData.where = view.bundle ?? Macro.UNKNOWN;
+        gameApp().stageData.where = view.bundle ?? Macro.UNKNOWN;
     }
 
     override getEntryConfig(bundle: string): UpdateItem | null {
-        const config = app().stageData.getEntry(bundle);
+        const config = gameApp().stageData.getEntry(bundle);
         if (!config) {
             Log.e("未找到入口配置信息");
             return null;

@@ -1,4 +1,4 @@
-import { ccclass, js, Label, Node, NodeEventType, tween } from "../../engine";
+import { ccclass, Label, Node, NodeEventType, RichText, tween } from "../../engine";
 import { App } from "../../framework/core/App";
 import { inject } from "../../framework/core/Inject";
 import { Log } from "../../framework/core/Log";
@@ -10,19 +10,7 @@ export interface DialogOwner {
     finishAlert(): DialogConfig | null;
 }
 
-/** The engine's rich text component, as far as the dialog sets it up. */
-interface RichTextLike {
-    string: string;
-    fontSize: number;
-    fontFamily: string;
-    lineHeight: number;
-    maxWidth: number;
-    fontColor: unknown;
-}
-
 const scaleOf = (value: number) => ({ scale: { x: value, y: value, z: value } });
-
-const RICH_TEXT = "RichText";
 
 /** Markup of rich text, stripped when the content has to fall back to a plain label. */
 const MARKUP = /<\/?[a-zA-Z]+[^>]*>/g;
@@ -76,17 +64,20 @@ export class DialogPanel extends EventComponent {
         if (config.cancelString) setCaption(this._cancel, config.cancelString);
     }
 
-    /** The rich content's component, made in the plain label's style the first time; none without one in the engine. */
-    private richText(): RichTextLike | null {
+    /** The rich content's component, made in the plain label's style the first time; none without its node. */
+    private richText(): RichText | null {
         const node = this._richTextContent;
-        if (!node || !js.getClassByName(RICH_TEXT)) return null;
-        const found = node.getComponent(RICH_TEXT) as RichTextLike | null;
+        if (!node) return null;
+        const found = node.getComponent(RichText);
         if (found) return found;
-        const made = node.addComponent(RICH_TEXT) as RichTextLike | null;
+        const made = node.addComponent(RichText);
         const plain = this._textContent;
         if (made && plain) {
-            const { fontSize, fontFamily, lineHeight, color } = plain;
-            Object.assign(made, { fontSize, fontFamily, lineHeight, fontColor: color, maxWidth: node.width });
+            made.fontSize = plain.fontSize;
+            made.fontFamily = plain.fontFamily;
+            made.lineHeight = plain.lineHeight;
+            made.fontColor = plain.color;
+            made.maxWidth = node.width;
         }
         return made;
     }

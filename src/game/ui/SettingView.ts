@@ -3,7 +3,7 @@ import { App } from "../../framework/core/App";
 import { inject } from "../../framework/core/Inject";
 import type { ViewAction } from "../../framework/ui/UIView";
 import { UIView } from "../../framework/ui/UIView";
-import type { Application } from "../Application";
+import { gameApp } from "../gameApp";
 
 /** The settings dialog: music and effect volumes and switches, saved at once; close and quit buttons. */
 @ccclass("SettingView")
@@ -19,7 +19,7 @@ export class SettingView extends UIView {
     }
 
     private get globalAudio() {
-        return (App as Application).globalAudio;
+        return gameApp().globalAudio;
     }
 
     override get showAction(): ViewAction {

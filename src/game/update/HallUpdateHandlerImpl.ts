@@ -2,11 +2,11 @@ import { App } from "../../framework/core/App";
 import { Log } from "../../framework/core/Log";
 import { Macro } from "../../framework/core/Macro";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
-import type { Application } from "../Application";
+import { gameApp } from "../gameApp";
 import { OverlayUpdateHandler } from "./OverlayUpdateHandler";
 import { alertOnce, overlay, updateText } from "./updateFeedback";
 
-const stage = () => (App as Application).stageData;
+const stage = () => gameApp().stageData;
 
 /** The hall's policy: loaded once current; the main package first when it changed; a restart after the dialog. */
 export class HallUpdateHandlerImpl extends OverlayUpdateHandler {

@@ -1,7 +1,7 @@
 import { App } from "../../framework/core/App";
 import type { UIView } from "../../framework/ui/UIView";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
-import type { Application } from "../Application";
+import { gameApp } from "../gameApp";
 import type { UpdateLoading } from "./UpdateLoading";
 
 /** The hall's main view, which shows a game's download. */
@@ -10,24 +10,22 @@ export interface HallViewUpdates {
     onDownloadProgess(info: unknown): void;
 }
 
-const app = () => App as Application;
-
 /** A text of the main bundle's table; "{0}" becomes the item's display name when an item is given. */
 export function updateText(key: string, item?: UpdateItem): string {
     return String(App.getLanguage(key, item ? [item.name] : []));
 }
 
 export function overlay(): UpdateLoading {
-    return app().updateLoading;
+    return gameApp().updateLoading;
 }
 
 /** An alert with one action, run whether the player confirms or closes it. */
 export function alertOnce(text: string, action: () => void): void {
-    app().alert.show({ text, confirmCb: () => action() });
+    gameApp().alert.show({ text, confirmCb: () => action() });
 }
 
 export function toast(text: string): void {
-    app().tips.show(text);
+    gameApp().tips.show(text);
 }
 
 function isHallView(view: UIView | null): view is UIView & HallViewUpdates {

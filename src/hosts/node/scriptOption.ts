@@ -17,7 +17,7 @@ export function scriptOptionOf(argv: readonly string[]): ScriptOption | null {
     const file = at >= 0 ? argv[at + 1] : undefined;
     if (!file) return null;
     const shotsAt = argv.indexOf("--shots");
-    const shots = (shotsAt >= 0 ? argv[shotsAt + 1] : undefined) ?? file.replace(/\.json$/i, "") + "-shots";
+    const shots = (shotsAt >= 0 ? argv[shotsAt + 1] : undefined) ?? `${file.replace(/\.json$/i, "")}-shots`;
     return { file: path.resolve(file), shots: path.resolve(shots) };
 }
 

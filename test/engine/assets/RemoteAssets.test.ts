@@ -2,6 +2,7 @@ import fs from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Asset } from "../../../src/engine/assets/Asset";
 import { AssetManager } from "../../../src/engine/assets/AssetManager";
+import { assetDownloads } from "../../../src/engine/assets/httpGet";
 import { ImageAsset } from "../../../src/engine/assets/ImageAsset";
 import type { JsonAsset } from "../../../src/engine/assets/JsonAsset";
 import { type RemoteOptions, urlExtension } from "../../../src/engine/assets/RemoteAssets";
@@ -18,7 +19,7 @@ const pending: (() => void)[] = [];
 beforeAll(async () => {
     server = await startServer(SAMPLE_SOURCE, [
         (request, response) => {
-            if (request.url !== "/slow.png") return false;
+            if (request.url?.split("?")[0] !== "/slow.png") return false;
             pending.push(() => response.writeHead(200).end(fs.readFileSync(`${SAMPLE_SOURCE}/textures/icon.png`)));
             return true;
         },
@@ -112,6 +113,18 @@ describe("loadRemote", () => {
             expect(err?.message).toContain(urlPath);
         },
     );
+
+    it("a server that never answers fails by the default time-out when the caller names none", async () => {
+        const saved = assetDownloads.timeoutMs;
+        assetDownloads.timeoutMs = 50;
+        try {
+            const { err, asset } = await loadRemote(`${server.url}/slow.png?default`);
+            expect(asset).toBeNull();
+            expect(err?.message).toContain("timeout");
+        } finally {
+            assetDownloads.timeoutMs = saved;
+        }
+    });
 
     it("a refused connection fails, and so does a URL that is not http", async () => {
         const refused = await loadRemote("http://127.0.0.1:1/a.png");

@@ -1,7 +1,6 @@
-import { ccclass, property } from "../../../engine";
+import { ccclass, property, Widget } from "../../../engine";
 import { App } from "../../core/App";
 import { Adapter, AdapterDirection } from "./Adapter";
-import type { AlignWidget } from "./AdapterSprite";
 
 /** Sides of the screen an element keeps clear of. */
 export enum SafeAreaFlag {
@@ -10,22 +9,6 @@ export enum SafeAreaFlag {
     BOTTOM = 2,
     LEFT = 4,
     RIGHT = 8,
-}
-
-/** The alignment widget's edges as the safe-area layout sets them. */
-export interface EdgeWidget extends AlignWidget {
-    isAlignTop: boolean;
-    isAlignBottom: boolean;
-    isAlignLeft: boolean;
-    isAlignRight: boolean;
-    isAbsoluteTop: boolean;
-    isAbsoluteBottom: boolean;
-    isAbsoluteLeft: boolean;
-    isAbsoluteRight: boolean;
-    top: number;
-    bottom: number;
-    left: number;
-    right: number;
 }
 
 type Side = "Top" | "Bottom" | "Left" | "Right";
@@ -128,8 +111,8 @@ export class AdapterSafeArea extends Adapter {
     }
 
     /** The node's alignment widget, added when missing. */
-    get widget(): EdgeWidget | null {
-        return (this.getComponent("Widget") ?? this.node?.addComponent("Widget") ?? null) as EdgeWidget | null;
+    get widget(): Widget | null {
+        return this.getComponent(Widget) ?? this.node?.addComponent(Widget) ?? null;
     }
 
     override onChangeSize(): void {

@@ -1,4 +1,4 @@
-import { ccclass, type Node, property, Sprite } from "../../../engine";
+import { ccclass, type Node, property, Sprite, Widget } from "../../../engine";
 import { Adapter } from "./Adapter";
 
 export enum SpriteScaleType {
@@ -14,12 +14,6 @@ export enum SpriteAlignType {
     RIGHT = 2,
     BOTTOM = 3,
     CENTER = 4,
-}
-
-/** An alignment widget as far as the adapters use it. */
-export interface AlignWidget {
-    enabled: boolean;
-    updateAlignment(): void;
 }
 
 /** On a background image: scales it to fill or fit its parent and aligns it to one side. */
@@ -67,7 +61,7 @@ export class AdapterSprite extends Adapter {
         const frame = this._sprite?.spriteFrame;
         const parent = this.parentTrans;
         if (!this._sprite?.enabled || !frame || !parent) return;
-        (parent.getComponent("Widget") as AlignWidget | null)?.updateAlignment();
+        parent.getComponent(Widget)?.updateAlignment();
         const { width: w, height: h } = frame.rect;
         const pw = parent.width;
         const ph = parent.height;
