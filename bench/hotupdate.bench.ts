@@ -1,7 +1,9 @@
 import { spawn, spawnSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { isDeepStrictEqual } from "node:util";
 import { Engine } from "../src/engine/Engine";
 import { fileUtils } from "../src/engine/native/FileUtils";
 import { HotUpdateEventCode } from "../src/engine/native/HotUpdateCodes";
@@ -21,13 +23,16 @@ const CONCURRENCY = 8;
 const ROUNDS = 5;
 const CHECKS = 200;
 
-/** How many files and bytes a folder holds: what both sides of the download row must agree on. */
-function folderFigures(root: string): { files: number; bytes: number } {
-    const files = listTree(root);
-    return {
-        files: files.length,
-        bytes: files.reduce((sum, file) => sum + fs.statSync(path.join(root, file)).size, 0),
-    };
+/** Every file below a folder with its MD5: what both sides of the download row must agree on. */
+function folderDigests(root: string): Record<string, string> {
+    return Object.fromEntries(
+        listTree(root).map((file) => [
+            file,
+            createHash("md5")
+                .update(fs.readFileSync(path.join(root, file)))
+                .digest("hex"),
+        ]),
+    );
 }
 
 /** The update server in a process of its own, as a real one is on another machine. */
@@ -78,18 +83,26 @@ async function downloadRows(): Promise<BenchRow[]> {
     const rows: BenchRow[] = [];
     const haveCurl = spawnSync("curl", ["--version"]).status === 0;
 
+    // The longest the frame loop's thread was held up during an update, over every round (one histogram a round:
+    // a histogram enabled again counts the time it was off as a delay).
+    const stalls = { max: 0, means: [] as number[] };
     const device = {
         prepare: () => {
             fs.rmSync(`${engine.writablePath}caches`, { recursive: true, force: true });
             settleDisk();
         },
         run: async () => {
+            const delays = monitorEventLoopDelay({ resolution: 1 });
+            delays.enable();
             const events = await runDownloader(
                 freshDownloader(`${engine.writablePath}caches/`, server.hotUpdateUrl),
                 "update",
             );
+            delays.disable();
+            stalls.max = Math.max(stalls.max, delays.max);
+            stalls.means.push(delays.mean);
             if (events.at(-1)!.getEventCode() !== HotUpdateEventCode.UPDATE_FINISHED) throw new Error("update failed");
-            return folderFigures(`${engine.writablePath}caches/assets`);
+            return `${engine.writablePath}caches/assets`;
         },
     };
     if (haveCurl) {
@@ -107,7 +120,7 @@ async function downloadRows(): Promise<BenchRow[]> {
             },
             // Not a synchronous spawn: the update server answers from this very process.
             run: () =>
-                new Promise<{ files: number; bytes: number }>((resolve, reject) => {
+                new Promise<string>((resolve, reject) => {
                     const args = [
                         "-s",
                         "--fail",
@@ -119,19 +132,28 @@ async function downloadRows(): Promise<BenchRow[]> {
                         list,
                     ];
                     spawn("curl", args, { stdio: "ignore" }).on("exit", (code) =>
-                        code === 0
-                            ? resolve(folderFigures(`${target}/assets`))
-                            : reject(new Error(`curl exit ${code}`)),
+                        code === 0 ? resolve(`${target}/assets`) : reject(new Error(`curl exit ${code}`)),
                     );
                 }),
         };
-        const spread = await alternateRounds(ROUNDS, device, curl);
+        // Equal outputs: the same files with the same bytes, installed by one side and fetched by the other.
+        const spread = await alternateRounds(ROUNDS, device, curl, (installed, fetched) => {
+            const digests = folderDigests(installed);
+            return Object.keys(digests).length === FILES && isDeepStrictEqual(digests, folderDigests(fetched));
+        });
         rows.push({
             name: `hot update of ${FILES} files / ${((FILES * FILE_SIZE) / 1024 / 1024).toFixed(0)} MB, verified and installed (${CONCURRENCY} at once)`,
             figure: formatSpread(spread.subject),
             baseline: `curl --parallel --parallel-max ${CONCURRENCY}, unverified: ${formatSpread(spread.baseline)}`,
             ratio: spread.ratio,
             target: "<= 1.2",
+        });
+        rows.push({
+            name: "longest frame-loop stall during those updates (warm-up included)",
+            figure: `${(stalls.max / 1e6).toFixed(1)} ms`,
+            baseline: `mean event-loop delay ${(stalls.means.reduce((sum, mean) => sum + mean, 0) / stalls.means.length / 1e6).toFixed(2)} ms`,
+            ratio: Number.NaN,
+            target: "no frame (16.7 ms) lost",
         });
     } else {
         rows.push({
@@ -145,17 +167,15 @@ async function downloadRows(): Promise<BenchRow[]> {
 
     // Resume: the server goes away once half the bytes arrived, a new one serves the rest.
     fs.rmSync(`${engine.writablePath}caches`, { recursive: true, force: true });
+    // What arrived is what the downloads left in their files beyond the byte they continued from.
     let received = 0;
     const native = engine.host.native;
-    const download = native.download.bind(native);
-    native.download = (request, sink) =>
-        download(request, {
-            ...sink,
-            onData: (chunk) => {
-                received += chunk.byteLength;
-                sink.onData(chunk);
-            },
-        });
+    const downloadToFile = native.downloadToFile.bind(native);
+    native.downloadToFile = async (request) => {
+        const result = await downloadToFile(request);
+        received += (fs.statSync(request.file, { throwIfNoEntry: false })?.size ?? request.offset) - request.offset;
+        return result;
+    };
     const total = FILES * FILE_SIZE;
     const first = freshDownloader(`${engine.writablePath}caches/`, server.hotUpdateUrl);
     const cutting = setInterval(() => {
@@ -180,7 +200,7 @@ async function downloadRows(): Promise<BenchRow[]> {
         ratio: received / total,
         target: "<= 1.05",
     });
-    native.download = download;
+    native.downloadToFile = downloadToFile;
     second.kill();
     engine.dispose();
     fs.rmSync(out, { recursive: true, force: true });

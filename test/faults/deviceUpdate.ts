@@ -32,11 +32,19 @@ function faultyFiles(
     const writeFile = fs.writeFile.bind(fs);
     const rename = fs.rename.bind(fs);
     const remove = fs.remove.bind(fs);
-    fs.writeFile = (path, data) => {
-        hit();
+    const full = () => {
         counter.writes++;
-        if (options.failWritesFrom !== undefined && counter.writes >= options.failWritesFrom) return false;
-        return writeFile(path, data);
+        return options.failWritesFrom !== undefined && counter.writes >= options.failWritesFrom;
+    };
+    fs.writeFile = (path, data, writeOptions) => {
+        hit();
+        return full() ? false : writeFile(path, data, writeOptions);
+    };
+    // A file the native layer downloads into is a write too.
+    const realPathForWrite = fs.realPathForWrite.bind(fs);
+    fs.realPathForWrite = (path) => {
+        hit();
+        return full() ? null : realPathForWrite(path);
     };
     fs.rename = (from, to) => {
         hit();

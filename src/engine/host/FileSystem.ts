@@ -22,9 +22,17 @@ export interface FileSystem {
     readFileWithin(root: string, file: string): Promise<Uint8Array | null>;
     /** Writes atomically (temporary file, flush, rename); false on failure. */
     writeFile(path: string, data: string | Uint8Array, options?: WriteOptions): boolean;
+    /**
+     * The real path a write of `path` goes to (its folder's links resolved), for a native writer; null, with a log
+     * line, when that lies outside the writable folder.
+     */
+    realPathForWrite(path: string): string | null;
     remove(path: string): boolean;
-    /** Flushes every file written below a folder without `durable` to the disk; absent where writes always are. */
-    flushFolder?(path: string): boolean;
+    /**
+     * Flushes every file written below a folder without `durable` to the disk, without blocking the frame loop;
+     * absent where writes always are.
+     */
+    flushFolder?(path: string): Promise<boolean>;
     makeDir(path: string): boolean;
     rename(from: string, to: string): boolean;
     listDir(path: string): string[];

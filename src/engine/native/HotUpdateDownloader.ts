@@ -5,7 +5,8 @@ import type { FileSystem } from "../host/FileSystem";
 import type { NativeFacility } from "../host/NativeFacility";
 import { signedText } from "./canonicalJson";
 import { fileUtils } from "./FileUtils";
-import { type FetchResult, fetchBytes } from "./fetchBytes";
+import { fetchBytes } from "./fetchBytes";
+import { fetchToFile } from "./fetchToFile";
 import { HotUpdateEventCode as Code, HotUpdateState as State } from "./HotUpdateCodes";
 import { HotUpdateEvent, type HotUpdateEventData } from "./HotUpdateEvent";
 import { isManifest, MAX_FILE_SIZE, Manifest, type ManifestAsset } from "./Manifest";
@@ -161,7 +162,8 @@ export class HotUpdateDownloader {
     }
 
     private start(): boolean {
-        if (this._busy) {
+        const fs = this.fs;
+        if (this._busy || (fs && this.installer(fs).installing)) {
             engineLog.warn(TAG, this.name, "a check or an update is already running");
             return false;
         }
@@ -305,7 +307,11 @@ export class HotUpdateDownloader {
         const stagedMd5 = stagedFor === null ? null : Manifest.parse(stagedFor);
         const resuming = stagedMd5 !== null && isManifest(stagedMd5) && stagedMd5.md5 === remote.md5;
         if (!resuming) {
-            if (!fs.remove(installer.staging) || !fs.writeFile(`${installer.staging}remote.json`, remote.text)) {
+            // Checked when read (a torn one is no manifest and the staging folder starts over), so written plainly.
+            if (
+                !fs.remove(installer.staging) ||
+                !fs.writeFile(`${installer.staging}remote.json`, remote.text, STAGED)
+            ) {
                 this.fail(generation, Code.UPDATE_FAILED, "cannot prepare the staging folder");
                 return;
             }
@@ -345,7 +351,9 @@ export class HotUpdateDownloader {
             files: [...fetch, ...copy].map((file) => file.path),
             removes: [...(this._local?.assets.keys() ?? [])].filter((path) => !remote.assets.has(path)),
         };
-        if (!installer.install(journal)) {
+        const installed = await installer.install(journal);
+        if (!live()) return;
+        if (!installed) {
             this.fail(generation, Code.UPDATE_FAILED, "the verified files could not be installed");
             return;
         }
@@ -375,36 +383,22 @@ export class HotUpdateDownloader {
         const base = remote.root ? `${remote.root}/` : "";
         const fetchOne = async (file: PlannedFile): Promise<void> => {
             const staged = installer.stagedFile(file.path);
-            const part = `${staged}.part`;
             // A staging folder made by this run holds nothing yet: no need to look.
-            const already = resuming && fs.exists(staged) ? fs.readBytes(staged) : null;
-            if (already && verified(native, already, file.asset)) {
+            const held = resuming && fs.exists(staged) ? fs.readBytes(staged) : null;
+            if (held && verified(native, held, file.asset)) {
                 progress.downloadedBytes += file.asset.size;
             } else {
                 let detail = "";
                 let done = false;
                 for (let attempt = 0; attempt < 2 && !done && generation === this._generation; attempt++) {
-                    const prefix = (resuming || attempt > 0) && fs.exists(part) ? fs.readBytes(part) : null;
-                    const before = prefix && prefix.byteLength < file.asset.size ? prefix : undefined;
-                    const result: FetchResult = await fetchBytes(native, this.url(base + file.path), {
-                        prefix: before,
-                        limit: file.asset.size,
+                    // What a cut try left is continued; a whole file that failed its check was removed.
+                    const kept = attempt === 0 ? held : fs.exists(staged) ? fs.readBytes(staged) : null;
+                    const result = await fetchToFile(native, fs, this.url(base + file.path), staged, file.asset, {
+                        offset: kept && kept.byteLength < file.asset.size ? kept.byteLength : 0,
                         idleTimeoutMs: this._idleTimeoutMs,
                     });
-                    if (result.ok && verified(native, result.bytes, file.asset)) {
-                        if (fs.writeFile(staged, result.bytes, STAGED)) {
-                            if (prefix) fs.remove(part);
-                            done = true;
-                        } else detail = "cannot write the staged file";
-                    } else if (result.ok) {
-                        detail = `size or md5 differs from the manifest (${result.bytes.byteLength} bytes)`;
-                        if (prefix) fs.remove(part);
-                    } else {
-                        detail = result.detail;
-                        // Keep what arrived so the next try continues from there.
-                        if (result.received.byteLength > 0 && result.received.byteLength < file.asset.size)
-                            fs.writeFile(part, result.received, STAGED);
-                    }
+                    if (result.ok) done = true;
+                    else detail = result.detail;
                 }
                 if (!done) {
                     failures++;

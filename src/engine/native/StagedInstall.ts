@@ -20,6 +20,8 @@ interface RollbackJournal {
 const JOURNAL = "install.json";
 const ROLLBACK = "rollback.json";
 const INSTALLED = "installed.json";
+/** Staging folders whose install is waiting for its files to reach the disk. */
+const installing = new Set<string>();
 
 function parsed<T>(text: string | null): T | null {
     if (text === null) return null;
@@ -65,8 +67,22 @@ export class StagedInstall {
         return `${this.updatePath}manifest/${this.name}_skipped.json`;
     }
 
+    /** Whether an install of this name is under way: nothing else may touch its staging folder meanwhile. */
+    get installing(): boolean {
+        return installing.has(this.staging);
+    }
+
     /** Keeps the installed manifests aside, writes the journal, then moves everything in. */
-    install(journal: InstallJournal): boolean {
+    async install(journal: InstallJournal): Promise<boolean> {
+        installing.add(this.staging);
+        try {
+            return await this.installNow(journal);
+        } finally {
+            installing.delete(this.staging);
+        }
+    }
+
+    private async installNow(journal: InstallJournal): Promise<boolean> {
         const fs = this.fs;
         if (!fs.remove(this.previous)) return false;
         for (const [from, file] of [
@@ -77,7 +93,7 @@ export class StagedInstall {
             if (text !== null && !fs.writeFile(`${this.previous}manifest/${file}`, text)) return false;
         }
         // Staged files were written for speed without a flush; they must be on the disk before the journal is.
-        if (journal.files.length > 0 && fs.flushFolder && !fs.flushFolder(`${this.staging}files`)) return false;
+        if (journal.files.length > 0 && fs.flushFolder && !(await fs.flushFolder(`${this.staging}files`))) return false;
         const installed: RollbackJournal = { md5: journal.md5, files: [...journal.files, ...journal.removes] };
         if (!fs.writeFile(this.previous + INSTALLED, JSON.stringify(installed))) return false;
         if (!fs.writeFile(this.staging + JOURNAL, JSON.stringify(journal))) return false;

@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { FileSystem, WriteOptions } from "../../engine/host/FileSystem";
@@ -11,6 +11,17 @@ import { isPathInside, resolveInside } from "./pathContainment";
 import { readRegularFileSync } from "./regularFile";
 
 const TAG = "[NodeFileSystem]";
+/** Files flushed at once where the file system cannot be flushed as a whole. */
+const FLUSHES_AT_ONCE = 16;
+
+/** Runs a command without waiting on it; whether it exited with 0. */
+function exitsCleanly(command: string, args: string[]): Promise<boolean> {
+    return new Promise((resolve) => {
+        spawn(command, args, { stdio: "ignore" })
+            .on("error", () => resolve(false))
+            .on("exit", (code) => resolve(code === 0));
+    });
+}
 
 /** A plain write: a crash may leave it torn, so it is only for files that are checked again before use. */
 function writeDirectly(target: string, data: string | Uint8Array): Error | null {
@@ -90,22 +101,32 @@ export class NodeFileSystem implements FileSystem {
         return failure === null;
     }
 
-    flushFolder(folder: string): boolean {
+    realPathForWrite(file: string): string | null {
+        return this.resolveForWrite(file, "write");
+    }
+
+    async flushFolder(folder: string): Promise<boolean> {
         const target = this.resolveForWrite(folder, "flush");
         if (!target) return false;
         // One flush of the whole file system is far cheaper than one per file; per file where it is missing.
-        if (spawnSync("sync", ["-f", target], { stdio: "ignore" }).status === 0) return true;
+        if (await exitsCleanly("sync", ["-f", target])) return true;
         try {
-            const entries = fs.readdirSync(target, { recursive: true, withFileTypes: true });
-            for (const entry of entries) {
-                if (!entry.isFile()) continue;
-                const fd = fs.openSync(path.join(entry.parentPath, entry.name), "r");
-                try {
-                    fs.fsyncSync(fd);
-                } finally {
-                    fs.closeSync(fd);
+            const files = fs
+                .readdirSync(target, { recursive: true, withFileTypes: true })
+                .filter((entry) => entry.isFile())
+                .map((entry) => path.join(entry.parentPath, entry.name));
+            let next = 0;
+            const flushNext = async (): Promise<void> => {
+                while (next < files.length) {
+                    const file = await fs.promises.open(files[next++]!, "r");
+                    try {
+                        await file.sync();
+                    } finally {
+                        await file.close();
+                    }
                 }
-            }
+            };
+            await Promise.all(Array.from({ length: Math.min(FLUSHES_AT_ONCE, files.length) }, flushNext));
             return true;
         } catch (error) {
             this._log.error(TAG, "flush failed:", folder, errorText(error));

@@ -1,14 +1,22 @@
 import { createHash, createPublicKey, verify } from "node:crypto";
 import http from "node:http";
 import https from "node:https";
-import type { DownloadRequest, DownloadSink, NativeFacility } from "../../engine/host/NativeFacility";
+import type {
+    DownloadRequest,
+    DownloadSink,
+    FileDownloadRequest,
+    FileDownloadResult,
+    NativeFacility,
+} from "../../engine/host/NativeFacility";
+import { DownloadThreads } from "./DownloadThreads";
 
-/** Streamed downloads on node:http(s) with keep-alive, MD5 and Ed25519 on node:crypto. */
+/** Streamed downloads on node:http(s) with keep-alive (into files on threads of their own), MD5 and Ed25519 on node:crypto. */
 export class NodeNativeFacility implements NativeFacility {
     private readonly _agents = {
         "http:": new http.Agent({ keepAlive: true, maxSockets: 32 }),
         "https:": new https.Agent({ keepAlive: true, maxSockets: 32 }),
     };
+    private readonly _threads = new DownloadThreads();
 
     download(request: DownloadRequest, sink: DownloadSink): { abort(): void } {
         let settled = false;
@@ -76,6 +84,10 @@ export class NodeNativeFacility implements NativeFacility {
 
     md5(bytes: Uint8Array): string {
         return createHash("md5").update(bytes).digest("hex");
+    }
+
+    downloadToFile(request: FileDownloadRequest): Promise<FileDownloadResult> {
+        return this._threads.download(request);
     }
 
     verifyEd25519(publicKey: string, message: string, signature: string): boolean {

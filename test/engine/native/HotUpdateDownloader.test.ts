@@ -201,23 +201,13 @@ describe("hot-update downloader against the update server", () => {
         d.setMaxConcurrentTask(3);
         server.addFault({ path: ".bin", delayMs: 20 });
         const native = engine.host.native;
-        const original = native.download.bind(native);
-        native.download = (request, sink) => {
+        const original = native.downloadToFile.bind(native);
+        native.downloadToFile = async (request) => {
             running++;
             most = Math.max(most, running);
-            return original(request, {
-                ...sink,
-                onStart: (status, partial) => sink.onStart(status, partial),
-                onData: (chunk) => sink.onData(chunk),
-                onEnd: () => {
-                    running--;
-                    sink.onEnd();
-                },
-                onFail: (detail) => {
-                    running--;
-                    sink.onFail(detail);
-                },
-            });
+            const result = await original(request);
+            running--;
+            return result;
         };
         expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
         expect(most).toBe(3);
