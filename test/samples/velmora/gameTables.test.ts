@@ -13,34 +13,49 @@ import { HttpClient, WsClient } from "../../../src/game/net/rpcLibrary";
 import { captureLog } from "../captureLog";
 
 const ADMIN_TOKEN = "tables-adm1n-9Zq";
-const WAIT_MS = 80;
+type RoomServer = Awaited<ReturnType<typeof startRoomServer>>;
+type MatchServer = Awaited<ReturnType<typeof startMatchServer>>;
+/** Two humans get to sit down whatever the machine's load: the server's opponent never comes in time. */
+const HUMANS_WAIT_MS = 10 * 60_000;
+/** Where the server's opponent is wanted: it comes after this much of a table waiting. */
+const OPPONENT_WAIT_MS = 500;
 const roomLog = captureLog();
 let hall: Awaited<ReturnType<typeof startHallServer>>;
-let match: Awaited<ReturnType<typeof startMatchServer>>;
-let room: Awaited<ReturnType<typeof startRoomServer>>;
+let match: MatchServer;
+let humansRoom: RoomServer;
+let opponentMatch: MatchServer;
+let opponentRoom: RoomServer;
+/** The room server of the tests running now: each group picks its own. */
+let room: RoomServer;
 const clients: WsClient<never>[] = [];
 
 beforeAll(async () => {
     const quiet = captureLog().log;
     hall = await startHallServer({ logger: quiet });
-    match = await startMatchServer({ adminToken: ADMIN_TOKEN, logins: hall.sessions, logger: quiet });
-    room = await startRoomServer({
-        matchServerUrl: match.url,
-        adminToken: ADMIN_TOKEN,
-        logger: roomLog.log,
-        settings: { opponentWaitMs: WAIT_MS, opponentMoveDelayMs: 5 },
-    });
+    const roomServer = async (opponentWaitMs: number) => {
+        const matchServer = await startMatchServer({ adminToken: ADMIN_TOKEN, logins: hall.sessions, logger: quiet });
+        const roomServer = await startRoomServer({
+            matchServerUrl: matchServer.url,
+            adminToken: ADMIN_TOKEN,
+            logger: roomLog.log,
+            settings: { opponentWaitMs, opponentMoveDelayMs: 5 },
+        });
+        return [matchServer, roomServer] as const;
+    };
+    [match, humansRoom] = await roomServer(HUMANS_WAIT_MS);
+    [opponentMatch, opponentRoom] = await roomServer(OPPONENT_WAIT_MS);
 });
 
 afterAll(async () => {
     for (const client of clients) await client.disconnect();
-    await room.stop();
-    await match.stop();
+    for (const server of [humansRoom, opponentRoom, match, opponentMatch]) await server?.stop();
     await hall.stop();
 });
 
 async function until(done: () => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 300 && !done(); i++) await new Promise((later) => setTimeout(later, 5));
+    // Real servers on a real clock: a loaded machine may take seconds.
+    const deadline = Date.now() + 15_000;
+    while (!done() && Date.now() < deadline) await new Promise((later) => setTimeout(later, 5));
     if (!done()) throw new Error(`timed out waiting for ${what}`);
 }
 
@@ -94,6 +109,9 @@ async function twoSeated(): Promise<[black: Player, white: Player, roomId: strin
 }
 
 describe("a game table between two players", () => {
+    beforeAll(() => {
+        room = humansRoom;
+    });
     it("pairs two logged-in players through the match server and plays a five to the end", async () => {
         const tokens = await Promise.all(
             ["cleo", "dan"].map(async (account) => {
@@ -218,6 +236,9 @@ describe("a game table between two players", () => {
 });
 
 describe("a player who leaves", () => {
+    beforeAll(() => {
+        room = opponentRoom;
+    });
     it.each([
         { how: "disconnects", go: (p: Player) => p.client.disconnect() },
         { how: "exits the room", go: (p: Player) => p.client.callApi("ExitRoom", {}) },
@@ -238,6 +259,9 @@ describe("a player who leaves", () => {
 });
 
 describe("the server's opponent", () => {
+    beforeAll(() => {
+        room = opponentRoom;
+    });
     it("sits down when nobody comes in time and plays a whole game to a result", async () => {
         const roomId = await newRoom(TABLE_ROOM_MODE);
         const solo = await player("gus");
