@@ -30,9 +30,11 @@ function writerScript(file: string, valueBytes: number): string {
     return `
         import { FileKeyValueStore } from ${STORE};
         const store = new FileKeyValueStore(${JSON.stringify(file)}, console);
+        // A write counts as acknowledged once its line is in the pipe: a full pipe would hold it back in this
+        // process, and a kill would lose it.
         for (let i = 0; ; i++) {
             store.setItem("k" + i, String(i).padEnd(${valueBytes}, "x"));
-            process.stdout.write(i + "\\n");
+            await new Promise((written) => process.stdout.write(i + "\\n", written));
         }
     `;
 }
