@@ -1,13 +1,14 @@
 import { director } from "../src/engine/core/Director";
 import type { HostCanvas, HostContext2D } from "../src/engine/host/CanvasFactory";
 import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
+import { allocatedPerCall } from "./allocatedBytes";
 import { alternateRounds, formatSpread } from "./alternate";
 import type { BenchRow } from "./BenchRow";
-import { heapAfterGC, startUIBench } from "./uiBench";
+import { startUIBench } from "./uiBench";
 
 const FRAMES = 50;
 const ROUNDS = 20;
-const HEAP_FRAMES = 300;
+const HEAP_FRAMES = 2000;
 
 /** One recorded drawing step: a method call or a property write on the context. */
 type Step = { call: string; args: unknown[] } | { set: string; value: unknown };
@@ -59,11 +60,16 @@ export default async function run(): Promise<BenchRow[]> {
     const bench = await startUIBench();
     try {
         const { app, screen, renderer } = bench;
+        const scene = director.getScene()!;
+        // An unchanged frame is skipped; each measured frame is asked for, so it is drawn in full.
+        const drawFrame = () => {
+            director.requestRedraw();
+            renderer.render(scene, 0);
+        };
         app.alert.show({ text: "网络连接已断开，请检查网络设置后重试。", confirmCb: () => {} });
         app.confirm.show({ text: "确定要退出游戏吗？", confirmCb: () => {}, cancelCb: () => {} });
         app.tips.show("设置已保存");
         bench.tick(1 / 60, 60);
-        const scene = director.getScene()!;
         const steps: Step[] = [];
         new CanvasRenderer(recordingCanvas(screen, steps)).render(scene, 0);
         const ctx = screen.getContext("2d") as unknown as Record<string, unknown>;
@@ -75,7 +81,7 @@ export default async function run(): Promise<BenchRow[]> {
             ROUNDS,
             {
                 run() {
-                    for (let i = 0; i < FRAMES; i++) renderer.render(scene, 0);
+                    for (let i = 0; i < FRAMES; i++) drawFrame();
                     return Buffer.from(pixels(screen)).equals(Buffer.from(drawn));
                 },
             },
@@ -86,15 +92,9 @@ export default async function run(): Promise<BenchRow[]> {
                 },
             },
         );
-        const heapPerFrame = (frame: () => void) => {
-            for (let i = 0; i < HEAP_FRAMES; i++) frame();
-            const before = heapAfterGC();
-            for (let i = 0; i < HEAP_FRAMES; i++) frame();
-            return Math.max(0, process.memoryUsage().heapUsed - before) / HEAP_FRAMES;
-        };
-        const perFrame = heapPerFrame(() => renderer.render(scene, 0));
+        const perFrame = await allocatedPerCall(drawFrame, HEAP_FRAMES);
         // The calls by hand allocate too: what the canvas binding itself costs per frame.
-        const byHand = heapPerFrame(() => replay(ctx, steps));
+        const byHand = await allocatedPerCall(() => replay(ctx, steps), HEAP_FRAMES);
         const perFrameTime = (ms: number) => `${((ms / FRAMES) * 1000).toFixed(0)} µs`;
         return [
             {
@@ -105,7 +105,7 @@ export default async function run(): Promise<BenchRow[]> {
                 target: "≤ 1.5× by hand",
             },
             {
-                name: "ui: heap allocated per frame of that screen",
+                name: "ui: bytes allocated per frame of that screen",
                 figure: `${perFrame.toFixed(0)} B`,
                 baseline: `${byHand.toFixed(0)} B for the same ${steps.length} context steps by hand`,
                 ratio: perFrame / Math.max(1, byHand),

@@ -23,6 +23,8 @@ export const Engine = {
             input.onKey((key) => inputQueue.push({ key: { ...key } })),
             input.onVisibility((hidden) => game._onVisibility(hidden)),
         );
+        const offMouse = input.onMouse?.((mouse) => inputQueue.push({ mouse: { ...mouse } }));
+        if (offMouse) running.push(offMouse);
         const offResize = input.onResize?.(() => view._onHostResize());
         if (offResize) running.push(offResize);
         running.push(host.frames.start((dt) => director.tick(dt)));

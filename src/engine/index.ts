@@ -29,6 +29,7 @@ export { type AnimationListener, ArmatureDisplay, dragonBones } from "./dragonbo
 export { Engine, getHost } from "./Engine";
 export { Event } from "./event/Event";
 export { EventKeyboard } from "./event/EventKeyboard";
+export { EventMouse } from "./event/EventMouse";
 export { type EventCallback, EventTarget } from "./event/EventTarget";
 export { EventTouch } from "./event/EventTouch";
 export { KeyCode } from "./event/KeyCode";

@@ -1,6 +1,7 @@
 import { EventKeyboard } from "../event/EventKeyboard";
 import { EventTarget } from "../event/EventTarget";
 import { inputQueue, type QueuedInput } from "../event/InputQueue";
+import { MouseDispatcher } from "../event/MouseDispatcher";
 import { SystemEvent, systemEvent } from "../event/SystemEvent";
 import { TouchDispatcher } from "../event/TouchDispatcher";
 import { ManualClock } from "../host/Clock";
@@ -30,6 +31,7 @@ export class Director extends EventTarget {
     private _scene: Scene | null = null;
     private _actionManager = new ActionManager();
     private readonly _touches = new TouchDispatcher();
+    private readonly _mice = new MouseDispatcher();
     private _renderer: Renderer | null = null;
     private _totalTimeMs = 0;
     private _totalFrames = 0;
@@ -55,6 +57,7 @@ export class Director extends EventTarget {
             flushDestroys();
         }
         this._touches.reset();
+        this._mice.reset();
         this._scene = scene;
         markSceneChanged();
         scene._setRunning(true);
@@ -167,6 +170,7 @@ export class Director extends EventTarget {
         TweenSystem.instance.stopAll();
         this._actionManager = new ActionManager();
         this._touches.reset();
+        this._mice.reset();
         this._renderer = null;
         this._totalTimeMs = 0;
         this._totalFrames = 0;
@@ -180,6 +184,10 @@ export class Director extends EventTarget {
     private _dispatchInput(item: QueuedInput): void {
         if ("pointer" in item) {
             this._touches.handle(item.pointer, this._scene);
+            return;
+        }
+        if ("mouse" in item) {
+            this._mice.handle(item.mouse, this._scene);
             return;
         }
         const down = item.key.kind === "down";

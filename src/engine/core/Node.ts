@@ -11,7 +11,7 @@ import { director } from "./Director";
 import { engineLog } from "./engineLog";
 import { js } from "./js";
 import { activateTree, deactivateTree, loadAndEnable } from "./lifecycle";
-import { NodeEventType, TOUCH_EVENT_TYPES } from "./NodeEventType";
+import { MOUSE_EVENT_TYPES, NodeEventType, TOUCH_EVENT_TYPES } from "./NodeEventType";
 import { markSceneChanged } from "./sceneChanges";
 import { queueTransform } from "./TransformQueue";
 import { makeUuid } from "./uuid";
@@ -651,6 +651,11 @@ export class Node extends EventTarget {
         }
         event.eventPhase = Event.NONE;
         event.currentTarget = null;
+    }
+
+    /** @internal true when any mouse listener (either phase) is registered */
+    _hasMouseListeners(): boolean {
+        return MOUSE_EVENT_TYPES.some((t) => this._hasListenersFor(t, false) || this._hasListenersFor(t, true));
     }
 
     /** @internal true when any touch listener (either phase) is registered */

@@ -4,6 +4,12 @@ export const NodeEventType = {
     TOUCH_MOVE: "touch-move",
     TOUCH_END: "touch-end",
     TOUCH_CANCEL: "touch-cancel",
+    /** A mouse pointer came over the node, moved over it, went off it (no press; they do not bubble but the move). */
+    MOUSE_ENTER: "mouse-enter",
+    MOUSE_MOVE: "mouse-move",
+    MOUSE_LEAVE: "mouse-leave",
+    /** The mouse wheel turned over the node (bubbles). */
+    MOUSE_WHEEL: "mouse-wheel",
     POSITION_CHANGED: "position-changed",
     ROTATION_CHANGED: "rotation-changed",
     SCALE_CHANGED: "scale-changed",
@@ -21,4 +27,11 @@ export const TOUCH_EVENT_TYPES: readonly string[] = [
     NodeEventType.TOUCH_MOVE,
     NodeEventType.TOUCH_END,
     NodeEventType.TOUCH_CANCEL,
+];
+
+export const MOUSE_EVENT_TYPES: readonly string[] = [
+    NodeEventType.MOUSE_ENTER,
+    NodeEventType.MOUSE_MOVE,
+    NodeEventType.MOUSE_LEAVE,
+    NodeEventType.MOUSE_WHEEL,
 ];

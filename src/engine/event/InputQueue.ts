@@ -1,6 +1,6 @@
-import type { KeyInput, PointerInput } from "../host/InputSource";
+import type { KeyInput, MouseInput, PointerInput } from "../host/InputSource";
 
-export type QueuedInput = { pointer: PointerInput } | { key: KeyInput };
+export type QueuedInput = { pointer: PointerInput } | { mouse: MouseInput } | { key: KeyInput };
 
 /** Host input waits here until the start of the next frame, so handlers always run inside the frame loop. */
 export class InputQueue {

@@ -4,6 +4,7 @@ import { view } from "../core/View";
 import type { PointerInput } from "../host/InputSource";
 import { Vec2 } from "../math/Vec2";
 import { EventTouch } from "./EventTouch";
+import { inputTarget } from "./inputTarget";
 import { Touch } from "./Touch";
 
 const PHASE_EVENT = {
@@ -23,7 +24,7 @@ export class TouchDispatcher {
         view.screenToUI(input.x, input.y, this._ui, this._screen);
         if (input.kind === "down") {
             this._gestures.delete(input.id);
-            const target = root ? findTouchTarget(root, this._ui) : null;
+            const target = root ? inputTarget(root, this._ui, listensToTouches) : null;
             if (!target) return;
             const touch = new Touch(input.id, this._screen, this._ui);
             this._gestures.set(input.id, { touch, target });
@@ -43,13 +44,4 @@ export class TouchDispatcher {
     }
 }
 
-/** The topmost active node with touch listeners under the point: later siblings and children lie above. */
-function findTouchTarget(node: Node, point: Readonly<Vec2>): Node | null {
-    if (!node.activeInHierarchy) return null;
-    const children = node.children;
-    for (let i = children.length - 1; i >= 0; i--) {
-        const hit = findTouchTarget(children[i], point);
-        if (hit) return hit;
-    }
-    return node._hasTouchListeners() && node.hitTest(point) ? node : null;
-}
+const listensToTouches = (node: Node): boolean => node._hasTouchListeners();

@@ -6,6 +6,14 @@ export interface PointerInput {
     y: number;
 }
 
+/**
+ * A mouse pointer without a press, in screen pixels: moving over the screen, gone off it, or its wheel turned
+ * (`deltaX`/`deltaY` in pixels; positive y scrolls down the page, positive x to the right).
+ */
+export type MouseInput =
+    | { kind: "hover" | "leave"; x: number; y: number }
+    | { kind: "wheel"; x: number; y: number; deltaX: number; deltaY: number };
+
 export interface KeyInput {
     kind: "down" | "up";
     /** The engine's key code (27 is escape, 6 the device's back key). */
@@ -19,6 +27,8 @@ export type Unsubscribe = () => void;
 export interface InputSource {
     onPointer(listener: (event: PointerInput) => void): Unsubscribe;
     onKey(listener: (event: KeyInput) => void): Unsubscribe;
+    /** A mouse moving without a press, and its wheel; hosts without a mouse may leave it out. */
+    onMouse?(listener: (event: MouseInput) => void): Unsubscribe;
     /** The application was hidden (true) or shown again (false). */
     onVisibility(listener: (hidden: boolean) => void): Unsubscribe;
     /** The window was resized or the device turned; hosts whose screen never changes may leave it out. */
@@ -37,6 +47,7 @@ function subscribe<T>(listeners: T[], listener: T): Unsubscribe {
 export class ManualInputSource implements InputSource {
     private readonly _pointer: ((event: PointerInput) => void)[] = [];
     private readonly _key: ((event: KeyInput) => void)[] = [];
+    private readonly _mouse: ((event: MouseInput) => void)[] = [];
     private readonly _visibility: ((hidden: boolean) => void)[] = [];
     private readonly _resize: (() => void)[] = [];
 
@@ -46,6 +57,10 @@ export class ManualInputSource implements InputSource {
 
     onKey(listener: (event: KeyInput) => void): Unsubscribe {
         return subscribe(this._key, listener);
+    }
+
+    onMouse(listener: (event: MouseInput) => void): Unsubscribe {
+        return subscribe(this._mouse, listener);
     }
 
     onVisibility(listener: (hidden: boolean) => void): Unsubscribe {
@@ -63,6 +78,10 @@ export class ManualInputSource implements InputSource {
 
     key(event: KeyInput): void {
         for (const l of this._key.slice()) l(event);
+    }
+
+    mouse(event: MouseInput): void {
+        for (const l of this._mouse.slice()) l(event);
     }
 
     visibility(hidden: boolean): void {

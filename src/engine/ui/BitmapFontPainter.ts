@@ -16,7 +16,15 @@ export class BitmapFontPainter implements TextPainter {
         return width * scale;
     }
 
-    paint(ctx: HostContext2D, text: string, fontSize: number, x: number, middle: number, _fill: string): void {
+    paint(
+        ctx: HostContext2D,
+        _line: number,
+        text: string,
+        fontSize: number,
+        x: number,
+        middle: number,
+        _fill: string,
+    ): void {
         if (!this.font.isValid || !frameRegion(this.font.spriteFrame, this._region)) return;
         const scale = this._scale(fontSize);
         const top = middle - (this.font.lineHeight * scale) / 2;

@@ -149,6 +149,8 @@ export class Button extends Component {
         node.on(NodeEventType.TOUCH_MOVE, this._onTouchMove, this);
         node.on(NodeEventType.TOUCH_END, this._onTouchEnd, this);
         node.on(NodeEventType.TOUCH_CANCEL, this._onTouchCancel, this);
+        node.on(NodeEventType.MOUSE_ENTER, this._onMouseEnter, this);
+        node.on(NodeEventType.MOUSE_LEAVE, this._onMouseLeave, this);
         this._showState(true);
     }
 
@@ -158,6 +160,8 @@ export class Button extends Component {
         node.off(NodeEventType.TOUCH_MOVE, this._onTouchMove, this);
         node.off(NodeEventType.TOUCH_END, this._onTouchEnd, this);
         node.off(NodeEventType.TOUCH_CANCEL, this._onTouchCancel, this);
+        node.off(NodeEventType.MOUSE_ENTER, this._onMouseEnter, this);
+        node.off(NodeEventType.MOUSE_LEAVE, this._onMouseLeave, this);
         this._pressed = false;
         this._hovered = false;
         this._fading = false;
@@ -210,6 +214,21 @@ export class Button extends Component {
         if (!this._pressed) return;
         this._pressed = false;
         this._showState(false);
+    }
+
+    private _onMouseEnter(): void {
+        this._setHovered(true);
+    }
+
+    private _onMouseLeave(): void {
+        this._setHovered(false);
+    }
+
+    private _setHovered(hovered: boolean): void {
+        if (this._hovered === hovered) return;
+        this._hovered = hovered;
+        // A disabled button keeps its look; it shows the hover once it is interactable again.
+        if (this._interactable) this._showState(false);
     }
 
     private _stateColor(): Readonly<Color> {

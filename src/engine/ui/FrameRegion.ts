@@ -1,4 +1,5 @@
 import type { SpriteFrame } from "../assets/SpriteFrame";
+import type { RegionContext } from "./ImageCalls";
 
 /** Where a frame's pixels lie in a drawable: a rotated frame is stored turned a quarter clockwise. */
 export interface FrameRegion {
@@ -36,7 +37,7 @@ export function frameRegion(frame: SpriteFrame, out: FrameRegion): boolean {
  * coordinates (u across, v down, in source pixels), so a rotated region is turned back while drawing.
  */
 export function drawRegionPart(
-    ctx: Pick<CanvasRenderingContext2D, "drawImage" | "save" | "restore" | "transform">,
+    ctx: RegionContext,
     region: FrameRegion,
     u: number,
     v: number,

@@ -49,17 +49,18 @@ export class Label extends RenderComponent {
     private _verticalAlign: VerticalTextAlignmentValue = VerticalTextAlignment.CENTER;
     private _overflow: OverflowValue = Overflow.NONE;
     private _enableWrapText = true;
-    // Layout state is private (#) so a copy of the component (instantiate) lays itself out afresh.
-    #dirty = true;
-    #lines: string[] = [];
-    #lineWidths: number[] = [];
-    #actualFontSize = 40;
-    #laidWidth = -1;
-    #laidHeight = -1;
-    #css = "";
-    #cssOf: Readonly<Color> | null = null;
-    readonly #systemFont = new SystemFontPainter();
-    #bitmapFont: BitmapFontPainter | null = null;
+    // Layout state: not declared, so a copy of the component (instantiate) lays itself out afresh. Plain fields,
+    // not #private ones: compiled for decorators those become WeakMap look-ups that allocate on every draw.
+    private _layoutDirty = true;
+    private _lines: string[] = [];
+    private _lineWidths: number[] = [];
+    private _actualFontSize = 40;
+    private _laidWidth = -1;
+    private _laidHeight = -1;
+    private _css = "";
+    private _cssOf: Readonly<Color> | null = null;
+    private readonly _systemFont = new SystemFontPainter();
+    private _bitmapFont: BitmapFontPainter | null = null;
 
     @property("string")
     get string(): string {
@@ -171,7 +172,7 @@ export class Label extends RenderComponent {
     /** The size the text is drawn at: fontSize, or less once SHRINK has fitted it. */
     get actualFontSize(): number {
         this._ensureLayout();
-        return this.#actualFontSize;
+        return this._actualFontSize;
     }
 
     /** The node's width once the text is laid out (what a NONE label measured). */
@@ -188,12 +189,12 @@ export class Label extends RenderComponent {
     /** The laid-out lines. */
     get lines(): readonly string[] {
         this._ensureLayout();
-        return this.#lines;
+        return this._lines;
     }
 
     /** Width of `text` in this label's font at its current size, in design units. */
     measure(text: string): number {
-        return this._painter().measure(String(text ?? ""), this.#dirty ? this._fontSize : this.#actualFontSize);
+        return this._painter().measure(String(text ?? ""), this._layoutDirty ? this._fontSize : this._actualFontSize);
     }
 
     /** Lays the text out now, so the node's size is right in the same frame. */
@@ -213,7 +214,7 @@ export class Label extends RenderComponent {
 
     override draw(ctx: HostContext2D): void {
         this._ensureLayout();
-        const lines = this.#lines;
+        const lines = this._lines;
         const node = this.node;
         const width = node.width;
         const height = node.height;
@@ -227,7 +228,7 @@ export class Label extends RenderComponent {
             ctx.rect(left, top, width, height);
             ctx.clip();
         }
-        const size = this.#actualFontSize;
+        const size = this._actualFontSize;
         const lineHeight = this._lineHeightAt(size);
         const block = lines.length * lineHeight;
         const free = height - block;
@@ -241,7 +242,7 @@ export class Label extends RenderComponent {
         const painter = this._painter();
         const fill = this._cssColor();
         for (let i = 0; i < lines.length; i++) {
-            const spare = width - this.#lineWidths[i];
+            const spare = width - this._lineWidths[i];
             const x =
                 left +
                 (this._horizontalAlign === HorizontalTextAlignment.LEFT
@@ -249,22 +250,22 @@ export class Label extends RenderComponent {
                     : this._horizontalAlign === HorizontalTextAlignment.CENTER
                       ? spare / 2
                       : spare);
-            painter.paint(ctx, lines[i], size, x, first + (i + 0.5) * lineHeight, fill);
+            painter.paint(ctx, i, lines[i], size, x, first + (i + 0.5) * lineHeight, fill);
         }
     }
 
     /** The text must be laid out again, and the screen drawn again. */
     private _relayout(): void {
-        this.#dirty = true;
+        this._layoutDirty = true;
         this.markDirty();
     }
 
     private _ensureLayout(): void {
         const node = this.node;
         if (!node) return;
-        const boxChanged = node.width !== this.#laidWidth || node.height !== this.#laidHeight;
-        if (!this.#dirty && !(boxChanged && this._overflow !== Overflow.NONE)) return;
-        this.#dirty = false;
+        const boxChanged = node.width !== this._laidWidth || node.height !== this._laidHeight;
+        if (!this._layoutDirty && !(boxChanged && this._overflow !== Overflow.NONE)) return;
+        this._layoutDirty = false;
         const painter = this._painter();
         const wrapWidth = this._overflow !== Overflow.NONE && this._enableWrapText ? node.width : null;
         let size = this._fontSize;
@@ -281,14 +282,14 @@ export class Label extends RenderComponent {
             size = low;
             lines = this._wrap(painter, size, wrapWidth);
         }
-        this.#actualFontSize = size;
-        this.#lines = lines;
-        this.#lineWidths = lines.map((line) => painter.measure(line, size));
+        this._actualFontSize = size;
+        this._lines = lines;
+        this._lineWidths = lines.map((line) => painter.measure(line, size));
         const block = lines.length * this._lineHeightAt(size);
-        if (this._overflow === Overflow.NONE) node.setContentSize(Math.max(0, ...this.#lineWidths), block);
+        if (this._overflow === Overflow.NONE) node.setContentSize(Math.max(0, ...this._lineWidths), block);
         else if (this._overflow === Overflow.RESIZE_HEIGHT) node.setContentSize(node.width, block);
-        this.#laidWidth = node.width;
-        this.#laidHeight = node.height;
+        this._laidWidth = node.width;
+        this._laidHeight = node.height;
     }
 
     private _wrap(painter: TextPainter, size: number, wrapWidth: number | null): string[] {
@@ -308,20 +309,20 @@ export class Label extends RenderComponent {
     private _painter(): TextPainter {
         const font = this._font;
         if (font instanceof BitmapFont && font.isValid) {
-            if (this.#bitmapFont?.font !== font) this.#bitmapFont = new BitmapFontPainter(font);
-            return this.#bitmapFont;
+            if (this._bitmapFont?.font !== font) this._bitmapFont = new BitmapFontPainter(font);
+            return this._bitmapFont;
         }
-        this.#systemFont.setFamily(font instanceof TTFFont && font.isValid ? font.fontFamily : this._fontFamily);
-        return this.#systemFont;
+        this._systemFont.setFamily(font instanceof TTFFont && font.isValid ? font.fontFamily : this._fontFamily);
+        return this._systemFont;
     }
 
     private _cssColor(): string {
         // The colour is replaced, never changed in place, so its identity says when to rebuild the text.
-        if (this.#cssOf !== this._color) {
-            this.#cssOf = this._color;
-            this.#css = this._color.toCSS();
+        if (this._cssOf !== this._color) {
+            this._cssOf = this._color;
+            this._css = this._color.toCSS();
         }
-        return this.#css;
+        return this._css;
     }
 
     private _setPositive(what: string, value: unknown): value is number {

@@ -48,10 +48,11 @@ export class RichText extends RenderComponent {
     @property("color") private _fontColor = new Color(255, 255, 255, 255);
     /** Whether taps on `<on click>` stretches call their handlers. */
     @property("boolean") handleTouchEvent = true;
-    // Layout state is private (#) so a copy of the component lays itself out afresh.
-    #layout: RichLayout | null = null;
-    #laidForWidth = -1;
-    readonly #region = emptyFrameRegion();
+    // Layout state is not declared, so a copy lays itself out afresh; plain fields (#private ones compile to
+    // WeakMap look-ups that allocate on every draw).
+    private _layout: RichLayout | null = null;
+    private _laidForWidth = -1;
+    private readonly _region = emptyFrameRegion();
 
     get string(): string {
         return this._string;
@@ -61,7 +62,7 @@ export class RichText extends RenderComponent {
         const text = value === null || value === undefined ? "" : String(value);
         if (text === this._string) return;
         this._string = text;
-        this.#layout = null;
+        this._layout = null;
         this.markDirty();
     }
 
@@ -104,7 +105,7 @@ export class RichText extends RenderComponent {
             return;
         }
         this._fontFamily = value;
-        this.#layout = null;
+        this._layout = null;
         this.markDirty();
     }
 
@@ -119,7 +120,7 @@ export class RichText extends RenderComponent {
             return;
         }
         this._maxWidth = value;
-        this.#layout = null;
+        this._layout = null;
         this.markDirty();
     }
 
@@ -134,7 +135,7 @@ export class RichText extends RenderComponent {
             return;
         }
         this._imageAtlas = value;
-        this.#layout = null;
+        this._layout = null;
         this.markDirty();
     }
 
@@ -155,7 +156,7 @@ export class RichText extends RenderComponent {
 
     /** Lays the text out now, so the node's size is right in the same frame. */
     forceDoLayout(): void {
-        this.#layout = null;
+        this._layout = null;
         this.markDirty();
         this._ensureLayout();
     }
@@ -214,7 +215,7 @@ export class RichText extends RenderComponent {
 
     private _drawImage(ctx: HostContext2D, piece: RichPiece, x: number, top: number): void {
         const frame = this._imageAtlas?.isValid ? this._imageAtlas.getSpriteFrame(piece.text) : null;
-        const region = this.#region;
+        const region = this._region;
         if (!frame || !frameRegion(frame, region)) return;
         const { width, height } = frame.rect;
         drawRegionPart(ctx, region, 0, 0, width, height, x + piece.x, top, piece.width, piece.height);
@@ -228,7 +229,7 @@ export class RichText extends RenderComponent {
 
     private _ensureLayout(): RichLayout {
         const node = this.node;
-        if (this.#layout && this.#laidForWidth === this._maxWidth) return this.#layout;
+        if (this._layout && this._laidForWidth === this._maxWidth) return this._layout;
         const atlas = this._imageAtlas;
         const layout = layoutRichText(parseRichText(this._string), {
             maxWidth: this._maxWidth,
@@ -243,8 +244,8 @@ export class RichText extends RenderComponent {
                 return null;
             },
         });
-        this.#layout = layout;
-        this.#laidForWidth = this._maxWidth;
+        this._layout = layout;
+        this._laidForWidth = this._maxWidth;
         node?.setContentSize(this._maxWidth > 0 ? this._maxWidth : layout.width, layout.height);
         return layout;
     }
@@ -289,7 +290,7 @@ export class RichText extends RenderComponent {
             engineLog.error(`[RichText] ${this.name}: ${what} must be a positive number, not ${value}`);
             return false;
         }
-        this.#layout = null;
+        this._layout = null;
         this.markDirty();
         return true;
     }

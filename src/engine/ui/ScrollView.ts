@@ -4,6 +4,8 @@ import { ccclass } from "../core/js";
 import { Node } from "../core/Node";
 import { NodeEventType } from "../core/NodeEventType";
 import { property } from "../core/property";
+import { view as screenView } from "../core/View";
+import type { EventMouse } from "../event/EventMouse";
 import { EventTouch } from "../event/EventTouch";
 import { Vec2 } from "../math/Vec2";
 import { Vec3 } from "../math/Vec3";
@@ -135,11 +137,14 @@ export class ScrollView extends Component {
 
     override onEnable(): void {
         for (const [type, handler] of this._touchHandlers()) this.node.on(type, handler, this, true);
+        // Bubbling, so a view nested in this one takes the wheel first.
+        this.node.on(NodeEventType.MOUSE_WHEEL, this._onMouseWheel, this);
         this._watchSizes();
     }
 
     override onDisable(): void {
         for (const [type, handler] of this._touchHandlers()) this.node.off(type, handler, this, true);
+        this.node.off(NodeEventType.MOUSE_WHEEL, this._onMouseWheel, this);
         this._unwatchSizes();
         this._touchId = null;
         this._ignoredTouch = null;
@@ -367,6 +372,37 @@ export class ScrollView extends Component {
         if (this._startBounceBackIfNeeded()) return;
         if (event.type === NodeEventType.TOUCH_END && this.inertia && this._startInertia()) return;
         if (wasScrolling) this._emit(ScrollViewEventType.SCROLL_ENDED);
+    }
+
+    /** A wheel turn over the view scrolls it by as many screen pixels, within the content's ends. */
+    private _onMouseWheel(event: EventMouse): void {
+        const view = this.view;
+        if (!this._content || !view || this._touchId !== null || !view.hitTest(event.getUILocation(scratch))) return;
+        event.stopPropagation();
+        let right = event.getScrollX();
+        let down = event.getScrollY();
+        // A plain wheel turns a view that scrolls only sideways.
+        if (!this.vertical && right === 0) {
+            right = down;
+            down = 0;
+        }
+        const pixels = screenView.getScale();
+        const m = view.getWorldMatrix();
+        const sx = (Math.hypot(m.m00, m.m01) || 1) * (pixels.x || 1);
+        const sy = (Math.hypot(m.m04, m.m05) || 1) * (pixels.y || 1);
+        // Scrolling down shows what lies below: the content moves up; scrolling right moves it left.
+        const delta = moveDelta.set(this.horizontal ? -right / sx : 0, this.vertical ? down / sy : 0);
+        const out = this._getHowMuchOutOfBoundary(delta);
+        delta.set(delta.x + out.x, delta.y + out.y);
+        if (Math.abs(delta.x) < this.scrollEpsilon && Math.abs(delta.y) < this.scrollEpsilon) return;
+        if (this._autoScrolling) {
+            this.stopAutoScroll();
+            this._emit(ScrollViewEventType.SCROLL_ENDED);
+        }
+        this._edges = this._edgesNow();
+        this._emit(ScrollViewEventType.SCROLL_BEGAN);
+        this._moveContent(delta);
+        this._emit(ScrollViewEventType.SCROLL_ENDED);
     }
 
     private _swallowed(event: EventTouch): boolean {

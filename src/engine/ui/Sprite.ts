@@ -9,6 +9,7 @@ import { RenderComponent } from "../render/RenderComponent";
 import { drawFilled } from "./drawFilled";
 import { drawSliced } from "./drawSliced";
 import { drawRegionPart, emptyFrameRegion, type FrameRegion, frameRegion } from "./FrameRegion";
+import { ImageCalls } from "./ImageCalls";
 import { isOneOf } from "./isOneOf";
 import {
     FillType,
@@ -34,9 +35,11 @@ export class Sprite extends RenderComponent {
     private _type: SpriteTypeValue = SpriteType.SIMPLE;
     private _sizeMode: SizeModeValue = SizeMode.TRIMMED;
     private _color = new Color(255, 255, 255, 255);
-    // Private (#) so a copy of the component (instantiate) builds its own.
-    readonly #tint = new TintCache();
-    readonly #region: FrameRegion = emptyFrameRegion();
+    // Not declared, so a copy of the component (instantiate) builds its own. Plain fields, not #private ones:
+    // compiled for decorators those become WeakMap look-ups that allocate on every draw.
+    private readonly _tint = new TintCache();
+    private readonly _region: FrameRegion = emptyFrameRegion();
+    private readonly _calls = new ImageCalls();
 
     /** Trimmed frames: true draws the rect over the whole node, false keeps the trimmed-away margins empty. */
     @property("boolean")
@@ -140,13 +143,18 @@ export class Sprite extends RenderComponent {
         this._applySizeMode();
     }
 
+    override markDirty(): void {
+        this._calls.forget();
+        super.markDirty();
+    }
+
     override onLoad(): void {
         this._applySizeMode();
     }
 
     override draw(ctx: HostContext2D): void {
         const frame = this._spriteFrame;
-        const region = this.#region;
+        const region = this._region;
         if (!frame || !frameRegion(frame, region)) return;
         const node = this.node;
         const width = node.width;
@@ -154,7 +162,7 @@ export class Sprite extends RenderComponent {
         if (width <= 0 || height <= 0) return;
         const color = this._color;
         if (color.a < 255) ctx.globalAlpha *= color.a / 255;
-        if ((color.r & color.g & color.b) !== 255) this.#tint.apply(frame, color, region);
+        if ((color.r & color.g & color.b) !== 255) this._tint.apply(frame, color, region);
         let left = -node.anchorX * width;
         let top = -(1 - node.anchorY) * height;
         let drawWidth = width;
@@ -169,15 +177,14 @@ export class Sprite extends RenderComponent {
             left += (width - drawWidth) / 2 + offset.x * kx;
             top += (height - drawHeight) / 2 - offset.y * ky;
         }
-        if (this._type === SpriteType.FILLED) {
-            drawFilled(ctx, region, this, left, top, drawWidth, drawHeight);
-            return;
+        const calls = this._calls;
+        if (!calls.same(region.source, region.x, region.y, left, top, drawWidth, drawHeight)) {
+            if (this._type === SpriteType.FILLED) drawFilled(calls, region, this, left, top, drawWidth, drawHeight);
+            else if (this._type === SpriteType.SLICED)
+                drawSliced(calls, region, frame, left, top, drawWidth, drawHeight);
+            else drawRegionPart(calls, region, 0, 0, rect.width, rect.height, left, top, drawWidth, drawHeight);
         }
-        if (this._type === SpriteType.SLICED) {
-            drawSliced(ctx, region, frame, left, top, drawWidth, drawHeight);
-            return;
-        }
-        drawRegionPart(ctx, region, 0, 0, rect.width, rect.height, left, top, drawWidth, drawHeight);
+        calls.replay(ctx);
     }
 
     private _applySizeMode(): void {

@@ -10,6 +10,7 @@ export class SystemFontPainter implements TextPainter {
     private _family = "Arial";
     private _size = -1;
     private _font = "";
+    private readonly _lineArgs: unknown[][] = [];
 
     setFamily(family: string): void {
         if (family === this._family) return;
@@ -25,12 +26,31 @@ export class SystemFontPainter implements TextPainter {
         return ctx.measureText(text).width;
     }
 
-    paint(ctx: HostContext2D, text: string, fontSize: number, x: number, middle: number, fill: string): void {
+    paint(
+        ctx: HostContext2D,
+        line: number,
+        text: string,
+        fontSize: number,
+        x: number,
+        middle: number,
+        fill: string,
+    ): void {
         ctx.font = this._fontAt(fontSize);
         ctx.fillStyle = fill;
         ctx.textAlign = "left";
         ctx.textBaseline = "middle";
-        ctx.fillText(text, x, middle);
+        // Each line's arguments are kept and passed with apply: a call spelled out makes the canvas binding copy
+        // its arguments, and the figures fresh numbers, every frame.
+        let args = this._lineArgs[line];
+        if (!args) {
+            args = [text, x, middle];
+            this._lineArgs[line] = args;
+        } else if (args[0] !== text || args[1] !== x || args[2] !== middle) {
+            args[0] = text;
+            args[1] = x;
+            args[2] = middle;
+        }
+        Reflect.apply(ctx.fillText, ctx, args);
     }
 
     /** The CSS font text, rebuilt only when the size or family changes. */

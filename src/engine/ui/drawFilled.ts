@@ -1,5 +1,5 @@
-import type { HostContext2D } from "../host/CanvasFactory";
 import { drawRegionPart, type FrameRegion } from "./FrameRegion";
+import type { RegionContext } from "./ImageCalls";
 import { FillType, type FillTypeValue } from "./SpriteEnums";
 
 export interface FillSettings {
@@ -17,7 +17,7 @@ function clamp01(value: number): number {
  * negative range filling backwards. The part keeps its place: a half-filled bar shows the frame's left half.
  */
 export function drawFilled(
-    ctx: HostContext2D,
+    ctx: RegionContext,
     region: FrameRegion,
     fill: FillSettings,
     left: number,

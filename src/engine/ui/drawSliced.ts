@@ -1,6 +1,6 @@
 import type { SpriteFrame } from "../assets/SpriteFrame";
-import type { HostContext2D } from "../host/CanvasFactory";
 import { drawRegionPart, type FrameRegion } from "./FrameRegion";
+import type { RegionContext } from "./ImageCalls";
 
 // Per column and per row: source start, source size, destination start, destination size. Reused every draw.
 const columns = new Float64Array(12);
@@ -11,7 +11,7 @@ const rows = new Float64Array(12);
  * centre along both. A node smaller than the borders shrinks them in proportion.
  */
 export function drawSliced(
-    ctx: HostContext2D,
+    ctx: RegionContext,
     region: FrameRegion,
     frame: SpriteFrame,
     left: number,

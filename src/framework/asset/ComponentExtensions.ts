@@ -92,7 +92,10 @@ function loadRemoteImage(this: Sprite, config: LoadRemoteImageConfig): void {
     void App.asset.remote.loadImage(config.url, isNeedCache).then((frame) => {
         // A missing result stands for no url: it matches only a sprite that asked for none.
         const answered = frame ? asked : undefined;
-        if ((this.loadUrl || undefined) !== (answered || undefined)) return;
+        if ((this.loadUrl || undefined) !== (answered || undefined)) {
+            if (frame) releaseUnlessHeld(asked);
+            return;
+        }
         if (frame) {
             setSpriteSpriteFrame(
                 config.view,
@@ -114,6 +117,18 @@ function loadRemoteImage(this: Sprite, config: LoadRemoteImageConfig): void {
         }
         if (isUsable(this)) config.complete?.(null);
     });
+}
+
+/**
+ * A download that lost to a newer request of its sprite goes back to the release manager, as a released asset
+ * does, unless a holder keeps it. The check waits for the current callbacks: another request of the same URL,
+ * answered by the same download, takes its holder's reference only in its own callback.
+ */
+function releaseUnlessHeld(url: string): void {
+    setTimeout(() => {
+        const caches = App.cache.remoteCaches;
+        if (!caches.isHeld(url) && caches.get(url)?.isLoaded) caches.remove(url);
+    }, 0);
 }
 
 /** Adds the asset-replacement operations to the engine's components. */

@@ -56,6 +56,11 @@ export class RemoteCaches {
         this._caches.set(url, entry);
     }
 
+    /** Whether a holder keeps the url's asset (a reference taken with `retainAsset`, or retained for the run). */
+    isHeld(url: string): boolean {
+        return this._resMap.has(url);
+    }
+
     retainAsset(info: Resource.Info | null | undefined): void {
         if (!info || !isAsset(info.data)) return;
         let record = this._resMap.get(info.url);

@@ -48,7 +48,7 @@ export enum ButtonSpriteType {
     Disable = "disabledSprite",
 }
 
-/** Priorities of network channels, offered to the bundles. */
+/** Priorities of network channels. */
 export enum NetPriority {
     Game = 0,
     Chat = 1,

@@ -1,4 +1,4 @@
-import type { InputSource, KeyInput, PointerInput, Unsubscribe } from "../../engine/host/InputSource";
+import type { InputSource, KeyInput, MouseInput, PointerInput, Unsubscribe } from "../../engine/host/InputSource";
 import { keyCodeOf } from "./keyCodeOf";
 
 type Listening = Pick<EventTarget, "addEventListener" | "removeEventListener">;
@@ -26,6 +26,11 @@ const POINTER_KINDS: Record<string, PointerInput["kind"]> = {
     pointercancel: "cancel",
 };
 
+// WheelEvent.deltaMode: the turn counted in lines or pages instead of pixels; a line taken as 16 CSS pixels.
+const WHEEL_LINES = 1;
+const WHEEL_PAGES = 2;
+const LINE_PIXELS = 16;
+
 /**
  * DOM input for the engine: pointer events on the game canvas in the canvas's own pixels (the page may show
  * it scaled), keys of the window, and the page's visibility as background and foreground.
@@ -49,18 +54,31 @@ export class BrowserInputSource implements InputSource {
             } else if (kind !== "move") {
                 pressed.delete(pointer.pointerId);
             }
-            const rect = canvas.getBoundingClientRect();
-            const sx = rect.width > 0 ? canvas.width / rect.width : 1;
-            const sy = rect.height > 0 ? canvas.height / rect.height : 1;
-            listener({
-                kind,
-                id: pointer.pointerId,
-                x: (pointer.clientX - rect.left) * sx,
-                y: (pointer.clientY - rect.top) * sy,
-            });
+            listener({ kind, id: pointer.pointerId, ...this._canvasPoint(pointer) });
             event.preventDefault();
         };
         return this._listen(canvas, Object.keys(POINTER_KINDS), handle);
+    }
+
+    /** A mouse (or pen) moving over the canvas with no button down, leaving it, and the wheel over it. */
+    onMouse(listener: (event: MouseInput) => void): Unsubscribe {
+        const handle = (event: Event): void => {
+            const pointer = event as PointerEvent;
+            if (event.type === "wheel") {
+                listener({ kind: "wheel", ...this._canvasPoint(pointer), ...this._wheelPixels(event as WheelEvent) });
+                // The page behind the game does not scroll.
+                event.preventDefault();
+                return;
+            }
+            if (event.type === "pointerleave") {
+                listener({ kind: "leave", ...this._canvasPoint(pointer) });
+                return;
+            }
+            // Moves with a button down (and every touch move) belong to a gesture.
+            if (pointer.buttons > 0 || pointer.pointerType === "touch") return;
+            listener({ kind: "hover", ...this._canvasPoint(pointer) });
+        };
+        return this._listen(this._platform.canvas, ["pointermove", "pointerleave", "wheel"], handle);
     }
 
     onKey(listener: (event: KeyInput) => void): Unsubscribe {
@@ -79,6 +97,25 @@ export class BrowserInputSource implements InputSource {
 
     onResize(listener: () => void): Unsubscribe {
         return this._listen(this._platform.window, ["resize"], () => listener());
+    }
+
+    /** Where a pointer is in the canvas's own pixels. */
+    private _canvasPoint(pointer: PointerEvent): { x: number; y: number } {
+        const canvas = this._platform.canvas;
+        const rect = canvas.getBoundingClientRect();
+        const sx = rect.width > 0 ? canvas.width / rect.width : 1;
+        const sy = rect.height > 0 ? canvas.height / rect.height : 1;
+        return { x: (pointer.clientX - rect.left) * sx, y: (pointer.clientY - rect.top) * sy };
+    }
+
+    /** A wheel turn in the canvas's own pixels, whether the browser counts it in pixels, lines or pages. */
+    private _wheelPixels(wheel: WheelEvent): { deltaX: number; deltaY: number } {
+        const canvas = this._platform.canvas;
+        const rect = canvas.getBoundingClientRect();
+        const unit = wheel.deltaMode === WHEEL_LINES ? LINE_PIXELS : wheel.deltaMode === WHEEL_PAGES ? rect.height : 1;
+        const sx = rect.width > 0 ? canvas.width / rect.width : 1;
+        const sy = rect.height > 0 ? canvas.height / rect.height : 1;
+        return { deltaX: (wheel.deltaX || 0) * unit * sx, deltaY: (wheel.deltaY || 0) * unit * sy };
     }
 
     private _listen(target: Listening, types: readonly string[], handle: (event: Event) => void): Unsubscribe {

@@ -1,33 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { director } from "../../../src/engine/core/Director";
 import { Node } from "../../../src/engine/core/Node";
-import { Scene } from "../../../src/engine/core/Scene";
 import { Engine } from "../../../src/engine/Engine";
 import type { EventTouch } from "../../../src/engine/event/EventTouch";
-import { startBareEngine, type TestHost } from "../support/testHost";
+import type { TestHost } from "../support/testHost";
+import { box, startInputScene } from "./inputScene";
 
 let host: TestHost;
 let canvas: Node;
 beforeEach(() => {
-    host = startBareEngine();
     // A 1080 × 2400 phone: fixed width gives 1.5 pixels per unit and a visible height of 1600.
-    host.device.screen = { width: 1080, height: 2400 };
-    const scene = new Scene();
-    canvas = new Node("Canvas");
-    canvas.setContentSize(720, 1600);
-    canvas.setPosition(360, 800);
-    scene.addChild(canvas);
-    director.runScene(scene);
+    ({ host, canvas } = startInputScene({ width: 1080, height: 2400 }, 1600));
 });
 afterEach(() => Engine.stop());
-
-function box(name: string, parent: Node, x: number, y: number, w = 100, h = 100): Node {
-    const n = new Node(name);
-    n.setContentSize(w, h);
-    n.setPosition(x, y);
-    parent.addChild(n);
-    return n;
-}
 
 function press(x: number, y: number, kind: "down" | "move" | "up" | "cancel" = "down", id = 1): void {
     host.input.pointer({ kind, id, x, y });

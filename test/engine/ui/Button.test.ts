@@ -171,6 +171,35 @@ describe("Button transitions", () => {
         expect(sprite().spriteFrame).toBe(normal);
     });
 
+    it("shows the hover frame and colour while a mouse is over it, pressed over hover, and none when disabled", () => {
+        const [normal, hover, pressed] = ["#ff0000", "#00ff00", "#0000ff"].map((c) => frameOf(solidImage(2, 2, c)));
+        button.normalSprite = normal;
+        button.hoverSprite = hover;
+        button.pressedSprite = pressed;
+        button.transition = Button.Transition.SPRITE;
+        fx.mouse("hover", 200, 640);
+        expect(button.state).toBe("normal");
+        fx.mouse("hover", 360, 640);
+        expect([button.state, sprite().spriteFrame]).toEqual(["hover", hover]);
+        fx.touch("down", 360, 640);
+        expect(sprite().spriteFrame).toBe(pressed);
+        fx.touch("up", 360, 640);
+        expect(sprite().spriteFrame).toBe(hover);
+        fx.mouse("hover", 500, 640);
+        expect(sprite().spriteFrame).toBe(normal);
+        fx.mouse("hover", 380, 600);
+        fx.mouse("leave", 0, 0);
+        expect(sprite().spriteFrame).toBe(normal);
+        button.interactable = false;
+        fx.mouse("hover", 360, 640);
+        expect(button.state).toBe("disabled");
+        button.transition = Button.Transition.COLOR;
+        button.hoverColor = "#c0c0c0";
+        button.interactable = true;
+        fx.frame(0.2);
+        expect(rgb()).toEqual([192, 192, 192]);
+    });
+
     it("shows the state on another target node", () => {
         const face = fx.box("face", node, 0, 0);
         face.addComponent(Sprite);

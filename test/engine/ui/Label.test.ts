@@ -128,6 +128,30 @@ describe("Label", () => {
         expect(lit === "left" ? right : left).toBe(0);
     });
 
+    it("draws its lines where they are now, frame after frame: a new alignment, a new text, fewer lines", () => {
+        const { node, label } = labelNode("Hi\nHi");
+        label.overflow = Label.Overflow.CLAMP;
+        label.horizontalAlign = Label.HorizontalAlign.LEFT;
+        node.setContentSize(600, 80);
+        const lit = () => [litPixels(60, 640, 200, 40), litPixels(60, 600, 200, 40), litPixels(460, 600, 200, 80)];
+        fx.frame();
+        const [top, bottom, right] = lit();
+        expect([top > 20, bottom > 20, right]).toEqual([true, true, 0]);
+        fx.frame();
+        expect(lit()).toEqual([top, bottom, right]);
+        label.horizontalAlign = Label.HorizontalAlign.RIGHT;
+        fx.frame();
+        expect(lit().slice(0, 2)).toEqual([0, 0]);
+        expect(lit()[2]).toBeGreaterThan(40);
+        label.horizontalAlign = Label.HorizontalAlign.LEFT;
+        label.string = "Hi";
+        fx.frame();
+        // One line, in the middle of the box: half in each upper and lower band, none of it left over below.
+        const [upper, lower] = lit();
+        expect(upper + lower).toBeGreaterThan(20);
+        expect(litPixels(60, 600, 200, 15)).toBe(0);
+    });
+
     it("draws in its colour, faded by the node's opacity", () => {
         const { node, label } = labelNode("█");
         label.color = "#ff0000";

@@ -174,6 +174,57 @@ describe("ScrollView and the widgets in its content", () => {
     });
 });
 
+describe("ScrollView and the mouse wheel", () => {
+    it("scrolls by the wheel's pixels within the content's ends, with began, scrolling and ended", () => {
+        build();
+        fx.wheel(360, 640, 120);
+        expect(offsetY()).toBe(120);
+        expect(events).toEqual([E.SCROLL_BEGAN, E.SCROLLING, E.SCROLL_ENDED]);
+        fx.wheel(360, 640, -50);
+        expect(offsetY()).toBe(70);
+        events.length = 0;
+        fx.wheel(360, 640, 5000);
+        expect(offsetY()).toBe(1400);
+        expect(events).toContain(E.SCROLL_TO_BOTTOM);
+        events.length = 0;
+        fx.wheel(360, 640, 100);
+        expect(offsetY()).toBe(1400);
+        expect(events).toEqual([]);
+    });
+
+    it("turns through a button of the content but not outside the view, nor while a finger drags", () => {
+        build();
+        const item = fx.box("item", content, 200, -100, 300, 100);
+        item.addComponent(Button);
+        fx.wheel(360, 840, 100);
+        expect(offsetY()).toBe(100);
+        fx.wheel(360, 1000, 100);
+        fx.wheel(100, 640, 100);
+        expect(offsetY()).toBe(100);
+        fx.touch("down", 360, 640);
+        fx.wheel(360, 640, 100);
+        expect(offsetY()).toBe(100);
+    });
+
+    it("stops a throw, and scrolls a sideways view with a plain wheel", () => {
+        build();
+        drag(400, 700, 3, true);
+        expect(scroll.isAutoScrolling()).toBe(true);
+        const thrown = offsetY();
+        fx.wheel(360, 640, -10);
+        expect(scroll.isAutoScrolling()).toBe(false);
+        expect(offsetY()).toBeCloseTo(thrown - 10, 3);
+        fx.dispose();
+        fx = startWidgetFixture();
+        build(2000, 600);
+        scroll.vertical = false;
+        fx.wheel(360, 640, 300);
+        expect(scroll.getScrollOffset().x).toBe(300);
+        fx.wheel(360, 640, 0, -100);
+        expect(scroll.getScrollOffset().x).toBe(200);
+    });
+});
+
 describe("ScrollView scrolling by code", () => {
     it.each([
         { name: "scrollToBottom", run: () => scroll.scrollToBottom(), expected: [0, 1400] },

@@ -138,6 +138,27 @@ describe("Sprite", () => {
         expect(fx.at(360, 784)).toEqual(RED);
     });
 
+    it("draws anew when a property changes while the node keeps its place and size", () => {
+        const { node, sprite } = spriteNode();
+        sprite.sizeMode = Sprite.SizeMode.CUSTOM;
+        sprite.spriteFrame = frameOf(halvesImage());
+        node.setContentSize(200, 100);
+        fx.frame();
+        expect(fx.at(310, 640)).toEqual(RED);
+        sprite.type = Sprite.Type.FILLED;
+        sprite.fillStart = 0.5;
+        sprite.fillRange = 0.5;
+        fx.frame();
+        expect(fx.at(310, 640)).toEqual(BLACK);
+        expect(fx.at(410, 640)).toEqual(BLUE);
+        sprite.spriteFrame = frameOf(solidImage(10, 10, "#00ff00"));
+        fx.frame();
+        expect(fx.at(410, 640)).toEqual(GREEN);
+        node.setContentSize(400, 100);
+        fx.frame();
+        expect(fx.at(520, 640)).toEqual(GREEN);
+    });
+
     it("places a trimmed rect at its offset when trim is off", () => {
         const { node, sprite } = spriteNode();
         sprite.trim = false;

@@ -12,6 +12,10 @@ export interface WidgetFixture {
     box(name: string, parent: Node, x: number, y: number, width?: number, height?: number): Node;
     /** A pointer event at a UI point (design units, origin bottom left), then one frame. */
     touch(kind: "down" | "move" | "up" | "cancel", x: number, y: number, id?: number): void;
+    /** A mouse without a press hovering at a UI point, or leaving the screen, then one frame. */
+    mouse(kind: "hover" | "leave", x: number, y: number): void;
+    /** A wheel turn of screen pixels (positive down and right) at a UI point, then one frame. */
+    wheel(x: number, y: number, deltaY: number, deltaX?: number): void;
     /** A tap: down and up at one UI point. */
     tap(x: number, y: number): void;
     /** `frames` frames of `dt` seconds (default one of 1/60 s). */
@@ -44,6 +48,14 @@ export function startWidgetFixture(): WidgetFixture {
             return node;
         },
         touch,
+        mouse(kind, x, y) {
+            engine.input.mouse({ kind, x, y: 1280 - y });
+            frame();
+        },
+        wheel(x, y, deltaY, deltaX = 0) {
+            engine.input.mouse({ kind: "wheel", x, y: 1280 - y, deltaX, deltaY });
+            frame();
+        },
         tap(x, y) {
             touch("down", x, y);
             touch("up", x, y);

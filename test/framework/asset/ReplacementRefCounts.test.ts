@@ -20,6 +20,20 @@ function withDependencies(asset: Asset | null | undefined, into = new Set<Asset>
     return into;
 }
 
+/** A scene with a shop view to hold what is loaded, and a maker of sprites in it. */
+function shopScene() {
+    const scene = new Node("scene");
+    const shop = new Node("shop");
+    scene.addChild(shop);
+    const view = shop.addComponent(ShopView)!;
+    const sprite = (name: string) => {
+        const node = new Node(name);
+        scene.addChild(node);
+        return node.addComponent(Sprite)!;
+    };
+    return { scene, view, sprite };
+}
+
 describe("reference counts balance through every replacement path", () => {
     let server: AssetServer;
     let h: AssetHarness;
@@ -47,15 +61,7 @@ describe("reference counts balance through every replacement path", () => {
             ...imageAssets("img/b"),
             ...imageAssets("img/c"),
         ]);
-        const scene = new Node("scene");
-        const shop = new Node("shop");
-        scene.addChild(shop);
-        const view = shop.addComponent(ShopView)!;
-        const sprite = (name: string) => {
-            const node = new Node(name);
-            scene.addChild(node);
-            return node.addComponent(Sprite)!;
-        };
+        const { scene, view, sprite } = shopScene();
 
         sprite("shown").loadImage({ url: "img/a", view });
         sprite("missing").loadImage({ url: "img/none", view });
@@ -76,6 +82,8 @@ describe("reference counts balance through every replacement path", () => {
         const olderUrl = server.url("/pics/older.png");
         server.hold("/pics/older.png");
         remote.loadRemoteImage({ url: olderUrl, view });
+        // Joins the same download without holding it: only to see what becomes of it.
+        const olderFrame = App.asset.remote.loadImage(olderUrl, true);
         remote.loadRemoteImage({ url: server.url("/pics/newer.png"), view });
         const hero = new Node("hero");
         scene.addChild(hero);
@@ -83,7 +91,7 @@ describe("reference counts balance through every replacement path", () => {
         skeleton.loadRemoteSkeleton({ path: server.url("/spine"), name: "fighter", view });
         await until(() => remote.spriteFrame !== null && skeleton.skeletonData !== null);
         server.release("/pics/older.png");
-        await until(() => App.cache.remoteCaches.get(olderUrl)?.isLoaded === true);
+        const older = (await olderFrame)!.texture.image;
         await settle();
 
         const seen = new Set<Asset>();
@@ -94,8 +102,9 @@ describe("reference counts balance through every replacement path", () => {
         for (const part of [".png", ".json", ".atlas"]) {
             withDependencies(App.cache.remoteCaches.get(`${server.url("/spine")}/fighter${part}`)?.data as Asset, seen);
         }
-        const older = App.cache.remoteCaches.get(olderUrl)?.data as Asset;
-        expect(older.isValid).toBe(true);
+        // The dropped download went back to the release manager, where it waits like any released asset.
+        expect(App.cache.remoteCaches.get(olderUrl)).toBeNull();
+        expect([older.isValid, older.refCount]).toEqual([true, 1]);
         // Every load handed its record to the view, failures and refusals included; the dropped one handed nothing.
         expect(
             holders
@@ -118,9 +127,40 @@ describe("reference counts balance through every replacement path", () => {
                 valid: false,
             });
         }
-        // The dropped download is the remote cache's alone (its entry and the entry's frame), kept for a later request.
-        expect(older.refCount).toBe(2);
-        App.cache.remoteCaches.remove(olderUrl);
+        App.releaseManger.onLowMemory();
         expect(older.isValid).toBe(false);
+    });
+
+    it("a dropped download stays while another sprite shows it, and a later request takes a released one back", async () => {
+        new TestHolders().install(h);
+        const { view, sprite } = shopScene();
+        const sharedUrl = server.url("/pics/shared.png");
+        server.hold("/pics/shared.png");
+        const switching = sprite("switching");
+        const showing = sprite("showing");
+        switching.loadRemoteImage({ url: sharedUrl, view });
+        showing.loadRemoteImage({ url: sharedUrl, view });
+        switching.loadRemoteImage({ url: server.url("/pics/other.png"), view });
+        await until(() => switching.spriteFrame !== null);
+        server.release("/pics/shared.png");
+        await until(() => showing.spriteFrame !== null);
+        await settle();
+        const shared = App.cache.remoteCaches.get(sharedUrl)?.data as Asset;
+        expect([shared.isValid, showing.spriteFrame?.isValid]).toEqual([true, true]);
+        expect(App.releaseManger.getRemote(sharedUrl)).toBeNull();
+
+        const droppedUrl = server.url("/pics/dropped.png");
+        server.hold("/pics/dropped.png");
+        switching.loadRemoteImage({ url: droppedUrl, view });
+        const droppedFrame = App.asset.remote.loadImage(droppedUrl, true);
+        switching.loadRemoteImage({ url: server.url("/pics/other.png"), view });
+        server.release("/pics/dropped.png");
+        const dropped = (await droppedFrame)!.texture.image;
+        await until(() => App.cache.remoteCaches.get(droppedUrl) === null);
+        const later = sprite("later");
+        later.loadRemoteImage({ url: droppedUrl, view });
+        await until(() => later.spriteFrame !== null);
+        expect(later.spriteFrame?.texture.image).toBe(dropped);
+        expect(App.releaseManger.getRemote(droppedUrl)).toBeNull();
     });
 });

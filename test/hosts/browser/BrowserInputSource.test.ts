@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { KeyInput, PointerInput } from "../../../src/engine/host/InputSource";
+import type { KeyInput, MouseInput, PointerInput } from "../../../src/engine/host/InputSource";
 import { BrowserInputSource, type PointerSurface } from "../../../src/hosts/browser/BrowserInputSource";
 
 /** A 720 x 1280 canvas shown at half size, 10 px from the page's left and 20 px from its top. */
@@ -53,6 +53,45 @@ describe("BrowserInputSource", () => {
             { kind: "cancel", id: 2, x: 20, y: 20 },
         ]);
         expect(canvas.captured).toEqual([1, 2]);
+    });
+
+    it("reports a mouse moving without a button as hovering, and its leaving the canvas", () => {
+        const { canvas, source } = setup();
+        const seen: MouseInput[] = [];
+        const mouse = (type: string, x: number, y: number, buttons: number, pointerType = "mouse") =>
+            canvas.dispatchEvent(Object.assign(pointer(type, 1, x, y), { buttons, pointerType }));
+        const stop = source.onMouse((event) => seen.push(event));
+        mouse("pointermove", 100, 100, 0);
+        mouse("pointermove", 110, 120, 1);
+        mouse("pointermove", 120, 140, 0, "touch");
+        mouse("pointermove", 190, 340, 0, "pen");
+        mouse("pointerleave", 370, 660, 0);
+        stop();
+        mouse("pointermove", 100, 100, 0);
+        expect(seen).toEqual([
+            { kind: "hover", x: 180, y: 160 },
+            { kind: "hover", x: 360, y: 640 },
+            { kind: "leave", x: 720, y: 1280 },
+        ]);
+    });
+
+    it("reports the wheel over the canvas in its own pixels, from pixels, lines or pages, and keeps the page still", () => {
+        const { canvas, source } = setup();
+        const seen: MouseInput[] = [];
+        source.onMouse((event) => seen.push(event));
+        const wheel = (deltaX: number, deltaY: number, deltaMode: number) => {
+            const event = Object.assign(pointer("wheel", 0, 190, 340), { deltaX, deltaY, deltaMode });
+            canvas.dispatchEvent(event);
+            return event.defaultPrevented;
+        };
+        expect(wheel(0, 50, 0)).toBe(true);
+        wheel(-1, 3, 1);
+        wheel(0, 1, 2);
+        expect(seen).toEqual([
+            { kind: "wheel", x: 360, y: 640, deltaX: 0, deltaY: 100 },
+            { kind: "wheel", x: 360, y: 640, deltaX: -32, deltaY: 96 },
+            { kind: "wheel", x: 360, y: 640, deltaX: 0, deltaY: 1280 },
+        ]);
     });
 
     it("reports keys of the window with the engine's codes, dropping keys it cannot name", () => {

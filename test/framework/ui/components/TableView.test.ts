@@ -34,6 +34,15 @@ describe("TableView", () => {
         expect(t.recycled).toEqual([0, 1]);
     });
 
+    it("scrolls with the mouse wheel over its cells like a scroll to that offset", () => {
+        const t = table();
+        t.table.reloadData();
+        t.engine.input.mouse({ kind: "wheel", x: 360, y: 640, deltaX: 0, deltaY: 250 });
+        t.engine.tick(1 / 60);
+        expect(t.table.getScrollOffset().y).toBe(250);
+        expect(indices(t)).toEqual(range(2, 15));
+    });
+
     it("horizontal, left to right: cells 0 … 3 in sight of a 720 wide view", () => {
         const t = table({ direction: Direction.HORIZONTAL, count: 10 });
         t.table.reloadData();
