@@ -8,6 +8,7 @@ import { runDevice } from "../../tools/demo/deviceRun";
 import { PLAY } from "../../tools/demo/hallRounds";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { publishSamples } from "../../tools/samples/publish";
+import { type HoldingProxy, startHoldingProxy } from "./holdingProxy";
 
 /** Into the hall, one game played and resigned, back to the hall; a restart dialog on the way is confirmed. */
 const ROUND: DeviceStep[] = [
@@ -32,30 +33,40 @@ describe("the device build against the demo", () => {
     let root = "";
     let folder: DemoFolder;
     let demo: RunningDemoServers;
+    let proxy: HoldingProxy;
 
     beforeAll(async () => {
         root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-device-demo-"));
         folder = new DemoFolder(root);
         demo = await startDemo({ folder, web: false, log: () => {} });
+        proxy = await startHoldingProxy(new URL(demo.hotUpdateUrl).origin);
     }, 120000);
 
     afterAll(async () => {
+        await proxy?.close();
         await demo?.stop();
         if (root) fs.rmSync(root, { recursive: true, force: true });
     });
 
     it("updates a fresh device, plays a game and returns, and takes a hall published meanwhile at the next entry", async () => {
         const shots = path.join(root, "shots");
-        const run = runDevice(demo, path.join(root, "device"), ROUND, shots);
-        let published = false;
+        // The device reaches the update server through the proxy, which holds it back while a publish is under way.
+        const servers = {
+            ...demo,
+            hotUpdateUrl: proxy.through(demo.hotUpdateUrl),
+            remoteBundleUrl: proxy.through(demo.remoteBundleUrl),
+        };
+        const run = runDevice(servers, path.join(root, "device"), ROUND, shots);
+        let publish: Promise<unknown> | null = null;
         run.onLine((line) => {
             // The hall is on screen: a new hall version goes out while the device plays.
-            if (!published && line.includes("[script] step 1 done")) {
-                published = true;
-                void publishSamples({ folder, bump: ["hall"], log: () => {} });
+            if (!publish && line.includes("[script] step 1 done")) {
+                publish = publishSamples({ folder, bump: ["hall"], log: () => {} });
+                proxy.holdUntil(publish);
             }
         });
         const code = await run.exited;
+        await publish;
         const output = run.lines.join("\n");
         expect(code, output.slice(-3000)).toBe(0);
         // The fresh folder took the main package and restarted, then downloaded the hall.

@@ -62,7 +62,8 @@ export function runDevice(
     };
     read(child.stdout, null);
     read(child.stderr, errors);
-    const exited = new Promise<number>((resolve) => child.on("exit", (code) => resolve(code ?? 1)));
+    // "close" comes after the last line was read; at "exit" the pipes may still hold the final lines.
+    const exited = new Promise<number>((resolve) => child.on("close", (code) => resolve(code ?? 1)));
     return {
         lines,
         errors,

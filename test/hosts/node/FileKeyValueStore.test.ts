@@ -192,7 +192,8 @@ describe("FileKeyValueStore across processes", () => {
                 }
             });
             child.on("error", reject);
-            child.on("exit", (_code, signal) => {
+            // "close", not "exit": lines still in the pipe when the process died were acknowledged too.
+            child.on("close", (_code, signal) => {
                 if (signal !== "SIGKILL") reject(new Error(`writer ended without the kill: ${signal}`));
                 const acknowledged = output.split("\n").filter((line) => /^\d+$/.test(line));
                 resolve(acknowledged.length - 1);

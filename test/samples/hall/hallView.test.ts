@@ -42,6 +42,18 @@ describe("the sample hall", () => {
         expect(hall.app.storage.getItem("using_language")).toBe("en");
     });
 
+    it("keeps a tap on a game made while the login is under way and enters the game once it is through", async () => {
+        world = await enterHall();
+        const hall = world;
+        expect(text(hall, "player/name")).toBe("…");
+        hall.tapNode(hall.view.getNode(`${ROW}/play`)!);
+        await hall.until(
+            () => hall.logs.some((line) => line.includes("[HallView] enter velmora")),
+            "the game asked for",
+        );
+        expect(text(hall, "player/name")).toBe(GUEST.account);
+    });
+
     it("shows a game's download in its row and a failed update as a retry", async () => {
         world = await enterHall();
         const hall = world;

@@ -41,6 +41,8 @@ export class HallView extends velmora.GameView {
     private connecting = false;
     /** The game the player asked for while it downloads: entered once the download finishes. */
     private pendingGame: string | null = null;
+    /** The game the player asked for before the login was through: entered once it is. */
+    private gameAfterLogin: string | null = null;
 
     static override getPrefabUrl(): string {
         return "prefabs/HallView";
@@ -92,6 +94,8 @@ export class HallView extends velmora.GameView {
         const ok = await this.session.connect();
         this.connecting = false;
         if (!engine.isValid(this.node)) return;
+        const asked = this.gameAfterLogin;
+        this.gameAfterLogin = null;
         if (!ok) {
             this.setStatus("hallServerDown");
             App.alert.show({
@@ -104,6 +108,7 @@ export class HallView extends velmora.GameView {
         this.setStatus(null);
         this.showPlayer();
         this.showRank();
+        if (asked) this.enterGame(asked);
     }
 
     /** The games of the bundle table on a table view: a cell per game in sight, reused as the list scrolls. */
@@ -140,6 +145,8 @@ export class HallView extends velmora.GameView {
     private enterGame(bundle: string): void {
         const session = this.session;
         if (!session?.isLoggedIn || !session.user) {
+            // A tap while the login is under way is kept, not dropped.
+            this.gameAfterLogin = bundle;
             void this.connect();
             return;
         }
