@@ -201,6 +201,8 @@ async function downloadRows(): Promise<BenchRow[]> {
         target: "<= 1.05",
     });
     native.downloadToFile = downloadToFile;
+    // Killed already when the cut came; when it did not, it must not outlive the bench.
+    server.kill();
     second.kill();
     engine.dispose();
     fs.rmSync(out, { recursive: true, force: true });
