@@ -18,6 +18,21 @@ export type ResolutionPolicyValue = (typeof ResolutionPolicy)[keyof typeof Resol
 
 const DEFAULT_DESIGN = { width: 720, height: 1280, policy: ResolutionPolicy.FIXED_WIDTH as ResolutionPolicyValue };
 
+/** How the design resolution lands on the window: window size, scale, and the visible area in design units. */
+export interface ViewFit {
+    frameWidth: number;
+    frameHeight: number;
+    /** Screen pixels per design unit. */
+    scaleX: number;
+    scaleY: number;
+    /** The part of the UI space that shows on screen. */
+    visibleWidth: number;
+    visibleHeight: number;
+    /** The UI point at the screen's bottom-left corner. */
+    originX: number;
+    originY: number;
+}
+
 /**
  * The screen as the UI sees it: design resolution, fit policy, and the conversion of screen pixels
  * (origin top left) into UI units (origin bottom left).
@@ -33,6 +48,20 @@ export class View extends EventTarget {
     private _policy: ResolutionPolicyValue = DEFAULT_DESIGN.policy;
     /** The orientation last reported; undefined until the first resize or read. */
     private _orientation: number | null | undefined = undefined;
+    /** The figures `_fit` worked out last, and the design and policy they were worked out for. */
+    private readonly _fitFigures: ViewFit = {
+        frameWidth: Number.NaN,
+        frameHeight: Number.NaN,
+        scaleX: 1,
+        scaleY: 1,
+        visibleWidth: 0,
+        visibleHeight: 0,
+        originX: 0,
+        originY: 0,
+    };
+    private _fitDesignWidth = Number.NaN;
+    private _fitDesignHeight = Number.NaN;
+    private _fitPolicy: ResolutionPolicyValue | -1 = -1;
 
     getDesignResolutionSize(): Size {
         return new Size(this._designWidth, this._designHeight);
@@ -55,58 +84,89 @@ export class View extends EventTarget {
 
     /** The window in screen pixels; the design size when no host reports one. */
     getFrameSize(): Size {
-        const size = getHost()?.device.getScreenSize();
-        if (!size || !(size.width > 0 && size.height > 0)) return new Size(this._designWidth, this._designHeight);
-        return new Size(size.width, size.height);
+        const fit = this._fit();
+        return new Size(fit.frameWidth, fit.frameHeight);
     }
 
     /** Screen pixels per design unit, on each axis. */
     getScale(): Vec2 {
-        const frame = this.getFrameSize();
-        const sx = frame.width / this._designWidth;
-        const sy = frame.height / this._designHeight;
-        switch (this._policy) {
-            case ResolutionPolicy.EXACT_FIT:
-                return new Vec2(sx, sy);
-            case ResolutionPolicy.NO_BORDER:
-                return new Vec2(Math.max(sx, sy), Math.max(sx, sy));
-            case ResolutionPolicy.SHOW_ALL:
-                return new Vec2(Math.min(sx, sy), Math.min(sx, sy));
-            case ResolutionPolicy.FIXED_HEIGHT:
-                return new Vec2(sy, sy);
-            default:
-                return new Vec2(sx, sx);
-        }
+        const fit = this._fit();
+        return new Vec2(fit.scaleX, fit.scaleY);
     }
 
     /** The part of the UI space that shows on screen, in design units. */
     getVisibleSize(): Size {
-        const frame = this.getFrameSize();
-        const scale = this.getScale();
-        if (this._policy === ResolutionPolicy.SHOW_ALL || this._policy === ResolutionPolicy.EXACT_FIT) {
-            return new Size(this._designWidth, this._designHeight);
-        }
-        return new Size(frame.width / scale.x, frame.height / scale.y);
+        const fit = this._fit();
+        return new Size(fit.visibleWidth, fit.visibleHeight);
     }
 
     /** The UI point at the screen's bottom-left corner. */
     getVisibleOrigin(): Vec2 {
-        if (this._policy !== ResolutionPolicy.NO_BORDER) return new Vec2(0, 0);
-        const visible = this.getVisibleSize();
-        return new Vec2((this._designWidth - visible.width) / 2, (this._designHeight - visible.height) / 2);
+        const fit = this._fit();
+        return new Vec2(fit.originX, fit.originY);
     }
 
     /** A screen pixel (origin top left) as a UI point (origin bottom left) and as a bottom-left screen point. */
     screenToUI(px: number, py: number, ui: Vec2, screen: Vec2): void {
-        const frame = this.getFrameSize();
-        const scale = this.getScale();
-        const origin = this.getVisibleOrigin();
+        const fit = this._fit();
         // Letterbox bands of SHOW_ALL: the design area is centred on the screen.
-        const bandX = this._policy === ResolutionPolicy.SHOW_ALL ? (frame.width - this._designWidth * scale.x) / 2 : 0;
-        const bandY =
-            this._policy === ResolutionPolicy.SHOW_ALL ? (frame.height - this._designHeight * scale.y) / 2 : 0;
-        screen.set(px, frame.height - py);
-        ui.set(origin.x + (screen.x - bandX) / scale.x, origin.y + (screen.y - bandY) / scale.y);
+        const showAll = this._policy === ResolutionPolicy.SHOW_ALL;
+        const bandX = showAll ? (fit.frameWidth - this._designWidth * fit.scaleX) / 2 : 0;
+        const bandY = showAll ? (fit.frameHeight - this._designHeight * fit.scaleY) / 2 : 0;
+        screen.set(px, fit.frameHeight - py);
+        ui.set(fit.originX + (screen.x - bandX) / fit.scaleX, fit.originY + (screen.y - bandY) / fit.scaleY);
+    }
+
+    /**
+     * @internal the fit figures, without allocating: read every frame by the renderer. The view's own object,
+     * brought up to date on each call; worked out again only when the window size, design size or policy changed.
+     */
+    _fit(): Readonly<ViewFit> {
+        const size = getHost()?.device.getScreenSize();
+        const known = size !== undefined && size.width > 0 && size.height > 0;
+        const frameWidth = known ? size.width : this._designWidth;
+        const frameHeight = known ? size.height : this._designHeight;
+        const fit = this._fitFigures;
+        if (
+            fit.frameWidth === frameWidth &&
+            fit.frameHeight === frameHeight &&
+            this._fitDesignWidth === this._designWidth &&
+            this._fitDesignHeight === this._designHeight &&
+            this._fitPolicy === this._policy
+        ) {
+            return fit;
+        }
+        this._fitDesignWidth = this._designWidth;
+        this._fitDesignHeight = this._designHeight;
+        this._fitPolicy = this._policy;
+        fit.frameWidth = frameWidth;
+        fit.frameHeight = frameHeight;
+        const sx = frameWidth / this._designWidth;
+        const sy = frameHeight / this._designHeight;
+        switch (this._policy) {
+            case ResolutionPolicy.EXACT_FIT:
+                fit.scaleX = sx;
+                fit.scaleY = sy;
+                break;
+            case ResolutionPolicy.NO_BORDER:
+                fit.scaleX = fit.scaleY = Math.max(sx, sy);
+                break;
+            case ResolutionPolicy.SHOW_ALL:
+                fit.scaleX = fit.scaleY = Math.min(sx, sy);
+                break;
+            case ResolutionPolicy.FIXED_HEIGHT:
+                fit.scaleX = fit.scaleY = sy;
+                break;
+            default:
+                fit.scaleX = fit.scaleY = sx;
+        }
+        const wholeDesign = this._policy === ResolutionPolicy.SHOW_ALL || this._policy === ResolutionPolicy.EXACT_FIT;
+        fit.visibleWidth = wholeDesign ? this._designWidth : frameWidth / fit.scaleX;
+        fit.visibleHeight = wholeDesign ? this._designHeight : frameHeight / fit.scaleY;
+        const centred = this._policy === ResolutionPolicy.NO_BORDER;
+        fit.originX = centred ? (this._designWidth - fit.visibleWidth) / 2 : 0;
+        fit.originY = centred ? (this._designHeight - fit.visibleHeight) / 2 : 0;
+        return fit;
     }
 
     /** Device orientation in degrees (0 portrait, 90 / -90 landscape, 180 upside down), or null when unknown. */

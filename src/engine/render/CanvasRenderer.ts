@@ -11,12 +11,15 @@ import type { RenderTexture } from "./RenderTexture";
 import { StatsOverlay } from "./StatsOverlay";
 import { TargetFit } from "./TargetFit";
 
+/** Where a node's alpha sits in its kept list, after the six setTransform arguments. */
+const ALPHA = 6;
+
 /**
  * Draws the running scene on a canvas sized to the screen, once per frame, through every enabled camera.
  * Nodes are visited in child order (later siblings on top); inactive nodes and fully transparent subtrees are
- * skipped. A frame allocates nothing of its own beyond the view's fit figures. A frame in which nothing visible
- * changed (`sceneChanges`), the view's fit stayed, the statistics are off and nobody observes the drawing
- * (`EVENT_AFTER_DRAW`) draws nothing: the targets keep the picture, which is still right.
+ * skipped. A frame allocates nothing of its own. A frame in which nothing visible changed (`sceneChanges`), the
+ * view's fit stayed, the statistics are off and nobody observes the drawing (`EVENT_AFTER_DRAW`) draws nothing:
+ * the targets keep the picture, which is still right.
  */
 export class CanvasRenderer {
     private readonly _ctx: HostContext2D;
@@ -29,6 +32,12 @@ export class CanvasRenderer {
     private readonly _drawnFit = new TargetFit();
     private readonly _screenFit = new TargetFit();
     private _target: HostContext2D;
+    /**
+     * Each node's last setTransform arguments and alpha, reused while its figures stay: a call spelled out has the
+     * canvas binding copy its arguments, and figures worked out again are fresh numbers; a call through `apply`
+     * over a kept list, or a kept number, allocates nothing.
+     */
+    private readonly _kept = new WeakMap<Node, unknown[]>();
 
     constructor(private readonly _canvas: HostCanvas) {
         this._ctx = _canvas.getContext("2d");
@@ -68,10 +77,7 @@ export class CanvasRenderer {
         ) {
             return false;
         }
-        drawn.sx = fit.sx;
-        drawn.sy = fit.sy;
-        drawn.tx = fit.tx;
-        drawn.ty = fit.ty;
+        drawn.copy(fit);
         return true;
     }
 
@@ -88,7 +94,8 @@ export class CanvasRenderer {
             this._fit.fitTexture(width, height);
         } else {
             this._target = this._ctx;
-            this._fit.fitScreen(width, height);
+            // The screen fit of this frame, worked out by _needsDrawing.
+            this._fit.copy(this._screenFit);
         }
         const ctx = this._target;
         ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -105,24 +112,36 @@ export class CanvasRenderer {
         this._drawNode(scene, 1);
     }
 
-    private _drawNode(node: Node, parentAlpha: number): void {
+    /** `parentAlpha` is a kept value (1 or a parent's list entry), so passing it on boxes no fresh number. */
+    private _drawNode(node: Node, parentAlpha: unknown): void {
         if (!node.activeInHierarchy) return;
-        const alpha = (parentAlpha * node.opacity) / 255;
+        const alpha = ((parentAlpha as number) * node.opacity) / 255;
         if (alpha <= 0) return;
+        const kept = this._keptFor(node);
+        if (kept[ALPHA] !== alpha) kept[ALPHA] = alpha;
         const components = node._components;
         for (let i = 0; i < components.length; i++) {
             const component = components[i];
             if (component instanceof RenderComponent && component.enabledInHierarchy)
-                this._drawComponent(component, node, alpha);
+                this._drawComponent(component, node, kept);
         }
         const children = node.children;
-        const clipped = children.length > 0 && this._beginClip(node);
-        for (let i = 0; i < children.length; i++) this._drawNode(children[i], alpha);
+        const clipped = children.length > 0 && this._beginClip(node, kept);
+        for (let i = 0; i < children.length; i++) this._drawNode(children[i], kept[ALPHA]);
         if (clipped) this._target.restore();
     }
 
+    private _keptFor(node: Node): unknown[] {
+        let kept = this._kept.get(node);
+        if (!kept) {
+            kept = [null, null, null, null, null, null, null];
+            this._kept.set(node, kept);
+        }
+        return kept;
+    }
+
     /** A node with an enabled Mask shows its children only inside its rectangle; true when a clip was set. */
-    private _beginClip(node: Node): boolean {
+    private _beginClip(node: Node, kept: unknown[]): boolean {
         const components = node._components;
         let masked = false;
         for (let i = 0; i < components.length && !masked; i++) {
@@ -130,24 +149,42 @@ export class CanvasRenderer {
         }
         if (!masked) return false;
         const ctx = this._target;
-        const { sx, sy, tx, ty } = this._fit;
-        const m = node.getWorldMatrix();
         ctx.save();
-        ctx.setTransform(sx * m.m00, -sy * m.m01, -sx * m.m04, sy * m.m05, sx * m.m12 + tx, ty - sy * m.m13);
+        this._placeNode(ctx, node, kept);
         ctx.beginPath();
         ctx.rect(-node.anchorX * node.width, -(1 - node.anchorY) * node.height, node.width, node.height);
         ctx.clip();
         return true;
     }
 
-    private _drawComponent(component: RenderComponent, node: Node, alpha: number) {
-        const ctx = this._target;
+    /** Sets the node's world matrix × (y flipped to point down), then UI space → target pixels. */
+    private _placeNode(ctx: HostContext2D, node: Node, kept: unknown[]): void {
         const { sx, sy, tx, ty } = this._fit;
         const m = node.getWorldMatrix();
+        const a = sx * m.m00;
+        const b = -sy * m.m01;
+        const c = -sx * m.m04;
+        const d = sy * m.m05;
+        const e = sx * m.m12 + tx;
+        const f = ty - sy * m.m13;
+        // Strict inequality: Object.is would box the fresh figures to compare them; a zero's sign moves no pixel.
+        if (kept[0] !== a || kept[1] !== b || kept[2] !== c || kept[3] !== d || kept[4] !== e || kept[5] !== f) {
+            kept[0] = a;
+            kept[1] = b;
+            kept[2] = c;
+            kept[3] = d;
+            kept[4] = e;
+            kept[5] = f;
+        }
+        // setTransform takes the first six; the alpha after them is not read.
+        Reflect.apply(ctx.setTransform, ctx, kept);
+    }
+
+    private _drawComponent(component: RenderComponent, node: Node, kept: unknown[]) {
+        const ctx = this._target;
         ctx.save();
-        // World × (y flipped to point down), then UI space → target pixels.
-        ctx.setTransform(sx * m.m00, -sy * m.m01, -sx * m.m04, sy * m.m05, sx * m.m12 + tx, ty - sy * m.m13);
-        ctx.globalAlpha = alpha;
+        this._placeNode(ctx, node, kept);
+        ctx.globalAlpha = kept[ALPHA] as number;
         try {
             component.draw(ctx);
         } catch (error) {

@@ -12,19 +12,24 @@ export class TargetFit {
 
     /** The screen: the view's fit policy, its visible area centred on the canvas (SHOW_ALL leaves bands). */
     fitScreen(canvasWidth: number, canvasHeight: number): this {
-        const scale = view.getScale();
-        const visible = view.getVisibleSize();
-        const origin = view.getVisibleOrigin();
-        const left = (canvasWidth - visible.width * scale.x) / 2;
-        const top = (canvasHeight - visible.height * scale.y) / 2;
-        return this._set(scale.x, scale.y, origin.x, origin.y, left, top + visible.height * scale.y);
+        const fit = view._fit();
+        const left = (canvasWidth - fit.visibleWidth * fit.scaleX) / 2;
+        const top = (canvasHeight - fit.visibleHeight * fit.scaleY) / 2;
+        return this._set(fit.scaleX, fit.scaleY, fit.originX, fit.originY, left, top + fit.visibleHeight * fit.scaleY);
     }
 
     /** An off-screen texture: the visible area stretched over the whole texture. */
     fitTexture(width: number, height: number): this {
-        const visible = view.getVisibleSize();
-        const origin = view.getVisibleOrigin();
-        return this._set(width / visible.width, height / visible.height, origin.x, origin.y, 0, height);
+        const fit = view._fit();
+        return this._set(width / fit.visibleWidth, height / fit.visibleHeight, fit.originX, fit.originY, 0, height);
+    }
+
+    copy(other: TargetFit): this {
+        this.sx = other.sx;
+        this.sy = other.sy;
+        this.tx = other.tx;
+        this.ty = other.ty;
+        return this;
     }
 
     private _set(sx: number, sy: number, originX: number, originY: number, left: number, bottom: number): this {

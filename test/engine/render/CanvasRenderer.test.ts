@@ -76,6 +76,28 @@ describe("CanvasRenderer", () => {
         expect(b).toBe(r);
     });
 
+    it("follows a node moved, faded, or faded through its parent between frames", () => {
+        const holder = new Node("holder");
+        fx.scene.addChild(holder);
+        const node = addSprite(holder, "#ffffff", 300, 300, 100, 100);
+        fx.frame();
+        expect(fx.at(300, 300)).toEqual([255, 255, 255, 255]);
+        node.setPosition(500, 300);
+        fx.frame();
+        expect(fx.at(300, 300)).toEqual(BLACK);
+        expect(fx.at(500, 300)).toEqual([255, 255, 255, 255]);
+        node.opacity = 128;
+        fx.frame();
+        expect(fx.at(500, 300)[0]).toBe(128);
+        holder.opacity = 128;
+        fx.frame();
+        expect(Math.abs(fx.at(500, 300)[0] - 64)).toBeLessThanOrEqual(1);
+        holder.opacity = 255;
+        node.opacity = 255;
+        fx.frame();
+        expect(fx.at(500, 300)).toEqual([255, 255, 255, 255]);
+    });
+
     it.each([
         ["the node is inactive", (n: Node) => (n.active = false)],
         ["its parent is inactive", (n: Node) => (n.parent!.active = false)],
