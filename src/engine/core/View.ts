@@ -48,10 +48,13 @@ export class View extends EventTarget {
     private _policy: ResolutionPolicyValue = DEFAULT_DESIGN.policy;
     /** The orientation last reported; undefined until the first resize or read. */
     private _orientation: number | null | undefined = undefined;
-    /** The figures `_fit` worked out last, and the design and policy they were worked out for. */
+    /**
+     * The figures `_fit` worked out last, and the design and policy they were worked out for; -1 before the first.
+     * Whole-number sentinels keep the compared sizes small integers, which are read without boxing a number.
+     */
     private readonly _fitFigures: ViewFit = {
-        frameWidth: Number.NaN,
-        frameHeight: Number.NaN,
+        frameWidth: -1,
+        frameHeight: -1,
         scaleX: 1,
         scaleY: 1,
         visibleWidth: 0,
@@ -59,8 +62,8 @@ export class View extends EventTarget {
         originX: 0,
         originY: 0,
     };
-    private _fitDesignWidth = Number.NaN;
-    private _fitDesignHeight = Number.NaN;
+    private _fitDesignWidth = -1;
+    private _fitDesignHeight = -1;
     private _fitPolicy: ResolutionPolicyValue | -1 = -1;
 
     getDesignResolutionSize(): Size {
