@@ -83,6 +83,12 @@ function byDepth(a: Camera, b: Camera): number {
 
 /** The enabled cameras in drawing order; the list is the registry's own, sorted in place. */
 export function camerasInDrawingOrder(): readonly Camera[] {
-    enabledCameras.sort(byDepth);
+    // Sorting allocates even an ordered list; cameras seldom change, so look first.
+    for (let i = 1; i < enabledCameras.length; i++) {
+        if (byDepth(enabledCameras[i - 1], enabledCameras[i]) > 0) {
+            enabledCameras.sort(byDepth);
+            break;
+        }
+    }
     return enabledCameras;
 }
