@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Application } from "../../../src/game/Application";
-import { browserTestsRun, startWebSession, type WebSession } from "./webSession";
+import { browserTestsRun, useReadyWebSession } from "./webSession";
 
 const runs = browserTestsRun("webDialogs.test");
 
@@ -9,22 +8,11 @@ const runs = browserTestsRun("webDialogs.test");
 type Answers = { answers?: string[] };
 
 describe.runIf(runs)("dialogs in the web build, tapped with real pointer events", () => {
-    let session: WebSession;
-    let page: Page;
+    const web = useReadyWebSession();
 
-    beforeAll(async () => {
-        session = await startWebSession();
-        page = session.page;
-        expect(await session.whenReady()).toBe(true);
-    }, 90000);
-
-    afterAll(async () => {
-        await session?.close();
-    });
-
-    /** Where a node of the dialog on screen sits on the page, in CSS pixels. */
+    /** Where a node of the dialog on screen sits on the web.page, in CSS pixels. */
     async function pagePointOf(service: "alert" | "confirm", path: string): Promise<{ x: number; y: number }> {
-        const ui = await page.evaluate(
+        const ui = await web.page.evaluate(
             ({ service, path }) => {
                 const app = window.App as unknown as Application;
                 const node = app[service].curPanel!.getChildByPath(path)!;
@@ -34,14 +22,14 @@ describe.runIf(runs)("dialogs in the web build, tapped with real pointer events"
             },
             { service, path },
         );
-        const box = (await page.locator("#game").boundingBox())!;
+        const box = (await web.page.locator("#game").boundingBox())!;
         return { x: box.x + ui.x * box.width, y: box.y + (1 - ui.y) * box.height };
     }
 
-    const answers = () => page.evaluate(() => (window as unknown as Answers).answers ?? []);
+    const answers = () => web.page.evaluate(() => (window as unknown as Answers).answers ?? []);
 
     it("confirms an alert shown over a confirm, then cancels the confirm, and reads the answers", async () => {
-        await page.evaluate(() => {
+        await web.page.evaluate(() => {
             const app = window.App as unknown as Application;
             const record = ((window as unknown as Answers).answers = [] as string[]);
             app.confirm.show({
@@ -52,20 +40,20 @@ describe.runIf(runs)("dialogs in the web build, tapped with real pointer events"
             app.alert.show({ text: "网络已断开", confirmCb: (ok) => record.push(`alert ${ok}`) });
         });
         // Both dialogs pop in over 0.35 s; the alert, shown later, lies on top.
-        await page.waitForTimeout(600);
+        await web.page.waitForTimeout(600);
         const confirmButton = await pagePointOf("alert", "content/confirm");
-        await page.mouse.click(confirmButton.x, confirmButton.y);
+        await web.page.mouse.click(confirmButton.x, confirmButton.y);
         await expect.poll(answers, { timeout: 5000 }).toEqual(["alert true"]);
-        expect(await page.evaluate(() => (window.App as unknown as Application).alert.curPanel)).toBeNull();
+        expect(await web.page.evaluate(() => (window.App as unknown as Application).alert.curPanel)).toBeNull();
 
         const cancelButton = await pagePointOf("confirm", "content/cancel");
-        await page.mouse.click(cancelButton.x, cancelButton.y);
+        await web.page.mouse.click(cancelButton.x, cancelButton.y);
         await expect.poll(answers, { timeout: 5000 }).toEqual(["alert true", "cancel false"]);
-        expect(session.pageErrors).toEqual([]);
+        expect(web.session.pageErrors).toEqual([]);
     });
 
-    it("opens the settings view, a toast and the loading overlays from the page's console", async () => {
-        const facts = await page.evaluate(async () => {
+    it("opens the settings view, a toast and the loading overlays from the web.page's console", async () => {
+        const facts = await web.page.evaluate(async () => {
             const app = window.App as unknown as Application;
             app.tips.show("来自控制台");
             app.loading.show("正在加载...", null, 0);

@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Application } from "../../../src/game/Application";
-import { browserTestsRun, startWebSession, type WebSession } from "./webSession";
+import { browserTestsRun, useReadyWebSession } from "./webSession";
 
 const runs = browserTestsRun("webMouse.test");
 
@@ -9,26 +8,15 @@ const runs = browserTestsRun("webMouse.test");
 type Turns = { turns?: number[] };
 
 describe.runIf(runs)("the mouse in the web build, moved and turned with real pointer and wheel events", () => {
-    let session: WebSession;
-    let page: Page;
-
-    beforeAll(async () => {
-        session = await startWebSession();
-        page = session.page;
-        expect(await session.whenReady()).toBe(true);
-    }, 90000);
-
-    afterAll(async () => {
-        await session?.close();
-    });
+    const web = useReadyWebSession();
 
     it("hovers the alert's button without a press, leaves it, and sends the wheel to it in canvas pixels", async () => {
-        await page.evaluate(() => {
+        await web.page.evaluate(() => {
             const app = window.App as unknown as Application;
             app.alert.show({ text: "网络已断开", confirmCb: () => {} });
         });
-        await page.waitForTimeout(600);
-        const ui = await page.evaluate(() => {
+        await web.page.waitForTimeout(600);
+        const ui = await web.page.evaluate(() => {
             const app = window.App as unknown as Application;
             const node = app.alert.curPanel!.getChildByPath("content/confirm")!;
             const record = ((window as unknown as Turns).turns = [] as number[]);
@@ -39,27 +27,27 @@ describe.runIf(runs)("the mouse in the web build, moved and turned with real poi
             const visible = velmora.engine.view.getVisibleSize();
             return { x: at.x / visible.width, y: at.y / visible.height };
         });
-        const box = (await page.locator("#game").boundingBox())!;
+        const box = (await web.page.locator("#game").boundingBox())!;
         const state = () =>
-            page.evaluate(() => {
+            web.page.evaluate(() => {
                 const app = window.App as unknown as Application;
                 const node = app.alert.curPanel!.getChildByPath("content/confirm")!;
                 return node.getComponent(velmora.engine.Button)!.state;
             });
-        await page.mouse.move(box.x + 5, box.y + 5);
+        await web.page.mouse.move(box.x + 5, box.y + 5);
         expect(await state()).toBe("normal");
-        await page.mouse.move(box.x + ui.x * box.width, box.y + (1 - ui.y) * box.height);
+        await web.page.mouse.move(box.x + ui.x * box.width, box.y + (1 - ui.y) * box.height);
         await expect.poll(state, { timeout: 5000 }).toBe("hover");
-        await page.mouse.wheel(0, 50);
-        const perCssPixel = await page.evaluate(() => {
+        await web.page.mouse.wheel(0, 50);
+        const perCssPixel = await web.page.evaluate(() => {
             const canvas = document.querySelector("#game") as HTMLCanvasElement;
             return canvas.height / canvas.getBoundingClientRect().height;
         });
         await expect
-            .poll(() => page.evaluate(() => (window as unknown as Turns).turns ?? []), { timeout: 5000 })
+            .poll(() => web.page.evaluate(() => (window as unknown as Turns).turns ?? []), { timeout: 5000 })
             .toEqual([50 * perCssPixel]);
-        await page.mouse.move(box.x + 5, box.y + 5);
+        await web.page.mouse.move(box.x + 5, box.y + 5);
         await expect.poll(state, { timeout: 5000 }).toBe("normal");
-        expect(session.pageErrors).toEqual([]);
+        expect(web.session.pageErrors).toEqual([]);
     });
 });

@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect } from "vitest";
 import { CHROMIUM_ENV, findChromium } from "./chromiumExecutable";
 
 const repository = fileURLToPath(new URL("../../..", import.meta.url));
@@ -69,6 +70,29 @@ export async function startWebSession(viewport = { width: 360, height: 640 }): P
         async close() {
             await browser?.close();
             await server?.close();
+        },
+    };
+}
+
+/**
+ * Inside a `describe`: opens a web session once the suite starts and waits for the launch, closes it when the
+ * suite ends. The returned object gives the session and its page to the tests.
+ */
+export function useReadyWebSession(): { readonly session: WebSession; readonly page: Page } {
+    let session: WebSession | null = null;
+    beforeAll(async () => {
+        session = await startWebSession();
+        expect(await session.whenReady()).toBe(true);
+    }, 90000);
+    afterAll(async () => {
+        await session?.close();
+    });
+    return {
+        get session() {
+            return session!;
+        },
+        get page() {
+            return session!.page;
         },
     };
 }
