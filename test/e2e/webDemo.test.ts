@@ -67,6 +67,8 @@ describe.runIf(runs)("the demo in Chromium", () => {
 
         await tapNode(page, PLAY);
         await waitForText(page, `${GAME}/Header/Players`, (text) => text.includes(" vs "), 30000);
+        // Seated is not yet on turn: a tap before the table's first state would be refused as out of turn.
+        await waitForText(page, `${GAME}/Header/Status`, (text) => text === "Your turn", 30000);
         await tapNode(page, `${GAME}/Board`);
         await waitForText(page, `${GAME}/Header/Moves`, (text) => /^Move [2-9]/.test(text));
         await tapNode(page, `${GAME}/Buttons/Resign`);
