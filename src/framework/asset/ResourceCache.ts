@@ -1,6 +1,6 @@
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
-import type { AssetClass } from "./AssetTypes";
+import { type AssetClass, isAsset } from "./AssetTypes";
 import type { Resource } from "./Resource";
 import { UrlTypeMap } from "./UrlTypeMap";
 
@@ -38,8 +38,12 @@ export class ResourceCache {
         return entry;
     }
 
-    /** Keeps the entry under its url and the class it was asked for (`entry.info.type`). */
+    /**
+     * Keeps the entry under its url and the class it was asked for (`entry.info.type`). An entry set without a
+     * class is kept under its data's class, which it then names, so typed lookups and releases find it.
+     */
     set(url: string, entry: Resource.CacheData): void {
+        if (!entry.info.type && isAsset(entry.data)) entry.info.type = entry.data.constructor as AssetClass;
         this._caches.set(url, entry.info.type, entry);
     }
 

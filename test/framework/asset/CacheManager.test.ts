@@ -159,6 +159,41 @@ describe("CacheManager", () => {
         expect(App.cache.get("game", "atlas/two")).toBeNull();
     });
 
+    describe("an entry kept without a class", () => {
+        /** Keeps a loaded atlas under another url the way `set(bundle, url, entry)` does: no class named. */
+        const keepUntyped = async (from: string, url: string): Promise<SpriteAtlas> => {
+            const atlasAsset = (await load(from, SpriteAtlas)).data as SpriteAtlas;
+            const entry = new Resource.CacheData();
+            entry.isLoaded = true;
+            entry.data = atlasAsset;
+            App.cache.set("game", url, entry);
+            return atlasAsset;
+        };
+
+        it("is found by a lookup of its data's class and searched like a loaded atlas", async () => {
+            await keepUntyped("atlas/one", "kept/one");
+            await keepUntyped("atlas/three", "kept/three");
+            expect(App.cache.get("game", "kept/one", true, SpriteAtlas)?.data).toBeInstanceOf(SpriteAtlas);
+            const result = await App.cache.getSpriteFrameByAsync(
+                ["kept/one", "kept/three"],
+                "star",
+                null,
+                () => {},
+                "game",
+            );
+            expect(result.url).toBe("kept/three");
+            expect(result.spriteFrame?.name).toBe("star");
+        });
+
+        it("asks to try again when its frame was destroyed, and is released", async () => {
+            const atlasAsset = await keepUntyped("atlas/two", "kept/two");
+            atlasAsset.getSpriteFrame("b1")?.destroy();
+            const result = await App.cache.getSpriteFrameByAsync(["kept/two"], "b1", null, () => {}, "game");
+            expect(result).toEqual({ url: "kept/two", spriteFrame: null, isTryReload: true });
+            expect(App.cache.get("game", "kept/two")).toBeNull();
+        });
+    });
+
     it("removeBundle forgets the entries and leaves the assets loaded", async () => {
         const entry = await load("data/a");
         App.cache.removeBundle("game");
