@@ -241,7 +241,7 @@ export class UpdateManager {
     checkMainMd5(item: UpdateItem, code: Update.Code): Update.Code {
         Log.d(`${item.bundle} 无更新，检测主包md5是否变化，如果变更，需要提示玩家更新主包`);
         if (this.isMd5Change(Update.MAIN_PACK)) {
-            Log.d(`进入${item.bundle} 时，主包有更新，需要先更新主包`);
+            Log.d(`进入${item.bundle}时，主包有更新，需要先更新主包`);
             return Update.Code.MAIN_PACK_NEED_UPDATE;
         }
         return code;

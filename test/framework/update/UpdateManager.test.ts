@@ -218,6 +218,15 @@ describe("update manager against the update server", () => {
         expect(installedVersion(flow.updatePath, "main")).toEqual({ md5: "package" });
     });
 
+    it("a current hall with a main package changed since the snapshot is sent to update the main package", () => {
+        manager().preVersions = new Map([["main", { version: "1.0.0", md5: "old" }]]);
+        manager().remoteVersions = new Map([["main", { version: "1.0.1", md5: "new" }]]);
+        const { item } = flow.item("hall");
+        expect(manager().checkMainMd5(item, Update.Code.ALREADY_UP_TO_DATE)).toBe(Update.Code.MAIN_PACK_NEED_UPDATE);
+        expect(flow.logs).toContain("log hall 无更新，检测主包md5是否变化，如果变更，需要提示玩家更新主包");
+        expect(flow.logs).toContain("log 进入hall时，主包有更新，需要先更新主包");
+    });
+
     it("answers versions and md5 from the local files, the remote ones, or the defaults", async () => {
         expect(manager().appVersion).toBe("1.0");
         expect(flow.logs).toContain("error 【更新管理器】无法读取到manifest/apk.json");
