@@ -153,6 +153,23 @@ describe("audio", () => {
             expect(h.logs).toContain("log music/a resume play");
         });
 
+        it("does not resume, on return, the sound of a view hidden while in the background", async () => {
+            const a = await view(AudioViewA);
+            await a.audioHelper!.playMusic("music/a", "hall");
+            const music = global.audioData.curMusic!;
+            h.input.visibility(true);
+            App.uiManager.hide(AudioViewA);
+            h.run(0.02);
+            h.input.visibility(false);
+            expect(music.source!.playing).toBe(false);
+            expect(music.isPause).toBe(false);
+            expect(h.logs).not.toContain("log music/a resume play");
+            // Shown again, the view's music goes on by itself.
+            await view(AudioViewA);
+            h.run(0.02);
+            expect(music.source!.playing).toBe(true);
+        });
+
         it("keeps a global sound's clip for the whole run, whatever the release manager frees", async () => {
             expect(await global.playButtonClick()).toBe(true);
             const clip = global.audioData.effectInfos.get(`resources_${CLICK}`)!.source!.clip!;

@@ -39,8 +39,12 @@ export class AudioInfo {
         this.source?.stop();
     }
 
+    /**
+     * Goes on with what `pause` stopped, unless the source left the scene since (its view was hidden): that one
+     * stays silent and goes on by itself when its view is shown again.
+     */
     resume(): void {
-        if (this.source && this.isPause) {
+        if (this.source?.enabledInHierarchy && this.isPause) {
             Log.d(this.url, "resume play");
             this.source.play();
         }
