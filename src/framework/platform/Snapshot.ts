@@ -7,20 +7,22 @@ import {
     getHost,
     ImageAsset,
     isValid,
-    RenderTexture,
     SpriteFrame,
     sys,
     Texture2D,
-    view,
 } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
+import { acquireCaptureCamera, type CaptureLease, releaseCaptureCamera } from "./CaptureCamera";
+import { captureArea } from "./captureArea";
 import { saveImageData } from "./saveImageData";
 
-export type SnapshotComplete = (frame: SpriteFrame, size: { width: number; height: number }) => void;
+/** Hears back once per capture: the picture and its size, or (the capture failed) none and a size of zero. */
+export type SnapshotComplete = (frame: SpriteFrame | null, size: { width: number; height: number }) => void;
 
 const CAPTURE_DELAY = 0.2;
 const TAG = "[Snapshot]";
+const NO_SIZE = { width: 0, height: 0 };
 
 /** The camera on "ScreenShotCamera" directly under the root canvas: the UI manager's, else the running scene's. */
 function screenShotCamera(): Camera | null {
@@ -38,17 +40,19 @@ function toast(text: unknown): void {
 }
 
 /**
- * Takes a screenshot of its node's area: a dedicated camera draws the screen into a render texture, the node's area
- * is read back after 0.2 s and saved (a PNG under "Screenshots" on a device, a download in a web build), then the
- * caller gets it as a sprite frame and the component removes itself.
+ * Takes a screenshot of its node's area: a dedicated camera draws the screen into a render texture, the part of the
+ * node's area on the screen is read back after 0.2 s and saved (a PNG under "Screenshots" on a device, a download
+ * in a web build), then the caller gets it as a sprite frame and the component removes itself. Every way a capture
+ * ends, the camera's use is given back and the caller hears back once (with none when it failed).
  */
 @ccclass("Snapshot")
 export class Snapshot extends Component {
     onCaptureComplete: SnapshotComplete | null = null;
-    private _camera: Camera | null = null;
-    private _texture: RenderTexture | null = null;
+    private _lease: CaptureLease | null = null;
     private _canvas: HostCanvas | null = null;
     private _buffer: Uint8Array = new Uint8Array(0);
+    private _size = NO_SIZE;
+    private _answered = false;
 
     /** The captured pixels, RGBA, bottom row first. */
     get buffer(): Uint8Array {
@@ -58,83 +62,101 @@ export class Snapshot extends Component {
     override start(): void {
         const camera = screenShotCamera();
         if (!camera) {
-            Log.e(`${TAG} no camera "ScreenShotCamera" under the root canvas; nothing captured`);
-            this.destroy();
+            this.fail(`${TAG} no camera "ScreenShotCamera" under the root canvas; nothing captured`, "e");
             return;
         }
-        const visible = view.getVisibleSize();
-        const texture = new RenderTexture(Math.round(visible.width), Math.round(visible.height));
-        this._camera = camera;
-        this._texture = texture;
-        camera.targetTexture = texture;
-        camera.node.active = true;
+        this._lease = acquireCaptureCamera(camera, this);
+        if (!this._lease) {
+            this.fail(`${TAG} the screen has no size a texture can take; nothing captured`, "e");
+            return;
+        }
         this.scheduleOnce(() => this.capture(), CAPTURE_DELAY);
     }
 
-    /** Reads the node's area back from the texture, bottom row first. */
+    /** Reads the part of the node's area that lies on the screen back from the texture, bottom row first. */
     capture(): void {
         const node = this.node;
-        const width = Math.round(node.width);
-        const height = Math.round(node.height);
-        const texture = this._texture;
-        if (!texture || width <= 0 || height <= 0) {
-            Log.w(`${TAG} ${node.name} has no size; nothing captured`);
-            this.destroy();
+        const texture = this._lease?.texture;
+        if (!texture?.isValid) {
+            this.fail(`${TAG} ${node.name}: the capture texture is gone; nothing captured`);
             return;
         }
         const box = node.getBoundingBoxToWorld();
-        const x = Math.round(box.x);
-        const y = Math.round(box.y);
-        if (x >= texture.width || y >= texture.height || x + width <= 0 || y + height <= 0) {
-            Log.w(`${TAG} ${node.name} is outside the screen; nothing captured`);
-            this.destroy();
+        const area = captureArea(box.x, box.y, node.width, node.height, texture.width, texture.height);
+        if (typeof area === "string") {
+            this.fail(`${TAG} ${node.name} ${area}; nothing captured`);
             return;
         }
-        this._buffer = texture.readPixels(x, y, width, height);
+        this._buffer = texture.readPixels(area.x, area.y, area.width, area.height);
+        this._size = { width: area.width, height: area.height };
         this.saveImage();
     }
 
+    /** Saves what `capture` read, at the size it read. */
     saveImage(): void {
-        this.savaAsImage(Math.round(this.node.width), Math.round(this.node.height), this._buffer);
+        this.savaAsImage(this._size.width, this._size.height, this._buffer);
     }
 
     savaAsImage(width: number, height: number, pixels: Uint8Array): void {
         if (!sys.isNative) {
             const canvas = this.createImageData(width, height, pixels);
-            App.canvasHelper.saveAsPNG(canvas, width, height);
+            // The helper has logged why the download failed.
+            if (!App.canvasHelper.saveAsPNG(canvas, width, height)) {
+                this.fail(null, "e", App.getLanguage("capture_failed"));
+                return;
+            }
             toast(App.getLanguage("capture_success"));
             this.onCaptureFinish(width, height);
             return;
         }
         const directory = App.platform.screenshotsPath;
         const path = `${directory}/${Date.format("yyyy_MM_dd_hh_mm_ss_SS")}.png`;
-        void saveImageData(this.flipImageY(pixels, width, height), width, height, path).then((saved) => {
-            if (!saved || !directory) {
-                Log.e("save image data failed!");
-                toast(App.getLanguage("capture_save_failed"));
-                this.destroy();
-                return;
-            }
-            if (this.onCaptureComplete) void this._reload(path, width, height);
-            else this.destroy();
-            Log.d(`save image data success, file: ${path}`);
-            toast(App.getLanguage("capture_save_local_success2", [path]));
-        });
+        const saving = directory ? saveImageData(this.flipImageY(pixels, width, height), width, height, path) : null;
+        void (saving ?? Promise.resolve(false))
+            .catch(() => false)
+            .then((saved) => {
+                if (!saved) {
+                    this.fail("save image data failed!", "e", App.getLanguage("capture_save_failed"));
+                    return;
+                }
+                if (this.onCaptureComplete) void this._reload(path, width, height);
+                else this.destroy();
+                Log.d(`save image data success, file: ${path}`);
+                toast(App.getLanguage("capture_save_local_success2", [path]));
+            });
     }
 
     /** The saved file loaded back as a sprite frame for the caller. */
     private async _reload(path: string, width: number, height: number): Promise<void> {
         const host = getHost();
         const bytes = host?.fs?.readBytes(path) ?? null;
-        const image = bytes ? await host!.canvas.decodeImage(bytes) : null;
+        const image = bytes ? await host!.canvas.decodeImage(bytes).catch(() => null) : null;
         if (!image) {
-            Log.d("show image error");
-            this.destroy();
+            this.fail("show image error", "d");
             return;
         }
         const frame = new SpriteFrame(new Texture2D(new ImageAsset(image)));
         toast(App.getLanguage("capture_save_local_success1", [path]));
         this.onCaptureFinish(width, height, frame);
+    }
+
+    /** One line (and the toast, if any) for what went wrong; the caller hears back with none; the component goes. */
+    private fail(line: string | null, level: "d" | "w" | "e" = "w", toastText?: unknown): void {
+        if (line !== null) Log[level](line);
+        if (toastText !== undefined) toast(toastText);
+        this.answer(null, NO_SIZE);
+        this.destroy();
+    }
+
+    /** The caller hears back once, whatever it throws. */
+    private answer(frame: SpriteFrame | null, size: { width: number; height: number }): void {
+        if (this._answered) return;
+        this._answered = true;
+        try {
+            this.onCaptureComplete?.(frame, size);
+        } catch (error) {
+            Log.e(`${TAG} onCaptureComplete failed:`, error);
+        }
     }
 
     /** Rows reversed: row t of the result is row h − 1 − t of the source. */
@@ -177,22 +199,15 @@ export class Snapshot extends Component {
 
     onCaptureFinish(width: number, height: number, frame?: SpriteFrame): void {
         if (this.onCaptureComplete && isValid(this.node)) {
-            try {
-                this.onCaptureComplete(frame ?? this.genSpriteFrame(width, height), { width, height });
-            } catch (error) {
-                Log.e(`${TAG} onCaptureComplete failed:`, error);
-            }
+            this.answer(frame ?? this.genSpriteFrame(width, height), { width, height });
         }
         this.destroy();
     }
 
+    /** Gives the camera's use back; a capture that ends here unfinished (its node destroyed) still answers. */
     override onDestroy(): void {
-        const camera = this._camera;
-        if (camera && isValid(camera.node)) {
-            camera.targetTexture = null;
-            camera.node.active = false;
-        }
-        this._texture?.destroy();
-        this._texture = null;
+        if (this._lease) releaseCaptureCamera(this._lease, this);
+        this._lease = null;
+        this.answer(null, NO_SIZE);
     }
 }
