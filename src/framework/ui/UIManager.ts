@@ -77,8 +77,23 @@ export class UIManager {
         return { isPrefab: true, url };
     }
 
+    /**
+     * The view, or none when it cannot be made. The answer always comes after `open` has returned (a promise),
+     * also for a template view made inside `open`; a view hook that throws (`getPrefabUrl`, `show`, `hide`) is
+     * a failed open: logged, the view closed, none answered and the failure toast shown, as for a failed load.
+     */
     open<T extends UIView>(option: OpenOption<T>): Promise<T | null> {
-        return new Promise((resolve) => this._open(this.defaultOpenOption(option), resolve as ViewCallback));
+        return new Promise((resolve) => {
+            const full = this.defaultOpenOption(option);
+            const complete = resolve as ViewCallback;
+            try {
+                this._open(full, complete);
+            } catch (error) {
+                const name = this.getClassName(full.type) ?? "";
+                const data = this._viewDatas.get(name) ?? new ViewData(name);
+                this.onLoadFailed(data, complete, full, this.hookFailure(name, error));
+            }
+        });
     }
 
     preload<T extends UIView>(type: UIViewClass<T>, bundle?: string): Promise<T | null> {
@@ -134,7 +149,7 @@ export class UIManager {
                 this.createView(data, complete, option, result);
                 this.hideViewLoading();
             } catch (error) {
-                this.onLoadFailed(data, complete, option, error instanceof Error ? error.message : String(error));
+                this.onLoadFailed(data, complete, option, this.hookFailure(data.loadData.name ?? "", error));
             }
         });
     }
@@ -218,6 +233,11 @@ export class UIManager {
         complete(null);
         App.tips?.show(`加载界面${option.name ?? ""}失败，请重试`);
         this.hideViewLoading();
+    }
+
+    /** The error line of a view hook that threw while its view was opened. */
+    private hookFailure(className: string, error: unknown): string {
+        return `${this.module} ${className} 打开失败 : ${error instanceof Error ? error.message : String(error)}`;
     }
 
     private showViewLoading(option: FullOpenOption): void {

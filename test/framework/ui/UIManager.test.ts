@@ -280,6 +280,61 @@ describe("UIManager", () => {
         if (type === NoUrlView) expect(h.lines).toContain("e 请求实现public static getPrefabUrl");
     });
 
+    describe("a view hook that throws fails the open as a failed load does", () => {
+        @ccclass("ThrowingUrlView")
+        class ThrowingUrlView extends UIView {
+            static override getPrefabUrl(): string {
+                throw new Error("no url today");
+            }
+        }
+        /** Throws from `show` once `failing` is set: the template and prefab views below. */
+        let failing = true;
+        @ccclass("ThrowingTemplateView")
+        class ThrowingTemplateView extends UIView {
+            static override getPrefabUrl(): string {
+                return "@Template";
+            }
+            override show(args?: unknown): void {
+                if (failing) throw new Error("show broke");
+                super.show(args);
+            }
+        }
+        @ccclass("ThrowingPanelView")
+        class ThrowingPanelView extends ThrowingTemplateView {
+            static override getPrefabUrl(): string {
+                return "prefabs/Panel";
+            }
+        }
+
+        it.each([
+            ["getPrefabUrl", ThrowingUrlView, "no url today", false],
+            ["a template view's show", ThrowingTemplateView, "show broke", false],
+            ["a prefab view's show", ThrowingPanelView, "show broke", false],
+            ["show when an open view is opened again", ThrowingTemplateView, "show broke", true],
+        ])(
+            "%s: answered none with one error line and the toast; nothing stays registered",
+            async (_hook, type, message, reopen) => {
+                failing = !reopen;
+                if (reopen) await App.uiManager.open({ type, bundle: "game" });
+                failing = true;
+                const opening = App.uiManager.open({ type, bundle: "game", name: "商店" });
+                expect(await opening).toBeNull();
+                const name = type.name;
+                expect(h.lines.filter((line) => line.startsWith("e "))).toEqual([
+                    `e 【UI管理器】 ${name} 打开失败 : ${message}`,
+                ]);
+                expect(toasts).toEqual(["加载界面商店失败，请重试"]);
+                expect(App.uiManager.getViewData(type)).toBeNull();
+                expect(h.viewRoot.children).toEqual([]);
+                // The frames go on and the next open works.
+                h.engine.tick(1 / 60);
+                failing = false;
+                if (type !== ThrowingUrlView)
+                    expect(await App.uiManager.open({ type, bundle: "game" })).toBeInstanceOf(type);
+            },
+        );
+    });
+
     it("answers none without a type or a view root, for what is no view class, and for a missing template", async () => {
         expect(await App.uiManager.open({ type: null })).toBeNull();
         class NotAView {}
