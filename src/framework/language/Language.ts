@@ -15,13 +15,15 @@ export class Language {
     module = "";
     isResident = true;
 
-    private _data: LanguageTree = { language: Macro.UNKNOWN };
+    private _language: string = Macro.UNKNOWN;
+    /** Bundle name → that bundle's texts; the language code is kept apart, so no bundle's name can overwrite it. */
+    private _data: LanguageTree = Object.create(null);
     readonly delegates = new Map<string, LanguageDelegate>();
     private readonly _components: LanguageComponent[] = [];
 
     /** The current language code. */
     get language(): string {
-        return this._data.language;
+        return this._language;
     }
 
     addDelegate(delegate: LanguageDelegate | null | undefined): void {
@@ -38,21 +40,21 @@ export class Language {
     }
 
     updateData(language: string): void {
-        this._data.language = language;
+        this._language = language;
         this.mergeAll(language);
     }
 
     change(language: string): void {
-        if (this.delegates.size === 0 || this._data.language === language) return;
-        this._data.language = language;
+        if (this.delegates.size === 0 || this._language === language) return;
+        this._language = language;
         if (Macro.ENABLE_CHANGE_LANGUAGE) {
             this.mergeAll(language);
             this.onChangeLanguage();
         } else {
             this.mergeAll(this.getLanguage());
         }
-        Log.d(Language.module, `当前语言:${this._data.language}`);
-        App.storage.setItem(STORAGE_KEY, this._data.language);
+        Log.d(Language.module, `当前语言:${this._language}`);
+        App.storage.setItem(STORAGE_KEY, this._language);
     }
 
     /** [key or text, ...parameters] → the text (formatted), a list or record of the tables, or undefined. */

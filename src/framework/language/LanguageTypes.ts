@@ -12,9 +12,11 @@ export interface LanguageTable {
     data: LanguageData;
 }
 
-/** The merged texts of the current language: one field per bundle, plus the language code. */
+/**
+ * The merged texts of the current language: one field per bundle. It has no prototype and no other field, so a
+ * bundle of any name (`language`, `__proto__`, `constructor`) is one more field and changes nothing else.
+ */
 export interface LanguageTree {
-    language: string;
     [bundle: string]: LanguageEntry;
 }
 

@@ -122,6 +122,34 @@ describe("Language", () => {
         expect(language.get(["i18n.resources.alert_title"])).toBe("温馨提示");
     });
 
+    it.each(["language", "__proto__", "constructor", "hasOwnProperty", "toString"])(
+        "a bundle named %s is one more pack: the service's own fields and the other packs stay as they are",
+        (name) => {
+            start();
+            class NamedLanguage extends LanguageDelegate {
+                bundle = name;
+                constructor() {
+                    super();
+                    this.add({ language: "zh", data: { title: "标题" } });
+                    this.add({ language: "en", data: { title: "Title" } });
+                }
+            }
+            const named = new NamedLanguage();
+            language.addDelegate(named);
+            expect(language.language).toBe("zh");
+            expect(language.get([`i18n.${name}.title`])).toBe("标题");
+            expect(language.get(["i18n.resources.alert_title"])).toBe("温馨提示");
+            language.change("en");
+            expect(language.language).toBe("en");
+            expect(language.get([`i18n.${name}.title`])).toBe("Title");
+            expect(App.storage.getItem("using_language")).toBe("en");
+            language.removeDelegate(named);
+            expect(language.get([`i18n.${name}.title`])).toBeUndefined();
+            expect(language.get(["i18n.resources.alert_title"])).toBe("Tips");
+            expect(Object.hasOwn(Object.prototype, "title")).toBe(false);
+        },
+    );
+
     it("merges nothing for a stored language without tables", () => {
         start("fr");
         expect(language.language).toBe("fr");
