@@ -110,6 +110,19 @@ const COLOR_DEFAULTS = {
 } as const;
 const CHANNEL_SUFFIX = { r: "Red", g: "Green", b: "Blue", a: "Alpha" } as const;
 
+/**
+ * The most a particle file may ask for. Each bounds a frame's work or a system's memory: a file over one is cut
+ * to it with one warning. `particleLifespan` also bounds a particle's life with its variance.
+ */
+export const PARTICLE_LIMITS = {
+    /** Live particles of one system: its arrays are this long, and no frame emits or moves more. */
+    maxParticles: 10000,
+    /** Particles a second. */
+    emissionRate: 100000,
+    /** Seconds a particle lives. */
+    particleLifespan: 3600,
+} as const;
+
 type Fields = { readonly [key: string]: JsonValue };
 
 function numberField(fields: Fields, key: string, fallback: number, missing: string[]): number {
@@ -120,11 +133,21 @@ function numberField(fields: Fields, key: string, fallback: number, missing: str
     return fallback;
 }
 
+/** `value` cut to `limit`, noting the cut in `cut`. */
+function limited(key: keyof typeof PARTICLE_LIMITS, value: number, cut: string[]): number {
+    const limit = PARTICLE_LIMITS[key];
+    if (value <= limit) return value;
+    cut.push(`${key} ${value} > ${limit}`);
+    return limit;
+}
+
 /**
- * A particle file's settings with defaults for what it leaves out. `missing` names the required fields that were
- * absent and the fields whose value was not a number: the caller logs them once.
+ * A particle file's settings with defaults for what it leaves out and its counts cut to `PARTICLE_LIMITS`.
+ * `missing` names the required fields that were absent and the fields whose value was not a number, `cut` the
+ * values over a limit: the caller logs each list once.
  */
-export function readParticleConfig(fields: Fields): { config: ParticleConfig; missing: string[] } {
+export function readParticleConfig(fields: Fields): { config: ParticleConfig; missing: string[]; cut: string[] } {
+    const cut: string[] = [];
     const missing: string[] = [];
     for (const key of REQUIRED) if (fields[key] === undefined) missing.push(key);
     const numbers = {} as Record<keyof typeof NUMBER_DEFAULTS, number>;
@@ -141,9 +164,10 @@ export function readParticleConfig(fields: Fields): { config: ParticleConfig; mi
         }
         colors[key] = color;
     }
-    const maxParticles = Math.max(0, Math.floor(numbers.maxParticles));
-    const life = Math.max(0, numbers.particleLifespan);
-    const rate = numberField(fields, "emissionRate", Number.NaN, missing);
+    const maxParticles = limited("maxParticles", Math.max(0, Math.floor(numbers.maxParticles)), cut);
+    const life = limited("particleLifespan", Math.max(0, numbers.particleLifespan), cut);
+    const fileRate = numberField(fields, "emissionRate", Number.NaN, missing);
+    const rate = Number.isFinite(fileRate) && fileRate >= 0 ? limited("emissionRate", fileRate, cut) : Number.NaN;
     const config: ParticleConfig = {
         ...numbers,
         ...colors,
@@ -151,7 +175,9 @@ export function readParticleConfig(fields: Fields): { config: ParticleConfig; mi
         particleLifespan: life,
         emitterType: numbers.emitterType === EmitterMode.RADIUS ? EmitterMode.RADIUS : EmitterMode.GRAVITY,
         rotationIsDir: fields.rotationIsDir === true || fields.rotationIsDir === "true",
-        emissionRate: Number.isFinite(rate) && rate >= 0 ? rate : life > 0 ? maxParticles / life : maxParticles,
+        emissionRate: Number.isFinite(rate)
+            ? rate
+            : Math.min(PARTICLE_LIMITS.emissionRate, life > 0 ? maxParticles / life : maxParticles),
     };
-    return { config, missing };
+    return { config, missing, cut };
 }

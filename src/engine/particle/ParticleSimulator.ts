@@ -1,5 +1,5 @@
 import { clamp01 } from "./clamp01";
-import { EmitterMode, type ParticleConfig } from "./ParticleConfig";
+import { EmitterMode, PARTICLE_LIMITS, type ParticleConfig } from "./ParticleConfig";
 import type { RandomSource } from "./RandomSource";
 
 const DEG = Math.PI / 180;
@@ -199,7 +199,10 @@ export class ParticleSimulator {
         const c = this.config;
         const random = this._random;
         const i = this.count++;
-        const life = Math.max(0, c.particleLifespan + c.particleLifespanVariance * random.spread());
+        const life = Math.min(
+            PARTICLE_LIMITS.particleLifespan,
+            Math.max(0, c.particleLifespan + c.particleLifespanVariance * random.spread()),
+        );
         const ttl = life > 0 ? life : 1e-6;
         this._life[i] = ttl;
         this.x[i] = c.sourcePositionx + c.sourcePositionVariancex * random.spread();

@@ -34,6 +34,8 @@ export class ParticleSystem2D extends RenderComponent {
     readonly #tints = new ParticleTints();
     #loaded = false;
     #finished = false;
+    /** A file refused as no particle file, so it is logged once. */
+    #refused: ParticleAsset | null = null;
 
     /** The particle file; setting it starts it afresh. */
     get file(): ParticleAsset | null {
@@ -167,13 +169,20 @@ export class ParticleSystem2D extends RenderComponent {
     private _ensureSimulator(): ParticleSimulator | null {
         if (this.#simulator) return this.#simulator;
         const file = this._file;
-        if (!file?.isValid) return null;
-        const { config, missing } = readParticleConfig(file.config);
-        if (missing.length > 0) {
-            engineLog.warn(
-                `[ParticleSystem2D] ${file.name || this.name}: missing or bad fields ${missing.join(", ")}; defaults used`,
-            );
+        if (!file?.isValid || file === this.#refused) return null;
+        const fields: unknown = file.config;
+        const name = file.name || this.name;
+        if (fields === null || typeof fields !== "object" || Array.isArray(fields)) {
+            // Once per file: the system shows nothing until it gets another one.
+            this.#refused = file;
+            engineLog.error(`[ParticleSystem2D] ${name}: the particle file is not an object; nothing emitted`);
+            return null;
         }
+        const { config, missing, cut } = readParticleConfig(file.config);
+        if (missing.length > 0) {
+            engineLog.warn(`[ParticleSystem2D] ${name}: missing or bad fields ${missing.join(", ")}; defaults used`);
+        }
+        if (cut.length > 0) engineLog.warn(`[ParticleSystem2D] ${name}: over the limits ${cut.join(", ")}; cut`);
         this.#simulator = new ParticleSimulator(config, this.#random);
         return this.#simulator;
     }

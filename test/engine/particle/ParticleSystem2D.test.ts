@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ParticleAsset } from "../../../src/engine/assets/ParticleAsset";
+import { director } from "../../../src/engine/core/Director";
+import { PARTICLE_LIMITS } from "../../../src/engine/particle/ParticleConfig";
 import type { ParticleSystem2D } from "../../../src/engine/particle/ParticleSystem2D";
 import { fixtureJson } from "../../support/componentFixtures";
 import { type RenderFixture, startRenderFixture } from "../render/renderFixture";
@@ -135,5 +138,63 @@ describe("ParticleSystem2D", () => {
         );
         expect(ps.config?.maxParticles).toBe(100);
         expect(ps.particleCount).toBeGreaterThan(0);
+    });
+
+    describe("a hostile particle file", () => {
+        const flame = () => fixtureJson<Fields>("particles/flame.particle.json");
+        it.each([
+            [
+                "a million particles",
+                { ...flame(), maxParticles: 1e6 },
+                "warn",
+                "over the limits maxParticles 1000000 > 10000; cut",
+            ],
+            [
+                "a billion particles living a nanosecond",
+                { ...flame(), maxParticles: 1e9, particleLifespan: 1e-9 },
+                "warn",
+                "over the limits maxParticles 1000000000 > 10000; cut",
+            ],
+            [
+                "an emission rate of 1e12",
+                { ...flame(), emissionRate: 1e12 },
+                "warn",
+                "over the limits emissionRate 1000000000000 > 100000; cut",
+            ],
+            [
+                "particles living 1e30 s",
+                { ...flame(), particleLifespan: 1e30 },
+                "warn",
+                "over the limits particleLifespan 1e+30 > 3600; cut",
+            ],
+            ["null", null, "error", "the particle file is not an object; nothing emitted"],
+            ["a list", [1, 2, 3], "error", "the particle file is not an object; nothing emitted"],
+            ["a number", 42, "error", "the particle file is not an object; nothing emitted"],
+        ])(
+            "%s: one line, bounded work and memory, frames go on, and a sound file plays next",
+            (_name, fields, level, line) => {
+                const { ps } = emitter(flame());
+                const frames = director.getTotalFrames();
+                expect(() => {
+                    ps.file = new ParticleAsset(fields as Fields);
+                }).not.toThrow();
+                fx.engine.tick(0.1, 10);
+                void ps.config;
+                ps.resetSystem();
+                fx.engine.tick(0.1, 10);
+                expect(director.getTotalFrames()).toBe(frames + 20);
+                const lines = fx.engine.logs.filter((text) => text.includes("[ParticleSystem2D]"));
+                expect(lines).toHaveLength(1);
+                expect(lines[0]).toMatch(new RegExp(`^${level} .*: ${line.replace(/[+()]/g, "\\$&")}$`));
+                // Memory is the arrays' length and a frame's work the live particles: both within the limit.
+                expect(ps.simulator?.capacity ?? 0).toBeLessThanOrEqual(PARTICLE_LIMITS.maxParticles);
+                expect(ps.particleCount).toBeLessThanOrEqual(PARTICLE_LIMITS.maxParticles);
+                ps.file = new ParticleAsset(flame());
+                fx.engine.tick(0.1, 5);
+                expect(ps.particleCount).toBeGreaterThanOrEqual(49);
+                expect(ps.particleCount).toBeLessThanOrEqual(50);
+                expect(fx.engine.logs.filter((text) => text.includes("[ParticleSystem2D]"))).toHaveLength(1);
+            },
+        );
     });
 });
