@@ -25,7 +25,7 @@ export { type SafeAreaEdge, sys } from "./core/sys";
 export { Timers, timers } from "./core/Timers";
 export { ResolutionPolicy, type ResolutionPolicyValue, View, view } from "./core/View";
 // The components join their assets in the dragonBones and sp namespaces (these exports win over the assets' ones).
-export { type AnimationListener, ArmatureDisplay, dragonBones } from "./dragonbones";
+export { type AnimationListener, ArmatureDisplay, DRAGONBONES_LIMITS, dragonBones } from "./dragonbones";
 export { Engine, getHost } from "./Engine";
 export { Event } from "./event/Event";
 export { EventKeyboard } from "./event/EventKeyboard";

@@ -6,6 +6,7 @@ import type { HostContext2D } from "../host/CanvasFactory";
 import { RenderComponent } from "../render/RenderComponent";
 import { drawRegionPart, emptyFrameRegion } from "../ui/FrameRegion";
 import type { AnimationModel, ArmatureModel, AtlasRegion, BoneTimelines, Transform2D } from "./ArmatureModel";
+import { dragonBonesAtlasOverLimit } from "./dragonBonesLimits";
 import { readDragonBones, readDragonBonesAtlas } from "./readDragonBones";
 import { sampleTimeline } from "./sampleTimeline";
 
@@ -153,16 +154,22 @@ export class ArmatureDisplay extends RenderComponent {
         const animation = this.#animation;
         const armature = this.#armature;
         if (!this.#playing || !animation || !armature || !(dt > 0)) return;
-        this.#time += dt * this.timeScale * armature.frameRate;
+        const step = dt * this.timeScale * armature.frameRate;
+        // A time scale or frame rate beyond any number leaves the pose where it is.
+        if (!Number.isFinite(step)) return;
+        this.#time += step;
         const length = animation.duration;
-        while (length > 0 && this.#time >= length) {
-            this.#played++;
-            if (this.#playTimes !== 0 && this.#played >= this.#playTimes) {
+        if (this.#time >= length) {
+            // Whole plays at once, whatever the frame rate and length: one frame is one step, never a loop.
+            const plays = Math.floor(this.#time / length);
+            if (this.#playTimes !== 0 && this.#played + plays >= this.#playTimes) {
+                this.#played = this.#playTimes;
                 this.#time = length;
                 this.#playing = false;
-                break;
+            } else {
+                this.#played = Math.min(Number.MAX_SAFE_INTEGER, this.#played + plays);
+                this.#time %= length;
             }
-            this.#time -= length;
         }
         this._pose();
         if (!this.#playing) this._notifyComplete(animation.name);
@@ -234,7 +241,9 @@ export class ArmatureDisplay extends RenderComponent {
         }
         const regions = readDragonBonesAtlas(atlas.atlasJson);
         if (!regions) {
-            engineLog.error(`${tag}: the atlas has no SubTexture list`);
+            engineLog.error(
+                `${tag}: ${dragonBonesAtlasOverLimit(atlas.atlasJson) ?? "the atlas has no SubTexture list"}`,
+            );
             return;
         }
         const armature = this._armatureName

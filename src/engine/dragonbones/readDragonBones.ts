@@ -11,6 +11,7 @@ import type {
     TimelineFrame,
     Transform2D,
 } from "./ArmatureModel";
+import { dragonBonesAtlasOverLimit, dragonBonesOverLimit } from "./dragonBonesLimits";
 import { type JsonObject, numberField, objectField, objectList, textField } from "./jsonFields";
 
 /** What a DragonBones skeleton file gives: its armatures, and the features found in it that are not played. */
@@ -73,6 +74,8 @@ export function readDragonBones(json: JsonValue): { model: DragonBonesModel | nu
             fault: `format version ${version || "unknown"}, this reader knows ${DRAGONBONES_VERSION}.x`,
         };
     }
+    const overLimit = dragonBonesOverLimit(root);
+    if (overLimit) return { model: null, fault: overLimit };
     const unsupported = new Set<string>();
     const frameRate = numberField(root.frameRate, 24);
     const armatures = objectList(root.armature).map((armature) => readArmature(armature, frameRate, unsupported));
@@ -129,25 +132,38 @@ function readArmature(armature: JsonObject, fileFrameRate: number, unsupported: 
             alpha: numberField(color?.aM, 100) / 100,
         };
     });
-    const animations = objectList(armature.animation).map((animation) =>
-        readAnimation(animation, boneIndex, unsupported),
-    );
+    const animations: AnimationModel[] = [];
+    const leftOut = new Set<string>();
+    for (const animation of objectList(armature.animation)) {
+        const read = readAnimation(animation, boneIndex, unsupported);
+        if (read) animations.push(read);
+        else leftOut.add(textField(animation.name, ""));
+    }
     const defaultAction = objectList(armature.defaultActions)[0];
+    const defaultName = defaultAction ? textField(defaultAction.gotoAndPlay, "") : "";
     return {
         name: textField(armature.name, ""),
         frameRate: numberField(armature.frameRate, fileFrameRate),
         bones,
         slots,
         animations,
-        defaultAnimation: defaultAction ? textField(defaultAction.gotoAndPlay, "") || null : null,
+        // A default action of an animation left out (already named in the warning) plays nothing.
+        defaultAnimation: defaultName && !leftOut.has(defaultName) ? defaultName : null,
     };
 }
 
+/** An animation's bone timelines; null (named in `unsupported`) when its duration is no positive number of frames. */
 function readAnimation(
     animation: JsonObject,
     boneIndex: Map<string, number>,
     unsupported: Set<string>,
-): AnimationModel {
+): AnimationModel | null {
+    const name = textField(animation.name, "");
+    const duration = animation.duration === undefined ? 1 : animation.duration;
+    if (typeof duration !== "number" || !Number.isFinite(duration) || duration <= 0) {
+        unsupported.add(`animation ${name} of duration ${String(duration)}`);
+        return null;
+    }
     for (const key of ["slot", "ffd", "ik", "zOrder", "frame", "event", "timeline", "deform"]) {
         if (animation[key] !== undefined) unsupported.add(`${key} timeline`);
     }
@@ -164,8 +180,8 @@ function readAnimation(
         });
     }
     return {
-        name: textField(animation.name, ""),
-        duration: Math.max(0, numberField(animation.duration, 1)),
+        name,
+        duration,
         playTimes: Math.max(0, numberField(animation.playTimes, 1)),
         bones,
     };
@@ -174,7 +190,7 @@ function readAnimation(
 /** Reads a "_tex.json" atlas: region by texture name. Null when the file has no SubTexture list. */
 export function readDragonBonesAtlas(json: JsonValue): Map<string, AtlasRegion> | null {
     const root = objectField(json);
-    if (!root || !Array.isArray(root.SubTexture)) return null;
+    if (!root || !Array.isArray(root.SubTexture) || dragonBonesAtlasOverLimit(root)) return null;
     const regions = new Map<string, AtlasRegion>();
     for (const sub of objectList(root.SubTexture)) {
         const width = numberField(sub.width, 0);

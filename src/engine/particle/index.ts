@@ -1,3 +1,9 @@
-export { EmitterMode, type EmitterModeValue, type ParticleConfig, readParticleConfig } from "./ParticleConfig";
+export {
+    EmitterMode,
+    type EmitterModeValue,
+    PARTICLE_LIMITS,
+    type ParticleConfig,
+    readParticleConfig,
+} from "./ParticleConfig";
 export { ParticleSystem2D } from "./ParticleSystem2D";
 export { RandomSource } from "./RandomSource";

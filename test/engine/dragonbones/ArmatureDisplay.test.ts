@@ -1,8 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DragonBonesAsset, DragonBonesAtlasAsset } from "../../../src/engine/assets/DragonBonesAsset";
 import type { JsonValue } from "../../../src/engine/assets/JsonAsset";
+import { director } from "../../../src/engine/core/Director";
 import type { ArmatureDisplay } from "../../../src/engine/dragonbones/ArmatureDisplay";
+import { DRAGONBONES_LIMITS } from "../../../src/engine/dragonbones/dragonBonesLimits";
+import { sampleTimeline } from "../../../src/engine/dragonbones/sampleTimeline";
+import { fixtureJson, fixtureTexture } from "../../support/componentFixtures";
 import { type RenderFixture, startRenderFixture } from "../render/renderFixture";
 import { type ArmatureFile, armatureNode, knight } from "./armature.pictures";
+
+// Every timeline sample is counted: a frame's work is its samples.
+vi.mock("../../../src/engine/dragonbones/sampleTimeline", async (original) => {
+    const actual = await original<typeof import("../../../src/engine/dragonbones/sampleTimeline")>();
+    return { ...actual, sampleTimeline: vi.fn(actual.sampleTimeline) };
+});
+const samples = vi.mocked(sampleTimeline);
 
 let fx: RenderFixture;
 beforeEach(() => {
@@ -97,5 +109,100 @@ describe("dragonBones.ArmatureDisplay", () => {
         expect(fx.engine.logs.filter((text) => text.startsWith("error"))).toEqual([
             `error [dragonBones.ArmatureDisplay] knight_ske: ${line}`,
         ]);
+    });
+
+    describe("a hostile skeleton file", () => {
+        type Armature = { [key: string]: JsonValue };
+        /** The knight with its first armature changed. */
+        const changed = (change: (armature: Armature, file: ArmatureFile) => void): ArmatureFile => {
+            const file = knight();
+            change(file.armature[0], file);
+            return file;
+        };
+        const swing = (armature: Armature) => (armature.animation as Armature[])[0];
+        const many = (count: number, make: (i: number) => JsonValue) =>
+            Array.from({ length: count }, (_, i) => make(i));
+
+        it.each([
+            ["a frame rate of 1e9", changed((a) => void (a.frameRate = 1e9)), null],
+            ["an animation a 1e-300th of a frame long", changed((a) => void (swing(a).duration = 1e-300)), null],
+            [
+                "an animation of no length",
+                changed((a) => void (swing(a).duration = 0)),
+                "warn [dragonBones.ArmatureDisplay] knight_ske: not supported, left out: animation swing of duration 0",
+            ],
+            [
+                "an animation of negative length",
+                changed((a) => void (swing(a).duration = -5)),
+                "warn [dragonBones.ArmatureDisplay] knight_ske: not supported, left out: animation swing of duration -5",
+            ],
+            [
+                "an animation of infinite length",
+                changed((a) => void (swing(a).duration = Number.POSITIVE_INFINITY)),
+                "warn [dragonBones.ArmatureDisplay] knight_ske: not supported, left out: animation swing of duration Infinity",
+            ],
+            [
+                "2000 bones",
+                changed((a) => void (a.bone = many(2000, (i) => ({ name: `b${i}` })))),
+                "error [dragonBones.ArmatureDisplay] knight_ske: 2000 bones, the limit is 1024",
+            ],
+            [
+                "100 000 key frames",
+                changed((a) => {
+                    (swing(a).bone as Armature[])[0].rotateFrame = many(100000, () => ({ duration: 1, rotate: 1 }));
+                }),
+                "error [dragonBones.ArmatureDisplay] knight_ske: 100000 keyFrames, the limit is 65536",
+            ],
+            [
+                "100 armatures",
+                changed((a, file) => void (file.armature = many(100, () => a) as Armature[])),
+                "error [dragonBones.ArmatureDisplay] knight_ske: 100 armatures, the limit is 64",
+            ],
+        ])(
+            "%s: frames go on, bounded work, its one line, and a sound file plays next",
+            async (_name, skeleton, line) => {
+                const armature = await display(skeleton);
+                const names = armature.animationNames;
+            if (names.length > 0) armature.playAnimation(names.includes("swing") ? "swing" : "bob", 0);
+                const frames = director.getTotalFrames();
+                samples.mockClear();
+                fx.engine.tick(1 / 60, 30);
+                expect(director.getTotalFrames()).toBe(frames + 30);
+                // One pose a frame: three samples a bone timeline, whatever the frame rate or length.
+                expect(samples.mock.calls.length).toBeLessThanOrEqual(30 * 3 * 4);
+                const pose = armature.armature ? armature.boneWorldTransform("arm") : null;
+                if (pose) expect(Object.values(pose).every(Number.isFinite)).toBe(true);
+                expect(armature.armature?.bones.length ?? 0).toBeLessThanOrEqual(DRAGONBONES_LIMITS.bones);
+                const lines = fx.engine.logs.filter((text) => text.includes("[dragonBones.ArmatureDisplay]"));
+                expect(lines).toEqual(line ? [line] : []);
+                armature.dragonAsset = new DragonBonesAsset(knight() as unknown as JsonValue);
+                armature.playAnimation("swing");
+                armature.advance(6 / 24);
+                expect(Math.round(armAngle(armature))).toBe(-45);
+            },
+        );
+
+        it("a frame rate of 1e9 poses as the time within the animation", async () => {
+            const fast = await display(changed((a) => void (a.frameRate = 1e9)));
+            const slow = await display();
+            fast.playAnimation("swing", 0);
+            slow.playAnimation("swing", 0);
+            fast.advance(1);
+            // 1e9 frames are 41 666 666 plays of 24 frames and 16 frames more.
+            slow.advance(16 / 24);
+            expect(armAngle(fast)).toBeCloseTo(armAngle(slow), 6);
+        });
+
+        it("an atlas of 10 000 regions: one error line, nothing drawn", async () => {
+            const armature = await display();
+            const atlas = fixtureJson<{ [key: string]: JsonValue }>("dragonbones/knight_tex.json");
+            atlas.SubTexture = many(10000, (i) => ({ name: `r${i}`, x: 0, y: 0, width: 1, height: 1 }));
+            armature.dragonAtlasAsset = new DragonBonesAtlasAsset(atlas, fixtureTexture("dragonbones/knight_tex.png"));
+            fx.frame();
+            expect(armature.armature).toBeNull();
+            expect(fx.engine.logs.filter((text) => text.startsWith("error"))).toEqual([
+                "error [dragonBones.ArmatureDisplay] knight_ske: 10000 subTextures, the limit is 8192",
+            ]);
+        });
     });
 });
