@@ -163,7 +163,7 @@ describe("dragonBones.ArmatureDisplay", () => {
             async (_name, skeleton, line) => {
                 const armature = await display(skeleton);
                 const names = armature.animationNames;
-            if (names.length > 0) armature.playAnimation(names.includes("swing") ? "swing" : "bob", 0);
+                if (names.length > 0) armature.playAnimation(names.includes("swing") ? "swing" : "bob", 0);
                 const frames = director.getTotalFrames();
                 samples.mockClear();
                 fx.engine.tick(1 / 60, 30);
