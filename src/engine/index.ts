@@ -45,6 +45,6 @@ export * from "./math";
 export * from "./native";
 export * from "./particle";
 export * from "./render";
-export { type EventListener, Skeleton, SPINE_VERSION, sp, type TrackListener } from "./spine";
+export { type EventListener, Skeleton, SPINE_LIMITS, SPINE_VERSION, sp, type TrackListener } from "./spine";
 export * from "./tween";
 export * from "./ui";

@@ -8,6 +8,7 @@ import {
 import type { JsonValue } from "../assets/JsonAsset";
 import type { SkeletonData } from "../assets/SkeletonData";
 import { describeError, engineLog } from "../core/engineLog";
+import { spineOverLimit } from "./spineLimits";
 
 /** The version of skeleton files this runtime reads ("major.minor"). */
 export const SPINE_VERSION = "4.2";
@@ -61,6 +62,11 @@ function build(asset: SkeletonData): SpineRuntimeData | null {
         engineLog.error(
             `[sp.Skeleton] ${name}: skeleton file of Spine ${version ?? "unknown"}, this runtime reads ${SPINE_VERSION}`,
         );
+        return null;
+    }
+    const overLimit = spineOverLimit(asset.skeletonJson);
+    if (overLimit) {
+        engineLog.error(`[sp.Skeleton] ${name}: ${overLimit}; nothing shown`);
         return null;
     }
     let atlas: TextureAtlas;
