@@ -13,7 +13,12 @@ import {
 } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
-import { acquireCaptureCamera, type CaptureLease, releaseCaptureCamera } from "./CaptureCamera";
+import {
+    acquireCaptureCamera,
+    type CaptureLease,
+    MAX_CAPTURE_TEXTURE_SIDE,
+    releaseCaptureCamera,
+} from "./CaptureCamera";
 import { captureArea } from "./captureArea";
 import { saveImageData } from "./saveImageData";
 
@@ -33,6 +38,12 @@ function screenShotCamera(): Camera | null {
         if (camera) return camera;
     }
     return null;
+}
+
+/** Whole sides no larger than the capture texture's, and 4 bytes a pixel. */
+function isPictureOf(width: number, height: number, pixels: Uint8Array): boolean {
+    const side = (value: number) => Number.isInteger(value) && value > 0 && value <= MAX_CAPTURE_TEXTURE_SIDE;
+    return side(width) && side(height) && pixels instanceof Uint8Array && pixels.length === width * height * 4;
 }
 
 function toast(text: unknown): void {
@@ -98,6 +109,10 @@ export class Snapshot extends Component {
     }
 
     savaAsImage(width: number, height: number, pixels: Uint8Array): void {
+        if (!isPictureOf(width, height, pixels)) {
+            this.fail(`${TAG} ${width} x ${height} is no picture of ${pixels?.length ?? 0} bytes; nothing saved`);
+            return;
+        }
         if (!sys.isNative) {
             const canvas = this.createImageData(width, height, pixels);
             // The helper has logged why the download failed.

@@ -266,6 +266,23 @@ describe("Platform.snapshot and Snapshot", () => {
         });
     });
 
+    it.each([
+        ["a billion pixels wide", 1e9, 1, 4],
+        ["of a size that is not a number", Number.NaN, 1, 4],
+        ["with fewer bytes than its size", 2, 2, 4],
+    ])("savaAsImage of a picture %s: one warning, nothing saved or drawn", async (_name, width, height, bytes) => {
+        const { engine, card } = start();
+        const create = vi.spyOn(engine.host.canvas, "create");
+        const snapshot = card.addComponent(Snapshot)!;
+        expect(() => snapshot.savaAsImage(width, height, new Uint8Array(bytes))).not.toThrow();
+        await settle();
+        expect(create).not.toHaveBeenCalled();
+        expect(engine.logs.filter((text) => text.includes("[Snapshot]"))).toEqual([
+            `warn [Snapshot] ${width} x ${height} is no picture of ${bytes} bytes; nothing saved`,
+        ]);
+        expect(screenshots(engine)).toEqual([]);
+    });
+
     it("flipImageY of a 1 × 2 image with rows A then B gives B then A; an invalid node is not captured", () => {
         const { card } = start();
         const snapshot = card.addComponent(Snapshot)!;
