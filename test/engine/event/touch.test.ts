@@ -3,6 +3,7 @@ import { director } from "../../../src/engine/core/Director";
 import { Node } from "../../../src/engine/core/Node";
 import { Engine } from "../../../src/engine/Engine";
 import type { EventTouch } from "../../../src/engine/event/EventTouch";
+import { Mask } from "../../../src/engine/ui/Mask";
 import type { TestHost } from "../support/testHost";
 import { box, startInputScene } from "./inputScene";
 
@@ -103,6 +104,26 @@ describe("touch input", () => {
         under.active = false;
         tap();
         expect(hits).toEqual(["over", "under", "over"]);
+    });
+
+    it("does not hit what a mask clips away: the node below takes the press, the mask's own node still can", () => {
+        const button = box("button", canvas, 0, 150, 200, 100);
+        // A viewport (UI 310 … 410 × 750 … 850) whose content runs over the button above it.
+        const viewport = box("viewport", canvas, 0, 0, 100, 100);
+        viewport.addComponent(Mask);
+        const row = box("row", viewport, 0, 100, 60, 300);
+        for (const node of [button, viewport, row]) node.on(Node.EventType.TOUCH_START, () => undefined);
+        const hits: string[] = [];
+        canvas.on(Node.EventType.TOUCH_START, (e: EventTouch) => hits.push((e.target as Node).name));
+        const at = (x: number, y: number) => press(x * 1.5, 2400 - y * 1.5);
+        at(360, 950);
+        at(360, 800);
+        at(320, 760);
+        row.removeFromParent();
+        viewport.addChild(row);
+        viewport.getComponent(Mask)!.enabled = false;
+        at(360, 950);
+        expect(hits).toEqual(["button", "row", "viewport", "row"]);
     });
 
     it("hits a rotated node by its true shape, not its bounding box", () => {
