@@ -149,6 +149,25 @@ describe("touch input", () => {
         expect(events).toEqual([]);
     });
 
+    it.each([
+        ["detached", (button: Node) => button.removeFromParent()],
+        ["destroyed", (button: Node) => button.destroy()],
+        ["moved to another parent", (button: Node) => canvas.addChild(button)],
+    ])("a gesture whose target is %s still reaches the ancestors it had at the press", (_name, change) => {
+        const panel = box("panel", canvas, 0, 0, 400, 400);
+        const button = box("button", panel, 0, 0);
+        button.on(Node.EventType.TOUCH_START, () => undefined);
+        const heard: string[] = [];
+        for (const type of [Node.EventType.TOUCH_MOVE, Node.EventType.TOUCH_END]) {
+            panel.on(type, (e: EventTouch) => heard.push(`${type} from ${(e.target as Node).name}`), null, true);
+        }
+        press(540, 1200);
+        change(button);
+        press(560, 1200, "move");
+        press(560, 1200, "up");
+        expect(heard).toEqual(["touch-move from button", "touch-end from button"]);
+    });
+
     it("reports a cancelled gesture", () => {
         const button = box("button", canvas, 0, 0);
         const events: string[] = [];
