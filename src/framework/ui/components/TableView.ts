@@ -1,7 +1,19 @@
-import { ccclass, instantiate, type Node, property, ScrollView, Vec2, type Vec3 } from "../../../engine";
+import {
+    ccclass,
+    type EventMouse,
+    instantiate,
+    type Node,
+    property,
+    ScrollView,
+    Vec2,
+    type Vec3,
+} from "../../../engine";
 import { Log } from "../../core/Log";
 import { TableViewCell } from "./TableViewCell";
 import { Direction, FillOrder, type SightRange, type TableViewDelegate } from "./TableViewTypes";
+
+/** Content moved per unit of wheel turn, along the table's axis. */
+const WHEEL_PRECISION = -0.1;
 
 /** Counts past this are taken for a delegate's mistake: no list holds that many rows. */
 const MAX_CELLS = 50_000_000;
@@ -260,6 +272,12 @@ export class TableView extends ScrollView {
         content.setPosition(x, y, current.z);
         this._outOfBoundaryAmountDirty = true;
         this._calculateSightArea();
+    }
+
+    /** A wheel turn moves the content along the table's axis by −0.1 of its amount, whichever way the list runs. */
+    protected override _wheelDelta(event: EventMouse, out: Vec2): Vec2 {
+        const move = WHEEL_PRECISION * event.getScrollY();
+        return this._isHorizontal ? out.set(move, 0) : out.set(0, move);
     }
 
     // ---- records ----

@@ -26,7 +26,7 @@ function touch(t: TableScene, kind: "down" | "move" | "up", x: number, y: number
 const offsetY = (t: TableScene) => Number(t.table.getScrollOffset().y.toFixed(3)) + 0;
 
 describe("TableView gestures", () => {
-    it("dragged past its start from a row that gets recycled, hears the release, and springs back", () => {
+    it("dragged past its start from a row that gets recycled, hears the release, springs back and takes the wheel", () => {
         const t = table();
         // Row 12 shows its top 80 units at the bottom of the view (UI 0 … 80).
         touch(t, "down", 360, 40);
@@ -39,6 +39,9 @@ describe("TableView gestures", () => {
         t.engine.tick(1 / 60, 90);
         expect(offsetY(t)).toBe(0);
         expect(onScreen(t.table).map(([index]) => index)).toEqual(Array.from({ length: 13 }, (_, i) => i));
+        t.engine.input.mouse({ kind: "wheel", x: 360, y: 640, deltaX: 0, deltaY: -250 });
+        t.engine.tick(1 / 60);
+        expect(offsetY(t)).toBe(25);
     });
 
     it("a horizontal table flicked from a column that leaves the sight ends its throw within its ends", () => {
