@@ -146,9 +146,7 @@ export class ScrollView extends Component {
         for (const [type, handler] of this._touchHandlers()) this.node.off(type, handler, this, true);
         this.node.off(NodeEventType.MOUSE_WHEEL, this._onMouseWheel, this);
         this._unwatchSizes();
-        this._touchId = null;
-        this._ignoredTouch = null;
-        this.stopAutoScroll();
+        this._endGesture();
     }
 
     override update(dt: number): void {
@@ -230,6 +228,22 @@ export class ScrollView extends Component {
 
     isAutoScrolling(): boolean {
         return this._autoScrolling;
+    }
+
+    /**
+     * A view disabled mid-drag or mid-throw (hidden, its dialog closed) hears no more of the finger and runs no more
+     * frames: the gesture ends now, and content pulled past an edge goes back within the bounds at once.
+     */
+    private _endGesture(): void {
+        const moving = this._scrolling || this._autoScrolling;
+        this._touchId = null;
+        this._ignoredTouch = null;
+        this._scrolling = false;
+        this._innerCancelled = false;
+        this.stopAutoScroll();
+        const out = this._getHowMuchOutOfBoundary();
+        if (Math.abs(out.x) >= this.scrollEpsilon || Math.abs(out.y) >= this.scrollEpsilon) this._moveContent(out);
+        if (moving) this._emit(ScrollViewEventType.SCROLL_ENDED);
     }
 
     // ---- hooks for subclasses ----

@@ -44,6 +44,20 @@ describe("TableView gestures", () => {
         expect(offsetY(t)).toBe(25);
     });
 
+    it("hidden mid-drag past its start, comes back at its start showing its first cells, not dragging", () => {
+        const t = table();
+        touch(t, "down", 360, 600);
+        for (let step = 1; step <= 5; step++) touch(t, "move", 360, 600 - 80 * step);
+        expect(offsetY(t)).toBeLessThan(0);
+        t.table.node.active = false;
+        touch(t, "up", 360, 200);
+        t.table.node.active = true;
+        t.engine.tick(1 / 60);
+        expect(offsetY(t)).toBe(0);
+        expect(t.table.isScrolling()).toBe(false);
+        expect(onScreen(t.table).map(([index]) => index)).toEqual(Array.from({ length: 13 }, (_, i) => i));
+    });
+
     it("a horizontal table flicked from a column that leaves the sight ends its throw within its ends", () => {
         const t = table({ direction: Direction.HORIZONTAL, count: 30 });
         touch(t, "down", 100, 640);
