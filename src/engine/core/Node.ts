@@ -137,6 +137,7 @@ export class Node extends EventTarget {
         if (this._activeInHierarchy || old?._activeInHierarchy) markSceneChanged();
         if (old) old.emit(NodeEventType.CHILD_REMOVED, child);
         this.emit(NodeEventType.CHILD_ADDED, child);
+        child.emit(NodeEventType.PARENT_CHANGED, old);
         child._refreshActivity();
     }
 
@@ -146,6 +147,7 @@ export class Node extends EventTarget {
         child._markWorldDirty();
         this._markDrawn();
         this.emit(NodeEventType.CHILD_REMOVED, child);
+        child.emit(NodeEventType.PARENT_CHANGED, this);
         child._refreshActivity();
     }
 
