@@ -132,6 +132,15 @@ export class TableView extends ScrollView {
         return this._direction === Direction.HORIZONTAL;
     }
 
+    /** The cells are the table's: the free ones, detached from the content, go with it too. */
+    override onDestroy(): void {
+        for (const cell of this._cellsFreed) cell.node?.destroy();
+        for (const cell of this._cellsUsed) cell.node?.destroy();
+        this._cellsFreed.length = 0;
+        this._cellsUsed.length = 0;
+        this._indices.clear();
+    }
+
     // ---- operations ----
 
     /** Rebuilds everything from the delegate; scrolls to the list's start unless told not to. */

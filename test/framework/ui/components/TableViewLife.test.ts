@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Button } from "../../../../src/engine";
+import { Button, ccclass } from "../../../../src/engine";
+import { dispatch } from "../../../../src/framework/event/dispatch";
 import { Direction } from "../../../../src/framework/ui/components/TableViewTypes";
-import { onScreen, type TableOptions, type TableScene, tableScene } from "./tableview.pictures";
+import { onScreen, RowCell, type TableOptions, type TableScene, tableScene } from "./tableview.pictures";
+
+/** A cell that listens to a dispatcher event, as cells showing live data do. */
+@ccclass("ListeningCell")
+class ListeningCell extends RowCell {
+    static heard = 0;
+    override addEvents(): void {
+        this.onD("refresh", () => ListeningCell.heard++);
+    }
+}
 
 let current: TableScene | null = null;
 afterEach(() => {
@@ -69,5 +79,28 @@ describe("TableView gestures", () => {
         expect(t.table.isAutoScrolling()).toBe(false);
         expect(x).toBeGreaterThan(0);
         expect(x).toBeLessThanOrEqual(t.table.getMaxScrollOffset().x);
+    });
+});
+
+describe("TableView destroyed", () => {
+    it("takes every cell with it, the free ones too: none of their listeners fires again", () => {
+        const t = tableScene({ cell: ListeningCell });
+        current = t;
+        t.table.reloadData();
+        // Fewer rows: ten of the thirteen cells made go to the free list.
+        t.rows.length = 3;
+        t.types.length = 3;
+        t.table.reloadData();
+        const cells = [...t.table._cellsFreed, ...t.table._cellsUsed];
+        expect(t.table._cellsFreed.length).toBeGreaterThan(0);
+        ListeningCell.heard = 0;
+        dispatch("refresh");
+        expect(ListeningCell.heard).toBe(cells.length);
+        t.table.node.destroy();
+        t.engine.tick(1 / 60);
+        ListeningCell.heard = 0;
+        dispatch("refresh");
+        expect(ListeningCell.heard).toBe(0);
+        expect(cells.every((cell) => !cell.node.isValid)).toBe(true);
     });
 });
