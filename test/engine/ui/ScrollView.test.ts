@@ -194,6 +194,19 @@ describe("ScrollView and the widgets in its content", () => {
         expect(offsetY()).toBe(60);
     });
 
+    it("leaves a button beside the view to answer where content scrolled out of sight runs over it", () => {
+        // A button below the list (UI 200 … 300), drawn first; the list's content runs down over it, masked away.
+        const beside = fx.box("beside", fx.canvas, 0, -390, 400, 100);
+        beside.addComponent(Button);
+        let besideClicks = 0;
+        beside.on(Button.EventType.CLICK, () => besideClicks++);
+        build();
+        // At UI 190 … 270 under the view's bottom edge (340).
+        const hidden = buttonAt(-710);
+        fx.tap(360, 250);
+        expect([besideClicks, hidden.clicks()]).toEqual([1, 0]);
+    });
+
     it("swallows touches on a widget scrolled out of the view", () => {
         build();
         const hidden = buttonAt(-700);
