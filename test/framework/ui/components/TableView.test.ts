@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TableViewCell } from "../../../../src/framework/ui/components/TableViewCell";
 import { Direction, FillOrder } from "../../../../src/framework/ui/components/TableViewTypes";
 import { checkPicture } from "../../../support/picture";
-import { onScreen, pictures, type TableOptions, type TableScene, tableScene } from "./tableview.pictures";
+import { tableScenesPerTest } from "./tableScenesPerTest";
+import { onScreen, pictures, type TableScene } from "./tableview.pictures";
 
-let current: TableScene | null = null;
-afterEach(() => {
-    current?.engine.dispose();
-    current = null;
-});
-
-function table(options: TableOptions = {}): TableScene {
-    current = tableScene(options);
-    return current;
-}
+const table = tableScenesPerTest();
 
 const indices = (t: TableScene) => onScreen(t.table).map(([index]) => index);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Component, ccclass, director } from "../../../../src/engine";
 import type { TableView } from "../../../../src/framework/ui/components/TableView";
 import type { TableViewCell } from "../../../../src/framework/ui/components/TableViewCell";
 import { Direction, type TableViewDelegate } from "../../../../src/framework/ui/components/TableViewTypes";
-import { RowCell, type TableScene, tableScene } from "./tableview.pictures";
+import { tableScenesPerTest } from "./tableScenesPerTest";
+import { RowCell } from "./tableview.pictures";
 
 /** Counts the cells made: templates and their copies. */
 @ccclass("CountedCell")
@@ -24,11 +25,7 @@ class FrameCounter extends Component {
     }
 }
 
-let current: TableScene | null = null;
-afterEach(() => {
-    current?.engine.dispose();
-    current = null;
-});
+const open = tableScenesPerTest();
 
 const FRAMES = 120;
 /** Cells of the smallest size (1 unit) that fit a 1280 high view, plus one spare at each edge. */
@@ -158,8 +155,7 @@ const cases: HostileCase[] = [
 
 describe("TableView against a hostile delegate or templates", () => {
     it.each(cases)("$name: one warning at most, the frame loop runs on, bounded cells", ({ spoil, warning, most }) => {
-        const t = tableScene({ count: 40, cell: CountedCell, typeOf: (i) => i % 2 });
-        current = t;
+        const t = open({ count: 40, cell: CountedCell, typeOf: (i) => i % 2 });
         const counter = t.table.node.parent!.addComponent(FrameCounter)!;
         const made = CountedCell.made;
         spoil(t.table, t.table.delegate!);
@@ -186,8 +182,7 @@ describe("TableView against a hostile delegate or templates", () => {
     });
 
     it("a horizontal table of templates with no width lays them out at the smallest size", () => {
-        const t = tableScene({ direction: Direction.HORIZONTAL, count: 5000, cell: CountedCell });
-        current = t;
+        const t = open({ direction: Direction.HORIZONTAL, count: 5000, cell: CountedCell });
         for (const template of t.table.template) template.node.width = 0;
         const made = CountedCell.made;
         t.table.reloadData();

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Button, ccclass } from "../../../../src/engine";
 import { dispatch } from "../../../../src/framework/event/dispatch";
 import { Direction } from "../../../../src/framework/ui/components/TableViewTypes";
-import { onScreen, RowCell, type TableOptions, type TableScene, tableScene } from "./tableview.pictures";
+import { tableScenesPerTest } from "./tableScenesPerTest";
+import { onScreen, RowCell, type TableOptions, type TableScene } from "./tableview.pictures";
 
 /** A cell that listens to a dispatcher event, as cells showing live data do. */
 @ccclass("ListeningCell")
@@ -13,18 +14,14 @@ class ListeningCell extends RowCell {
     }
 }
 
-let current: TableScene | null = null;
-afterEach(() => {
-    current?.engine.dispose();
-    current = null;
-});
+const open = tableScenesPerTest();
 
 /** A table whose rows take touches (a button on each template), as a list of buttons does. */
 function table(options: TableOptions = {}): TableScene {
-    current = tableScene(options);
-    for (const template of current.table.template) template.node.addComponent(Button);
-    current.table.reloadData();
-    return current;
+    const t = open(options);
+    for (const template of t.table.template) template.node.addComponent(Button);
+    t.table.reloadData();
+    return t;
 }
 
 /** A pointer event at a UI point (the screen is 720 × 1280 pixels, one a unit), then a frame. */
@@ -84,8 +81,7 @@ describe("TableView gestures", () => {
 
 describe("TableView destroyed", () => {
     it("takes every cell with it, the free ones too: none of their listeners fires again", () => {
-        const t = tableScene({ cell: ListeningCell });
-        current = t;
+        const t = open({ cell: ListeningCell });
         t.table.reloadData();
         // Fewer rows: ten of the thirteen cells made go to the free list.
         t.rows.length = 3;
