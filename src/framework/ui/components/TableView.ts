@@ -181,7 +181,8 @@ export class TableView extends ScrollView {
     updateCellAtIndex(index: number): void {
         if (this._refusedInDelegate("updateCellAtIndex")) return;
         const count = this._delegateCount();
-        if (count === 0 || !isIndexIn(index, count)) return;
+        // An index past the records (a count grown without a reload) has no place yet.
+        if (count === 0 || !isIndexIn(index, Math.min(count, this._count))) return;
         const shown = this.cellAtIndex(index);
         if (shown) this._moveCellOutOfSight(shown);
         const cell = this._cellFor(index);
@@ -386,7 +387,7 @@ export class TableView extends ScrollView {
     private _measureTemplates(): void {
         this._measures = [];
         for (const cell of this._template) {
-            if (!(cell instanceof TableViewCell) || !cell.node) continue;
+            if (!(cell instanceof TableViewCell) || !cell.isValid) continue;
             if (this._measures.some((m) => m.type === cell.type)) continue;
             const node = cell.node;
             const w = usableSize(node.width);

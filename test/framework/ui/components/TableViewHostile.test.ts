@@ -81,6 +81,18 @@ const cases: HostileCase[] = [
         most: 0,
     },
     {
+        name: "a count that changes on every call",
+        spoil: spoilDelegate(() => {
+            let calls = 0;
+            return {
+                numberOfCellsInTableView: () => (calls++ % 2 === 0 ? 40 : 4000),
+                tableCellTypeAtIndex: () => 0,
+            };
+        }),
+        warning: null,
+        most: MOST_AT_100,
+    },
+    {
         name: "a count that throws",
         spoil: spoilDelegate(() => ({ numberOfCellsInTableView: boom })),
         warning: "numberOfCellsInTableView 出错 : Error: boom",
@@ -179,6 +191,18 @@ describe("TableView against a hostile delegate or templates", () => {
         }
         expect(t.engine.logs.filter((line) => line.includes("[engine]"))).toEqual([]);
         expect(CountedCell.made - made).toBeLessThanOrEqual(most);
+    });
+
+    it("a count grown without a reload: updating an index past the records places nothing and throws nothing", () => {
+        const t = open({ count: 20 });
+        t.table.reloadData();
+        t.rows.push(...Array.from({ length: 30 }, (_, i) => `late ${i}`));
+        t.types.push(...t.rows.slice(20).map(() => 0));
+        expect(() => t.table.updateCellAtIndex(30)).not.toThrow();
+        expect(t.table.cellAtIndex(30)).toBeNull();
+        t.table.reloadData(false);
+        t.table.scrollToIndex(30);
+        expect(t.table.cellAtIndex(30)).not.toBeNull();
     });
 
     it("a horizontal table of templates with no width lays them out at the smallest size", () => {
