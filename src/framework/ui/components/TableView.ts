@@ -11,19 +11,15 @@ import {
 import { Log } from "../../core/Log";
 import { TableViewCell } from "./TableViewCell";
 import { Direction, FillOrder, type SightRange, type TableViewDelegate } from "./TableViewTypes";
-import { quoteAnswer, quoteFault, TableViewWarnings } from "./TableViewWarnings";
+import { NO_TYPE, quoteAnswer, TableViewDelegateCalls } from "./TableViewDelegateCalls";
 
 /** Content moved per unit of wheel turn, along the table's axis. */
 const WHEEL_PRECISION = -0.1;
 
-/** Counts past this are taken for a delegate's mistake: no list holds that many rows (a record costs 12 bytes). */
-const MAX_CELLS = 1_000_000;
 /** A template's size (units) when its width or height is zero, negative or not a number. */
 const MIN_CELL_SIZE = 1;
 /** Sight updates asked for by a delegate during a sight update, run after it, at most this many times. */
 const MAX_SIGHT_REPEATS = 4;
-/** The type of an index whose `tableCellTypeAtIndex` threw: no template has it. */
-const NO_TYPE = Symbol("no type");
 
 /** A template's measures, taken once per rebuild. */
 interface TemplateMeasure {
@@ -89,9 +85,7 @@ export class TableView extends ScrollView {
     /** A sight update is running; one asked for meanwhile (by a delegate's call) runs after it. */
     private _sighting = false;
     private _sightAgain = false;
-    /** Delegate callbacks running: operations that rebuild the cells are refused inside them. */
-    private _inDelegate = 0;
-    private readonly _warnings = new TableViewWarnings();
+    private readonly _calls = new TableViewDelegateCalls(this);
     private _sorted = true;
     private readonly _position = { x: 0, y: 0 };
     private readonly _offsetScratch = new Vec2();
@@ -121,7 +115,7 @@ export class TableView extends ScrollView {
 
     /** A new delegate has its own problems: each is told once again. */
     set delegate(value: TableViewDelegate | null) {
-        if (value !== this._delegate) this._warnings.reset();
+        if (value !== this._delegate) this._calls.reset();
         this._delegate = value;
     }
 
@@ -160,9 +154,9 @@ export class TableView extends ScrollView {
 
     /** Rebuilds everything from the delegate; scrolls to the list's start unless told not to. */
     reloadData(resetScroll = true): void {
-        if (this._refusedInDelegate("reloadData")) return;
+        if (this._calls.refuses("reloadData")) return;
         for (const cell of this._cellsUsed) {
-            this._announceRecycle(cell);
+            this._calls.recycle(cell);
             this._cellsFreed.push(cell);
             cell.reset();
             this._detach(cell);
@@ -179,8 +173,8 @@ export class TableView extends ScrollView {
 
     /** Refreshes one index: placed again if on screen, else placed. */
     updateCellAtIndex(index: number): void {
-        if (this._refusedInDelegate("updateCellAtIndex")) return;
-        const count = this._delegateCount();
+        if (this._calls.refuses("updateCellAtIndex")) return;
+        const count = this._calls.count();
         // An index past the records (a count grown without a reload) has no place yet.
         if (count === 0 || !isIndexIn(index, Math.min(count, this._count))) return;
         const shown = this.cellAtIndex(index);
@@ -192,8 +186,8 @@ export class TableView extends ScrollView {
 
     /** The owner has inserted one datum at `index` (none: at the end); the delegate already counts it. */
     insertCellAtIndex(index?: number): void {
-        if (this._refusedInDelegate("insertCellAtIndex")) return;
-        const count = this._delegateCount();
+        if (this._calls.refuses("insertCellAtIndex")) return;
+        const count = this._calls.count();
         if (count === 0) return;
         const at = index ?? count - 1;
         if (!isIndexIn(at, count)) return;
@@ -217,8 +211,8 @@ export class TableView extends ScrollView {
 
     /** Removes one index; `removeData(index)` deletes the owner's datum. */
     removeCellAtIndex(index: number, removeData: (index: number) => void): void {
-        if (this._refusedInDelegate("removeCellAtIndex")) return;
-        const count = this._delegateCount();
+        if (this._calls.refuses("removeCellAtIndex")) return;
+        const count = this._calls.count();
         if (count === 0 || !isIndexIn(index, count)) return;
         const offset = this.getScrollOffset(this._offsetScratch).clone();
         removeData(index);
@@ -308,65 +302,6 @@ export class TableView extends ScrollView {
 
     // ---- records ----
 
-    /** The delegate's count; 0 (told once) for one that throws, or is negative, fractional, not a number or absurd. */
-    private _delegateCount(): number {
-        const delegate = this.delegate;
-        if (!delegate) return 0;
-        let count: unknown;
-        this._inDelegate++;
-        try {
-            count = delegate.numberOfCellsInTableView(this);
-        } catch (error) {
-            this._warnings.warn(
-                "count threw",
-                `【${this.name}】numberOfCellsInTableView 出错 : ${quoteFault(error)}，按 0 处理`,
-            );
-            return 0;
-        } finally {
-            this._inDelegate--;
-        }
-        if (typeof count === "number" && Number.isInteger(count) && count >= 0 && count <= MAX_CELLS) return count;
-        this._warnings.warn(
-            "count invalid",
-            `【${this.name}】numberOfCellsInTableView 返回了无效的数量 : ${quoteAnswer(count)}，按 0 处理`,
-        );
-        return 0;
-    }
-
-    /** The delegate's type of an index; `NO_TYPE` (told once) when it throws. */
-    private _typeAt(index: number): unknown {
-        this._inDelegate++;
-        try {
-            return this._delegate!.tableCellTypeAtIndex(this, index);
-        } catch (error) {
-            this._warnings.warn(
-                "type threw",
-                `【${this.name}】tableCellTypeAtIndex(${index}) 出错 : ${quoteFault(error)}，该位置不显示 Cell`,
-            );
-            return NO_TYPE;
-        } finally {
-            this._inDelegate--;
-        }
-    }
-
-    /** Calls one of the delegate's (or a cell's) callbacks; a throw is told once per callback and goes no further. */
-    private _callBack(name: string, index: number, call: () => void): void {
-        this._inDelegate++;
-        try {
-            call();
-        } catch (error) {
-            this._warnings.warn(`${name} threw`, `【${this.name}】${name}(${index}) 出错 : ${quoteFault(error)}`);
-        } finally {
-            this._inDelegate--;
-        }
-    }
-
-    private _announceRecycle(cell: TableViewCell): void {
-        const delegate = this._delegate;
-        if (delegate?.tableCellWillRecycle === undefined) return;
-        this._callBack("tableCellWillRecycle", cell.index, () => delegate.tableCellWillRecycle!(this, cell));
-    }
-
     /** Offsets and sizes are being rebuilt: sight updates wait, and an unforeseen throw does not leave them waiting. */
     private _whileBusy(work: () => void): void {
         this._busy = true;
@@ -375,13 +310,6 @@ export class TableView extends ScrollView {
         } finally {
             this._busy = false;
         }
-    }
-
-    /** A delegate's callback that reloads, inserts or removes would rebuild the cells under the caller's feet. */
-    private _refusedInDelegate(operation: string): boolean {
-        if (this._inDelegate === 0) return false;
-        this._warnings.warn(`${operation} in a callback`, `【${this.name}】代理回调中调用 ${operation}，已忽略`);
-        return true;
     }
 
     private _measureTemplates(): void {
@@ -397,9 +325,9 @@ export class TableView extends ScrollView {
             const sx = finiteOr(node.scaleX, 1);
             const sy = finiteOr(node.scaleY, 1);
             if (w !== node.width || h !== node.height) {
-                this._warnings.warn(
+                this._calls.warn(
                     "template size",
-                    `【${this.name}】模板 ${quoteAnswer(node.name)} 的尺寸无效 (${node.width} × ${node.height})，按最小 ${MIN_CELL_SIZE} 处理`,
+                    `模板 ${quoteAnswer(node.name)} 的尺寸无效 (${node.width} × ${node.height})，按最小 ${MIN_CELL_SIZE} 处理`,
                 );
             }
             this._measures.push({
@@ -431,7 +359,7 @@ export class TableView extends ScrollView {
     /** Offsets from the template sizes, then the content's size. */
     private _rebuild(): void {
         this._measureTemplates();
-        let count = this._delegateCount();
+        let count = this._calls.count();
         if (count > 0 && this._measures.length === 0) {
             Log.e(`【${this.name}】没有模板，无法显示 Cell`);
             count = 0;
@@ -445,7 +373,7 @@ export class TableView extends ScrollView {
         let total = 0;
         let last = 0;
         for (let i = 0; i < count; i++) {
-            const type = this._typeAt(i);
+            const type = this._calls.typeAt(i);
             let k = this._measureOf(type);
             if (k < 0) {
                 // A type without a template gets no cell; the first template keeps the offsets sound.
@@ -462,10 +390,7 @@ export class TableView extends ScrollView {
             this._templateOf[count] = last;
         }
         if (missing > 0) {
-            this._warnings.warn(
-                "no template",
-                `【${this.name}】类型 ${quoteAnswer(firstMissing)} 没有模板，${missing} 个位置不显示 Cell`,
-            );
+            this._calls.warn("no template", `类型 ${quoteAnswer(firstMissing)} 没有模板，${missing} 个位置不显示 Cell`);
         }
         this._count = count;
         const content = this.content;
@@ -610,7 +535,7 @@ export class TableView extends ScrollView {
     _calculateSightArea(): void {
         if (!this.content || this._busy) return;
         // Asked for from inside a delegate's callback or another sight update: it runs once that one is done.
-        if (this._sighting || this._inDelegate > 0) {
+        if (this._sighting || this._calls.inCallback) {
             this._sightAgain = true;
             return;
         }
@@ -651,7 +576,7 @@ export class TableView extends ScrollView {
     }
 
     _moveCellOutOfSight(cell: TableViewCell): void {
-        this._announceRecycle(cell);
+        this._calls.recycle(cell);
         this._cellsFreed.push(cell);
         const at = this._cellsUsed.indexOf(cell);
         if (at >= 0) this._cellsUsed.splice(at, 1);
@@ -671,7 +596,7 @@ export class TableView extends ScrollView {
 
     /** A free cell of the index's type, else a new copy of its template; none without a template. */
     private _cellFor(index: number): TableViewCell | null {
-        const type = this._typeAt(index);
+        const type = this._calls.typeAt(index);
         if (type === NO_TYPE) return null;
         const free = this._dequeueCell(type);
         if (free) return free;
@@ -684,13 +609,7 @@ export class TableView extends ScrollView {
     private _place(cell: TableViewCell, index: number): void {
         this._setIndexForCell(index, cell);
         this._addCellIfNecessary(cell);
-        this._callBack("init", index, () => cell.init());
-        this._fill(cell);
-    }
-
-    private _fill(cell: TableViewCell): void {
-        const delegate = this._delegate;
-        if (delegate) this._callBack("updateCellData", cell.index, () => delegate.updateCellData(this, cell));
+        this._calls.fill(cell, true);
     }
 
     _setIndexForCell(index: number, cell: TableViewCell): void {
@@ -729,7 +648,7 @@ export class TableView extends ScrollView {
                 this._indices.delete(cell.index);
                 this._setIndexForCell(cell.index + d, cell);
                 moved.add(cell.index);
-                this._fill(cell);
+                this._calls.fill(cell, false);
             } else {
                 this._positionOf(cell.index, this._position);
                 cell.node.setPosition(this._position.x, this._position.y, 0);
@@ -761,8 +680,7 @@ export class TableView extends ScrollView {
     }
 
     _debugData(): void {
-        const delegate = this._delegate;
-        if (delegate?.tableDebug !== undefined) this._callBack("tableDebug", -1, () => delegate.tableDebug!(this));
+        this._calls.debug();
     }
 }
 
