@@ -10,8 +10,8 @@ import {
 } from "../../../engine";
 import { Log } from "../../core/Log";
 import { TableViewCell } from "./TableViewCell";
-import { Direction, FillOrder, type SightRange, type TableViewDelegate } from "./TableViewTypes";
 import { NO_TYPE, quoteAnswer, TableViewDelegateCalls } from "./TableViewDelegateCalls";
+import { Direction, FillOrder, type SightRange, type TableViewDelegate } from "./TableViewTypes";
 
 /** Content moved per unit of wheel turn, along the table's axis. */
 const WHEEL_PRECISION = -0.1;
