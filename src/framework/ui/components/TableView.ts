@@ -194,6 +194,7 @@ export class TableView extends ScrollView {
         const offset = this.getScrollOffset(this._offsetScratch).clone();
         this._whileBusy(() => {
             this._rebuild();
+            if (!isIndexIn(at, this._count)) return;
             const shown = this.cellAtIndex(at);
             if (shown) {
                 Log.d(`插入的Cell[${at}]在显示区域内`);
@@ -642,8 +643,14 @@ export class TableView extends ScrollView {
             if (removed) this._moveCellOutOfSight(removed);
         }
         const moved = new Set<number>();
+        const stray: TableViewCell[] = [];
         for (const cell of this._cellsUsed) {
             const shifts = d > 0 ? cell.index >= start : cell.index > start;
+            // A count that changed between the delegate's answers leaves no record for this cell.
+            if (!isIndexIn(shifts ? cell.index + d : cell.index, this._count)) {
+                stray.push(cell);
+                continue;
+            }
             if (shifts) {
                 this._indices.delete(cell.index);
                 this._setIndexForCell(cell.index + d, cell);
@@ -654,6 +661,7 @@ export class TableView extends ScrollView {
                 cell.node.setPosition(this._position.x, this._position.y, 0);
             }
         }
+        for (const cell of stray) this._moveCellOutOfSight(cell);
         for (const index of moved) this._indices.add(index);
         this._sorted = false;
     }

@@ -205,6 +205,26 @@ describe("TableView against a hostile delegate or templates", () => {
         expect(t.table.cellAtIndex(30)).not.toBeNull();
     });
 
+    it("a count that changes between calls: inserts and removes place only cells with a record and throw nothing", () => {
+        const t = open({ count: 40 });
+        t.table.reloadData();
+        t.table.scrollToOffset({ x: 0, y: 2000 });
+        let calls = 0;
+        t.table.delegate = {
+            ...t.table.delegate!,
+            numberOfCellsInTableView: () => (calls++ % 2 === 0 ? 4000 : 25),
+            tableCellTypeAtIndex: () => 0,
+        };
+        expect(() => {
+            t.table.insertCellAtIndex();
+            t.table.removeCellAtIndex(24, () => undefined);
+            t.table.insertCellAtIndex(22);
+            t.table.removeCellAtIndex(30, () => undefined);
+        }).not.toThrow();
+        for (const cell of t.table._cellsUsed as TableViewCell[]) expect(t.table.cellInfo(cell.index)).not.toBeNull();
+        expect(t.engine.logs.filter((line) => line.includes("[engine]"))).toEqual([]);
+    });
+
     it("a horizontal table of templates with no width lays them out at the smallest size", () => {
         const t = open({ direction: Direction.HORIZONTAL, count: 5000, cell: CountedCell });
         for (const template of t.table.template) template.node.width = 0;
