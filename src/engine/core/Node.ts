@@ -137,6 +137,7 @@ export class Node extends EventTarget {
         if (this._activeInHierarchy || old?._activeInHierarchy) markSceneChanged();
         if (old) old.emit(NodeEventType.CHILD_REMOVED, child);
         this.emit(NodeEventType.CHILD_ADDED, child);
+        child.emit(NodeEventType.PARENT_CHANGED, old);
         child._refreshActivity();
     }
 
@@ -146,6 +147,7 @@ export class Node extends EventTarget {
         child._markWorldDirty();
         this._markDrawn();
         this.emit(NodeEventType.CHILD_REMOVED, child);
+        child.emit(NodeEventType.PARENT_CHANGED, this);
         child._refreshActivity();
     }
 
@@ -625,8 +627,21 @@ export class Node extends EventTarget {
 
     /** Sends the event through the ancestors: capture listeners from the root down, then bubbling back up. */
     dispatchEvent(event: Event): void {
+        this._dispatchAlong(event, this._pathToRoot());
+    }
+
+    /** @internal this node and its ancestors, nearest first */
+    _pathToRoot(): Node[] {
         const path: Node[] = [];
         for (let n: Node | null = this; n; n = n._parent) path.push(n);
+        return path;
+    }
+
+    /**
+     * @internal sends the event along a path kept from earlier (this node first, then its ancestors as they were),
+     * whatever has been moved or detached since: a gesture's end reaches the views it started in.
+     */
+    _dispatchAlong(event: Event, path: readonly Node[]): void {
         event.target = this;
         event.propagationStopped = false;
         event.propagationImmediateStopped = false;

@@ -18,6 +18,8 @@ export const NodeEventType = {
     COLOR_CHANGED: "color-changed",
     CHILD_ADDED: "child-added",
     CHILD_REMOVED: "child-removed",
+    /** The node was put under another parent or taken out (emitted on the node, with the parent it had). */
+    PARENT_CHANGED: "parent-changed",
     SIBLING_ORDER_CHANGED: "sibling-order-changed",
     ACTIVE_IN_HIERARCHY_CHANGED: "active-in-hierarchy-changed",
 } as const;

@@ -1,4 +1,5 @@
 import { describeError, engineLog } from "../core/engineLog";
+import { isValid } from "../core/isValid";
 import { ListenerList } from "./ListenerList";
 
 /** A listener; it takes whatever arguments its event carries. */
@@ -17,7 +18,8 @@ const byTarget = (l: Listener): unknown => l.target;
 
 /**
  * Named events with listeners that may carry a receiver (`target`) and run once. Adding and removing a listener
- * cost the same however many there are, also during a dispatch.
+ * cost the same however many there are, also during a dispatch. A listener whose receiver has been destroyed
+ * (`isValid` false) is not called.
  */
 export class EventTarget {
     private _listeners: Map<string, ListenerList<Listener>> | null = null;
@@ -92,7 +94,8 @@ export class EventTarget {
         try {
             for (let i = 0; i < count; i++) {
                 const l = list.at(i);
-                if (l.removed || l.capture !== capture) continue;
+                // A destroyed receiver (node, component) hears nothing more, though its listeners go at the frame's end.
+                if (l.removed || l.capture !== capture || !isValid(l.target ?? true)) continue;
                 if (l.once) list.remove(l);
                 try {
                     (l.callback as (...a: unknown[]) => void).apply(l.target, args);

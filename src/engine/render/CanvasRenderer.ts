@@ -4,7 +4,7 @@ import { describeError, engineLog } from "../core/engineLog";
 import type { Node } from "../core/Node";
 import { takeSceneChanged } from "../core/sceneChanges";
 import type { HostCanvas, HostContext2D } from "../host/CanvasFactory";
-import { Mask } from "../ui/Mask";
+import { clipsChildren } from "../ui/Mask";
 import { type Camera, camerasInDrawingOrder } from "./Camera";
 import { RenderComponent } from "./RenderComponent";
 import type { RenderTexture } from "./RenderTexture";
@@ -142,12 +142,7 @@ export class CanvasRenderer {
 
     /** A node with an enabled Mask shows its children only inside its rectangle; true when a clip was set. */
     private _beginClip(node: Node, kept: unknown[]): boolean {
-        const components = node._components;
-        let masked = false;
-        for (let i = 0; i < components.length && !masked; i++) {
-            masked = components[i] instanceof Mask && components[i].enabledInHierarchy;
-        }
-        if (!masked) return false;
+        if (!clipsChildren(node)) return false;
         const ctx = this._target;
         ctx.save();
         this._placeNode(ctx, node, kept);

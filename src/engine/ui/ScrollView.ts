@@ -146,9 +146,7 @@ export class ScrollView extends Component {
         for (const [type, handler] of this._touchHandlers()) this.node.off(type, handler, this, true);
         this.node.off(NodeEventType.MOUSE_WHEEL, this._onMouseWheel, this);
         this._unwatchSizes();
-        this._touchId = null;
-        this._ignoredTouch = null;
-        this.stopAutoScroll();
+        this._endGesture();
     }
 
     override update(dt: number): void {
@@ -230,6 +228,22 @@ export class ScrollView extends Component {
 
     isAutoScrolling(): boolean {
         return this._autoScrolling;
+    }
+
+    /**
+     * A view disabled mid-drag or mid-throw (hidden, its dialog closed) hears no more of the finger and runs no more
+     * frames: the gesture ends now, and content pulled past an edge goes back within the bounds at once.
+     */
+    private _endGesture(): void {
+        const moving = this._scrolling || this._autoScrolling;
+        this._touchId = null;
+        this._ignoredTouch = null;
+        this._scrolling = false;
+        this._innerCancelled = false;
+        this.stopAutoScroll();
+        const out = this._getHowMuchOutOfBoundary();
+        if (Math.abs(out.x) >= this.scrollEpsilon || Math.abs(out.y) >= this.scrollEpsilon) this._moveContent(out);
+        if (moving) this._emit(ScrollViewEventType.SCROLL_ENDED);
     }
 
     // ---- hooks for subclasses ----
@@ -379,19 +393,8 @@ export class ScrollView extends Component {
         const view = this.view;
         if (!this._content || !view || this._touchId !== null || !view.hitTest(event.getUILocation(scratch))) return;
         event.stopPropagation();
-        let right = event.getScrollX();
-        let down = event.getScrollY();
-        // A plain wheel turns a view that scrolls only sideways.
-        if (!this.vertical && right === 0) {
-            right = down;
-            down = 0;
-        }
-        const pixels = screenView.getScale();
-        const m = view.getWorldMatrix();
-        const sx = (Math.hypot(m.m00, m.m01) || 1) * (pixels.x || 1);
-        const sy = (Math.hypot(m.m04, m.m05) || 1) * (pixels.y || 1);
-        // Scrolling down shows what lies below: the content moves up; scrolling right moves it left.
-        const delta = moveDelta.set(this.horizontal ? -right / sx : 0, this.vertical ? down / sy : 0);
+        const delta = this._wheelDelta(event, moveDelta);
+        if (!Number.isFinite(delta.x) || !Number.isFinite(delta.y)) return;
         const out = this._getHowMuchOutOfBoundary(delta);
         delta.set(delta.x + out.x, delta.y + out.y);
         if (Math.abs(delta.x) < this.scrollEpsilon && Math.abs(delta.y) < this.scrollEpsilon) return;
@@ -403,6 +406,26 @@ export class ScrollView extends Component {
         this._emit(ScrollViewEventType.SCROLL_BEGAN);
         this._moveContent(delta);
         this._emit(ScrollViewEventType.SCROLL_ENDED);
+    }
+
+    /**
+     * How far a wheel turn moves the content (view units): by its screen pixels, so the content follows the wheel as
+     * it would a finger; a subclass with its own rule overrides it.
+     */
+    protected _wheelDelta(event: EventMouse, out: Vec2): Vec2 {
+        let right = event.getScrollX();
+        let down = event.getScrollY();
+        // A plain wheel turns a view that scrolls only sideways.
+        if (!this.vertical && right === 0) {
+            right = down;
+            down = 0;
+        }
+        const pixels = screenView.getScale();
+        const m = this.view!.getWorldMatrix();
+        const sx = (Math.hypot(m.m00, m.m01) || 1) * (pixels.x || 1);
+        const sy = (Math.hypot(m.m04, m.m05) || 1) * (pixels.y || 1);
+        // Scrolling down shows what lies below: the content moves up; scrolling right moves it left.
+        return out.set(this.horizontal ? -right / sx : 0, this.vertical ? down / sy : 0);
     }
 
     private _swallowed(event: EventTouch): boolean {

@@ -264,6 +264,7 @@ export class Widget extends Component {
         this._watch();
         this.node.on(NodeEventType.SIZE_CHANGED, this._onOwnChange, this);
         this.node.on(NodeEventType.ANCHOR_CHANGED, this._onOwnChange, this);
+        this.node.on(NodeEventType.PARENT_CHANGED, this._onParentChange, this);
         view.on(View.EVENT_RESIZE, this._onWindowResize, this);
         this.updateAlignment();
     }
@@ -272,6 +273,7 @@ export class Widget extends Component {
         this._unwatch();
         this.node.off(NodeEventType.SIZE_CHANGED, this._onOwnChange, this);
         this.node.off(NodeEventType.ANCHOR_CHANGED, this._onOwnChange, this);
+        this.node.off(NodeEventType.PARENT_CHANGED, this._onParentChange, this);
         view.off(View.EVENT_RESIZE, this._onWindowResize, this);
     }
 
@@ -387,6 +389,12 @@ export class Widget extends Component {
     private _onReferenceChange(): void {
         this._dirty = true;
         if (this._alignMode !== AlignMode.ONCE) this.updateAlignment();
+    }
+
+    /** Moved to another parent: that parent is the reference now (without a target), and its size is watched. */
+    private _onParentChange(): void {
+        this._watch();
+        this._onReferenceChange();
     }
 
     private _onWindowResize(): void {

@@ -1,4 +1,4 @@
-import { ListenerList } from "../../engine";
+import { isValid, ListenerList } from "../../engine";
 import { Log } from "../core/Log";
 
 export type EventCallback = (...args: never[]) => unknown;
@@ -20,7 +20,8 @@ const sameForAll = (): unknown => null;
 
 /**
  * The process-wide dispatcher of named events. A dispatch walks the list as it was when the dispatch began:
- * listeners added during it wait for the next dispatch and removed ones are skipped. Adding and removing cost
+ * listeners added during it wait for the next dispatch, removed ones and those whose target has been destroyed
+ * (`isValid` false) are skipped. Adding and removing cost
  * the same however many listeners a name has, also during a dispatch.
  */
 export class Dispatcher {
@@ -63,7 +64,8 @@ export class Dispatcher {
         try {
             for (let i = 0; i < count; i++) {
                 const entry = list.at(i);
-                if (entry.removed) continue;
+                // A component whose node was destroyed mid-frame keeps its entry until its onDestroy: it hears nothing.
+                if (entry.removed || !isValid(entry.target)) continue;
                 // Dropped before the call, so a nested dispatch of the same name cannot call it twice.
                 if (entry.once) this.removeEntry(list, entry);
                 try {

@@ -3,6 +3,7 @@ import { director } from "../../../src/engine/core/Director";
 import { Node } from "../../../src/engine/core/Node";
 import { Engine } from "../../../src/engine/Engine";
 import type { EventTouch } from "../../../src/engine/event/EventTouch";
+import { Mask } from "../../../src/engine/ui/Mask";
 import type { TestHost } from "../support/testHost";
 import { box, startInputScene } from "./inputScene";
 
@@ -105,6 +106,26 @@ describe("touch input", () => {
         expect(hits).toEqual(["over", "under", "over"]);
     });
 
+    it("does not hit what a mask clips away: the node below takes the press, the mask's own node still can", () => {
+        const button = box("button", canvas, 0, 150, 200, 100);
+        // A viewport (UI 310 … 410 × 750 … 850) whose content runs over the button above it.
+        const viewport = box("viewport", canvas, 0, 0, 100, 100);
+        viewport.addComponent(Mask);
+        const row = box("row", viewport, 0, 100, 60, 300);
+        for (const node of [button, viewport, row]) node.on(Node.EventType.TOUCH_START, () => undefined);
+        const hits: string[] = [];
+        canvas.on(Node.EventType.TOUCH_START, (e: EventTouch) => hits.push((e.target as Node).name));
+        const at = (x: number, y: number) => press(x * 1.5, 2400 - y * 1.5);
+        at(360, 950);
+        at(360, 800);
+        at(320, 760);
+        row.removeFromParent();
+        viewport.addChild(row);
+        viewport.getComponent(Mask)!.enabled = false;
+        at(360, 950);
+        expect(hits).toEqual(["button", "row", "viewport", "row"]);
+    });
+
     it("hits a rotated node by its true shape, not its bounding box", () => {
         const bar = box("bar", canvas, 0, 0, 200, 20);
         bar.angle = 45;
@@ -126,6 +147,25 @@ describe("touch input", () => {
         button.destroy();
         press(540, 1200, "up");
         expect(events).toEqual([]);
+    });
+
+    it.each([
+        ["detached", (button: Node) => button.removeFromParent()],
+        ["destroyed", (button: Node) => button.destroy()],
+        ["moved to another parent", (button: Node) => canvas.addChild(button)],
+    ])("a gesture whose target is %s still reaches the ancestors it had at the press", (_name, change) => {
+        const panel = box("panel", canvas, 0, 0, 400, 400);
+        const button = box("button", panel, 0, 0);
+        button.on(Node.EventType.TOUCH_START, () => undefined);
+        const heard: string[] = [];
+        for (const type of [Node.EventType.TOUCH_MOVE, Node.EventType.TOUCH_END]) {
+            panel.on(type, (e: EventTouch) => heard.push(`${type} from ${(e.target as Node).name}`), null, true);
+        }
+        press(540, 1200);
+        change(button);
+        press(560, 1200, "move");
+        press(560, 1200, "up");
+        expect(heard).toEqual(["touch-move from button", "touch-end from button"]);
     });
 
     it("reports a cancelled gesture", () => {

@@ -129,6 +129,40 @@ describe("ScrollView dragging", () => {
         expect(events).toContain(E.BOUNCE_BOTTOM);
     });
 
+    it.each([
+        { name: "its component is disabled", off: () => (scroll.enabled = false), on: () => (scroll.enabled = true) },
+        { name: "its node is hidden", off: () => (root.active = false), on: () => (root.active = true) },
+    ])("disabled mid-drag past an edge ($name), it ends the gesture and comes back within bounds", ({ off, on }) => {
+        build();
+        fx.touch("down", 360, 600);
+        for (let i = 1; i <= 5; i++) fx.touch("move", 360, 600 - 40 * i);
+        expect(offsetY()).toBeLessThan(0);
+        off();
+        expect(scroll.isScrolling()).toBe(false);
+        expect(events.at(-1)).toBe(E.SCROLL_ENDED);
+        fx.touch("up", 360, 400);
+        on();
+        expect(offsetY()).toBe(0);
+        expect(scroll.isScrolling()).toBe(false);
+        expect(scroll.isAutoScrolling()).toBe(false);
+        // The next drag and wheel are its own.
+        fx.wheel(360, 640, 100);
+        expect(offsetY()).toBe(100);
+        drag(500, 600);
+        expect(offsetY()).toBe(200);
+    });
+
+    it("disabled while springing back from an edge, it rests at the edge", () => {
+        build();
+        scroll.scrollToBottom();
+        drag(500, 700);
+        expect(scroll.isAutoScrolling()).toBe(true);
+        root.active = false;
+        root.active = true;
+        expect(offsetY()).toBe(1400);
+        expect(scroll.isAutoScrolling()).toBe(false);
+    });
+
     it("moves only along the axes it scrolls on", () => {
         build(1000, 2000);
         scroll.vertical = false;
@@ -158,6 +192,19 @@ describe("ScrollView and the widgets in its content", () => {
         drag(840, 900);
         expect(item.clicks()).toBe(1);
         expect(offsetY()).toBe(60);
+    });
+
+    it("leaves a button beside the view to answer where content scrolled out of sight runs over it", () => {
+        // A button below the list (UI 200 … 300), drawn first; the list's content runs down over it, masked away.
+        const beside = fx.box("beside", fx.canvas, 0, -390, 400, 100);
+        beside.addComponent(Button);
+        let besideClicks = 0;
+        beside.on(Button.EventType.CLICK, () => besideClicks++);
+        build();
+        // At UI 190 … 270 under the view's bottom edge (340).
+        const hidden = buttonAt(-710);
+        fx.tap(360, 250);
+        expect([besideClicks, hidden.clicks()]).toEqual([1, 0]);
     });
 
     it("swallows touches on a widget scrolled out of the view", () => {

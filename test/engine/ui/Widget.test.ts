@@ -26,6 +26,20 @@ function aligned(settings: Partial<Widget>, size = [100, 50], anchor = [0.5, 0.5
 
 describe("Widget", () => {
     it.each([
+        { name: "always", mode: AlignMode.ALWAYS },
+        { name: "on window resize", mode: AlignMode.ON_WINDOW_RESIZE },
+    ])("moved to another parent ($name), it aligns to that one and follows its size, not the old one's", ({ mode }) => {
+        const node = aligned({ alignFlags: LEFT | RIGHT, left: 10, right: 10, alignMode: mode });
+        const other = fx.box("other", fx.canvas, 0, 0, 600, 300);
+        other.addChild(node);
+        expect(node.width).toBe(580);
+        parent.setContentSize(200, 300);
+        other.setContentSize(300, 300);
+        fx.frame();
+        expect([node.x, node.width]).toEqual([0, 280]);
+    });
+
+    it.each([
         { name: "left 10", settings: { alignFlags: MID | LEFT, left: 10 }, expected: [-140, 0, 100, 50] },
         { name: "right 10", settings: { alignFlags: MID | RIGHT, right: 10 }, expected: [140, 0, 100, 50] },
         { name: "top 20", settings: { alignFlags: TOP | CENTER, top: 20 }, expected: [0, 105, 100, 50] },

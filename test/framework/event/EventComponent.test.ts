@@ -68,6 +68,30 @@ describe("EventComponent", () => {
         expect(calls).toEqual(["score 1 on kept", "hide on kept"]);
     });
 
+    it.each([
+        ["a dispatcher event", () => dispatch("score", 5)],
+        ["a game event", () => game.emit(Game.EVENT_HIDE)],
+    ])(
+        "a component whose node is destroyed during %s hears neither the rest of it nor the rest of the frame",
+        (_name, send) => {
+            mount("first");
+            // Registered before the second component's listeners, so it runs first.
+            const destroyer = {};
+            const destroySecond = () => second.node.destroy();
+            Dispatcher.instance.add("score", destroySecond, destroyer);
+            game.on(Game.EVENT_HIDE, destroySecond, destroyer);
+            const second = mount("second");
+            send();
+            dispatch("score", 6);
+            game.emit(Game.EVENT_HIDE);
+            second.node.parent?.emit("touch-end");
+            expect(calls.filter((call) => call.includes("second"))).toEqual([]);
+            director.tick(0);
+            dispatch("score", 7);
+            expect(calls.filter((call) => call.includes("second"))).toEqual([]);
+        },
+    );
+
     it("offD through the component ends its registration", () => {
         const { component } = mount("view");
         component.offD("score");

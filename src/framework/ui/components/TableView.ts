@@ -1,10 +1,25 @@
-import { ccclass, instantiate, type Node, property, ScrollView, Vec2, type Vec3 } from "../../../engine";
+import {
+    ccclass,
+    type EventMouse,
+    instantiate,
+    type Node,
+    property,
+    ScrollView,
+    Vec2,
+    type Vec3,
+} from "../../../engine";
 import { Log } from "../../core/Log";
 import { TableViewCell } from "./TableViewCell";
+import { NO_TYPE, quoteAnswer, TableViewDelegateCalls } from "./TableViewDelegateCalls";
 import { Direction, FillOrder, type SightRange, type TableViewDelegate } from "./TableViewTypes";
 
-/** Counts past this are taken for a delegate's mistake: no list holds that many rows. */
-const MAX_CELLS = 50_000_000;
+/** Content moved per unit of wheel turn, along the table's axis. */
+const WHEEL_PRECISION = -0.1;
+
+/** A template's size (units) when its width or height is zero, negative or not a number. */
+const MIN_CELL_SIZE = 1;
+/** Sight updates asked for by a delegate during a sight update, run after it, at most this many times. */
+const MAX_SIGHT_REPEATS = 4;
 
 /** A template's measures, taken once per rebuild. */
 interface TemplateMeasure {
@@ -67,6 +82,10 @@ export class TableView extends ScrollView {
     private _templateOf = new Uint32Array(0);
     private _measures: TemplateMeasure[] = [];
     private _busy = false;
+    /** A sight update is running; one asked for meanwhile (by a delegate's call) runs after it. */
+    private _sighting = false;
+    private _sightAgain = false;
+    private readonly _calls = new TableViewDelegateCalls(this);
     private _sorted = true;
     private readonly _position = { x: 0, y: 0 };
     private readonly _offsetScratch = new Vec2();
@@ -94,7 +113,9 @@ export class TableView extends ScrollView {
         return this._delegate;
     }
 
+    /** A new delegate has its own problems: each is told once again. */
     set delegate(value: TableViewDelegate | null) {
+        if (value !== this._delegate) this._calls.reset();
         this._delegate = value;
     }
 
@@ -120,22 +141,29 @@ export class TableView extends ScrollView {
         return this._direction === Direction.HORIZONTAL;
     }
 
+    /** The cells are the table's: the free ones, detached from the content, go with it too. */
+    override onDestroy(): void {
+        for (const cell of this._cellsFreed) cell.node?.destroy();
+        for (const cell of this._cellsUsed) cell.node?.destroy();
+        this._cellsFreed.length = 0;
+        this._cellsUsed.length = 0;
+        this._indices.clear();
+    }
+
     // ---- operations ----
 
     /** Rebuilds everything from the delegate; scrolls to the list's start unless told not to. */
     reloadData(resetScroll = true): void {
-        const delegate = this.delegate;
+        if (this._calls.refuses("reloadData")) return;
         for (const cell of this._cellsUsed) {
-            delegate?.tableCellWillRecycle?.(this, cell);
+            this._calls.recycle(cell);
             this._cellsFreed.push(cell);
             cell.reset();
             this._detach(cell);
         }
         this._cellsUsed.length = 0;
         this._indices.clear();
-        this._busy = true;
-        this._rebuild();
-        this._busy = false;
+        this._whileBusy(() => this._rebuild());
         this._calculateSightArea();
         if (resetScroll && this._count > 0) {
             if (this._isHorizontal) this.scrollToLeft(0);
@@ -145,8 +173,10 @@ export class TableView extends ScrollView {
 
     /** Refreshes one index: placed again if on screen, else placed. */
     updateCellAtIndex(index: number): void {
-        const count = this._delegateCount();
-        if (count === 0 || !(index >= 0 && index < count)) return;
+        if (this._calls.refuses("updateCellAtIndex")) return;
+        const count = this._calls.count();
+        // An index past the records (a count grown without a reload) has no place yet.
+        if (count === 0 || !isIndexIn(index, Math.min(count, this._count))) return;
         const shown = this.cellAtIndex(index);
         if (shown) this._moveCellOutOfSight(shown);
         const cell = this._cellFor(index);
@@ -156,38 +186,41 @@ export class TableView extends ScrollView {
 
     /** The owner has inserted one datum at `index` (none: at the end); the delegate already counts it. */
     insertCellAtIndex(index?: number): void {
-        const count = this._delegateCount();
+        if (this._calls.refuses("insertCellAtIndex")) return;
+        const count = this._calls.count();
         if (count === 0) return;
         const at = index ?? count - 1;
-        if (!(at >= 0) || at > count - 1) return;
-        this._busy = true;
+        if (!isIndexIn(at, count)) return;
         const offset = this.getScrollOffset(this._offsetScratch).clone();
-        this._rebuild();
-        const shown = this.cellAtIndex(at);
-        if (shown) {
-            Log.d(`插入的Cell[${at}]在显示区域内`);
-            this._moveCellIndex(shown.index, 1);
-        } else {
-            Log.d(`插入的Cell${at}不在显示区域内,更新显示区域内的索引`);
-            this._moveCellIndex(at, 1);
-        }
-        const cell = this._cellFor(at);
-        if (cell) this._place(cell, at);
-        this._busy = false;
+        this._whileBusy(() => {
+            this._rebuild();
+            if (!isIndexIn(at, this._count)) return;
+            const shown = this.cellAtIndex(at);
+            if (shown) {
+                Log.d(`插入的Cell[${at}]在显示区域内`);
+                this._moveCellIndex(shown.index, 1);
+            } else {
+                Log.d(`插入的Cell${at}不在显示区域内,更新显示区域内的索引`);
+                this._moveCellIndex(at, 1);
+            }
+            const cell = this._cellFor(at);
+            if (cell) this._place(cell, at);
+        });
         this._calculateSightArea();
         this.scrollToOffset(offset, 0);
     }
 
     /** Removes one index; `removeData(index)` deletes the owner's datum. */
     removeCellAtIndex(index: number, removeData: (index: number) => void): void {
-        const count = this._delegateCount();
-        if (count === 0 || !(index >= 0 && index < count)) return;
+        if (this._calls.refuses("removeCellAtIndex")) return;
+        const count = this._calls.count();
+        if (count === 0 || !isIndexIn(index, count)) return;
         const offset = this.getScrollOffset(this._offsetScratch).clone();
         removeData(index);
-        this._busy = true;
-        this._rebuild();
-        this._moveCellIndex(index, -1);
-        this._busy = false;
+        this._whileBusy(() => {
+            this._rebuild();
+            this._moveCellIndex(index, -1);
+        });
         this._calculateSightArea();
         this.scrollToOffset(offset, 0);
     }
@@ -195,8 +228,8 @@ export class TableView extends ScrollView {
     /** Brings cell `index`'s top (vertical) or left (horizontal) edge to the view's, within the scroll limits. */
     scrollToIndex(index: number, duration = 0, attenuated = true): void {
         if (!this.content) return;
-        if (!(index >= 0 && index < this._count)) {
-            Log.e(`错误的index : ${index}`);
+        if (!isIndexIn(index, this._count)) {
+            Log.e(`错误的index : ${quoteAnswer(index)}`);
             return;
         }
         const offset = this.getScrollOffset(new Vec2());
@@ -233,7 +266,7 @@ export class TableView extends ScrollView {
 
     /** The layout of one index (the end marker included), computed from the records. */
     cellInfo(index: number): CellInfo | null {
-        if (!(index >= 0 && index <= this._count) || this._count === 0) return null;
+        if (!isIndexIn(index, this._count + 1) || this._count === 0) return null;
         const m = this._measures[this._templateOf[index]];
         this._positionOf(index, this._position);
         return {
@@ -262,29 +295,42 @@ export class TableView extends ScrollView {
         this._calculateSightArea();
     }
 
+    /** A wheel turn moves the content along the table's axis by −0.1 of its amount, whichever way the list runs. */
+    protected override _wheelDelta(event: EventMouse, out: Vec2): Vec2 {
+        const move = WHEEL_PRECISION * event.getScrollY();
+        return this._isHorizontal ? out.set(move, 0) : out.set(0, move);
+    }
+
     // ---- records ----
 
-    /** The delegate's count, 0 (logged) for a negative, fractional or absurd one. */
-    private _delegateCount(): number {
-        const delegate = this.delegate;
-        if (!delegate) return 0;
-        const count = delegate.numberOfCellsInTableView(this);
-        if (Number.isInteger(count) && count >= 0 && count <= MAX_CELLS) return count;
-        Log.e(`【${this.name}】numberOfCellsInTableView 返回了无效的数量 : ${count}，按 0 处理`);
-        return 0;
+    /** Offsets and sizes are being rebuilt: sight updates wait, and an unforeseen throw does not leave them waiting. */
+    private _whileBusy(work: () => void): void {
+        this._busy = true;
+        try {
+            work();
+        } finally {
+            this._busy = false;
+        }
     }
 
     private _measureTemplates(): void {
         this._measures = [];
         for (const cell of this._template) {
-            if (!cell?.node || this._measures.some((m) => m.type === cell.type)) continue;
+            if (!(cell instanceof TableViewCell) || !cell.isValid) continue;
+            if (this._measures.some((m) => m.type === cell.type)) continue;
             const node = cell.node;
-            const w = node.width;
-            const h = node.height;
-            const ax = node.anchorX;
-            const ay = node.anchorY;
-            const sx = node.scaleX;
-            const sy = node.scaleY;
+            const w = usableSize(node.width);
+            const h = usableSize(node.height);
+            const ax = finiteOr(node.anchorX, 0.5);
+            const ay = finiteOr(node.anchorY, 0.5);
+            const sx = finiteOr(node.scaleX, 1);
+            const sy = finiteOr(node.scaleY, 1);
+            if (w !== node.width || h !== node.height) {
+                this._calls.warn(
+                    "template size",
+                    `模板 ${quoteAnswer(node.name)} 的尺寸无效 (${node.width} × ${node.height})，按最小 ${MIN_CELL_SIZE} 处理`,
+                );
+            }
             this._measures.push({
                 cell,
                 type: cell.type,
@@ -305,7 +351,7 @@ export class TableView extends ScrollView {
         }
     }
 
-    private _measureOf(type: number): number {
+    private _measureOf(type: unknown): number {
         const measures = this._measures;
         for (let k = 0; k < measures.length; k++) if (measures[k].type === type) return k;
         return -1;
@@ -314,8 +360,7 @@ export class TableView extends ScrollView {
     /** Offsets from the template sizes, then the content's size. */
     private _rebuild(): void {
         this._measureTemplates();
-        const delegate = this._delegate;
-        let count = this._delegateCount();
+        let count = this._calls.count();
         if (count > 0 && this._measures.length === 0) {
             Log.e(`【${this.name}】没有模板，无法显示 Cell`);
             count = 0;
@@ -324,15 +369,16 @@ export class TableView extends ScrollView {
             this._offsets = new Float64Array(count + 1);
             this._templateOf = new Uint32Array(count + 1);
         }
-        const missing = new Set<number>();
+        let missing = 0;
+        let firstMissing: unknown;
         let total = 0;
         let last = 0;
         for (let i = 0; i < count; i++) {
-            const type = delegate!.tableCellTypeAtIndex(this, i);
+            const type = this._calls.typeAt(i);
             let k = this._measureOf(type);
             if (k < 0) {
                 // A type without a template gets no cell; the first template keeps the offsets sound.
-                missing.add(type);
+                if (type !== NO_TYPE && missing++ === 0) firstMissing = type;
                 k = 0;
             }
             this._offsets[i] = total;
@@ -344,7 +390,9 @@ export class TableView extends ScrollView {
             this._offsets[count] = total;
             this._templateOf[count] = last;
         }
-        for (const type of missing) Log.e(`【${this.name}】类型 ${type} 没有模板`);
+        if (missing > 0) {
+            this._calls.warn("no template", `类型 ${quoteAnswer(firstMissing)} 没有模板，${missing} 个位置不显示 Cell`);
+        }
         this._count = count;
         const content = this.content;
         if (!content) return;
@@ -487,6 +535,24 @@ export class TableView extends ScrollView {
     /** Recycles what left the sight and fills what entered it. */
     _calculateSightArea(): void {
         if (!this.content || this._busy) return;
+        // Asked for from inside a delegate's callback or another sight update: it runs once that one is done.
+        if (this._sighting || this._calls.inCallback) {
+            this._sightAgain = true;
+            return;
+        }
+        this._sighting = true;
+        try {
+            for (let run = 0; run < MAX_SIGHT_REPEATS; run++) {
+                this._sightAgain = false;
+                this._updateSight();
+                if (!this._sightAgain) break;
+            }
+        } finally {
+            this._sighting = false;
+        }
+    }
+
+    private _updateSight(): void {
         const reference = this._reference();
         this._sortUsed();
         const last = Math.max(this._count - 1, 0);
@@ -511,7 +577,7 @@ export class TableView extends ScrollView {
     }
 
     _moveCellOutOfSight(cell: TableViewCell): void {
-        this._delegate?.tableCellWillRecycle?.(this, cell);
+        this._calls.recycle(cell);
         this._cellsFreed.push(cell);
         const at = this._cellsUsed.indexOf(cell);
         if (at >= 0) this._cellsUsed.splice(at, 1);
@@ -521,7 +587,7 @@ export class TableView extends ScrollView {
     }
 
     /** The first free cell of the type, taken off the free list. */
-    _dequeueCell(type: number): TableViewCell | null {
+    _dequeueCell(type: unknown): TableViewCell | null {
         const freed = this._cellsFreed;
         for (let k = 0; k < freed.length; k++) {
             if (freed[k].type === type) return freed.splice(k, 1)[0];
@@ -531,7 +597,8 @@ export class TableView extends ScrollView {
 
     /** A free cell of the index's type, else a new copy of its template; none without a template. */
     private _cellFor(index: number): TableViewCell | null {
-        const type = this._delegate!.tableCellTypeAtIndex(this, index);
+        const type = this._calls.typeAt(index);
+        if (type === NO_TYPE) return null;
         const free = this._dequeueCell(type);
         if (free) return free;
         const k = this._measureOf(type);
@@ -543,8 +610,7 @@ export class TableView extends ScrollView {
     private _place(cell: TableViewCell, index: number): void {
         this._setIndexForCell(index, cell);
         this._addCellIfNecessary(cell);
-        cell.init();
-        this._delegate?.updateCellData(this, cell);
+        this._calls.fill(cell, true);
     }
 
     _setIndexForCell(index: number, cell: TableViewCell): void {
@@ -577,18 +643,25 @@ export class TableView extends ScrollView {
             if (removed) this._moveCellOutOfSight(removed);
         }
         const moved = new Set<number>();
+        const stray: TableViewCell[] = [];
         for (const cell of this._cellsUsed) {
             const shifts = d > 0 ? cell.index >= start : cell.index > start;
+            // A count that changed between the delegate's answers leaves no record for this cell.
+            if (!isIndexIn(shifts ? cell.index + d : cell.index, this._count)) {
+                stray.push(cell);
+                continue;
+            }
             if (shifts) {
                 this._indices.delete(cell.index);
                 this._setIndexForCell(cell.index + d, cell);
                 moved.add(cell.index);
-                this._delegate?.updateCellData(this, cell);
+                this._calls.fill(cell, false);
             } else {
                 this._positionOf(cell.index, this._position);
                 cell.node.setPosition(this._position.x, this._position.y, 0);
             }
         }
+        for (const cell of stray) this._moveCellOutOfSight(cell);
         for (const index of moved) this._indices.add(index);
         this._sorted = false;
     }
@@ -615,6 +688,19 @@ export class TableView extends ScrollView {
     }
 
     _debugData(): void {
-        this._delegate?.tableDebug?.(this);
+        this._calls.debug();
     }
+}
+
+/** A whole index of 0 … count − 1. */
+function isIndexIn(index: unknown, count: number): index is number {
+    return Number.isInteger(index) && (index as number) >= 0 && (index as number) < count;
+}
+
+function usableSize(size: number): number {
+    return Number.isFinite(size) && size > 0 ? size : MIN_CELL_SIZE;
+}
+
+function finiteOr(value: number, fallback: number): number {
+    return Number.isFinite(value) ? value : fallback;
 }

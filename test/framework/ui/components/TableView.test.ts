@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TableViewCell } from "../../../../src/framework/ui/components/TableViewCell";
 import { Direction, FillOrder } from "../../../../src/framework/ui/components/TableViewTypes";
 import { checkPicture } from "../../../support/picture";
-import { onScreen, pictures, type TableOptions, type TableScene, tableScene } from "./tableview.pictures";
+import { tableScenesPerTest } from "./tableScenesPerTest";
+import { onScreen, pictures, type TableScene } from "./tableview.pictures";
 
-let current: TableScene | null = null;
-afterEach(() => {
-    current?.engine.dispose();
-    current = null;
-});
-
-function table(options: TableOptions = {}): TableScene {
-    current = tableScene(options);
-    return current;
-}
+const table = tableScenesPerTest();
 
 const indices = (t: TableScene) => onScreen(t.table).map(([index]) => index);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -34,13 +26,23 @@ describe("TableView", () => {
         expect(t.recycled).toEqual([0, 1]);
     });
 
-    it("scrolls with the mouse wheel over its cells like a scroll to that offset", () => {
-        const t = table();
+    it.each([
+        // A vertical list moves its content by −0.1 of the turn: a turn of −2500 moves it 250 up.
+        { name: "vertical, a plain wheel", direction: Direction.VERTICAL, deltaX: 0, deltaY: -2500, x: 0, y: 250 },
+        { name: "vertical, sideways only", direction: Direction.VERTICAL, deltaX: -2500, deltaY: 0, x: 0, y: 0 },
+        // A horizontal list takes the plain wheel along its own axis: +2500 moves the content 250 left.
+        { name: "horizontal, a plain wheel", direction: Direction.HORIZONTAL, deltaX: 0, deltaY: 2500, x: 250, y: 0 },
+        { name: "horizontal, sideways only", direction: Direction.HORIZONTAL, deltaX: 2500, deltaY: 0, x: 0, y: 0 },
+    ])("the mouse wheel, $name: the content moves by −0.1 of the wheel's amount along the axis", (wheel) => {
+        const t = table({ direction: wheel.direction, count: 40 });
         t.table.reloadData();
-        t.engine.input.mouse({ kind: "wheel", x: 360, y: 640, deltaX: 0, deltaY: 250 });
+        // On a screen of two pixels a unit the amount is not divided by the display scale.
+        t.engine.host.device.setScreen({ screen: { width: 1440, height: 2560 } });
+        t.engine.input.mouse({ kind: "wheel", x: 720, y: 1280, deltaX: wheel.deltaX, deltaY: wheel.deltaY });
         t.engine.tick(1 / 60);
-        expect(t.table.getScrollOffset().y).toBe(250);
-        expect(indices(t)).toEqual(range(2, 15));
+        const offset = t.table.getScrollOffset();
+        expect([offset.x, offset.y]).toEqual([wheel.x, wheel.y]);
+        if (wheel.y > 0) expect(indices(t)).toEqual(range(2, 15));
     });
 
     it("horizontal, left to right: cells 0 … 3 in sight of a 720 wide view", () => {

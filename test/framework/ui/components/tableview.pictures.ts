@@ -34,16 +34,18 @@ export interface TableOptions {
     lengths?: [number, number];
     viewSize?: [number, number];
     typeOf?: (index: number) => number;
+    /** The cells' component (default `RowCell`). */
+    cell?: typeof RowCell;
 }
 
-function template(type: number, width: number, height: number, colour: string): RowCell {
+function template(cellType: typeof RowCell, type: number, width: number, height: number, colour: string): RowCell {
     const node = addSprite(new Node("templates"), colour, 0, 0, width, height);
     node.removeFromParent();
     node.name = `template ${type}`;
     const label = new Node("text");
     node.addChild(label);
     label.addComponent(Label)!.fontSize = 28;
-    const cell = node.addComponent(RowCell)!;
+    const cell = node.addComponent(cellType)!;
     cell.type = type;
     return cell;
 }
@@ -85,7 +87,11 @@ export function tableScene(options: TableOptions = {}): TableScene {
     table.fillOrder = fillOrder;
     const across = vertical ? viewWidth - 40 : viewHeight - 40;
     const size = (length: number): [number, number] => (vertical ? [across, length] : [length, across]);
-    table.template = [template(0, ...size(first), "#2a2f45"), template(1, ...size(second), "#3cc6b5")];
+    const cellType = options.cell ?? RowCell;
+    table.template = [
+        template(cellType, 0, ...size(first), "#2a2f45"),
+        template(cellType, 1, ...size(second), "#3cc6b5"),
+    ];
     const rows = Array.from({ length: options.count ?? 20 }, (_, i) => `row ${i}`);
     const typeOf = options.typeOf ?? (() => 0);
     const types = rows.map((_, i) => typeOf(i));
