@@ -18,11 +18,17 @@ import {
 } from "./LabelEnums";
 import { SystemFontPainter } from "./SystemFontPainter";
 import type { TextPainter } from "./TextPainter";
-import { wrapText } from "./wrapText";
+import { TextWidths } from "./TextWidths";
+import { cutText, TextLimits } from "./textLimits";
+import { wrapText, wrapTextWith } from "./wrapText";
 
 // The smallest size SHRINK goes down to, and how closely it searches.
 const MIN_SHRINK_SIZE = 1;
 const SHRINK_STEPS = 12;
+// Measured widths follow the size only nearly (hinting): a size worked out from one measurement that still does not
+// fit is made this much smaller, a few times at most.
+const SHRINK_NUDGE = 0.98;
+const SHRINK_NUDGES = 4;
 
 function isPositive(value: unknown): value is number {
     return typeof value === "number" && Number.isFinite(value) && value > 0;
@@ -40,6 +46,8 @@ export class Label extends RenderComponent {
     static readonly Overflow = Overflow;
 
     private _string = "";
+    // The last text given that was too long, so setting it again is no change (and no second warning).
+    private _uncut: string | null = null;
     private _fontSize = 40;
     private _lineHeight = 40;
     private _fontFamily = "Arial";
@@ -69,8 +77,13 @@ export class Label extends RenderComponent {
 
     set string(value: string) {
         const text = value === null || value === undefined ? "" : String(value);
-        if (text === this._string) return;
-        this._string = text;
+        if (text === this._string || text === this._uncut) return;
+        const limit = TextLimits.labelLength;
+        this._uncut = text.length > limit ? text : null;
+        if (this._uncut !== null) {
+            engineLog.warn(`[Label] ${this.name}: a text of ${text.length} characters is cut to ${limit}`);
+        }
+        this._string = cutText(text, limit);
         this._relayout();
     }
 
@@ -271,16 +284,13 @@ export class Label extends RenderComponent {
         let size = this._fontSize;
         let lines = this._wrap(painter, size, wrapWidth);
         if (this._overflow === Overflow.SHRINK && !this._fits(painter, lines, size, node.width, node.height)) {
-            // Binary search for the largest size at which the text fits the box.
-            let low = MIN_SHRINK_SIZE;
-            let high = size;
-            for (let step = 0; step < SHRINK_STEPS && high - low > 0.01; step++) {
-                const mid = (low + high) / 2;
-                if (this._fits(painter, this._wrap(painter, mid, wrapWidth), mid, node.width, node.height)) low = mid;
-                else high = mid;
-            }
-            size = low;
+            size = this._shrunkSize(painter, wrapWidth, node.width, node.height);
             lines = this._wrap(painter, size, wrapWidth);
+            for (let nudge = 0; nudge < SHRINK_NUDGES && size > MIN_SHRINK_SIZE; nudge++) {
+                if (this._fits(painter, lines, size, node.width, node.height)) break;
+                size = Math.max(MIN_SHRINK_SIZE, size * SHRINK_NUDGE);
+                lines = this._wrap(painter, size, wrapWidth);
+            }
         }
         this._actualFontSize = size;
         this._lines = lines;
@@ -294,6 +304,50 @@ export class Label extends RenderComponent {
 
     private _wrap(painter: TextPainter, size: number, wrapWidth: number | null): string[] {
         return wrapText(this._string, wrapWidth, (text) => painter.measure(text, size));
+    }
+
+    /**
+     * The largest size at which the text fits the box. Widths follow the size, so the text is measured once, at the
+     * font size: at size s it wraps as it would at the font size in a box wider by fontSize / s. Without wrapping the
+     * size follows at once from the widest line; with wrapping a search by halves runs between the sizes the box's
+     * area and its height allow, each step a pass over widths already measured.
+     */
+    private _shrunkSize(painter: TextPainter, wrapWidth: number | null, width: number, height: number): number {
+        const base = this._fontSize;
+        const widths = new TextWidths((text) => painter.measure(text, base));
+        const text = this._string;
+        const paragraphs = text.split("\n");
+        const lineHeight = this._lineHeight;
+        const byHeight = height / (paragraphs.length * lineHeight);
+        if (wrapWidth === null) {
+            let widest = 0;
+            for (const paragraph of paragraphs) widest = Math.max(widest, widths.piece(paragraph));
+            const scale = Math.min(1, byHeight, widest > 0 ? width / widest : 1);
+            return Math.max(MIN_SHRINK_SIZE, base * scale);
+        }
+        // Lines hold at most their width of ink: the text's ink needs this much area (spaces may end lines).
+        const ink = widths.sumOfChars(text.replace(/\s+/g, ""));
+        const byArea = ink > 0 ? Math.sqrt((width * height) / (ink * lineHeight)) : 1;
+        const fitsAt = (size: number): boolean => {
+            const scale = size / base;
+            const lines = wrapTextWith(text, wrapWidth / scale, widths, false);
+            if (lines.length * lineHeight * scale > height + 1e-6) return false;
+            // Only a line of one character can be wider than the wrapping width.
+            for (const line of lines) {
+                const code = line.codePointAt(0);
+                if (code !== undefined && line.length <= 2 && widths.char(code) * scale > width + 1e-6) return false;
+            }
+            return true;
+        };
+        let low = MIN_SHRINK_SIZE;
+        let high = Math.max(low, base * Math.min(1, byHeight, byArea));
+        if (fitsAt(high)) return high;
+        for (let step = 0; step < SHRINK_STEPS && high - low > 0.01; step++) {
+            const mid = (low + high) / 2;
+            if (fitsAt(mid)) low = mid;
+            else high = mid;
+        }
+        return low;
     }
 
     private _fits(painter: TextPainter, lines: string[], size: number, width: number, height: number): boolean {
