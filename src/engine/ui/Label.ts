@@ -255,6 +255,7 @@ export class Label extends RenderComponent {
         const painter = this._painter();
         const fill = this._cssColor();
         for (let i = 0; i < lines.length; i++) {
+            if (lines[i] === "") continue;
             const spare = width - this._lineWidths[i];
             const x =
                 left +
@@ -294,7 +295,8 @@ export class Label extends RenderComponent {
         }
         this._actualFontSize = size;
         this._lines = lines;
-        this._lineWidths = lines.map((line) => painter.measure(line, size));
+        const lineWidths = new TextWidths((line) => painter.measure(line, size));
+        this._lineWidths = lines.map((line) => lineWidths.piece(line));
         const block = lines.length * this._lineHeightAt(size);
         if (this._overflow === Overflow.NONE) node.setContentSize(Math.max(0, ...this._lineWidths), block);
         else if (this._overflow === Overflow.RESIZE_HEIGHT) node.setContentSize(node.width, block);
@@ -330,7 +332,7 @@ export class Label extends RenderComponent {
         const byArea = ink > 0 ? Math.sqrt((width * height) / (ink * lineHeight)) : 1;
         const fitsAt = (size: number): boolean => {
             const scale = size / base;
-            const lines = wrapTextWith(text, wrapWidth / scale, widths, false);
+            const lines = wrapTextWith(text, wrapWidth / scale, widths);
             if (lines.length * lineHeight * scale > height + 1e-6) return false;
             // Only a line of one character can be wider than the wrapping width.
             for (const line of lines) {

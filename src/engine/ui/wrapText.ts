@@ -21,9 +21,12 @@ export function* breakTokens(text: string): Generator<string> {
     for (const match of text.matchAll(TOKENS)) yield match[0];
 }
 
-/** Width of a word or token: measured once when short, its characters added up when long. */
-export function tokenWidth(token: string, widths: TextWidths): number {
-    return token.length > LONG_WORD ? widths.sumOfChars(token) : widths.piece(token);
+/**
+ * Width of a word or token: measured once when short, its characters added up when long. With `limit` a long one
+ * is added up only until it is past that width (the answer is then only known to be more).
+ */
+export function tokenWidth(token: string, widths: TextWidths, limit?: number): number {
+    return token.length > LONG_WORD ? widths.sumOfChars(token, limit) : widths.piece(token);
 }
 
 /**
@@ -33,29 +36,20 @@ export function tokenWidth(token: string, widths: TextWidths): number {
  * its characters' widths.
  */
 export function wrapText(text: string, maxWidth: number | null, measure: MeasureText): string[] {
-    return wrapTextWith(text, maxWidth, new TextWidths(measure), true);
+    return wrapTextWith(text, maxWidth, new TextWidths(measure));
 }
 
-/**
- * `wrapText` with widths kept by the caller (a label shrinking its font wraps the same text many times at widths
- * scaled from one measurement). Without `verifyCuts` a cut word's lines are trusted to their characters' widths.
- */
-export function wrapTextWith(text: string, maxWidth: number | null, widths: TextWidths, verifyCuts: boolean): string[] {
+/** `wrapText` with widths kept by the caller: a label shrinking its font wraps one text at many widths. */
+export function wrapTextWith(text: string, maxWidth: number | null, widths: TextWidths): string[] {
     const paragraphs = text.split("\n");
     if (maxWidth === null || !(maxWidth > 0)) return paragraphs;
     const lines: string[] = [];
-    for (const paragraph of paragraphs) wrapParagraph(paragraph, maxWidth, widths, verifyCuts, lines);
+    for (const paragraph of paragraphs) wrapParagraph(paragraph, maxWidth, widths, lines);
     return lines;
 }
 
-function wrapParagraph(
-    paragraph: string,
-    maxWidth: number,
-    widths: TextWidths,
-    verifyCuts: boolean,
-    lines: string[],
-): void {
-    if (paragraph.length <= MEASURE_WHOLE_UP_TO && widths.measure(paragraph) <= maxWidth) {
+function wrapParagraph(paragraph: string, maxWidth: number, widths: TextWidths, lines: string[]): void {
+    if (paragraph.length <= MEASURE_WHOLE_UP_TO && widths.piece(paragraph) <= maxWidth) {
         lines.push(paragraph);
         return;
     }
@@ -71,7 +65,7 @@ function wrapParagraph(
             lineWidth += tokenWidth(token, widths);
             continue;
         }
-        const wordWidth = tokenWidth(word, widths);
+        const wordWidth = tokenWidth(word, widths, maxWidth);
         if (lineWidth + wordWidth <= maxWidth) {
             line += token;
             lineWidth += tokenWidth(token, widths);
@@ -79,11 +73,11 @@ function wrapParagraph(
         }
         if (line.trim() !== "") lines.push(line.trimEnd());
         line = token;
-        lineWidth = tokenWidth(token, widths);
+        lineWidth = wordWidth > maxWidth ? 0 : tokenWidth(token, widths);
         if (wordWidth > maxWidth) {
             // A word wider than the line on its own is cut between characters.
             const spaces = token.slice(word.length);
-            const cut = cutWord(word, maxWidth, widths, verifyCuts, push);
+            const cut = cutWord(word, maxWidth, widths, push);
             line = cut.rest + spaces;
             lineWidth = cut.width + (spaces === "" ? 0 : widths.piece(spaces));
         }

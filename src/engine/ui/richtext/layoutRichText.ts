@@ -141,7 +141,7 @@ export function layoutRichText(runs: readonly RichRun[], options: RichLayoutOpti
         };
         for (const token of breakTokens(run.text)) {
             const word = token.trimEnd();
-            const wordWidth = word === "" ? 0 : tokenWidth(word, widths);
+            const wordWidth = word === "" ? 0 : tokenWidth(word, widths, maxWidth);
             if (word === "" || line.width + pendingWidth + wordWidth <= maxWidth) {
                 pending += token;
                 pendingWidth += tokenWidth(token, widths);
@@ -150,11 +150,11 @@ export function layoutRichText(runs: readonly RichRun[], options: RichLayoutOpti
             flushPending();
             if (line.pieces.length > 0) endLine();
             pending = token;
-            pendingWidth = tokenWidth(token, widths);
+            pendingWidth = wordWidth > maxWidth ? 0 : tokenWidth(token, widths);
             if (wordWidth > maxWidth) {
                 // A word wider than a whole line is cut between characters.
                 const spaces = token.slice(word.length);
-                const cut = cutWord(word, maxWidth, widths, true, cutLine);
+                const cut = cutWord(word, maxWidth, widths, cutLine);
                 pending = cut.rest + spaces;
                 pendingWidth = cut.width + (spaces === "" ? 0 : widths.piece(spaces));
             }
