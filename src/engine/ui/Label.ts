@@ -298,8 +298,12 @@ export class Label extends RenderComponent {
         const lineWidths = new TextWidths((line) => painter.measure(line, size));
         this._lineWidths = lines.map((line) => lineWidths.piece(line));
         const block = lines.length * this._lineHeightAt(size);
-        if (this._overflow === Overflow.NONE) node.setContentSize(Math.max(0, ...this._lineWidths), block);
-        else if (this._overflow === Overflow.RESIZE_HEIGHT) node.setContentSize(node.width, block);
+        if (this._overflow === Overflow.NONE) {
+            // A loop, not Math.max(...widths): spreading tens of thousands of lines overflows the stack.
+            let widest = 0;
+            for (const lineWidth of this._lineWidths) if (lineWidth > widest) widest = lineWidth;
+            node.setContentSize(widest, block);
+        } else if (this._overflow === Overflow.RESIZE_HEIGHT) node.setContentSize(node.width, block);
         this._laidWidth = node.width;
         this._laidHeight = node.height;
     }

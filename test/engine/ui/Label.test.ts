@@ -291,6 +291,14 @@ describe("Label with hostile text", () => {
         expect(label.lines).toEqual(["ok"]);
     });
 
+    it("sizes itself to a text of a hundred thousand line breaks: cut once, laid out, drawn", () => {
+        const { node, label } = labelNode();
+        label.string = "\n".repeat(100000);
+        fx.frame();
+        expect(node.height).toBe((TextLimits.labelLength + 1) * 40);
+        expect(warnings()).toHaveLength(1);
+    });
+
     it("never cuts a text between the halves of a surrogate pair", () => {
         const { label } = labelNode();
         label.string = `${"a".repeat(TextLimits.labelLength - 1)}😀`;
