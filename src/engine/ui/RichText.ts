@@ -67,12 +67,10 @@ export class RichText extends RenderComponent {
     set string(value: string) {
         const text = value === null || value === undefined ? "" : String(value);
         if (text === this._string || text === this._uncut) return;
-        const limit = TextLimits.richTextLength;
-        this._uncut = text.length > limit ? text : null;
         this._warnings.reset();
-        if (this._uncut !== null)
-            this._warnings.warn("length", `markup of ${text.length} characters is cut to ${limit}`);
-        this._string = cutText(text, limit);
+        this._uncut = null;
+        this._string = text;
+        this._cutIfLong();
         this._layout = null;
         this.markDirty();
     }
@@ -238,9 +236,20 @@ export class RichText extends RenderComponent {
         return this._horizontalAlign === HorizontalTextAlignment.CENTER ? spare / 2 : spare;
     }
 
+    /** Markup over its limit is cut, with one warning; markup read from a scene comes here without the setter. */
+    private _cutIfLong(): void {
+        const text = this._string;
+        const limit = TextLimits.richTextLength;
+        if (text.length <= limit) return;
+        this._uncut = text;
+        this._warnings.warn("length", `markup of ${text.length} characters is cut to ${limit}`);
+        this._string = cutText(text, limit);
+    }
+
     private _ensureLayout(): RichLayout {
         const node = this.node;
         if (this._layout && this._laidForWidth === this._maxWidth) return this._layout;
+        this._cutIfLong();
         const atlas = this._imageAtlas;
         const warnings = this._warnings;
         const warn = (kind: string, line: string) => warnings.warn(kind, line);

@@ -267,6 +267,20 @@ describe("RichText with hostile markup", () => {
         expect(lineTexts(rich)).toEqual(["fine"]);
     });
 
+    it("markup read from a scene, not through the setter, is cut the same; a short text after a long one stays", () => {
+        const { rich } = richNode(fx, "", 600);
+        const huge = "<b>x</b>".repeat(limit);
+        (rich as unknown as { _string: string })._string = huge;
+        rich.forceDoLayout();
+        expect(rich.string).toHaveLength(limit);
+        expect(warnings()).toEqual(warned(`markup of ${huge.length} characters is cut to ${limit}`));
+        rich.string = "short";
+        rich.string = huge;
+        expect(rich.string).toHaveLength(limit);
+        rich.string = "short";
+        expect(lineTexts(rich)).toEqual(["short"]);
+    });
+
     it("a tap calls only a method the component's own class declares, never an engine or inherited one", () => {
         const calls: string[] = [];
         class Base extends Component {
