@@ -104,7 +104,8 @@ export function layoutRichText(runs: readonly RichRun[], options: RichLayoutOpti
             widths = new TextWidths((text) => options.measure(text, font));
             widthsByFont.set(font, widths);
         }
-        const measure = widths.measure;
+        // Runs and pieces repeat (a styled name, a number): each distinct one is measured once.
+        const measure = (text: string) => widths.piece(text);
         const piece = (text: string, width: number): RichPiece => ({
             kind: "text",
             text,
