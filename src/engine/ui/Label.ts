@@ -46,8 +46,6 @@ export class Label extends RenderComponent {
     static readonly Overflow = Overflow;
 
     private _string = "";
-    // The last text given that was too long, so setting it again is no change (and no second warning).
-    private _uncut: string | null = null;
     private _fontSize = 40;
     private _lineHeight = 40;
     private _fontFamily = "Arial";
@@ -77,13 +75,14 @@ export class Label extends RenderComponent {
 
     set string(value: string) {
         const text = value === null || value === undefined ? "" : String(value);
-        if (text === this._string || text === this._uncut) return;
         const limit = TextLimits.labelLength;
-        this._uncut = text.length > limit ? text : null;
-        if (this._uncut !== null) {
+        // A long text given again cuts to what is shown: no change and no second warning (and the long text itself
+        // is not kept to compare with).
+        const shown = cutText(text, limit);
+        if (shown === this._string) return;
+        if (shown !== text)
             engineLog.warn(`[Label] ${this.name}: a text of ${text.length} characters is cut to ${limit}`);
-        }
-        this._string = cutText(text, limit);
+        this._string = shown;
         this._relayout();
     }
 

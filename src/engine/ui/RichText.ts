@@ -54,8 +54,6 @@ export class RichText extends RenderComponent {
     // Layout state is not declared, so a copy lays itself out afresh; plain fields (#private ones compile to
     // WeakMap look-ups that allocate on every draw).
     private _layout: RichLayout | null = null;
-    // The last markup given that was too long, so setting it again is no change (and no second warning).
-    private _uncut: string | null = null;
     private readonly _warnings = new OnceWarnings(() => `[RichText] ${this.name}: `);
     private _laidForWidth = -1;
     private readonly _region = emptyFrameRegion();
@@ -66,9 +64,9 @@ export class RichText extends RenderComponent {
 
     set string(value: string) {
         const text = value === null || value === undefined ? "" : String(value);
-        if (text === this._string || text === this._uncut) return;
+        // Long markup given again cuts to what is shown: no change and no second warning.
+        if (cutText(text, TextLimits.richTextLength) === this._string) return;
         this._warnings.reset();
-        this._uncut = null;
         this._string = text;
         this._cutIfLong();
         this._layout = null;
@@ -241,7 +239,6 @@ export class RichText extends RenderComponent {
         const text = this._string;
         const limit = TextLimits.richTextLength;
         if (text.length <= limit) return;
-        this._uncut = text;
         this._warnings.warn("length", `markup of ${text.length} characters is cut to ${limit}`);
         this._string = cutText(text, limit);
     }
