@@ -18,11 +18,17 @@ import {
 } from "./LabelEnums";
 import { SystemFontPainter } from "./SystemFontPainter";
 import type { TextPainter } from "./TextPainter";
-import { wrapText } from "./wrapText";
+import { TextWidths } from "./TextWidths";
+import { cutText, TextLimits } from "./textLimits";
+import { wrapText, wrapTextWith } from "./wrapText";
 
 // The smallest size SHRINK goes down to, and how closely it searches.
 const MIN_SHRINK_SIZE = 1;
 const SHRINK_STEPS = 12;
+// Measured widths follow the size only nearly (hinting): a size worked out from one measurement that still does not
+// fit is made this much smaller, a few times at most.
+const SHRINK_NUDGE = 0.98;
+const SHRINK_NUDGES = 4;
 
 function isPositive(value: unknown): value is number {
     return typeof value === "number" && Number.isFinite(value) && value > 0;
@@ -69,8 +75,14 @@ export class Label extends RenderComponent {
 
     set string(value: string) {
         const text = value === null || value === undefined ? "" : String(value);
-        if (text === this._string) return;
-        this._string = text;
+        const limit = TextLimits.labelLength;
+        // A long text given again cuts to what is shown: no change and no second warning (and the long text itself
+        // is not kept to compare with).
+        const shown = cutText(text, limit);
+        if (shown === this._string) return;
+        if (shown !== text)
+            engineLog.warn(`[Label] ${this.name}: a text of ${text.length} characters is cut to ${limit}`);
+        this._string = shown;
         this._relayout();
     }
 
@@ -242,6 +254,7 @@ export class Label extends RenderComponent {
         const painter = this._painter();
         const fill = this._cssColor();
         for (let i = 0; i < lines.length; i++) {
+            if (lines[i] === "") continue;
             const spare = width - this._lineWidths[i];
             const x =
                 left +
@@ -271,29 +284,75 @@ export class Label extends RenderComponent {
         let size = this._fontSize;
         let lines = this._wrap(painter, size, wrapWidth);
         if (this._overflow === Overflow.SHRINK && !this._fits(painter, lines, size, node.width, node.height)) {
-            // Binary search for the largest size at which the text fits the box.
-            let low = MIN_SHRINK_SIZE;
-            let high = size;
-            for (let step = 0; step < SHRINK_STEPS && high - low > 0.01; step++) {
-                const mid = (low + high) / 2;
-                if (this._fits(painter, this._wrap(painter, mid, wrapWidth), mid, node.width, node.height)) low = mid;
-                else high = mid;
-            }
-            size = low;
+            size = this._shrunkSize(painter, wrapWidth, node.width, node.height);
             lines = this._wrap(painter, size, wrapWidth);
+            for (let nudge = 0; nudge < SHRINK_NUDGES && size > MIN_SHRINK_SIZE; nudge++) {
+                if (this._fits(painter, lines, size, node.width, node.height)) break;
+                size = Math.max(MIN_SHRINK_SIZE, size * SHRINK_NUDGE);
+                lines = this._wrap(painter, size, wrapWidth);
+            }
         }
         this._actualFontSize = size;
         this._lines = lines;
-        this._lineWidths = lines.map((line) => painter.measure(line, size));
+        const lineWidths = new TextWidths((line) => painter.measure(line, size));
+        this._lineWidths = lines.map((line) => lineWidths.piece(line));
         const block = lines.length * this._lineHeightAt(size);
-        if (this._overflow === Overflow.NONE) node.setContentSize(Math.max(0, ...this._lineWidths), block);
-        else if (this._overflow === Overflow.RESIZE_HEIGHT) node.setContentSize(node.width, block);
+        if (this._overflow === Overflow.NONE) {
+            // A loop, not Math.max(...widths): spreading tens of thousands of lines overflows the stack.
+            let widest = 0;
+            for (const lineWidth of this._lineWidths) if (lineWidth > widest) widest = lineWidth;
+            node.setContentSize(widest, block);
+        } else if (this._overflow === Overflow.RESIZE_HEIGHT) node.setContentSize(node.width, block);
         this._laidWidth = node.width;
         this._laidHeight = node.height;
     }
 
     private _wrap(painter: TextPainter, size: number, wrapWidth: number | null): string[] {
         return wrapText(this._string, wrapWidth, (text) => painter.measure(text, size));
+    }
+
+    /**
+     * The largest size at which the text fits the box. Widths follow the size, so the text is measured once, at the
+     * font size: at size s it wraps as it would at the font size in a box wider by fontSize / s. Without wrapping the
+     * size follows at once from the widest line; with wrapping a search by halves runs between the sizes the box's
+     * area and its height allow, each step a pass over widths already measured.
+     */
+    private _shrunkSize(painter: TextPainter, wrapWidth: number | null, width: number, height: number): number {
+        const base = this._fontSize;
+        const widths = new TextWidths((text) => painter.measure(text, base));
+        const text = this._string;
+        const paragraphs = text.split("\n");
+        const lineHeight = this._lineHeight;
+        const byHeight = height / (paragraphs.length * lineHeight);
+        if (wrapWidth === null) {
+            let widest = 0;
+            for (const paragraph of paragraphs) widest = Math.max(widest, widths.piece(paragraph));
+            const scale = Math.min(1, byHeight, widest > 0 ? width / widest : 1);
+            return Math.max(MIN_SHRINK_SIZE, base * scale);
+        }
+        // Lines hold at most their width of ink: the text's ink needs this much area (spaces may end lines).
+        const ink = widths.sumOfChars(text.replace(/\s+/g, ""));
+        const byArea = ink > 0 ? Math.sqrt((width * height) / (ink * lineHeight)) : 1;
+        const fitsAt = (size: number): boolean => {
+            const scale = size / base;
+            const lines = wrapTextWith(text, wrapWidth / scale, widths);
+            if (lines.length * lineHeight * scale > height + 1e-6) return false;
+            // Only a line of one character can be wider than the wrapping width.
+            for (const line of lines) {
+                const code = line.codePointAt(0);
+                if (code !== undefined && line.length <= 2 && widths.char(code) * scale > width + 1e-6) return false;
+            }
+            return true;
+        };
+        let low = MIN_SHRINK_SIZE;
+        let high = Math.max(low, base * Math.min(1, byHeight, byArea));
+        if (fitsAt(high)) return high;
+        for (let step = 0; step < SHRINK_STEPS && high - low > 0.01; step++) {
+            const mid = (low + high) / 2;
+            if (fitsAt(mid)) low = mid;
+            else high = mid;
+        }
+        return low;
     }
 
     private _fits(painter: TextPainter, lines: string[], size: number, width: number, height: number): boolean {

@@ -12,8 +12,10 @@ import { drawRegionPart, emptyFrameRegion, frameRegion } from "./FrameRegion";
 import { isOneOf } from "./isOneOf";
 import { HorizontalTextAlignment, type HorizontalTextAlignmentValue } from "./LabelEnums";
 import { measuringContext } from "./measuringContext";
+import { clickHandlerOf } from "./richtext/clickHandler";
 import { layoutRichText, type RichLayout, type RichPiece } from "./richtext/layoutRichText";
 import { parseRichText } from "./richtext/parseRichText";
+import { cutText, OnceWarnings, TextLimits } from "./textLimits";
 
 // Without an engine there is nothing to measure with: a rough average glyph width.
 const ESTIMATED_ADVANCE = 0.6;
@@ -30,8 +32,9 @@ function measureIn(text: string, font: string): number {
 /**
  * Text with markup: `<color=#rrggbb>`, `<size=n>`, `<b>`, `<i>`, `<u>`, `<outline color=#rrggbb width=n>`,
  * `<img src=frame width=n height=n/>` (a frame of `imageAtlas`), `<br/>` and `<on click=handler param=p>` (a tap
- * calls `handler(event, param)` on the node's components). Lines wrap at `maxWidth` (0: only at breaks); the node
- * takes the text's size. Markup that is not a well-formed known tag shows as it was written.
+ * calls `handler(event, param)` on the node's components that declare it: `clickHandlerOf`). Lines wrap at
+ * `maxWidth` (0: only at breaks); the node takes the text's size. Markup that is not a well-formed known tag shows as
+ * it was written; what is over a limit of `TextLimits` is cut or clamped with one warning per kind of problem.
  */
 @ccclass("RichText")
 export class RichText extends RenderComponent {
@@ -51,6 +54,7 @@ export class RichText extends RenderComponent {
     // Layout state is not declared, so a copy lays itself out afresh; plain fields (#private ones compile to
     // WeakMap look-ups that allocate on every draw).
     private _layout: RichLayout | null = null;
+    private readonly _warnings = new OnceWarnings(() => `[RichText] ${this.name}: `);
     private _laidForWidth = -1;
     private readonly _region = emptyFrameRegion();
 
@@ -60,8 +64,11 @@ export class RichText extends RenderComponent {
 
     set string(value: string) {
         const text = value === null || value === undefined ? "" : String(value);
-        if (text === this._string) return;
+        // Long markup given again cuts to what is shown: no change and no second warning.
+        if (cutText(text, TextLimits.richTextLength) === this._string) return;
+        this._warnings.reset();
         this._string = text;
+        this._cutIfLong();
         this._layout = null;
         this.markDirty();
     }
@@ -227,11 +234,23 @@ export class RichText extends RenderComponent {
         return this._horizontalAlign === HorizontalTextAlignment.CENTER ? spare / 2 : spare;
     }
 
+    /** Markup over its limit is cut, with one warning; markup read from a scene comes here without the setter. */
+    private _cutIfLong(): void {
+        const text = this._string;
+        const limit = TextLimits.richTextLength;
+        if (text.length <= limit) return;
+        this._warnings.warn("length", `markup of ${text.length} characters is cut to ${limit}`);
+        this._string = cutText(text, limit);
+    }
+
     private _ensureLayout(): RichLayout {
         const node = this.node;
         if (this._layout && this._laidForWidth === this._maxWidth) return this._layout;
+        this._cutIfLong();
         const atlas = this._imageAtlas;
-        const layout = layoutRichText(parseRichText(this._string), {
+        const warnings = this._warnings;
+        const warn = (kind: string, line: string) => warnings.warn(kind, line);
+        const layout = layoutRichText(parseRichText(this._string, warn), {
             maxWidth: this._maxWidth,
             fontSize: this._fontSize,
             fontFamily: this._fontFamily,
@@ -240,7 +259,7 @@ export class RichText extends RenderComponent {
             imageSize: (src) => {
                 const frame = atlas?.isValid ? atlas.getSpriteFrame(src) : null;
                 if (frame?.isValid) return frame.rect;
-                engineLog.warn(`[RichText] ${this.name}: no image "${src}" in the image atlas`);
+                warnings.warn("no-image", `no image "${src}" in the image atlas`);
                 return null;
             },
         });
@@ -256,8 +275,8 @@ export class RichText extends RenderComponent {
         const click = piece?.style.click;
         if (!piece || !click) return;
         for (const component of this.node._components) {
-            const handler = (component as unknown as Record<string, unknown>)[click];
-            if (typeof handler !== "function") continue;
+            const handler = clickHandlerOf(component, click);
+            if (!handler) continue;
             try {
                 handler.call(component, event, piece.style.param);
             } catch (error) {

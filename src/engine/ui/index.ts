@@ -25,5 +25,6 @@ export {
     type SpriteTypeValue,
 } from "./SpriteEnums";
 export { Toggle } from "./Toggle";
+export { cutText, TextLimits } from "./textLimits";
 export { UIOpacity } from "./UIOpacity";
 export { AlignFlags, AlignMode, type AlignModeValue, Widget } from "./Widget";

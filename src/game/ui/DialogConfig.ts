@@ -1,3 +1,5 @@
+import { cutText } from "../../engine";
+
 /** One dialog request; missing, empty or false fields count as not given. */
 export interface DialogConfig {
     tag?: number | string;
@@ -15,6 +17,39 @@ export interface DialogConfig {
     immediatelyCallback?: boolean;
     /** Only false matters: with a `tag` it refuses a duplicate request. */
     isRepeat?: boolean;
+}
+
+/** The longest texts a dialog shows, in characters; a longer one is cut. */
+export const DialogLimits = Object.freeze({
+    /** `text`: a dialog's box holds a few hundred characters; this is a long scroll of them. */
+    text: 4096,
+    /** `richText`, tags included. */
+    richText: 16384,
+    /** `title`, `confirmString`, `cancelString`: one line each. */
+    caption: 200,
+    /** Requests waiting behind the dialog on screen; more are refused. */
+    queue: 64,
+});
+
+const LIMITED_FIELDS = [
+    ["text", DialogLimits.text],
+    ["richText", DialogLimits.richText],
+    ["title", DialogLimits.caption],
+    ["confirmString", DialogLimits.caption],
+    ["cancelString", DialogLimits.caption],
+] as const;
+
+/** Cuts the request's texts that are over their limit, in place; the names of the fields that were cut. */
+export function cutConfigTexts(config: DialogConfig): string[] {
+    const cut: string[] = [];
+    for (const [field, limit] of LIMITED_FIELDS) {
+        const value = config[field];
+        if (typeof value === "string" && value.length > limit) {
+            config[field] = cutText(value, limit);
+            cut.push(field);
+        }
+    }
+    return cut;
 }
 
 /** The loggable part of a request, callbacks left out, in a fixed key order. */

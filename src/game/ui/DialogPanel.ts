@@ -12,8 +12,11 @@ export interface DialogOwner {
 
 const scaleOf = (value: number) => ({ scale: { x: value, y: value, z: value } });
 
-/** Markup of rich text, stripped when the content has to fall back to a plain label. */
-const MARKUP = /<\/?[a-zA-Z]+[^>]*>/g;
+/**
+ * Markup of rich text, stripped when the content has to fall back to a plain label. A tag holds no "<", so a "<"
+ * that opens no tag is given up at the next one (linear, where "[^>]*" would scan to the end for every "<").
+ */
+const MARKUP = /<\/?[a-zA-Z]+[^<>]*>/g;
 
 /** One dialog on screen: writes the request's texts, wires its buttons and plays its animations. */
 @ccclass("DialogPanel")

@@ -2,12 +2,20 @@ import { instantiate, type Node } from "../../engine";
 import { App } from "../../framework/core/App";
 import { Log } from "../../framework/core/Log";
 import { ViewZOrder } from "../../framework/core/Macro";
-import { type DialogConfig, type DialogConfigRecord, loggableConfig } from "./DialogConfig";
+import { BurstWarning } from "./BurstWarning";
+import {
+    cutConfigTexts,
+    type DialogConfig,
+    type DialogConfigRecord,
+    DialogLimits,
+    loggableConfig,
+} from "./DialogConfig";
 import { type DialogOwner, DialogPanel } from "./DialogPanel";
 
 /**
  * A modal dialog service: one dialog on screen, the other requests waiting behind it in arrival order; a tag
- * refuses duplicates and closes by name.
+ * refuses duplicates and closes by name. A flood is bounded (`DialogLimits`): texts are cut, and requests past the
+ * queue's limit are refused, each with one warning per burst.
  */
 export abstract class DialogService implements DialogOwner {
     module = "";
@@ -16,11 +24,22 @@ export abstract class DialogService implements DialogOwner {
     curPanel: Node | null = null;
     /** Requests in arrival order; while a dialog is on screen its request is the head. */
     queue: DialogConfig[] = [];
+    private readonly _refused = new BurstWarning();
+    private readonly _cut = new BurstWarning();
 
     /** The launch-scene template this service instantiates. */
     protected abstract get templateName(): string;
 
     show(config: DialogConfig): boolean {
+        if (this.queue.length - (this.curPanel ? 1 : 0) >= DialogLimits.queue) {
+            this._refused.warn(
+                () => `${this.module}more than ${DialogLimits.queue} dialogs wait; the rest are refused`,
+            );
+            return false;
+        }
+        const cut = cutConfigTexts(config);
+        if (cut.length > 0)
+            this._cut.warn(() => `${this.module}dialog texts over their limits are cut: ${cut.join(", ")}`);
         if (isGiven(config.tag) && config.isRepeat === false && this.isRepeat(config.tag!)) {
             Log.w(`弹出框已经存在 config : ${JSON.stringify(this.getConfig(config))}`);
             return false;

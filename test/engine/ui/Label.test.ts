@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BitmapFont, type BitmapGlyph } from "../../../src/engine/assets/Font";
+import { director } from "../../../src/engine/core/Director";
 import { Node } from "../../../src/engine/core/Node";
 import { Label } from "../../../src/engine/ui/Label";
+import { TextLimits } from "../../../src/engine/ui/textLimits";
 import { limitString } from "../../../src/framework/core/LimitString";
 import { frameOf, type RenderFixture, solidImage, startRenderFixture } from "../render/renderFixture";
+import { measuredCharacters } from "./support/measuredText";
 
 let fx: RenderFixture;
 beforeEach(() => {
@@ -208,5 +211,97 @@ describe("Label", () => {
         target[property] = value;
         expect(target[property]).toEqual(before);
         expect(fx.engine.logs.some((line) => line.includes("Label"))).toBe(true);
+    });
+});
+
+describe("Label with hostile text", () => {
+    const warnings = () => fx.engine.logs.filter((line) => line.startsWith("warn [Label]"));
+    const word = (length: number) => "x".repeat(length);
+    const words = (length: number) => "lorem ipsum dolor sit amet ".repeat(Math.ceil(length / 27)).slice(0, length);
+
+    it.each([
+        { name: "one unbroken word", text: word(60000), overflow: Label.Overflow.RESIZE_HEIGHT, wrap: true, work: 3 },
+        {
+            name: "a word of emoji",
+            text: "😀".repeat(30000),
+            overflow: Label.Overflow.RESIZE_HEIGHT,
+            wrap: true,
+            work: 3,
+        },
+        { name: "shrinking a long word", text: word(60000), overflow: Label.Overflow.SHRINK, wrap: true, work: 8 },
+        { name: "shrinking many words", text: words(60000), overflow: Label.Overflow.SHRINK, wrap: true, work: 8 },
+        { name: "shrinking without wrap", text: words(60000), overflow: Label.Overflow.SHRINK, wrap: false, work: 8 },
+        {
+            name: "thousands of empty lines",
+            text: "\n".repeat(60000),
+            overflow: Label.Overflow.RESIZE_HEIGHT,
+            wrap: true,
+            work: 1,
+        },
+    ])("$name: measured about once per character, the frame goes on, lines fit", ({ text, overflow, wrap, work }) => {
+        const { node, label } = labelNode();
+        label.overflow = overflow;
+        label.enableWrapText = wrap;
+        node.setContentSize(300, 600);
+        const measured = measuredCharacters(() => {
+            label.string = text;
+            label.forceDoLayout();
+        });
+        expect(measured).toBeLessThanOrEqual(work * text.length + 1000);
+        const frames = director.getTotalFrames();
+        fx.frame();
+        expect(director.getTotalFrames()).toBe(frames + 1);
+        if (wrap) expect(Math.max(...label.lines.map((line) => label.measure(line)))).toBeLessThanOrEqual(300 + 1e-6);
+        expect(label.lines.join("").replace(/\s/g, "")).toBe(text.replace(/\s/g, ""));
+        // No line ends inside a surrogate pair.
+        expect(label.lines.every((line) => !/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/.test(line))).toBe(true);
+        expect(warnings()).toEqual([]);
+    });
+
+    it("shrinks a long text to a size at which it fits the box, close to the largest", () => {
+        const { node, label } = labelNode(words(3000));
+        label.overflow = Label.Overflow.SHRINK;
+        node.setContentSize(400, 300);
+        label.forceDoLayout();
+        const size = label.actualFontSize;
+        expect(label.lines.length * size).toBeLessThanOrEqual(300 + 1e-6);
+        // A size a tenth larger no longer fits: the search did not stop far below the answer.
+        label.overflow = Label.Overflow.RESIZE_HEIGHT;
+        label.fontSize = size * 1.1;
+        label.lineHeight = size * 1.1;
+        label.forceDoLayout();
+        expect(node.height).toBeGreaterThan(300);
+    });
+
+    it("cuts a text over its limit with one warning, however often it is set, and works normally after", () => {
+        const { node, label } = labelNode();
+        label.overflow = Label.Overflow.RESIZE_HEIGHT;
+        node.width = 300;
+        const huge = words(TextLimits.labelLength * 3);
+        for (let i = 0; i < 5; i++) {
+            label.string = huge;
+            fx.frame();
+        }
+        expect(label.string).toHaveLength(TextLimits.labelLength);
+        expect(warnings()).toEqual([
+            `warn [Label] label<Label>: a text of ${huge.length} characters is cut to ${TextLimits.labelLength}`,
+        ]);
+        label.string = "ok";
+        fx.frame();
+        expect(label.lines).toEqual(["ok"]);
+    });
+
+    it("sizes itself to a text of a hundred thousand line breaks: cut once, laid out, drawn", () => {
+        const { node, label } = labelNode();
+        label.string = "\n".repeat(100000);
+        fx.frame();
+        expect(node.height).toBe((TextLimits.labelLength + 1) * 40);
+        expect(warnings()).toHaveLength(1);
+    });
+
+    it("never cuts a text between the halves of a surrogate pair", () => {
+        const { label } = labelNode();
+        label.string = `${"a".repeat(TextLimits.labelLength - 1)}😀`;
+        expect(label.string).toHaveLength(TextLimits.labelLength - 1);
     });
 });

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Component } from "../../../src/engine/core/Component";
+import { director } from "../../../src/engine/core/Director";
 import type { RichText } from "../../../src/engine/ui/RichText";
 import { parseRichText } from "../../../src/engine/ui/richtext/parseRichText";
+import { TextLimits } from "../../../src/engine/ui/textLimits";
 import { type RenderFixture, startRenderFixture } from "../render/renderFixture";
 import { iconAtlas, richNode } from "./richtext.pictures";
+import { measuredCharacters } from "./support/measuredText";
 
 let fx: RenderFixture;
 beforeEach(() => {
@@ -160,5 +163,178 @@ describe("RichText", () => {
         fx.engine.input.pointer({ kind: "up", id: 1, x: outside, y: 320 });
         fx.frame();
         expect(calls).toEqual(["gold"]);
+    });
+});
+
+describe("RichText with hostile markup", () => {
+    const warnings = () => fx.engine.logs.filter((line) => line.startsWith("warn [RichText]"));
+    const warned = (...lines: string[]) => lines.map((line) => `warn [RichText] rich<RichText>: ${line}`);
+    const limit = TextLimits.richTextLength;
+
+    it.each([
+        {
+            name: "mismatched closing tags",
+            markup: `${"<b>".repeat(30)}${"</i>".repeat(20000)}x`,
+            warnings: [],
+            check: (rich: RichText) => expect(lineTexts(rich).join("")).toBe(`${"</i>".repeat(20000)}x`),
+        },
+        {
+            name: "a megabyte of unfinished tags",
+            markup: "<a=".repeat(350000),
+            warnings: warned(`markup of 1050000 characters is cut to ${limit}`),
+            check: (rich: RichText) => expect(lineTexts(rich).join("")).toBe("<a=".repeat(350000).slice(0, limit)),
+        },
+        {
+            name: "tags nested without end",
+            markup: `${"<b>".repeat(50000)}deep`,
+            warnings: warned(`more than ${TextLimits.tagDepth} tags open at once; deeper tags show as written`),
+            check: (rich: RichText) => {
+                expect(lineTexts(rich).join("")).toBe(`${"<b>".repeat(50000 - TextLimits.tagDepth)}deep`);
+            },
+        },
+        {
+            name: "sizes far over the screen",
+            markup: "<size=1e308>a</size><size=99999>b</size>".repeat(2000),
+            warnings: warned(`size 1e308 is over ${TextLimits.fontSize}; ${TextLimits.fontSize} is used`),
+            check: (rich: RichText) => expect(rich.layout.lines[0].pieces[0].fontSize).toBe(TextLimits.fontSize),
+        },
+        {
+            name: "sizes and widths that are not finite",
+            markup: "<size=Infinity>a</size><outline width=1e999>b</outline>".repeat(2000),
+            warnings: warned(
+                'size "Infinity" is not a finite number; the tag shows as written',
+                'outline width "1e999" is not a finite number; the tag shows as written',
+            ),
+            check: (rich: RichText) => expect(lineTexts(rich).join("")).toContain("<size=Infinity>a</size>"),
+        },
+        {
+            name: "outlines wider than any glyph",
+            markup: "<outline color=#000000 width=100000>x</outline>".repeat(2000),
+            warnings: warned(
+                `outline width 100000 is over ${TextLimits.outlineWidth}; ${TextLimits.outlineWidth} is used`,
+            ),
+            check: (rich: RichText) => {
+                expect(rich.layout.lines[0].pieces[0].style.outlineWidth).toBe(TextLimits.outlineWidth);
+            },
+        },
+        {
+            name: "thousands of huge images",
+            markup: "<img src=coin width=1e9 height=1e9/>".repeat(3000),
+            warnings: warned(
+                `image width 1e9 is over ${TextLimits.imageSide}; ${TextLimits.imageSide} is used`,
+                `image height 1e9 is over ${TextLimits.imageSide}; ${TextLimits.imageSide} is used`,
+                `more than ${TextLimits.images} images; the rest are left out`,
+            ),
+            check: (rich: RichText) => {
+                const images = rich.layout.lines.flatMap((line) => line.pieces);
+                expect(images).toHaveLength(TextLimits.images);
+                expect(Math.max(...images.map((piece) => piece.width))).toBe(TextLimits.imageSide);
+            },
+        },
+        {
+            name: "images missing from the atlas",
+            markup: Array.from({ length: 200 }, (_, i) => `<img src=none${i}/>`).join(""),
+            warnings: warned('no image "none0" in the image atlas'),
+            check: (rich: RichText) => expect(rich.layout.lines[0].pieces).toEqual([]),
+        },
+        {
+            name: "one unbroken word",
+            markup: `<color=#ff0000>${"w".repeat(200000)}</color>`,
+            warnings: [],
+            check: (rich: RichText) => {
+                expect(lineTexts(rich).join("")).toBe("w".repeat(200000));
+                expect(Math.max(...rich.layout.lines.map((line) => line.width))).toBeLessThanOrEqual(600 + 1e-6);
+            },
+        },
+    ])("$name: laid out in linear work, named once, the frame goes on", ({ markup, warnings: expected, check }) => {
+        const { rich } = richNode(fx, "", 600);
+        rich.imageAtlas = iconAtlas();
+        const measured = measuredCharacters(() => {
+            rich.string = markup;
+            rich.forceDoLayout();
+        });
+        expect(measured).toBeLessThanOrEqual(4 * Math.min(markup.length, limit) + 1000);
+        const frames = director.getTotalFrames();
+        fx.frame();
+        expect(director.getTotalFrames()).toBe(frames + 1);
+        check(rich);
+        expect(warnings()).toEqual(expected);
+        // Laid out again (a new width), the same text names its problems no second time; a new text works normally.
+        rich.maxWidth = 500;
+        fx.frame();
+        expect(warnings()).toEqual(expected);
+        rich.string = "<b>fine</b>";
+        expect(lineTexts(rich)).toEqual(["fine"]);
+    });
+
+    it("markup read from a scene, not through the setter, is cut the same; a short text after a long one stays", () => {
+        const { rich } = richNode(fx, "", 600);
+        const huge = "<b>x</b>".repeat(limit);
+        (rich as unknown as { _string: string })._string = huge;
+        rich.forceDoLayout();
+        expect(rich.string).toHaveLength(limit);
+        expect(warnings()).toEqual(warned(`markup of ${huge.length} characters is cut to ${limit}`));
+        rich.string = "short";
+        rich.string = huge;
+        expect(rich.string).toHaveLength(limit);
+        rich.string = "short";
+        expect(lineTexts(rich)).toEqual(["short"]);
+    });
+
+    it("a tap calls only a method the component's own class declares, never an engine or inherited one", () => {
+        const calls: string[] = [];
+        class Base extends Component {
+            inherited() {
+                calls.push("inherited");
+            }
+        }
+        class Shop extends Base {
+            field = () => calls.push("field");
+            buy() {
+                calls.push("buy");
+            }
+            get getter() {
+                calls.push("getter");
+                return () => calls.push("getter's function");
+            }
+            _hidden() {
+                calls.push("_hidden");
+            }
+            override onDestroy() {
+                calls.push("onDestroy");
+            }
+        }
+        const names = [
+            "destroy",
+            "constructor",
+            "__proto__",
+            "toString",
+            "onDestroy",
+            "removeComponent",
+            "scheduleOnce",
+            "forceDoLayout",
+            "getter",
+            "_hidden",
+            "inherited",
+            "hasOwnProperty",
+            "field",
+            "buy",
+        ];
+        const markup = names.map((name) => `<on click=${name}>${name}</on><br/>`).join("");
+        const { node, rich } = richNode(fx, markup);
+        const shop = node.addComponent(Shop)!;
+        fx.frame();
+        const tapLine = (index: number) => {
+            const line = rich.layout.lines[index];
+            const screenX = (360 - node.width / 2 + line.pieces[0].width / 2) / 2;
+            const lineTop = 640 + node.height / 2 - rich.layout.lines.slice(0, index).reduce((y, l) => y + l.height, 0);
+            const screenY = (1280 - (lineTop - line.height / 2)) / 2;
+            fx.engine.input.pointer({ kind: "down", id: 1, x: screenX, y: screenY });
+            fx.engine.input.pointer({ kind: "up", id: 1, x: screenX, y: screenY });
+            fx.frame();
+        };
+        for (let index = 0; index < names.length; index++) tapLine(index);
+        expect(calls).toEqual(["field", "buy"]);
+        expect([shop.isValid, rich.isValid, node.isValid]).toEqual([true, true, true]);
     });
 });

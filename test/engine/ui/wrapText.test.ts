@@ -24,3 +24,32 @@ describe("wrapText", () => {
         expect(wrapText("abc", 5, measure)).toEqual(["a", "b", "c"]);
     });
 });
+
+describe("wrapText with hostile text", () => {
+    /** The lines of `text` and how many characters were handed to the measure. */
+    function counted(text: string, max: number): { lines: string[]; measured: number } {
+        let measured = 0;
+        const lines = wrapText(text, max, (piece) => {
+            measured += piece.length;
+            return measure(piece);
+        });
+        return { lines, measured };
+    }
+
+    it.each([
+        { name: "one unbroken word", unit: "abcdefghij" },
+        { name: "a word of emoji", unit: "😀😁😂" },
+        { name: "words of every length", unit: "a bb ccc dddd eeeee " },
+        { name: "CJK without spaces", unit: "你好世界朋友" },
+    ])("$name: the measuring does not grow with the text, no line is too wide or split in a pair", ({ unit }) => {
+        const small = counted(unit.repeat(1000), 95);
+        const large = counted(unit.repeat(100000), 95);
+        // Each distinct word and character is measured once, whatever the length.
+        expect(large.measured).toBe(small.measured);
+        expect(large.lines.join("").replace(/ /g, "")).toBe(unit.repeat(100000).replace(/ /g, ""));
+        for (const line of large.lines) {
+            expect(measure(line)).toBeLessThanOrEqual(95);
+            expect(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/.test(line)).toBe(false);
+        }
+    });
+});

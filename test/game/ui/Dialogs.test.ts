@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { js } from "../../../src/engine/core/js";
 import type { Node } from "../../../src/engine/core/Node";
 import { Label } from "../../../src/engine/ui/Label";
-import type { DialogConfig } from "../../../src/game/ui/DialogConfig";
+import { RichText } from "../../../src/engine/ui/RichText";
+import { type DialogConfig, DialogLimits } from "../../../src/game/ui/DialogConfig";
 import { type LaunchedApp, startLaunchedApp } from "./support/launched";
 
 /** The text of the label at `path` below the dialog on screen. */
@@ -140,5 +141,59 @@ describe("alert and confirm dialogs", () => {
             expect(text(panel, "content/content")).toBe("红色警告");
         }
         expect(h.logs.filter((line) => line.startsWith("error"))).toEqual([]);
+    });
+});
+
+describe("dialogs in a flood", () => {
+    let h: LaunchedApp;
+    beforeEach(async () => {
+        h = await startLaunchedApp();
+    });
+    afterEach(() => h.dispose());
+
+    const alertWarnings = () => h.logs.filter((line) => line.startsWith("warn 【Alert】"));
+    const huge = "警".repeat(1 << 20);
+
+    it.each([
+        {
+            name: "ten thousand requests in one frame",
+            requests: Array.from({ length: 10000 }, (_, i): DialogConfig => ({ text: `d${i}`, confirmCb: () => {} })),
+            warnings: [`warn 【Alert】more than ${DialogLimits.queue} dialogs wait; the rest are refused`],
+            queued: DialogLimits.queue + 1,
+            shown: "d0",
+        },
+        {
+            name: "a megabyte of text and of title",
+            requests: [{ text: huge, title: huge, confirmCb: () => {} }],
+            warnings: ["warn 【Alert】dialog texts over their limits are cut: text, title"],
+            queued: 1,
+            shown: "警".repeat(DialogLimits.text),
+        },
+        {
+            name: "a megabyte of unfinished rich-text tags",
+            requests: [{ richText: "<a=".repeat(350000), confirmCb: () => {} }],
+            warnings: ["warn 【Alert】dialog texts over their limits are cut: richText"],
+            queued: 1,
+            shown: null,
+        },
+    ])("$name: bounded, one warning each, the frame goes on", ({ requests, warnings, queued, shown }) => {
+        const results = requests.map((config) => h.app.alert.show(config));
+        expect(results.filter((ok) => ok)).toHaveLength(queued);
+        expect(h.app.alert.queue).toHaveLength(queued);
+        expect(alertWarnings()).toEqual(warnings);
+        const rich = h.app.alert.curPanel!.getChildByPath("content/richContent")!.getComponent(RichText);
+        if (shown === null) expect(rich!.string).toHaveLength(DialogLimits.richText);
+        else expect(text(h.app.alert.curPanel, "content/content")).toBe(shown);
+        h.run(0.5);
+        h.app.alert.closeAll();
+        h.app.alert.show({ text: "after", confirmCb: () => {} });
+        expect(text(h.app.alert.curPanel, "content/content")).toBe("after");
+    });
+
+    it("a rich text shown in the plain label loses its tags, not the text between a stray '<' and a tag", () => {
+        const template = h.app.uiManager.getScenePrefab("Alert")!;
+        template.getChildByPath("content/richContent")!.removeFromParent();
+        h.app.alert.show({ richText: "a<b<color=#ff0000>c</color>", confirmCb: () => {} });
+        expect(text(h.app.alert.curPanel, "content/content")).toBe("a<bc");
     });
 });

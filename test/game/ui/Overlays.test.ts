@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Node } from "../../../src/engine/core/Node";
 import { Label } from "../../../src/engine/ui/Label";
 import { UIOpacity } from "../../../src/engine/ui/UIOpacity";
 import { type LaunchedApp, startLaunchedApp } from "./support/launched";
@@ -162,5 +163,63 @@ describe("view-loading overlay", () => {
         h.run(0.2);
         expect(h.app.uiLoading.node!.active).toBe(false);
         expect(h.logs).toContain(`debug Toast.show msg=${toast}`);
+    });
+});
+
+describe("toasts in a flood", () => {
+    let h: LaunchedApp;
+    beforeEach(async () => {
+        h = await startLaunchedApp();
+    });
+    afterEach(() => h.dispose());
+
+    const toastNodes = () => h.app.uiManager.viewRoot!.children.filter((node) => node.name.startsWith("Tips"));
+    const tipsWarnings = () => h.logs.filter((line) => line.startsWith("warn 【Tips】"));
+
+    it.each([
+        {
+            name: "thousands in one frame",
+            texts: Array.from({ length: 5000 }, (_, i) => `toast ${i}`),
+            warnings: ["warn 【Tips】 more than 6 toasts at once; the rest are dropped"],
+            shown: ["toast 3", "toast 4", "toast 5"],
+        },
+        {
+            name: "one megabyte of text",
+            texts: ["长".repeat(1 << 20)],
+            warnings: [`warn 【Tips】 a toast of ${1 << 20} characters is cut to 200`],
+            shown: [`${"长".repeat(200)}…`],
+        },
+        {
+            name: "thousands of huge texts",
+            texts: Array.from({ length: 2000 }, (_, i) => `${i} ${"x".repeat(100000)}`),
+            warnings: [
+                "warn 【Tips】 a toast of 100002 characters is cut to 200",
+                "warn 【Tips】 more than 6 toasts at once; the rest are dropped",
+            ],
+            shown: [3, 4, 5].map((i) => `${i} ${"x".repeat(198)}…`),
+        },
+    ])("$name: a bounded number made, one warning each, the frame goes on", ({ texts, warnings, shown }) => {
+        for (const text of texts) h.app.tips.show(text);
+        expect(toastNodes().length).toBeLessThanOrEqual(h.app.tips.MAX_ON_SCREEN);
+        const label = (node: Node) => node.getChildByName("content")!.getComponent(Label)!.string;
+        expect(h.app.tips.queue.map(label)).toEqual(shown);
+        expect(tipsWarnings()).toEqual(warnings);
+        expect(h.logs.filter((line) => line.includes("Toast.show")).every((line) => line.length < 300)).toBe(true);
+        h.run(3);
+        expect(toastNodes()).toEqual([]);
+        // A later toast shows normally, and a new flood is named again.
+        h.app.tips.show("after");
+        expect(h.app.tips.queue.map(label)).toEqual(["after"]);
+        for (const text of texts) h.app.tips.show(text);
+        expect(tipsWarnings().length).toBe(warnings.length * 2);
+    });
+
+    it("toasts spread over frames are not dropped: the fourth pushes the first out", () => {
+        for (let i = 0; i < 4; i++) {
+            h.app.tips.show(`t${i}`);
+            h.run(0.1);
+        }
+        expect(h.app.tips.queue.map((node) => node.name)).toEqual(["Tips1", "Tips2", "Tips3"]);
+        expect(tipsWarnings()).toEqual([]);
     });
 });

@@ -1,4 +1,7 @@
-import { breakTokens, fittingPrefix } from "../wrapText";
+import { cutWord } from "../cutWord";
+import { TextWidths } from "../TextWidths";
+import { TextLimits } from "../textLimits";
+import { breakTokens, MEASURE_WHOLE_UP_TO, tokenWidth } from "../wrapText";
 import type { RichRun, RichStyle } from "./parseRichText";
 
 /** One placed piece of a line: text in one style, or an image. x is from the line's left edge. */
@@ -46,11 +49,16 @@ export function cssFont(style: RichStyle, size: number, family: string): string 
     return `${style.italic ? "italic " : ""}${style.bold ? "bold " : ""}${size}px ${family}`;
 }
 
-/** Places runs on lines, breaking at `maxWidth` between words and around CJK characters as a label does. */
+/**
+ * Places runs on lines, breaking at `maxWidth` between words and around CJK characters as a label does. Linear in
+ * the runs' text: each distinct word is measured once per font, line widths are sums, a long word is cut by its
+ * characters' widths, and each placed piece is measured once for its exact width.
+ */
 export function layoutRichText(runs: readonly RichRun[], options: RichLayoutOptions): RichLayout {
     const { maxWidth, lineHeight } = options;
     const wraps = maxWidth > 0;
     const lines: RichLine[] = [];
+    const widthsByFont = new Map<string, TextWidths>();
     let line = newLine(options.fontSize, lineHeight);
     const endLine = () => {
         trimLineEnd(line, options);
@@ -73,15 +81,31 @@ export function layoutRichText(runs: readonly RichRun[], options: RichLayoutOpti
         const scaledLineHeight = (lineHeight * size) / options.fontSize;
         if (run.kind === "image") {
             const natural = options.imageSize(run.src);
-            if (!natural) continue;
+            if (!natural || !(natural.width > 0) || !(natural.height > 0)) continue;
+            const side = TextLimits.imageSide;
             const height = run.height ?? (run.width ? (natural.height * run.width) / natural.width : lineHeight);
-            const width = run.width ?? (natural.width * height) / natural.height;
+            const width = Math.min(side, run.width ?? (natural.width * height) / natural.height);
             if (wraps && line.width > 0 && line.width + width > maxWidth) endLine();
-            place({ kind: "image", text: run.src, style: run.style, font: "", fontSize: 0, x: 0, width, height });
+            place({
+                kind: "image",
+                text: run.src,
+                style: run.style,
+                font: "",
+                fontSize: 0,
+                x: 0,
+                width,
+                height: Math.min(side, height),
+            });
             continue;
         }
         const font = cssFont(run.style, size, options.fontFamily);
-        const measure = (text: string) => options.measure(text, font);
+        let widths = widthsByFont.get(font);
+        if (!widths) {
+            widths = new TextWidths((text) => options.measure(text, font));
+            widthsByFont.set(font, widths);
+        }
+        // Runs and pieces repeat (a styled name, a number): each distinct one is measured once.
+        const measure = (text: string) => widths.piece(text);
         const piece = (text: string, width: number): RichPiece => ({
             kind: "text",
             text,
@@ -93,37 +117,48 @@ export function layoutRichText(runs: readonly RichRun[], options: RichLayoutOpti
             height: scaledLineHeight,
         });
         // Most runs fit whole: one measurement.
-        const whole = measure(run.text);
-        if (!wraps || line.width + whole <= maxWidth) {
-            place(piece(run.text, whole));
+        if (!wraps) {
+            place(piece(run.text, measure(run.text)));
             continue;
         }
+        if (run.text.length <= MEASURE_WHOLE_UP_TO) {
+            const whole = measure(run.text);
+            if (line.width + whole <= maxWidth) {
+                place(piece(run.text, whole));
+                continue;
+            }
+        }
         let pending = "";
+        // The pending text's width with its trailing spaces, as the sum of its tokens.
         let pendingWidth = 0;
         const flushPending = () => {
-            if (pending !== "") place(piece(pending, pendingWidth));
+            if (pending !== "") place(piece(pending, measure(pending)));
             pending = "";
             pendingWidth = 0;
         };
+        const cutLine = (text: string) => {
+            place(piece(text, measure(text)));
+            endLine();
+        };
         for (const token of breakTokens(run.text)) {
-            const candidate = pending + token;
-            if (line.width + measure(candidate.trimEnd()) <= maxWidth) {
-                pending = candidate;
-                pendingWidth = measure(candidate);
+            const word = token.trimEnd();
+            const wordWidth = word === "" ? 0 : tokenWidth(word, widths, maxWidth);
+            if (word === "" || line.width + pendingWidth + wordWidth <= maxWidth) {
+                pending += token;
+                pendingWidth += tokenWidth(token, widths);
                 continue;
             }
             flushPending();
             if (line.pieces.length > 0) endLine();
-            let rest = token.trimStart();
-            // A word wider than a whole line is cut between characters.
-            while (rest !== "" && measure(rest.trimEnd()) > maxWidth) {
-                const cut = fittingPrefix(rest, maxWidth, measure);
-                place(piece(cut, measure(cut)));
-                endLine();
-                rest = rest.slice(cut.length).trimStart();
+            pending = token;
+            pendingWidth = wordWidth > maxWidth ? 0 : tokenWidth(token, widths);
+            if (wordWidth > maxWidth) {
+                // A word wider than a whole line is cut between characters.
+                const spaces = token.slice(word.length);
+                const cut = cutWord(word, maxWidth, widths, cutLine);
+                pending = cut.rest + spaces;
+                pendingWidth = cut.width + (spaces === "" ? 0 : widths.piece(spaces));
             }
-            pending = rest;
-            pendingWidth = rest === "" ? 0 : measure(rest);
         }
         flushPending();
     }

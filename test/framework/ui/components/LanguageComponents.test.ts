@@ -3,12 +3,15 @@ import {
     type Component,
     type ComponentClass,
     director,
+    Label,
     Node,
     Scene,
     SpriteAtlas,
     SpriteFrame,
+    TextLimits,
 } from "../../../../src/engine";
 import { App } from "../../../../src/framework/core/App";
+import { LanguageDelegate } from "../../../../src/framework/language/LanguageDelegate";
 import { UILabel } from "../../../../src/framework/ui/components/UILabel";
 import { UIRichText } from "../../../../src/framework/ui/components/UIRichText";
 import { UISprite } from "../../../../src/framework/ui/components/UISprite";
@@ -92,6 +95,52 @@ describe("UILabel, UIRichText and UISprite", () => {
             ["Text", "#0fffff"],
         ]);
         App.language.change("zh");
+    });
+
+    it("a translator's hostile entries are cut once, named once, refreshed without a second warning", () => {
+        // The same texts in both tables: a language switch sets each component's text again.
+        const data = {
+            word: "字".repeat(3 * TextLimits.labelLength),
+            markup: `<on click=destroy>${"<size=1e9>".repeat(TextLimits.richTextLength)}`,
+        };
+        class HostileTables extends LanguageDelegate {
+            bundle = "hall";
+            override init(): void {
+                this.add({ language: "zh", data });
+                this.add({ language: "en", data });
+            }
+        }
+        const delegate = new HostileTables();
+        App.language.addDelegate(delegate);
+        const label = add(UILabel, (c) => {
+            c.bundle = 2;
+            c.language = "word";
+            c.overflow = Label.Overflow.RESIZE_HEIGHT;
+            c.node.width = 400;
+        });
+        const rich = add(UIRichText, (c) => {
+            c.bundle = 2;
+            c.language = "markup";
+            c.maxWidth = 400;
+        });
+        const warnings = () => h.engine.logs.filter((line) => line.startsWith("warn [")).length;
+        h.engine.tick(1 / 60);
+        expect(label.string).toHaveLength(TextLimits.labelLength);
+        expect(rich.string).toHaveLength(TextLimits.richTextLength);
+        expect(rich.layout.lines.length).toBeGreaterThan(1);
+        const named = warnings();
+        // The label's length; the rich text's length, its sizes and its nesting.
+        expect(named).toBe(4);
+        App.language.change("en");
+        h.engine.tick(1 / 60);
+        expect(warnings()).toBe(named);
+        rich.language = "richtext";
+        rich.bundle = 0;
+        h.engine.tick(1 / 60);
+        expect(rich.layout.lines[0].pieces.map((piece) => piece.text)).toEqual(["Rich", "Text"]);
+        expect([rich.isValid, label.isValid]).toEqual([true, true]);
+        App.language.change("zh");
+        App.language.removeDelegate(delegate);
     });
 
     it("a sprite shows the language's frame of an atlas; the default user hands it to garbage with the error line", async () => {
