@@ -49,7 +49,7 @@ export class HotUpdateDownloader {
     private _remoteVersionText = "";
     private _listener: HotUpdateListener | null = null;
     private _busy = false;
-    /** Bumped by `reset`, so a run that was left behind reports nothing. */
+    /** Bumped by every run and by `reset`, so a run that was left behind reports nothing. */
     private _generation = 0;
 
     /** `type` is "type." + update name; `storagePath` the update folder. */
@@ -126,15 +126,15 @@ export class HotUpdateDownloader {
     }
 
     checkUpdate(): void {
-        if (!this.start()) return;
-        const generation = this._generation;
-        void this.check(generation, true).finally(() => this.finish(generation));
+        const generation = this.start();
+        if (generation === null) return;
+        this.settle(generation, this.check(generation, true), Code.ERROR_DOWNLOAD_MANIFEST);
     }
 
     update(): void {
-        if (!this.start()) return;
-        const generation = this._generation;
-        void this.runUpdate(generation).finally(() => this.finish(generation));
+        const generation = this.start();
+        if (generation === null) return;
+        this.settle(generation, this.runUpdate(generation), Code.UPDATE_FAILED);
     }
 
     /** Puts the version installed before the last one back; its own md5 is never offered again. */
@@ -161,18 +161,32 @@ export class HotUpdateDownloader {
         return new StagedInstall(fs, this.storagePath, this.name);
     }
 
-    private start(): boolean {
+    /** A new run, with its own generation: what an earlier run does afterwards reports nothing. */
+    private start(): number | null {
         const fs = this.fs;
         if (this._busy || (fs && this.installer(fs).installing)) {
             engineLog.warn(TAG, this.name, "a check or an update is already running");
-            return false;
+            return null;
         }
         this._busy = true;
-        return true;
+        return ++this._generation;
     }
 
     private finish(generation: number): void {
         if (generation === this._generation) this._busy = false;
+    }
+
+    /** Every run ends in one final event: a run that throws before sending one ends in `code`. */
+    private settle(generation: number, run: Promise<unknown>, code: Code): void {
+        run.then(
+            () => this.finish(generation),
+            (error: unknown) => {
+                const live = generation === this._generation && this._busy;
+                engineLog.error(TAG, this.name, "failed:", error instanceof Error ? error.message : String(error));
+                if (live) this.fail(generation, code, "an unexpected fault ended the run");
+                this.finish(generation);
+            },
+        );
     }
 
     /** A final event ends the run first, so its listener may start the next one at once. */

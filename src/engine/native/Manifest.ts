@@ -1,3 +1,4 @@
+import { parseBoundedJson } from "./boundedJson";
 import { isPlainManifestPath } from "./manifestPath";
 
 /** One file of a version: its size in bytes and the MD5 of its bytes. */
@@ -40,12 +41,9 @@ export class Manifest {
 
     /** A manifest from its text, or the reason it is not one. */
     static parse(text: string): Manifest | { fault: string } {
-        let record: unknown;
-        try {
-            record = JSON.parse(text);
-        } catch {
-            return { fault: "not JSON" };
-        }
+        const parsed = parseBoundedJson(text);
+        if ("fault" in parsed) return parsed;
+        const record = parsed.value;
         if (record === null || typeof record !== "object" || Array.isArray(record)) return { fault: "not an object" };
         const fields = record as Record<string, unknown>;
         const { version, bundle, md5 } = fields;

@@ -1,3 +1,4 @@
+export { type BoundedJson, boundedJsonValue, MAX_JSON_DEPTH, parseBoundedJson } from "./boundedJson";
 export { FileUtils, fileUtils, UPDATE_FOLDER } from "./FileUtils";
 export { HotUpdateEventCode, HotUpdateState } from "./HotUpdateCodes";
 export { HotUpdateDownloader, type HotUpdateListener } from "./HotUpdateDownloader";

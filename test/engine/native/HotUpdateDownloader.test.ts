@@ -173,6 +173,44 @@ describe("hot-update downloader against the update server", () => {
         expect(signManifest({ a: 1 }, key.privateKeyPem).sign).not.toContain("PRIVATE");
     });
 
+    it("refuses a signed manifest nested 50,000 levels deep as a manifest error, without overflowing", async () => {
+        const key = generateSigningKey();
+        publishHall(bundleFiles(2, "v1"), "1.0.1", { privateKeyPem: key.privateKeyPem });
+        const versionFile = path.join(out, "manifest", "hall_version.json");
+        const record = JSON.parse(fs.readFileSync(versionFile, "utf8"));
+        const deep = `${"[".repeat(50_000)}${"]".repeat(50_000)}`;
+        fs.writeFileSync(versionFile, `${JSON.stringify(record).slice(0, -1)},"extra":${deep}}`);
+        const d = downloader();
+        d.setVerifyPublicKey(key.publicKey);
+        const events = await runDownloader(d, "checkUpdate");
+        expect(codes(events)).toEqual([Code.ERROR_PARSE_MANIFEST]);
+        expect(events[0]!.getMessage()).toContain("nested deeper than 32 levels");
+        expect(d.getState()).toBe(State.FAIL_TO_UPDATE);
+    });
+
+    it.each([
+        ["a check whose native download throws", "checkUpdate", Code.ERROR_DOWNLOAD_MANIFEST],
+        ["an update whose file download rejects", "update", Code.UPDATE_FAILED],
+    ] as const)("%s ends in one final event and can run again", async (_label, what, code) => {
+        publishHall(bundleFiles(3, "v1"), "1.0.1");
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        const native = engine.host.native;
+        const restore = { download: native.download, downloadToFile: native.downloadToFile };
+        if (what === "checkUpdate")
+            native.download = () => {
+                throw new Error("native layer gone");
+            };
+        else native.downloadToFile = () => Promise.reject(new Error("native layer gone"));
+        const events = await runDownloader(d, what);
+        expect(events.at(-1)!.getEventCode()).toBe(code);
+        expect(events.filter((event) => event.getEventCode() === code)).toHaveLength(1);
+        expect(d.getState()).toBe(State.FAIL_TO_UPDATE);
+        expect(engine.logs.some((line) => line.includes("native layer gone"))).toBe(true);
+        Object.assign(native, restore);
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+    });
+
     it("reports a manifest whose archive disagrees with it as a decompress error", async () => {
         const published = publishHall(bundleFiles(4, "v1"), "1.0.1");
         const other = tempFolder("other");

@@ -199,6 +199,10 @@ describe("update manager against the update server", () => {
         ["truncated", '{"main": {"version": "1.0.0", "md5"'],
         ["not an object", "[1,2,3]"],
         ["wrong types", '{"main": {"version": [], "md5": 5}}'],
+        [
+            "nested 50,000 levels",
+            `{"main": {"version": "1", "md5": "x", "more": ${"[".repeat(50_000)}${"]".repeat(50_000)}}}`,
+        ],
     ])("a %s versions.json fails the read and touches nothing installed", async (_label, text) => {
         publishMain("m1", "1.0.0", true);
         fs.writeFileSync(path.join(flow.out, "manifest", "versions.json"), text);
@@ -206,6 +210,19 @@ describe("update manager against the update server", () => {
         manager().dowonLoad(item);
         await handler.waitFor("onPreVersionFailed resources");
         expect(installedVersion(flow.updatePath, "main")).toEqual({ md5: "package" });
+    });
+
+    it("a handler that throws while versions.json is read ends the item as a failed update, not stuck updating", async () => {
+        publishMain("m1", "1.0.0", true);
+        const { item, handler } = flow.item("resources");
+        handler.onShowUpdating = () => {
+            throw new Error("overlay gone");
+        };
+        manager().dowonLoad(item);
+        await handler.waitFor("onUpdateFailed resources");
+        expect([item.state, item.code]).toEqual([Update.State.FAIL_TO_UPDATE, Update.Code.UPDATE_FAILED]);
+        expect(item.isUpdating).toBe(false);
+        expect(flow.logs).toContain("error 【更新管理器】 resources 更新流程出错 : overlay gone");
     });
 
     it("a version file edited by hand is not trusted: the bundle is checked against its manifest", async () => {
