@@ -1,5 +1,5 @@
 import { parseBoundedJson } from "./boundedJson";
-import { isPlainManifestPath } from "./manifestPath";
+import { isPlainManifestPath, pathClash } from "./manifestPath";
 
 /** One file of a version: its size in bytes and the MD5 of its bytes. */
 export interface ManifestAsset {
@@ -67,6 +67,8 @@ export class Manifest {
                 if (!asset) return { fault: `bad size or md5 for ${path}` };
                 assets.set(path, asset);
             }
+            const clash = pathClash(assets.keys());
+            if (clash) return { fault: clash };
         }
         let archive: ManifestArchive | null = null;
         if (fields.archive !== undefined) {

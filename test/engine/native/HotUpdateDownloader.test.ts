@@ -111,6 +111,8 @@ describe("hot-update downloader against the update server", () => {
         publishHall(bundleFiles(2, "v1"), "1.0.1");
         const projectFile = path.join(out, "manifest", "hall_project.json");
         const good = JSON.parse(fs.readFileSync(projectFile, "utf8"));
+        const asset = { size: 1, md5: "0".repeat(32) };
+        const parseError = Code.ERROR_PARSE_MANIFEST;
         const cases: [string, unknown, Code][] = [
             ["truncated", fs.readFileSync(projectFile, "utf8").slice(0, 40), Code.ERROR_PARSE_MANIFEST],
             [
@@ -135,6 +137,17 @@ describe("hot-update downloader against the update server", () => {
                 Code.ERROR_PARSE_MANIFEST,
             ],
             ["other md5", { ...good, md5: "f".repeat(32) }, Code.ERROR_PARSE_MANIFEST],
+            ["a file beside its own folder", { ...good, assets: { ...good.assets, "assets/hall": asset } }, parseError],
+            [
+                "paths equal but for case",
+                { ...good, assets: { ...good.assets, "assets/hall/F0000.bin": asset } },
+                parseError,
+            ],
+            [
+                "a reserved folder in another case",
+                { ...good, assets: { ...good.assets, "Manifest/x": asset } },
+                parseError,
+            ],
         ];
         for (const [label, content, code] of cases) {
             fs.writeFileSync(projectFile, typeof content === "string" ? content : JSON.stringify(content));
@@ -143,6 +156,10 @@ describe("hot-update downloader against the update server", () => {
             expect([label, codes(events)]).toEqual([label, [code]]);
             expect(d.getState()).toBe(State.FAIL_TO_UPDATE);
         }
+        // Refused before anything is fetched.
+        server.requests.length = 0;
+        expect(codes(await runDownloader(downloader(), "update")).at(-1)).toBe(Code.ERROR_PARSE_MANIFEST);
+        expect(server.requests.filter((request) => !request.includes("/manifest/"))).toEqual([]);
         fs.rmSync(path.join(out, "manifest", "hall_version.json"));
         expect(codes(await runDownloader(downloader(), "checkUpdate"))).toEqual([Code.ERROR_DOWNLOAD_MANIFEST]);
         expect(installedVersion(updatePath, "hall")).toEqual({ md5: "package" });
