@@ -1,4 +1,4 @@
-import { boundedJsonValue, fileUtils } from "../../engine";
+import { boundedJsonValue, fileUtils, releaseFloorOf } from "../../engine";
 import { App } from "../core/App";
 import { isWebBuild } from "../core/BuildKind";
 import { callGuarded } from "../core/callGuarded";
@@ -151,8 +151,7 @@ export class UpdateManager {
         item.state = Update.State.PREDOWNLOAD_VERSION;
         item.handler?.onShowUpdating(item);
         Log.d(`${this.module} 请求远程版本信息`);
-        const text = await this.readRemoteVersions();
-        const versions = text === null ? null : parseVersions(text);
+        const versions = this.versionsFrom(await this.readRemoteVersions());
         if (versions) {
             this.remoteVersions = versions;
             if (
@@ -204,7 +203,22 @@ export class UpdateManager {
         const name = this.convertBundle(bundle);
         const local = this.getVersionInfo(bundle);
         if (!local) return Update.Status.NEED_DOWNLOAD;
-        return local.md5 === this.remoteVersions.get(name)?.md5 ? Update.Status.UP_TO_DATE : Update.Status.NEED_UPDATE;
+        const remote = this.remoteVersions.get(name);
+        if (local.md5 !== remote?.md5) return Update.Status.NEED_UPDATE;
+        // An entry older than a release this device took is stale (a cache, a replay): the check decides.
+        const floor = Math.max(releaseFloorOf(name), local.release);
+        if (remote.release >= floor) return Update.Status.UP_TO_DATE;
+        Log.w(`${this.module}${name} 远程版本 release ${remote.release} 低于本机已取得的 release ${floor}，进入检测`);
+        return Update.Status.NEED_UPDATE;
+    }
+
+    /** The versions file's map, or null (the reason logged). */
+    private versionsFrom(text: string | null): Map<string, VersionInfo> | null {
+        if (text === null) return null;
+        const parsed = parseVersions(text, settings.hotUpdatePublicKey);
+        if (parsed instanceof Map) return parsed;
+        Log.e(`${this.module} versions.json 不可用 : ${parsed.fault}`);
+        return null;
     }
 
     isMd5Change(bundle: string): boolean {
@@ -221,7 +235,7 @@ export class UpdateManager {
             // could be updated for the rest of the run.
             this.readRemoteVersions()
                 .then((text) => {
-                    const versions = text === null ? null : parseVersions(text);
+                    const versions = this.versionsFrom(text);
                     if (!versions || versions.size === 0 || this.preVersions.size > 0) return;
                     this.remoteVersions = versions;
                     this.savePreVersions();
@@ -286,7 +300,7 @@ export class UpdateManager {
     private versionField(
         local: VersionInfo | null,
         name: string,
-        field: keyof VersionInfo,
+        field: "md5" | "version",
         defaultValue: string,
     ): string {
         if (local) return local[field];
