@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HotUpdateEventCode as Code, HotUpdateState as State } from "../../../src/engine/native/HotUpdateCodes";
 import { HotUpdateDownloader } from "../../../src/engine/native/HotUpdateDownloader";
+import { rollbackVersion } from "../../../tools/publish/publish";
 import { generateSigningKey, signManifest } from "../../../tools/publish/signing";
 import { startUpdateServer, type UpdateServer } from "../../../tools/update-server/server";
 import { startTestEngine, type TestEngine } from "../../support/engine";
@@ -226,6 +227,93 @@ describe("hot-update downloader against the update server", () => {
         expect(engine.logs.some((line) => line.includes("native layer gone"))).toBe(true);
         Object.assign(native, restore);
         expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+    });
+
+    describe("release numbers", () => {
+        const manifestFiles = ["hall_version.json", "hall_project.json", "versions.json"];
+        const saveManifests = () =>
+            new Map(manifestFiles.map((file) => [file, fs.readFileSync(path.join(out, "manifest", file))]));
+        const serve = (saved: Map<string, Buffer>) => {
+            for (const [file, bytes] of saved) fs.writeFileSync(path.join(out, "manifest", file), bytes);
+        };
+        const installed = () => fs.readFileSync(path.join(updatePath, "manifest", "hall_project.json"), "utf8");
+
+        it("refuses an older release served again with the same key, and takes a rollback published as a new one", async () => {
+            const key = generateSigningKey();
+            const signed = { privateKeyPem: key.privateKeyPem };
+            const keyed = (local?: string) => {
+                const made = downloader(local);
+                made.setVerifyPublicKey(key.publicKey);
+                return made;
+            };
+            const first = publishHall(bundleFiles(4, "v1"), "1.0.0", signed);
+            const release1 = saveManifests();
+            expect((await runDownloader(keyed(), "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+            const second = publishHall(bundleFiles(4, "v2"), "1.0.1", signed);
+            const release2 = saveManifests();
+            expect((await runDownloader(keyed(installed()), "update")).at(-1)!.getEventCode()).toBe(
+                Code.UPDATE_FINISHED,
+            );
+
+            serve(release1);
+            server.requests.length = 0;
+            const replayed = await runDownloader(keyed(installed()), "update");
+            expect(codes(replayed)).toEqual([Code.ALREADY_UP_TO_DATE]);
+            expect(installedVersion(updatePath, "hall")).toEqual({ md5: second.md5 });
+            expect(server.requests).toEqual(["/hotupdate/manifest/hall_version.json"]);
+            expect(engine.logs.join("\n")).toContain(
+                "hall release 1 (1.0.0) is older than release 2, taken before; refused, the installed version stays",
+            );
+
+            // Going back is a new release of the old files.
+            serve(release2);
+            const rollback = rollbackVersion({ out, name: "hall", version: "1.0.0", ...signed });
+            expect([rollback.md5, rollback.release]).toEqual([first.md5, 3]);
+            expect((await runDownloader(keyed(installed()), "update")).at(-1)!.getEventCode()).toBe(
+                Code.UPDATE_FINISHED,
+            );
+            expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+            serve(release2);
+            expect(codes(await runDownloader(keyed(installed()), "update"))).toEqual([Code.ALREADY_UP_TO_DATE]);
+            expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+        });
+
+        it("remembers a release offered whole though its download failed", async () => {
+            publishHall(bundleFiles(4, "v1"), "1.0.0");
+            await runDownloader(downloader(), "update");
+            publishHall(bundleFiles(4, "v2"), "1.0.1");
+            server.addFault({ path: ".zip", status: 500 });
+            server.addFault({ path: ".bin", status: 500 });
+            expect((await runDownloader(downloader(installed()), "update")).at(-1)!.getEventCode()).toBe(
+                Code.UPDATE_FAILED,
+            );
+            server.clearFaults();
+            // Another version numbered as release 1: the installed manifest alone (release 1) would let it in.
+            fs.writeFileSync(
+                path.join(out, "manifest", "hall_version.json"),
+                JSON.stringify({ version: "0.9.9", bundle: "hall", md5: "f".repeat(32), release: 1 }),
+            );
+            expect(codes(await runDownloader(downloader(installed()), "checkUpdate"))).toEqual([
+                Code.ALREADY_UP_TO_DATE,
+            ]);
+            expect(JSON.parse(fs.readFileSync(path.join(updatePath, "manifest", "hall_release.json"), "utf8"))).toEqual(
+                { release: 2 },
+            );
+        });
+
+        it("keeps working with manifests from before release numbers", async () => {
+            publishHall(bundleFiles(3, "v1"), "1.0.0");
+            for (const file of ["hall_version.json", "hall_project.json"]) {
+                const full = path.join(out, "manifest", file);
+                const { release: _release, ...unnumbered } = JSON.parse(fs.readFileSync(full, "utf8"));
+                fs.writeFileSync(full, JSON.stringify(unnumbered));
+            }
+            const events = await runDownloader(downloader(), "update");
+            expect(events.at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+            expect(codes(await runDownloader(downloader(installed()), "checkUpdate"))).toEqual([
+                Code.ALREADY_UP_TO_DATE,
+            ]);
+        });
     });
 
     it("reports a manifest whose archive disagrees with it as a decompress error", async () => {
