@@ -3,6 +3,7 @@ import { engineLog } from "../core/engineLog";
 import { getHost } from "../core/hostRef";
 import type { FileSystem } from "../host/FileSystem";
 import type { NativeFacility } from "../host/NativeFacility";
+import { canonicalJson } from "./canonicalJson";
 import { fileUtils } from "./FileUtils";
 import { fetchBytes } from "./fetchBytes";
 import { fetchToFile } from "./fetchToFile";
@@ -232,6 +233,14 @@ export class HotUpdateDownloader {
         return manifest;
     }
 
+    /** A project's md5 names its content, the MD5 of the canonical JSON of its assets: a damaged list is refused. */
+    private contentFault(project: Manifest): string | null {
+        const { assets } = project.record;
+        if (assets === undefined) return "the project manifest lists no assets";
+        const md5 = this.native!.md5(new TextEncoder().encode(canonicalJson(assets)));
+        return md5 === project.md5 ? null : `its assets do not hash to its md5 ${project.md5}`;
+    }
+
     /** Paths of the main package stay the main package's: a bundle may not write there, nor main elsewhere. */
     private ownershipFault(manifest: Manifest): string | null {
         if (this._mainBundles.length === 0) return null;
@@ -290,7 +299,7 @@ export class HotUpdateDownloader {
                 ? `project md5 ${project.md5} differs from the version's ${version.md5}`
                 : project.version !== version.version || project.release !== version.release
                   ? "project and version manifests name different versions"
-                  : this.ownershipFault(project);
+                  : (this.contentFault(project) ?? this.ownershipFault(project));
         if (disagreement) return this.fail(generation, Code.ERROR_PARSE_MANIFEST, disagreement);
         floor.raise(project.release);
         this._state = State.MANIFEST_LOADED;

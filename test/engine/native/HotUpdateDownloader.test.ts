@@ -138,6 +138,8 @@ describe("hot-update downloader against the update server", () => {
                 Code.ERROR_PARSE_MANIFEST,
             ],
             ["other md5", { ...good, md5: "f".repeat(32) }, Code.ERROR_PARSE_MANIFEST],
+            ["assets damaged in transit", { ...good, assets: { ...good.assets, "assets/hall/x": asset } }, parseError],
+            ["no assets", { ...good, assets: undefined }, parseError],
             ["a file beside its own folder", { ...good, assets: { ...good.assets, "assets/hall": asset } }, parseError],
             [
                 "paths equal but for case",
