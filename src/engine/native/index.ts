@@ -6,4 +6,4 @@ export { HotUpdateEvent, type HotUpdateEventData } from "./HotUpdateEvent";
 export { isManifest, isRelease, Manifest, type ManifestArchive, type ManifestAsset } from "./Manifest";
 export { signatureFault } from "./manifestSignature";
 export { recoverInstalls, restartGame } from "./nativeLayer";
-export { ReleaseFloor, releaseFloorOf } from "./ReleaseFloor";
+export { releaseFloorOf } from "./ReleaseFloor";

@@ -20,13 +20,18 @@ export function isPlainManifestPath(path: string): boolean {
  * so one sort (n log n) finds it. Answers the fault, or null.
  */
 export function pathClash(paths: Iterable<string>): string | null {
-    const keyed = [...paths].map((path) => ({ path, key: path.toLowerCase().replaceAll("/", "\u0001") }));
-    keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    for (let i = 1; i < keyed.length; i++) {
-        const [before, after] = [keyed[i - 1]!, keyed[i]!];
-        if (after.key === before.key) return `${before.path} and ${after.path} differ only by case`;
-        if (after.key.startsWith(`${before.key}\u0001`))
-            return `${before.path} is listed as a file and as the folder of ${after.path}`;
+    const list = [...paths];
+    const keyOf = (path: string) => path.toLowerCase().replaceAll("/", "\u0001");
+    const keys = list.map(keyOf).sort();
+    const named = (key: string) => list.find((path) => keyOf(path) === key)!;
+    for (let i = 1; i < keys.length; i++) {
+        const [before, after] = [keys[i - 1]!, keys[i]!];
+        if (after === before) {
+            const twins = list.filter((path) => keyOf(path) === before);
+            return `${twins[0]} and ${twins[1]} differ only by case`;
+        }
+        if (after.startsWith(`${before}\u0001`))
+            return `${named(before)} is listed as a file and as the folder of ${named(after)}`;
     }
     return null;
 }
