@@ -44,7 +44,9 @@ function keygen(flags: Map<string, string>): number {
     return 0;
 }
 
-function progressBar(): { onProgress(done: number, total: number, file: string): void; stop(): void } {
+type Progress = (done: number, total: number, file: string) => void;
+
+function progressBar(): { onProgress: Progress; stop(): void } {
     const bar = new SingleBar({ format: " {bar} {percentage}% | {value}/{total} | {file}", hideCursor: true });
     let started = false;
     return {
@@ -57,6 +59,15 @@ function progressBar(): { onProgress(done: number, total: number, file: string):
         },
         stop: () => bar.stop(),
     };
+}
+
+/** Runs a publish with a progress bar and prints what it published. */
+function published(out: string, run: (onProgress: Progress) => PublishSummary): number {
+    const bar = progressBar();
+    const summary = run(bar.onProgress);
+    bar.stop();
+    report(summary, out);
+    return 0;
 }
 
 function report(summary: PublishSummary, out: string): void {
@@ -83,21 +94,19 @@ function publish(positional: string[], flags: Map<string, string>): number {
         console.error(USAGE);
         return 2;
     }
-    const bar = progressBar();
-    const summary = publishVersion({
-        source,
-        out,
-        name,
-        version,
-        prefix: flags.get("prefix"),
-        privateKeyPem: privateKey(flags),
-        archive: !flags.has("no-archive"),
-        packageManifestDir: flags.get("package-manifest"),
-        onProgress: bar.onProgress,
-    });
-    bar.stop();
-    report(summary, out);
-    return 0;
+    return published(out, (onProgress) =>
+        publishVersion({
+            source,
+            out,
+            name,
+            version,
+            prefix: flags.get("prefix"),
+            privateKeyPem: privateKey(flags),
+            archive: !flags.has("no-archive"),
+            packageManifestDir: flags.get("package-manifest"),
+            onProgress,
+        }),
+    );
 }
 
 function rollback(positional: string[], flags: Map<string, string>): number {
@@ -107,18 +116,16 @@ function rollback(positional: string[], flags: Map<string, string>): number {
         console.error(USAGE);
         return 2;
     }
-    const bar = progressBar();
-    const summary = rollbackVersion({
-        out,
-        name,
-        version,
-        privateKeyPem: privateKey(flags),
-        archive: !flags.has("no-archive"),
-        onProgress: bar.onProgress,
-    });
-    bar.stop();
-    report(summary, out);
-    return 0;
+    return published(out, (onProgress) =>
+        rollbackVersion({
+            out,
+            name,
+            version,
+            privateKeyPem: privateKey(flags),
+            archive: !flags.has("no-archive"),
+            onProgress,
+        }),
+    );
 }
 
 function main(args: string[]): number {
