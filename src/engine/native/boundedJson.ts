@@ -10,17 +10,24 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
-/** Whether the text nests objects and arrays deeper than `limit`: one pass, no recursion. */
+/** Whether the quote at `at` is escaped: an odd run of backslashes before it. */
+function escaped(text: string, at: number): boolean {
+    let run = 0;
+    while (text.charCodeAt(at - 1 - run) === BACKSLASH) run++;
+    return run % 2 === 1;
+}
+
+/** Whether the text nests objects and arrays deeper than `limit`: one pass, texts skipped whole, no recursion. */
 function nestsDeeper(text: string, limit: number): boolean {
     let depth = 0;
-    let inString = false;
     for (let i = 0; i < text.length; i++) {
         const code = text.charCodeAt(i);
-        if (inString) {
-            if (code === BACKSLASH) i++;
-            else if (code === QUOTE) inString = false;
-        } else if (code === QUOTE) inString = true;
-        else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+        if (code === QUOTE) {
+            let end = text.indexOf('"', i + 1);
+            while (end >= 0 && escaped(text, end)) end = text.indexOf('"', end + 1);
+            if (end < 0) return false; // an open text: not JSON, which the parse says
+            i = end;
+        } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
             if (++depth > limit) return true;
         } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth--;
     }

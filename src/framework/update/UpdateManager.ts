@@ -1,4 +1,4 @@
-import { boundedJsonValue, fileUtils, releaseFloorOf } from "../../engine";
+import { fileUtils, releaseFloorOf } from "../../engine";
 import { App } from "../core/App";
 import { isWebBuild } from "../core/BuildKind";
 import { callGuarded } from "../core/callGuarded";
@@ -369,7 +369,13 @@ export class UpdateManager {
         return Update.Code.MAIN_PACK_NEED_UPDATE;
     }
 
+    /** Local files only (the remote versions go through the bounded parse): nothing walks what this gives. */
     private parsed(text: string | null): unknown {
-        return boundedJsonValue(text);
+        if (text === null) return null;
+        try {
+            return JSON.parse(text);
+        } catch {
+            return null;
+        }
     }
 }

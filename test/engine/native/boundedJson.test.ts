@@ -12,6 +12,12 @@ describe("bounded JSON", () => {
         ["objects and arrays mixed", `{"a":${nested(MAX_JSON_DEPTH - 1)}}`, true],
         ["brackets inside texts", JSON.stringify({ a: "[[[[{{{{".repeat(100) }), true],
         ["escaped quotes before brackets", JSON.stringify({ a: `\\"${"[".repeat(100)}` }), true],
+        [
+            "a text ending in a backslash, then too deep",
+            `{"a":${JSON.stringify("x\\")},"b":${nested(MAX_JSON_DEPTH)}}`,
+            false,
+        ],
+        ["an open text", '{"a":"[[[', false],
         ["not JSON", "{", false],
     ])("%s: parsed %s", (_label, text, parses) => {
         const parsed = parseBoundedJson(text);
