@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HotUpdateEventCode as Code, HotUpdateState as State } from "../../../src/engine/native/HotUpdateCodes";
 import { HotUpdateDownloader } from "../../../src/engine/native/HotUpdateDownloader";
 import { rollbackVersion } from "../../../tools/publish/publish";
@@ -191,6 +191,27 @@ describe("hot-update downloader against the update server", () => {
         tampered.setVerifyPublicKey(key.publicKey);
         expect(codes(await runDownloader(tampered, "checkUpdate"))).toEqual([Code.ERROR_PARSE_MANIFEST]);
         expect(signManifest({ a: 1 }, key.privateKeyPem).sign).not.toContain("PRIVATE");
+    });
+
+    it("an update started by the check's own listener stays the only run until it ends", async () => {
+        publishHall(bundleFiles(3, "v1"), "1.0.1");
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        server.addFault({ path: ".bin", delayMs: 50 });
+        const ended = new Promise<Code>((resolve) =>
+            d.setEventCallback((event) => {
+                const code = event.getEventCode();
+                if (code === Code.NEW_VERSION_FOUND) d.update();
+                else if (code === Code.UPDATE_FINISHED || code === Code.UPDATE_FAILED) resolve(code);
+            }),
+        );
+        d.checkUpdate();
+        await vi.waitFor(() => expect(d.getState()).toBe(State.UPDATING));
+        const before = server.requests.length;
+        d.checkUpdate();
+        expect(engine.logs.some((line) => line.includes("a check or an update is already running"))).toBe(true);
+        expect(await ended).toBe(Code.UPDATE_FINISHED);
+        expect(server.requests.slice(before).filter((request) => request.includes("/manifest/"))).toEqual([]);
     });
 
     it("refuses a signed manifest nested 50,000 levels deep as a manifest error, without overflowing", async () => {
