@@ -16,6 +16,8 @@ export interface DeviceUpdateOptions {
     /** From this file write on, writes fail as on a full disk. */
     failWritesFrom?: number;
     idleTimeoutMs?: number;
+    /** The key the manifests must be signed with; absent takes unsigned ones. */
+    publicKey?: string;
 }
 
 /** Wraps the device's files so that a chosen operation kills the process or writes start failing. */
@@ -73,6 +75,7 @@ export function runDeviceUpdate(
     downloader.setPackageUrl(options.hotUpdateUrl);
     downloader.setMainBundles(options.mainBundles);
     downloader.setIdleTimeout(options.idleTimeoutMs ?? 2000);
+    if (options.publicKey) downloader.setVerifyPublicKey(options.publicKey);
     const installed = fileUtils.getStringFromFile(`${fileUtils.getUpdatePath()}manifest/${options.name}_project.json`);
     const local = HotUpdateDownloader.makeManifest(
         installed ?? JSON.stringify({ version: "0", bundle: options.name, md5: "UNKNOWN" }),

@@ -11,6 +11,7 @@ import type { FaultRule } from "../../tools/update-server/faults";
 import { startUpdateServer } from "../../tools/update-server/server";
 import { bundleFiles, installedVersion, MAIN_BUNDLES, publishFiles, tempFolder } from "../support/hotUpdate";
 import { type DeviceUpdateOptions, runDeviceUpdate } from "./deviceUpdate";
+import { prepareReplay, type ReplayScenario, replayOlderRelease } from "./replayedRelease";
 
 export const FAULT_KINDS = [
     "sigkill-timed",
@@ -25,6 +26,7 @@ export const FAULT_KINDS = [
     "corrupted-archive",
     "manifest-fault",
     "set-aside",
+    "replayed-release",
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -65,7 +67,7 @@ function mulberry32(seed: number): () => number {
 const CHILD = fileURLToPath(new URL("./deviceChild.ts", import.meta.url));
 const NAME = "hall";
 
-interface Scenario {
+export interface Scenario {
     mode: "files" | "archive";
     out: string;
     template: string;
@@ -188,6 +190,7 @@ async function oneFault(kind: FaultKind, scenario: Scenario, random: () => numbe
     const times = 1 + Math.floor(random() * 2);
     const rule = (fault: FaultRule) => server.addFault(fault);
     let setAsideOffered = false;
+    let serveNewer: (() => void) | null = null;
     switch (kind) {
         case "sigkill-timed":
             await runChild(options, Math.floor(random() * scenario.childMillis));
@@ -229,6 +232,10 @@ async function oneFault(kind: FaultKind, scenario: Scenario, random: () => numbe
             break;
         case "set-aside":
             break;
+        case "replayed-release":
+            serveNewer = replayOlderRelease(scenario as ReplayScenario, device, random);
+            options.publicKey = (scenario as ReplayScenario).publicKey;
+            break;
     }
     if (kind !== "sigkill-timed" && kind !== "sigkill-at-file-operation") await runDeviceUpdate(options);
     if (kind === "set-aside") {
@@ -237,8 +244,14 @@ async function oneFault(kind: FaultKind, scenario: Scenario, random: () => numbe
         Engine.stop();
     }
     Engine.stop();
-    const { found, detail } = launchAndInspect(device, scenario);
+    const inspected = launchAndInspect(device, scenario);
+    // The device held the newer release: going back to the replayed one is the fault this kind looks for.
+    const { found, detail } =
+        kind === "replayed-release" && inspected.found === "old"
+            ? { found: "broken" as const, detail: "went back to the replayed older release" }
+            : inspected;
     server.clearFaults();
+    serveNewer?.();
     let recovered = false;
     if (kind === "set-aside") {
         const again = await runDeviceUpdate({ ...options, failWritesFrom: undefined });
@@ -271,15 +284,21 @@ export async function runFaultSuite(
     const started = Date.now();
     const random = mulberry32(seed);
     const scenarios = [await prepare("files"), await prepare("archive")];
+    const replay = await prepareReplay();
     const outcomes: FaultOutcome[] = [];
     for (let index = 0; index < count; index++) {
         const kind = FAULT_KINDS[index % FAULT_KINDS.length]!;
-        const scenario = kind === "corrupted-archive" ? scenarios[1]! : scenarios[Math.floor(random() * 2)]!;
+        const scenario =
+            kind === "replayed-release"
+                ? replay
+                : kind === "corrupted-archive"
+                  ? scenarios[1]!
+                  : scenarios[Math.floor(random() * 2)]!;
         const outcome = await oneFault(kind, scenario, random);
         outcomes.push(outcome);
         onOutcome?.(outcome, index);
     }
-    for (const scenario of scenarios) {
+    for (const scenario of [...scenarios, replay]) {
         fs.rmSync(scenario.out, { recursive: true, force: true });
         fs.rmSync(scenario.template, { recursive: true, force: true });
     }

@@ -44,13 +44,17 @@ describe("publisher", () => {
             "--key",
             keyFile,
         ]);
-        expect(summary).toMatch(/published hall 1\.2\.0 md5 [0-9a-f]{32}: 2 files, .*archive .* signed ->/);
+        expect(summary).toMatch(/published hall 1\.2\.0 release 1 md5 [0-9a-f]{32}: 2 files, .*archive .* signed ->/);
         const project = JSON.parse(fs.readFileSync(path.join(out, "manifest", "hall_project.json"), "utf8"));
         expect(Object.keys(project.assets)).toEqual(["assets/hall/config.json", "assets/hall/img/a.png"]);
         expect(project.root).toBe(`hall/${project.md5}`);
         expect(typeof project.sign).toBe("string");
         const versions = JSON.parse(fs.readFileSync(path.join(out, "manifest", "versions.json"), "utf8"));
-        expect(versions.hall).toEqual({ version: "1.2.0", md5: project.md5 });
+        // The entry is the signed version manifest itself.
+        const versionManifest = JSON.parse(fs.readFileSync(path.join(out, "manifest", "hall_version.json"), "utf8"));
+        expect(versions.hall).toEqual(versionManifest);
+        expect(versionManifest).toMatchObject({ version: "1.2.0", bundle: "hall", md5: project.md5, release: 1 });
+        expect(typeof versionManifest.sign).toBe("string");
         expect(listTree(out)).toContain(`hall/${project.md5}.zip`);
         const keyBody = pem.replace(/-----[^-]+-----/g, "").replace(/\s+/g, "");
         for (const file of listTree(out)) {
@@ -70,5 +74,36 @@ describe("publisher", () => {
         expect(() => publishFiles(out, { "a b.txt": "x" }, { name: "hall", version: "1" })).toThrow(/not a plain path/);
         expect(() => publishFiles(out, { "a.txt": "x" }, { name: "../hall", version: "1" })).toThrow(/plain name/);
         expect(() => publishFiles(out, { "a.txt": "x" }, { name: "hall", prefix: "../up", version: "1" })).toThrow();
+    });
+
+    it("numbers every release of a name, and a rollback publishes an earlier version's files as the next release", () => {
+        const out = folder("out");
+        const read = (file: string) => JSON.parse(fs.readFileSync(path.join(out, "manifest", file), "utf8"));
+        const first = publishFiles(out, { "a.txt": "a" }, { name: "hall", prefix: "assets/hall", version: "1.0.0" });
+        const zip = () => fs.readFileSync(path.join(out, "hall", `${first.md5}.zip`));
+        const firstZip = zip();
+        const second = publishFiles(out, { "a.txt": "b" }, { name: "hall", prefix: "assets/hall", version: "1.0.1" });
+        publishFiles(out, { "v.txt": "v" }, { name: "velmora", prefix: "assets/velmora", version: "1.0.0" });
+        expect([first.release, second.release]).toEqual([1, 2]);
+        expect(read("velmora_version.json").release).toBe(1);
+
+        const output = cli(["rollback", "hall", "1.0.0", "--out", out]);
+        expect(output).toMatch(/published hall 1\.0\.0 release 3 md5 [0-9a-f]{32}: 1 files, .* 1 already there/);
+        expect(read("hall_project.json")).toMatchObject({ version: "1.0.0", md5: first.md5, release: 3 });
+        expect(read("versions.json").hall).toEqual(read("hall_version.json"));
+        expect(read("hall_releases.json")).toEqual([
+            { release: 1, version: "1.0.0", md5: first.md5 },
+            { release: 2, version: "1.0.1", md5: second.md5 },
+            { release: 3, version: "1.0.0", md5: first.md5 },
+        ]);
+        // The same files make the same archive: a device fetching it meanwhile is not disturbed.
+        expect(zip().equals(firstZip)).toBe(true);
+
+        expect(() => cli(["rollback", "hall", "0.9", "--out", out])).toThrow(
+            /no release of hall .* has the version "0.9"/,
+        );
+        fs.writeFileSync(path.join(out, "hall", second.md5, "assets/hall/a.txt"), "changed");
+        expect(() => cli(["rollback", "hall", "1.0.1", "--out", out])).toThrow(/are no longer those of hall 1\.0\.1/);
+        expect(read("hall_project.json").release).toBe(3);
     });
 });

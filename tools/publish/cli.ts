@@ -1,13 +1,16 @@
 import fs from "node:fs";
 import path from "node:path";
 import { SingleBar } from "cli-progress";
-import { publishVersion } from "./publish";
+import { type PublishSummary, publishVersion, rollbackVersion } from "./publish";
 import { generateSigningKey } from "./signing";
 
 const USAGE = `usage:
   tsx tools/publish/cli.ts publish <source folder> --out <hot-update folder> --name <update name> --version <v>
         [--prefix <device folder, e.g. assets/hall>] [--key <private key .pem>] [--no-archive]
         [--package-manifest <package folder>]
+  tsx tools/publish/cli.ts rollback <update name> <earlier version> --out <hot-update folder> [--key <private key .pem>]
+        [--no-archive]
+        publishes the files of that earlier version again as a new release (devices refuse older releases)
   tsx tools/publish/cli.ts keygen --out <private key .pem>
         writes the private key (mode 600) and prints the public key for the hotUpdatePublicKey setting`;
 
@@ -41,6 +44,47 @@ function keygen(flags: Map<string, string>): number {
     return 0;
 }
 
+type Progress = (done: number, total: number, file: string) => void;
+
+function progressBar(): { onProgress: Progress; stop(): void } {
+    const bar = new SingleBar({ format: " {bar} {percentage}% | {value}/{total} | {file}", hideCursor: true });
+    let started = false;
+    return {
+        onProgress(done, total, file) {
+            if (!started) {
+                bar.start(total, 0, { file });
+                started = true;
+            }
+            bar.update(done, { file });
+        },
+        stop: () => bar.stop(),
+    };
+}
+
+/** Runs a publish with a progress bar and prints what it published. */
+function published(out: string, run: (onProgress: Progress) => PublishSummary): number {
+    const bar = progressBar();
+    const summary = run(bar.onProgress);
+    bar.stop();
+    report(summary, out);
+    return 0;
+}
+
+function report(summary: PublishSummary, out: string): void {
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+    console.log(
+        `published ${summary.name} ${summary.version} release ${summary.release} md5 ${summary.md5}: ` +
+            `${summary.files} files, ${mb(summary.bytes)} MB` +
+            `${summary.archiveBytes ? `, archive ${mb(summary.archiveBytes)} MB` : ", no archive"}` +
+            `, ${summary.unchanged} already there, ${summary.signed ? "signed" : "unsigned"} -> ${out}`,
+    );
+}
+
+const privateKey = (flags: Map<string, string>) => {
+    const keyFile = flags.get("key");
+    return keyFile ? fs.readFileSync(keyFile, "utf8") : undefined;
+};
+
 function publish(positional: string[], flags: Map<string, string>): number {
     const [source] = positional;
     const out = flags.get("out");
@@ -50,35 +94,38 @@ function publish(positional: string[], flags: Map<string, string>): number {
         console.error(USAGE);
         return 2;
     }
-    const keyFile = flags.get("key");
-    const privateKeyPem = keyFile ? fs.readFileSync(keyFile, "utf8") : undefined;
-    const bar = new SingleBar({ format: " {bar} {percentage}% | {value}/{total} | {file}", hideCursor: true });
-    let started = false;
-    const summary = publishVersion({
-        source,
-        out,
-        name,
-        version,
-        prefix: flags.get("prefix"),
-        privateKeyPem,
-        archive: !flags.has("no-archive"),
-        packageManifestDir: flags.get("package-manifest"),
-        onProgress(done, total, file) {
-            if (!started) {
-                bar.start(total, 0, { file });
-                started = true;
-            }
-            bar.update(done, { file });
-        },
-    });
-    bar.stop();
-    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-    console.log(
-        `published ${summary.name} ${summary.version} md5 ${summary.md5}: ${summary.files} files, ${mb(summary.bytes)} MB` +
-            `${summary.archiveBytes ? `, archive ${mb(summary.archiveBytes)} MB` : ", no archive"}` +
-            `, ${summary.unchanged} already there, ${summary.signed ? "signed" : "unsigned"} -> ${out}`,
+    return published(out, (onProgress) =>
+        publishVersion({
+            source,
+            out,
+            name,
+            version,
+            prefix: flags.get("prefix"),
+            privateKeyPem: privateKey(flags),
+            archive: !flags.has("no-archive"),
+            packageManifestDir: flags.get("package-manifest"),
+            onProgress,
+        }),
     );
-    return 0;
+}
+
+function rollback(positional: string[], flags: Map<string, string>): number {
+    const [name, version] = positional;
+    const out = flags.get("out");
+    if (!name || !version || !out) {
+        console.error(USAGE);
+        return 2;
+    }
+    return published(out, (onProgress) =>
+        rollbackVersion({
+            out,
+            name,
+            version,
+            privateKeyPem: privateKey(flags),
+            archive: !flags.has("no-archive"),
+            onProgress,
+        }),
+    );
 }
 
 function main(args: string[]): number {
@@ -87,6 +134,7 @@ function main(args: string[]): number {
     try {
         if (command === "keygen") return keygen(flags);
         if (command === "publish") return publish(positional, flags);
+        if (command === "rollback") return rollback(positional, flags);
         console.error(USAGE);
         return 2;
     } catch (error) {

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { zipSync } from "fflate";
 import { canonicalJson } from "../../src/engine/native/canonicalJson";
+import { isRelease } from "../../src/engine/native/Manifest";
 import { isPlainManifestPath } from "../../src/engine/native/manifestPath";
 import { signManifest } from "./signing";
 
@@ -28,6 +29,8 @@ export interface PublishOptions {
 export interface PublishSummary {
     name: string;
     version: string;
+    /** The release number this publish took: one more than any release of the name before. */
+    release: number;
     md5: string;
     files: number;
     bytes: number;
@@ -38,6 +41,7 @@ export interface PublishSummary {
 }
 
 const NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,63}$/;
+const ARCHIVE_TIME = new Date("2000-01-01T00:00:00Z");
 const md5Hex = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
 
 function listFiles(root: string, folder = ""): string[] {
@@ -58,23 +62,71 @@ function writeAtomic(file: string, data: string | Uint8Array): void {
     fs.renameSync(temp, file);
 }
 
-function readVersions(file: string): Record<string, unknown> {
+function readJson(file: string): unknown {
     try {
-        const parsed: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
-        return parsed && typeof parsed === "object" && !Array.isArray(parsed)
-            ? (parsed as Record<string, unknown>)
-            : {};
+        return JSON.parse(fs.readFileSync(file, "utf8"));
     } catch {
-        return {};
+        return null;
     }
+}
+
+function readVersions(file: string): Record<string, unknown> {
+    const parsed = readJson(file);
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+}
+
+/** One line of a name's release history ("manifest/<name>_releases.json"): what each release published. */
+export interface ReleaseRecord {
+    release: number;
+    version: string;
+    md5: string;
+}
+
+const historyFile = (out: string, name: string) => path.join(out, "manifest", `${name}_releases.json`);
+
+export function readHistory(out: string, name: string): ReleaseRecord[] {
+    const parsed = readJson(historyFile(out, name));
+    return Array.isArray(parsed)
+        ? parsed.filter(
+              (entry): entry is ReleaseRecord =>
+                  isRelease(entry?.release) && typeof entry.version === "string" && typeof entry.md5 === "string",
+          )
+        : [];
+}
+
+/** The highest release of a name the folder knows of: its history, its versions entry, its version manifest. */
+function lastRelease(out: string, name: string): number {
+    const releaseOf = (value: unknown) => {
+        const release = (value as { release?: unknown } | null)?.release;
+        return isRelease(release) ? release : 0;
+    };
+    return Math.max(
+        0,
+        ...readHistory(out, name).map((entry) => entry.release),
+        releaseOf(readVersions(path.join(out, "manifest", "versions.json"))[name]),
+        releaseOf(readJson(path.join(out, "manifest", `${name}_version.json`))),
+    );
 }
 
 /**
  * Publishes one version of one update name into a hot-update folder: the files below "<name>/<md5>/", the archive
- * "<name>/<md5>.zip", then "manifest/<name>_project.json", "manifest/<name>_version.json" and, last, the entry in
- * "manifest/versions.json" — so a device never sees a version whose files are not there yet. Throws on bad input.
+ * "<name>/<md5>.zip", then "manifest/<name>_project.json", "manifest/<name>_version.json", the release history and,
+ * last, the entry in "manifest/versions.json" (the version manifest itself, signed with it) — so a device never sees
+ * a version whose files are not there yet. Each publish takes the next release number of the name. Throws on bad
+ * input.
  */
 export function publishVersion(options: PublishOptions): PublishSummary {
+    return writeVersion(options, collectVersion(options));
+}
+
+/** A version's files read from its source folder, with the md5 of its asset list. */
+interface CollectedVersion {
+    contents: Map<string, Uint8Array>;
+    assets: Record<string, { size: number; md5: string }>;
+    md5: string;
+}
+
+function collectVersion(options: PublishOptions): CollectedVersion {
     const { name, version } = options;
     if (!NAME.test(name)) throw new Error(`update name ${JSON.stringify(name)} is not a plain name`);
     if (!version || version.length > 64) throw new Error("a version (up to 64 characters) is required");
@@ -93,8 +145,14 @@ export function publishVersion(options: PublishOptions): PublishSummary {
         assets[assetPath] = { size: bytes.byteLength, md5: md5Hex(bytes) };
         options.onProgress?.(index + 1, files.length * 2, assetPath);
     });
-    const md5 = md5Hex(Buffer.from(canonicalJson(assets)));
+    return { contents, assets, md5: md5Hex(Buffer.from(canonicalJson(assets))) };
+}
+
+function writeVersion(options: PublishOptions, { contents, assets, md5 }: CollectedVersion): PublishSummary {
+    const { name, version } = options;
+    const files = [...contents.keys()];
     const out = path.resolve(options.out);
+    const release = lastRelease(out, name) + 1;
     const root = `${name}/${md5}`;
     let unchanged = 0;
     let bytes = 0;
@@ -105,15 +163,16 @@ export function publishVersion(options: PublishOptions): PublishSummary {
         else writeAtomic(target, data);
         options.onProgress?.(files.length + index + 1, files.length * 2, assetPath);
     });
-    const project: Record<string, unknown> = { version, bundle: name, md5, root, assets };
+    const project: Record<string, unknown> = { version, bundle: name, md5, release, root, assets };
     let archiveBytes = 0;
     if (options.archive !== false) {
-        const zipped = zipSync(Object.fromEntries(contents), { level: 6 });
+        // A fixed time: the same files give the same archive, so publishing them again changes no served byte.
+        const zipped = zipSync(Object.fromEntries(contents), { level: 6, mtime: ARCHIVE_TIME });
         archiveBytes = zipped.byteLength;
         writeAtomic(path.join(out, `${root}.zip`), zipped);
         project.archive = { path: `${root}.zip`, size: zipped.byteLength, md5: md5Hex(zipped) };
     }
-    const versionRecord: Record<string, unknown> = { version, bundle: name, md5 };
+    const versionRecord: Record<string, unknown> = { version, bundle: name, md5, release };
     const key = options.privateKeyPem;
     const projectText = JSON.stringify(key ? signManifest(project, key) : project);
     const versionText = JSON.stringify(key ? signManifest(versionRecord, key) : versionRecord);
@@ -123,9 +182,42 @@ export function publishVersion(options: PublishOptions): PublishSummary {
         writeAtomic(path.join(dir, `${name}_project.json`), projectText);
         writeAtomic(path.join(dir, `${name}_version.json`), versionText);
     }
+    const history = readHistory(out, name);
+    history.push({ release, version, md5 });
+    writeAtomic(historyFile(out, name), JSON.stringify(history, null, 2));
     const versionsFile = path.join(out, "manifest", "versions.json");
     const versions = readVersions(versionsFile);
-    versions[name] = { version, md5 };
+    versions[name] = JSON.parse(versionText);
     writeAtomic(versionsFile, JSON.stringify(versions, null, 2));
-    return { name, version, md5, files: files.length, bytes, archiveBytes, signed: Boolean(key), unchanged };
+    return { name, version, release, md5, files: files.length, bytes, archiveBytes, signed: Boolean(key), unchanged };
+}
+
+export interface RollbackOptions {
+    out: string;
+    name: string;
+    /** The version text of the earlier release whose files come back. */
+    version: string;
+    privateKeyPem?: string;
+    archive?: boolean;
+    onProgress?(done: number, total: number, file: string): void;
+}
+
+/**
+ * Publishes the files of an earlier release again, as a new release: devices take it like any newer version, and
+ * an older release served again stays refused. The files are the ones still below "<name>/<md5>/" in the folder.
+ */
+export function rollbackVersion(options: RollbackOptions): PublishSummary {
+    const { name, version } = options;
+    const out = path.resolve(options.out);
+    const earlier = readHistory(out, name)
+        .reverse()
+        .find((entry) => entry.version === version);
+    if (!earlier) throw new Error(`no release of ${name} in ${out} has the version ${JSON.stringify(version)}`);
+    const source = path.join(out, name, earlier.md5);
+    if (!fs.existsSync(source)) throw new Error(`the files of ${name} ${version} (${source}) are gone`);
+    const publish: PublishOptions = { ...options, out, source, prefix: "" };
+    const collected = collectVersion(publish);
+    if (collected.md5 !== earlier.md5)
+        throw new Error(`the files in ${source} are no longer those of ${name} ${version} (md5 ${collected.md5})`);
+    return writeVersion(publish, collected);
 }

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
+import { Transform } from "node:stream";
 import { type FaultRule, matches } from "./faults";
 
 export interface UpdateServerOptions {
@@ -28,8 +29,8 @@ export interface UpdateServer {
     close(): Promise<void>;
 }
 
-/** The real file for a request path below a root, or null when it would leave the root. */
-function fileFor(root: string, relative: string): string | null {
+/** The real file and its size for a request path below a root, or null when it would leave the root. */
+function fileFor(root: string, relative: string): { file: string; size: number } | null {
     let decoded: string;
     try {
         decoded = decodeURIComponent(relative);
@@ -37,13 +38,24 @@ function fileFor(root: string, relative: string): string | null {
         return null;
     }
     if (decoded.includes("\0")) return null;
-    const base = fs.realpathSync(root);
-    const target = path.resolve(base, `.${path.posix.sep}${decoded}`);
-    if (target !== base && !target.startsWith(base + path.sep)) return null;
     try {
+        const base = fs.realpathSync(root);
+        const target = path.resolve(base, `.${path.posix.sep}${decoded}`);
+        if (target !== base && !target.startsWith(base + path.sep)) return null;
         const real = fs.realpathSync(target);
         if (real !== base && !real.startsWith(base + path.sep)) return null;
-        return fs.statSync(real).isFile() ? real : null;
+        const stat = fs.statSync(real);
+        return stat.isFile() ? { file: real, size: stat.size } : null;
+    } catch {
+        return null;
+    }
+}
+
+/** The path of a request target (origin or absolute form), or null when the target is malformed. */
+function pathOf(target: string | undefined): string | null {
+    if (!target) return null;
+    try {
+        return new URL(target, "http://127.0.0.1").pathname;
     } catch {
         return null;
     }
@@ -51,8 +63,8 @@ function fileFor(root: string, relative: string): string | null {
 
 /** The byte range asked for, or "bad" when it cannot be served; null for the whole file. */
 function rangeOf(header: string | undefined, size: number): { start: number; end: number } | "bad" | null {
-    if (!header) return null;
-    const found = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+    if (header === undefined) return null;
+    const found = /^bytes=(\d{0,20})-(\d{0,20})$/.exec(header.trim());
     if (!found || (found[1] === "" && found[2] === "")) return "bad";
     let start: number;
     let end: number;
@@ -64,6 +76,21 @@ function rangeOf(header: string | undefined, size: number): { start: number; end
         end = found[2] === "" ? size - 1 : Math.min(Number(found[2]), size - 1);
     }
     return start > end || start >= size ? "bad" : { start, end };
+}
+
+/** Flips the byte at `offset` of what passes through. */
+function flipByteAt(offset: number): Transform {
+    let seen = 0;
+    return new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+            if (offset >= seen && offset < seen + chunk.byteLength) {
+                chunk = Buffer.from(chunk);
+                chunk[offset - seen]! ^= 0xff;
+            }
+            seen += chunk.byteLength;
+            done(null, chunk);
+        },
+    });
 }
 
 /**
@@ -87,9 +114,61 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
         return hit;
     };
 
+    const plain = (response: http.ServerResponse, status: number, text: string, headers = {}) => {
+        response.writeHead(status, { "Content-Type": "text/plain", ...headers }).end(text);
+    };
+
+    /** Sends `[start, end]` of a file, streamed, with the faults that shape a body. */
+    const sendFile = (
+        request: http.IncomingMessage,
+        response: http.ServerResponse,
+        found: { file: string; size: number },
+        fault: FaultRule,
+    ) => {
+        const range = rangeOf(request.headers.range, found.size);
+        if (range === "bad") {
+            response.writeHead(416, { "Content-Range": `bytes */${found.size}` }).end();
+            return;
+        }
+        const start = range?.start ?? 0;
+        const end = range?.end ?? found.size - 1;
+        const length = end - start + 1;
+        const headers: Record<string, string | number> = {
+            "Content-Length": length,
+            "Accept-Ranges": "bytes",
+            "Cache-Control": "no-store",
+        };
+        if (range) headers["Content-Range"] = `bytes ${start}-${end}/${found.size}`;
+        response.writeHead(range ? 206 : 200, headers);
+        if (request.method === "HEAD" || length === 0) {
+            response.end();
+            return;
+        }
+        const cut = fault.cutAfterBytes !== undefined && fault.cutAfterBytes < length ? fault.cutAfterBytes : null;
+        const drop = () => request.socket.destroy();
+        // A cut answer: fewer bytes than promised, then the connection ends once they are out.
+        const cutOff = () => response.write("", () => setImmediate(drop));
+        if (cut === 0) {
+            cutOff();
+            return;
+        }
+        const stream = fs.createReadStream(found.file, { start, end: cut === null ? end : start + cut - 1 });
+        stream.on("error", drop);
+        response.on("close", () => stream.destroy());
+        const body = fault.flipByteAt !== undefined ? stream.pipe(flipByteAt(fault.flipByteAt)) : stream;
+        body.on("data", (chunk: Buffer) => {
+            bytesSent += chunk.byteLength;
+        });
+        body.pipe(response, { end: cut === null });
+        if (cut !== null) body.on("end", cutOff);
+    };
+
     const server = http.createServer((request, response) => {
-        const url = new URL(request.url ?? "/", "http://127.0.0.1");
-        const requestPath = url.pathname;
+        const requestPath = pathOf(request.url);
+        if (requestPath === null) {
+            plain(response, 400, "bad request target");
+            return;
+        }
         requests.push(requestPath);
         const hit = takeFaults(requestPath);
         const fault: FaultRule = Object.assign({}, ...hit);
@@ -99,7 +178,11 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
                 return;
             }
             if (fault.status) {
-                response.writeHead(fault.status, { "Content-Type": "text/plain" }).end(`fault ${fault.status}`);
+                plain(response, fault.status, `fault ${fault.status}`);
+                return;
+            }
+            if (request.method !== "GET" && request.method !== "HEAD") {
+                plain(response, 405, "only GET and HEAD", { Allow: "GET, HEAD" });
                 return;
             }
             const [root, relative] = requestPath.startsWith("/hotupdate/")
@@ -107,44 +190,21 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
                 : requestPath.startsWith("/remote/") && options.remoteRoot
                   ? [options.remoteRoot, requestPath.slice("/remote/".length)]
                   : [null, ""];
-            const file = root ? fileFor(root, relative) : null;
-            if (!file || (request.method !== "GET" && request.method !== "HEAD")) {
-                response.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
-                return;
-            }
-            const whole = fs.readFileSync(file);
-            const range = rangeOf(request.headers.range, whole.byteLength);
-            if (range === "bad") {
-                response.writeHead(416, { "Content-Range": `bytes */${whole.byteLength}` }).end();
-                return;
-            }
-            let body = range ? whole.subarray(range.start, range.end + 1) : whole;
-            if (fault.flipByteAt !== undefined && fault.flipByteAt < body.byteLength) {
-                body = Buffer.from(body);
-                body[fault.flipByteAt]! ^= 0xff;
-            }
-            const headers: Record<string, string | number> = {
-                "Content-Length": body.byteLength,
-                "Accept-Ranges": "bytes",
-                "Cache-Control": "no-store",
-            };
-            if (range) headers["Content-Range"] = `bytes ${range.start}-${range.end}/${whole.byteLength}`;
-            response.writeHead(range ? 206 : 200, headers);
-            if (request.method === "HEAD") {
-                response.end();
-                return;
-            }
-            if (fault.cutAfterBytes !== undefined && fault.cutAfterBytes < body.byteLength) {
-                const head = body.subarray(0, fault.cutAfterBytes);
-                bytesSent += head.byteLength;
-                response.write(head, () => setImmediate(() => request.socket.destroy()));
-                return;
-            }
-            bytesSent += body.byteLength;
-            response.end(body);
+            const found = root ? fileFor(root, relative) : null;
+            if (!found) plain(response, 404, "not found");
+            else sendFile(request, response, found, fault);
         };
-        if (fault.delayMs) setTimeout(answer, fault.delayMs);
-        else answer();
+        // Whatever goes wrong with one request, the server goes on serving the others.
+        const guarded = () => {
+            try {
+                answer();
+            } catch {
+                if (response.headersSent) request.socket.destroy();
+                else plain(response, 500, "server error");
+            }
+        };
+        if (fault.delayMs) setTimeout(guarded, fault.delayMs);
+        else guarded();
     });
     server.on("connection", (socket) => {
         if (dead) socket.destroy();

@@ -3,7 +3,7 @@ import { engineLog } from "../core/engineLog";
 import { getHost } from "../core/hostRef";
 import type { FileSystem } from "../host/FileSystem";
 import type { NativeFacility } from "../host/NativeFacility";
-import { signedText } from "./canonicalJson";
+import { canonicalJson } from "./canonicalJson";
 import { fileUtils } from "./FileUtils";
 import { fetchBytes } from "./fetchBytes";
 import { fetchToFile } from "./fetchToFile";
@@ -11,6 +11,8 @@ import { HotUpdateEventCode as Code, HotUpdateState as State } from "./HotUpdate
 import { HotUpdateEvent, type HotUpdateEventData } from "./HotUpdateEvent";
 import { isManifest, MAX_FILE_SIZE, Manifest, type ManifestAsset } from "./Manifest";
 import { isUnderAny } from "./manifestPath";
+import { signatureFault } from "./manifestSignature";
+import { ReleaseFloor } from "./ReleaseFloor";
 import { StagedInstall } from "./StagedInstall";
 
 export type HotUpdateListener = (event: HotUpdateEvent) => void;
@@ -49,7 +51,7 @@ export class HotUpdateDownloader {
     private _remoteVersionText = "";
     private _listener: HotUpdateListener | null = null;
     private _busy = false;
-    /** Bumped by `reset`, so a run that was left behind reports nothing. */
+    /** Bumped by every run and by `reset`, so a run that was left behind reports nothing. */
     private _generation = 0;
 
     /** `type` is "type." + update name; `storagePath` the update folder. */
@@ -126,15 +128,15 @@ export class HotUpdateDownloader {
     }
 
     checkUpdate(): void {
-        if (!this.start()) return;
-        const generation = this._generation;
-        void this.check(generation, true).finally(() => this.finish(generation));
+        const generation = this.start();
+        if (generation === null) return;
+        this.settle(generation, this.check(generation, true), Code.ERROR_DOWNLOAD_MANIFEST);
     }
 
     update(): void {
-        if (!this.start()) return;
-        const generation = this._generation;
-        void this.runUpdate(generation).finally(() => this.finish(generation));
+        const generation = this.start();
+        if (generation === null) return;
+        this.settle(generation, this.runUpdate(generation), Code.UPDATE_FAILED);
     }
 
     /** Puts the version installed before the last one back; its own md5 is never offered again. */
@@ -161,18 +163,32 @@ export class HotUpdateDownloader {
         return new StagedInstall(fs, this.storagePath, this.name);
     }
 
-    private start(): boolean {
+    /** A new run, with its own generation: what an earlier run does afterwards reports nothing. */
+    private start(): number | null {
         const fs = this.fs;
         if (this._busy || (fs && this.installer(fs).installing)) {
             engineLog.warn(TAG, this.name, "a check or an update is already running");
-            return false;
+            return null;
         }
         this._busy = true;
-        return true;
+        return ++this._generation;
     }
 
     private finish(generation: number): void {
         if (generation === this._generation) this._busy = false;
+    }
+
+    /** Every run ends in one final event: a run that throws before sending one ends in `code`. */
+    private settle(generation: number, run: Promise<unknown>, code: Code): void {
+        run.then(
+            () => this.finish(generation),
+            (error: unknown) => {
+                const live = generation === this._generation && this._busy;
+                engineLog.error(TAG, this.name, "failed:", error instanceof Error ? error.message : String(error));
+                if (live) this.fail(generation, code, "an unexpected fault ended the run");
+                this.finish(generation);
+            },
+        );
     }
 
     /** A final event ends the run first, so its listener may start the next one at once. */
@@ -212,16 +228,17 @@ export class HotUpdateDownloader {
         if (!isManifest(manifest)) return { code: Code.ERROR_PARSE_MANIFEST, message: `${path}: ${manifest.fault}` };
         if (manifest.bundle !== this.name)
             return { code: Code.ERROR_PARSE_MANIFEST, message: `${path}: names ${manifest.bundle}, not ${this.name}` };
-        const unsigned = this.signatureFault(manifest);
+        const unsigned = signatureFault(this._publicKey, manifest.record);
         if (unsigned) return { code: Code.ERROR_PARSE_MANIFEST, message: `${path}: ${unsigned}` };
         return manifest;
     }
 
-    private signatureFault(manifest: Manifest): string | null {
-        if (!this._publicKey) return null;
-        if (!manifest.sign) return "unsigned, and a signature is required";
-        const good = this.native!.verifyEd25519(this._publicKey, signedText(manifest.record), manifest.sign);
-        return good ? null : "the signature does not match";
+    /** A project's md5 names its content, the MD5 of the canonical JSON of its assets: a damaged list is refused. */
+    private contentFault(project: Manifest): string | null {
+        const { assets } = project.record;
+        if (assets === undefined) return "the project manifest lists no assets";
+        const md5 = this.native!.md5(new TextEncoder().encode(canonicalJson(assets)));
+        return md5 === project.md5 ? null : `its assets do not hash to its md5 ${project.md5}`;
     }
 
     /** Paths of the main package stay the main package's: a bundle may not write there, nor main elsewhere. */
@@ -233,6 +250,21 @@ export class HotUpdateDownloader {
                 return `${path} lies ${isMain ? "outside" : "inside"} the main package's folders`;
         }
         return null;
+    }
+
+    /** Why a fetched version is not offered: "" when it is the installed one, a reason to log, or null. */
+    private reasonToStay(version: Manifest, local: Manifest, floor: ReleaseFloor, fs: FileSystem): string | null {
+        const known = Math.max(floor.read(), local.release);
+        if (version.release < known)
+            return `release ${version.release} (${version.version}) is older than release ${known}, taken before; refused, the installed version stays`;
+        if (version.md5 === local.md5) {
+            // The installed files, published again as a newer release (a rollback): older ones are now older still.
+            floor.raise(version.release);
+            return "";
+        }
+        return this.installer(fs).skipped().includes(version.md5)
+            ? `version ${version.md5} was set aside; not offered`
+            : null;
     }
 
     /** Runs the check; true when a new version was found and may be updated. */
@@ -249,9 +281,10 @@ export class HotUpdateDownloader {
         if (!live()) return false;
         if (!isManifest(version)) return this.fail(generation, version.code, version.message);
         this._state = State.VERSION_LOADED;
-        if (version.md5 === this._local.md5 || this.installer(this.fs).skipped().includes(version.md5)) {
-            if (version.md5 !== this._local.md5)
-                engineLog.warn(TAG, this.name, `version ${version.md5} was set aside; not offered`);
+        const floor = new ReleaseFloor(this.fs, this.storagePath, this.name);
+        const stay = this.reasonToStay(version, this._local, floor, this.fs);
+        if (stay !== null) {
+            if (stay) engineLog.warn(TAG, this.name, stay);
             this._state = State.UP_TO_DATE;
             this.emit(generation, { code: Code.ALREADY_UP_TO_DATE, message: version.version }, true);
             return false;
@@ -264,10 +297,11 @@ export class HotUpdateDownloader {
         const disagreement =
             project.md5 !== version.md5
                 ? `project md5 ${project.md5} differs from the version's ${version.md5}`
-                : project.version !== version.version
+                : project.version !== version.version || project.release !== version.release
                   ? "project and version manifests name different versions"
-                  : this.ownershipFault(project);
+                  : (this.contentFault(project) ?? this.ownershipFault(project));
         if (disagreement) return this.fail(generation, Code.ERROR_PARSE_MANIFEST, disagreement);
+        floor.raise(project.release);
         this._state = State.MANIFEST_LOADED;
         this._remote = project;
         this._remoteVersionText = version.text;

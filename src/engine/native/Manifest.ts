@@ -1,4 +1,5 @@
-import { isPlainManifestPath } from "./manifestPath";
+import { parseBoundedJson } from "./boundedJson";
+import { isPlainManifestPath, pathClash } from "./manifestPath";
 
 /** One file of a version: its size in bytes and the MD5 of its bytes. */
 export interface ManifestAsset {
@@ -20,9 +21,15 @@ const MAX_TEXT = 64;
 export const MAX_FILE_SIZE = 1024 * 1024 * 1024;
 export const MAX_FILES = 100_000;
 
+/** Whether a value is a release number: a whole number from 0 (a manifest without one counts as 0). */
+export function isRelease(value: unknown): value is number {
+    return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
 /**
- * A version manifest (`version`, `bundle`, `md5`) or a project manifest (also `assets`, and optionally `root`,
- * the folder of the files below the hot-update URL, and `archive`). The text it was made from is kept: it is
+ * A version manifest (`version`, `bundle`, `md5`, `release`) or a project manifest (also `assets`, and optionally
+ * `root`, the folder of the files below the hot-update URL, and `archive`). `release` numbers the versions of one
+ * update name in the order they were published; a manifest from before release numbers has none and counts as 0. The text it was made from is kept: it is
  * what is written to the device once the version is installed.
  */
 export class Manifest {
@@ -32,6 +39,7 @@ export class Manifest {
         readonly version: string,
         readonly bundle: string,
         readonly md5: string,
+        readonly release: number,
         readonly root: string,
         readonly assets: ReadonlyMap<string, ManifestAsset>,
         readonly archive: ManifestArchive | null,
@@ -40,12 +48,9 @@ export class Manifest {
 
     /** A manifest from its text, or the reason it is not one. */
     static parse(text: string): Manifest | { fault: string } {
-        let record: unknown;
-        try {
-            record = JSON.parse(text);
-        } catch {
-            return { fault: "not JSON" };
-        }
+        const parsed = parseBoundedJson(text);
+        if ("fault" in parsed) return parsed;
+        const record = parsed.value;
         if (record === null || typeof record !== "object" || Array.isArray(record)) return { fault: "not an object" };
         const fields = record as Record<string, unknown>;
         const { version, bundle, md5 } = fields;
@@ -54,6 +59,8 @@ export class Manifest {
         if (typeof bundle !== "string" || !NAME.test(bundle)) return { fault: "bundle missing or not a plain name" };
         if (typeof md5 !== "string" || md5.length === 0 || md5.length > MAX_TEXT)
             return { fault: "md5 missing or not a short text" };
+        const release = fields.release ?? 0;
+        if (!isRelease(release)) return { fault: "release is not a whole number from 0" };
         const root = fields.root ?? "";
         if (typeof root !== "string" || (root !== "" && !isPlainManifestPath(root)))
             return { fault: "root is not a plain path" };
@@ -69,6 +76,8 @@ export class Manifest {
                 if (!asset) return { fault: `bad size or md5 for ${path}` };
                 assets.set(path, asset);
             }
+            const clash = pathClash(assets.keys());
+            if (clash) return { fault: clash };
         }
         let archive: ManifestArchive | null = null;
         if (fields.archive !== undefined) {
@@ -80,7 +89,7 @@ export class Manifest {
         }
         const sign = fields.sign;
         if (sign !== undefined && typeof sign !== "string") return { fault: "sign is not a text" };
-        return new Manifest(text, fields, version, bundle, md5, root, assets, archive, sign ?? null);
+        return new Manifest(text, fields, version, bundle, md5, release, root, assets, archive, sign ?? null);
     }
 }
 

@@ -1,4 +1,5 @@
 import type { FileSystem } from "../host/FileSystem";
+import { boundedJsonValue } from "./boundedJson";
 
 /** What an install moves into place, written before the first move so a crash can be finished later. */
 export interface InstallJournal {
@@ -24,12 +25,7 @@ const INSTALLED = "installed.json";
 const installing = new Set<string>();
 
 function parsed<T>(text: string | null): T | null {
-    if (text === null) return null;
-    try {
-        return JSON.parse(text) as T;
-    } catch {
-        return null;
-    }
+    return boundedJsonValue(text) as T | null;
 }
 
 /**

@@ -1,6 +1,7 @@
-import { fileUtils } from "../../engine";
+import { fileUtils, releaseFloorOf } from "../../engine";
 import { App } from "../core/App";
 import { isWebBuild } from "../core/BuildKind";
+import { callGuarded } from "../core/callGuarded";
 import { Log } from "../core/Log";
 import { Macro, PREVIEW } from "../core/Macro";
 import { settings } from "../core/Settings";
@@ -12,6 +13,12 @@ import { asVersionInfo, parseVersions, type VersionInfo } from "./VersionInfo";
 /** The share of changed files from which a downloader fetches one archive instead. */
 const ARCHIVE_RATIO = 0.8;
 const VERSIONS_TIMEOUT_MS = 10000;
+/** The states the entering chain sets before it hands the item on. */
+const CHAIN_STATES = new Set<Update.State>([
+    Update.State.PREDOWNLOAD_VERSION,
+    Update.State.VERSION_LOADED,
+    Update.State.READY_TO_UPDATE,
+]);
 
 /**
  * Decides, each time a bundle is entered, whether it is loaded as it is or checked and updated first, and holds
@@ -105,7 +112,19 @@ export class UpdateManager {
             Log.d(`${item.bundle} 放入下载队列中...`);
             this.items.push(item);
         }
-        void this._dowonLoad(item);
+        this._dowonLoad(item).catch((error: unknown) => this.chainFailed(item, error));
+    }
+
+    /**
+     * A fault in the chain before the item was handed on (to its handler's answer or to the downloader's check)
+     * would leave it counting as updating for the rest of the run: it ends as a failed update instead.
+     */
+    private chainFailed(item: UpdateItem, error: unknown): void {
+        Log.e(`${this.module} ${item.bundle} 更新流程出错 : ${error instanceof Error ? error.message : String(error)}`);
+        if (!CHAIN_STATES.has(item.state)) return;
+        item.state = Update.State.FAIL_TO_UPDATE;
+        item.code = Update.Code.UPDATE_FAILED;
+        callGuarded(`${this.module} ${item.bundle}`, () => item.handler?.onUpdateFailed(item));
     }
 
     async _dowonLoad(item: UpdateItem): Promise<void> {
@@ -132,8 +151,7 @@ export class UpdateManager {
         item.state = Update.State.PREDOWNLOAD_VERSION;
         item.handler?.onShowUpdating(item);
         Log.d(`${this.module} 请求远程版本信息`);
-        const text = await this.readRemoteVersions();
-        const versions = text === null ? null : parseVersions(text);
+        const versions = this.versionsFrom(await this.readRemoteVersions());
         if (versions) {
             this.remoteVersions = versions;
             if (
@@ -185,7 +203,22 @@ export class UpdateManager {
         const name = this.convertBundle(bundle);
         const local = this.getVersionInfo(bundle);
         if (!local) return Update.Status.NEED_DOWNLOAD;
-        return local.md5 === this.remoteVersions.get(name)?.md5 ? Update.Status.UP_TO_DATE : Update.Status.NEED_UPDATE;
+        const remote = this.remoteVersions.get(name);
+        if (local.md5 !== remote?.md5) return Update.Status.NEED_UPDATE;
+        // An entry older than a release this device took is stale (a cache, a replay): the check decides.
+        const floor = Math.max(releaseFloorOf(name), local.release);
+        if (remote.release >= floor) return Update.Status.UP_TO_DATE;
+        Log.w(`${this.module}${name} 远程版本 release ${remote.release} 低于本机已取得的 release ${floor}，进入检测`);
+        return Update.Status.NEED_UPDATE;
+    }
+
+    /** The versions file's map, or null (the reason logged). */
+    private versionsFrom(text: string | null): Map<string, VersionInfo> | null {
+        if (text === null) return null;
+        const parsed = parseVersions(text, settings.hotUpdatePublicKey);
+        if (parsed instanceof Map) return parsed;
+        Log.e(`${this.module} versions.json 不可用 : ${parsed.fault}`);
+        return null;
     }
 
     isMd5Change(bundle: string): boolean {
@@ -200,12 +233,16 @@ export class UpdateManager {
             Log.e(`${this.module} 致命更新错误,无法读取到远程版本信息!!!`);
             // A retry after a failed read comes here without versions: read them again, or no hall or game
             // could be updated for the rest of the run.
-            void this.readRemoteVersions().then((text) => {
-                const versions = text === null ? null : parseVersions(text);
-                if (!versions || versions.size === 0 || this.preVersions.size > 0) return;
-                this.remoteVersions = versions;
-                this.savePreVersions();
-            });
+            this.readRemoteVersions()
+                .then((text) => {
+                    const versions = this.versionsFrom(text);
+                    if (!versions || versions.size === 0 || this.preVersions.size > 0) return;
+                    this.remoteVersions = versions;
+                    this.savePreVersions();
+                })
+                .catch((error: unknown) =>
+                    Log.e(`${this.module} ${error instanceof Error ? error.message : String(error)}`),
+                );
             return;
         }
         Log.d(`${this.module} 保存远程版本信息如下:`);
@@ -263,7 +300,7 @@ export class UpdateManager {
     private versionField(
         local: VersionInfo | null,
         name: string,
-        field: keyof VersionInfo,
+        field: "md5" | "version",
         defaultValue: string,
     ): string {
         if (local) return local[field];
@@ -332,6 +369,7 @@ export class UpdateManager {
         return Update.Code.MAIN_PACK_NEED_UPDATE;
     }
 
+    /** Local files only (the remote versions go through the bounded parse): nothing walks what this gives. */
     private parsed(text: string | null): unknown {
         if (text === null) return null;
         try {

@@ -1,9 +1,14 @@
+import { isRelease, signatureFault } from "../../engine";
 import { parseJsonMap } from "../core/parseJsonMap";
 
-/** One entry of a versions file: the md5 that identifies a version's content and the version shown to people. */
+/**
+ * One entry of a versions file: the md5 that identifies a version's content, the version shown to people and its
+ * release number (0 when the entry has none: published before release numbers).
+ */
 export interface VersionInfo {
     md5: string;
     version: string;
+    release: number;
 }
 
 const MAX_TEXT = 64;
@@ -11,13 +16,32 @@ const MAX_TEXT = 64;
 /** A `VersionInfo` from a parsed value, or null when the fields are missing or of the wrong type. */
 export function asVersionInfo(value: unknown): VersionInfo | null {
     if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
-    const { md5, version } = value as Record<string, unknown>;
+    const { md5, version, release = 0 } = value as Record<string, unknown>;
     if (typeof md5 !== "string" || md5.length === 0 || md5.length > MAX_TEXT) return null;
     if (typeof version !== "string" && typeof version !== "number") return null;
-    return { md5, version: String(version) };
+    if (!isRelease(release)) return null;
+    return { md5, version: String(version), release };
 }
 
-/** The versions file's map; null when the text is not an object whose every entry is a `VersionInfo`. */
-export function parseVersions(text: string): Map<string, VersionInfo> | null {
-    return parseJsonMap(text, asVersionInfo);
+/**
+ * The versions file's map, or why it is refused: not an object whose every entry is a `VersionInfo`, or, with a
+ * public key, an entry that is not the signed version manifest of its update name (so a server cannot name an
+ * md5 the device holds to keep it from checking).
+ */
+export function parseVersions(text: string, publicKey = ""): Map<string, VersionInfo> | { fault: string } {
+    let fault = "not an object of versions";
+    const versions = parseJsonMap(text, (value, name) => {
+        const refused = entryFault(name, value, publicKey);
+        if (refused === null) return asVersionInfo(value);
+        fault = `${name}: ${refused}`;
+        return null;
+    });
+    return versions ?? { fault };
+}
+
+function entryFault(name: string, value: unknown, publicKey: string): string | null {
+    if (!asVersionInfo(value)) return "not a version";
+    if (!publicKey) return null;
+    const record = value as Record<string, unknown>;
+    return record.bundle === name ? signatureFault(publicKey, record) : "names another update name";
 }

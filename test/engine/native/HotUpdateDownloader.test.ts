@@ -1,8 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HotUpdateEventCode as Code, HotUpdateState as State } from "../../../src/engine/native/HotUpdateCodes";
 import { HotUpdateDownloader } from "../../../src/engine/native/HotUpdateDownloader";
+import { rollbackVersion } from "../../../tools/publish/publish";
 import { generateSigningKey, signManifest } from "../../../tools/publish/signing";
 import { startUpdateServer, type UpdateServer } from "../../../tools/update-server/server";
 import { startTestEngine, type TestEngine } from "../../support/engine";
@@ -111,6 +112,8 @@ describe("hot-update downloader against the update server", () => {
         publishHall(bundleFiles(2, "v1"), "1.0.1");
         const projectFile = path.join(out, "manifest", "hall_project.json");
         const good = JSON.parse(fs.readFileSync(projectFile, "utf8"));
+        const asset = { size: 1, md5: "0".repeat(32) };
+        const parseError = Code.ERROR_PARSE_MANIFEST;
         const cases: [string, unknown, Code][] = [
             ["truncated", fs.readFileSync(projectFile, "utf8").slice(0, 40), Code.ERROR_PARSE_MANIFEST],
             [
@@ -135,6 +138,19 @@ describe("hot-update downloader against the update server", () => {
                 Code.ERROR_PARSE_MANIFEST,
             ],
             ["other md5", { ...good, md5: "f".repeat(32) }, Code.ERROR_PARSE_MANIFEST],
+            ["assets damaged in transit", { ...good, assets: { ...good.assets, "assets/hall/x": asset } }, parseError],
+            ["no assets", { ...good, assets: undefined }, parseError],
+            ["a file beside its own folder", { ...good, assets: { ...good.assets, "assets/hall": asset } }, parseError],
+            [
+                "paths equal but for case",
+                { ...good, assets: { ...good.assets, "assets/hall/F0000.bin": asset } },
+                parseError,
+            ],
+            [
+                "a reserved folder in another case",
+                { ...good, assets: { ...good.assets, "Manifest/x": asset } },
+                parseError,
+            ],
         ];
         for (const [label, content, code] of cases) {
             fs.writeFileSync(projectFile, typeof content === "string" ? content : JSON.stringify(content));
@@ -143,6 +159,10 @@ describe("hot-update downloader against the update server", () => {
             expect([label, codes(events)]).toEqual([label, [code]]);
             expect(d.getState()).toBe(State.FAIL_TO_UPDATE);
         }
+        // Refused before anything is fetched.
+        server.requests.length = 0;
+        expect(codes(await runDownloader(downloader(), "update")).at(-1)).toBe(Code.ERROR_PARSE_MANIFEST);
+        expect(server.requests.filter((request) => !request.includes("/manifest/"))).toEqual([]);
         fs.rmSync(path.join(out, "manifest", "hall_version.json"));
         expect(codes(await runDownloader(downloader(), "checkUpdate"))).toEqual([Code.ERROR_DOWNLOAD_MANIFEST]);
         expect(installedVersion(updatePath, "hall")).toEqual({ md5: "package" });
@@ -171,6 +191,152 @@ describe("hot-update downloader against the update server", () => {
         tampered.setVerifyPublicKey(key.publicKey);
         expect(codes(await runDownloader(tampered, "checkUpdate"))).toEqual([Code.ERROR_PARSE_MANIFEST]);
         expect(signManifest({ a: 1 }, key.privateKeyPem).sign).not.toContain("PRIVATE");
+    });
+
+    it("an update started by the check's own listener stays the only run until it ends", async () => {
+        publishHall(bundleFiles(3, "v1"), "1.0.1");
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        server.addFault({ path: ".bin", delayMs: 50 });
+        const ended = new Promise<Code>((resolve) =>
+            d.setEventCallback((event) => {
+                const code = event.getEventCode();
+                if (code === Code.NEW_VERSION_FOUND) d.update();
+                else if (code === Code.UPDATE_FINISHED || code === Code.UPDATE_FAILED) resolve(code);
+            }),
+        );
+        d.checkUpdate();
+        await vi.waitFor(() => expect(d.getState()).toBe(State.UPDATING));
+        const before = server.requests.length;
+        d.checkUpdate();
+        expect(engine.logs.some((line) => line.includes("a check or an update is already running"))).toBe(true);
+        expect(await ended).toBe(Code.UPDATE_FINISHED);
+        expect(server.requests.slice(before).filter((request) => request.includes("/manifest/"))).toEqual([]);
+    });
+
+    it("refuses a signed manifest nested 50,000 levels deep as a manifest error, without overflowing", async () => {
+        const key = generateSigningKey();
+        publishHall(bundleFiles(2, "v1"), "1.0.1", { privateKeyPem: key.privateKeyPem });
+        const versionFile = path.join(out, "manifest", "hall_version.json");
+        const record = JSON.parse(fs.readFileSync(versionFile, "utf8"));
+        const deep = `${"[".repeat(50_000)}${"]".repeat(50_000)}`;
+        fs.writeFileSync(versionFile, `${JSON.stringify(record).slice(0, -1)},"extra":${deep}}`);
+        const d = downloader();
+        d.setVerifyPublicKey(key.publicKey);
+        const events = await runDownloader(d, "checkUpdate");
+        expect(codes(events)).toEqual([Code.ERROR_PARSE_MANIFEST]);
+        expect(events[0]!.getMessage()).toContain("nested deeper than 32 levels");
+        expect(d.getState()).toBe(State.FAIL_TO_UPDATE);
+    });
+
+    it.each([
+        ["a check whose native download throws", "checkUpdate", Code.ERROR_DOWNLOAD_MANIFEST],
+        ["an update whose file download rejects", "update", Code.UPDATE_FAILED],
+    ] as const)("%s ends in one final event and can run again", async (_label, what, code) => {
+        publishHall(bundleFiles(3, "v1"), "1.0.1");
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        const native = engine.host.native;
+        const restore = { download: native.download, downloadToFile: native.downloadToFile };
+        if (what === "checkUpdate")
+            native.download = () => {
+                throw new Error("native layer gone");
+            };
+        else native.downloadToFile = () => Promise.reject(new Error("native layer gone"));
+        const events = await runDownloader(d, what);
+        expect(events.at(-1)!.getEventCode()).toBe(code);
+        expect(events.filter((event) => event.getEventCode() === code)).toHaveLength(1);
+        expect(d.getState()).toBe(State.FAIL_TO_UPDATE);
+        expect(engine.logs.some((line) => line.includes("native layer gone"))).toBe(true);
+        Object.assign(native, restore);
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+    });
+
+    describe("release numbers", () => {
+        const manifestFiles = ["hall_version.json", "hall_project.json", "versions.json"];
+        const saveManifests = () =>
+            new Map(manifestFiles.map((file) => [file, fs.readFileSync(path.join(out, "manifest", file))]));
+        const serve = (saved: Map<string, Buffer>) => {
+            for (const [file, bytes] of saved) fs.writeFileSync(path.join(out, "manifest", file), bytes);
+        };
+        const installed = () => fs.readFileSync(path.join(updatePath, "manifest", "hall_project.json"), "utf8");
+
+        it("refuses an older release served again with the same key, and takes a rollback published as a new one", async () => {
+            const key = generateSigningKey();
+            const signed = { privateKeyPem: key.privateKeyPem };
+            const keyed = (local?: string) => {
+                const made = downloader(local);
+                made.setVerifyPublicKey(key.publicKey);
+                return made;
+            };
+            const first = publishHall(bundleFiles(4, "v1"), "1.0.0", signed);
+            const release1 = saveManifests();
+            expect((await runDownloader(keyed(), "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+            const second = publishHall(bundleFiles(4, "v2"), "1.0.1", signed);
+            const release2 = saveManifests();
+            expect((await runDownloader(keyed(installed()), "update")).at(-1)!.getEventCode()).toBe(
+                Code.UPDATE_FINISHED,
+            );
+
+            serve(release1);
+            server.requests.length = 0;
+            const replayed = await runDownloader(keyed(installed()), "update");
+            expect(codes(replayed)).toEqual([Code.ALREADY_UP_TO_DATE]);
+            expect(installedVersion(updatePath, "hall")).toEqual({ md5: second.md5 });
+            expect(server.requests).toEqual(["/hotupdate/manifest/hall_version.json"]);
+            expect(engine.logs.join("\n")).toContain(
+                "hall release 1 (1.0.0) is older than release 2, taken before; refused, the installed version stays",
+            );
+
+            // Going back is a new release of the old files.
+            serve(release2);
+            const rollback = rollbackVersion({ out, name: "hall", version: "1.0.0", ...signed });
+            expect([rollback.md5, rollback.release]).toEqual([first.md5, 3]);
+            expect((await runDownloader(keyed(installed()), "update")).at(-1)!.getEventCode()).toBe(
+                Code.UPDATE_FINISHED,
+            );
+            expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+            serve(release2);
+            expect(codes(await runDownloader(keyed(installed()), "update"))).toEqual([Code.ALREADY_UP_TO_DATE]);
+            expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+        });
+
+        it("remembers a release offered whole though its download failed", async () => {
+            publishHall(bundleFiles(4, "v1"), "1.0.0");
+            await runDownloader(downloader(), "update");
+            publishHall(bundleFiles(4, "v2"), "1.0.1");
+            server.addFault({ path: ".zip", status: 500 });
+            server.addFault({ path: ".bin", status: 500 });
+            expect((await runDownloader(downloader(installed()), "update")).at(-1)!.getEventCode()).toBe(
+                Code.UPDATE_FAILED,
+            );
+            server.clearFaults();
+            // Another version numbered as release 1: the installed manifest alone (release 1) would let it in.
+            fs.writeFileSync(
+                path.join(out, "manifest", "hall_version.json"),
+                JSON.stringify({ version: "0.9.9", bundle: "hall", md5: "f".repeat(32), release: 1 }),
+            );
+            expect(codes(await runDownloader(downloader(installed()), "checkUpdate"))).toEqual([
+                Code.ALREADY_UP_TO_DATE,
+            ]);
+            expect(JSON.parse(fs.readFileSync(path.join(updatePath, "manifest", "hall_release.json"), "utf8"))).toEqual(
+                { release: 2 },
+            );
+        });
+
+        it("keeps working with manifests from before release numbers", async () => {
+            publishHall(bundleFiles(3, "v1"), "1.0.0");
+            for (const file of ["hall_version.json", "hall_project.json"]) {
+                const full = path.join(out, "manifest", file);
+                const { release: _release, ...unnumbered } = JSON.parse(fs.readFileSync(full, "utf8"));
+                fs.writeFileSync(full, JSON.stringify(unnumbered));
+            }
+            const events = await runDownloader(downloader(), "update");
+            expect(events.at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+            expect(codes(await runDownloader(downloader(installed()), "checkUpdate"))).toEqual([
+                Code.ALREADY_UP_TO_DATE,
+            ]);
+        });
     });
 
     it("reports a manifest whose archive disagrees with it as a decompress error", async () => {

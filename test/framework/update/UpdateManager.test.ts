@@ -2,7 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fileUtils } from "../../../src/engine/native/FileUtils";
+import { settings } from "../../../src/framework/core/Settings";
 import { Update } from "../../../src/framework/update/Update";
+import { generateSigningKey } from "../../../tools/publish/signing";
 import { bundleFiles, installedVersion, publishFiles } from "../../support/hotUpdate";
 import { startUpdateFlow, type UpdateFlow, writePackageManifest } from "../../support/updateFlow";
 
@@ -19,13 +21,14 @@ afterEach(async () => {
 const manager = () => flow.app.updateManager;
 
 /** Publishes a main version; `shipped` also makes it the package's own (files and manifests). */
-function publishMain(seed: string, version: string, shipped = false) {
+function publishMain(seed: string, version: string, shipped = false, privateKeyPem?: string) {
     const files = bundleFiles(4, seed);
     const summary = publishFiles(flow.out, files, {
         name: "main",
         prefix: "assets/resources",
         version,
         packageManifestDir: shipped ? flow.packageRoot : undefined,
+        privateKeyPem,
     });
     if (shipped) {
         for (const [file, bytes] of Object.entries(files)) {
@@ -38,8 +41,8 @@ function publishMain(seed: string, version: string, shipped = false) {
     return summary;
 }
 
-const publishHall = (seed: string, version: string, count = 3) =>
-    publishFiles(flow.out, bundleFiles(count, seed), { name: "hall", prefix: "assets/hall", version });
+const publishHall = (seed: string, version: string, count = 3, privateKeyPem?: string) =>
+    publishFiles(flow.out, bundleFiles(count, seed), { name: "hall", prefix: "assets/hall", version, privateKeyPem });
 
 const manifestRequests = () =>
     flow.server.requests.filter((p) => p.includes("manifest/") && !p.endsWith("versions.json"));
@@ -199,6 +202,10 @@ describe("update manager against the update server", () => {
         ["truncated", '{"main": {"version": "1.0.0", "md5"'],
         ["not an object", "[1,2,3]"],
         ["wrong types", '{"main": {"version": [], "md5": 5}}'],
+        [
+            "nested 50,000 levels",
+            `{"main": {"version": "1", "md5": "x", "more": ${"[".repeat(50_000)}${"]".repeat(50_000)}}}`,
+        ],
     ])("a %s versions.json fails the read and touches nothing installed", async (_label, text) => {
         publishMain("m1", "1.0.0", true);
         fs.writeFileSync(path.join(flow.out, "manifest", "versions.json"), text);
@@ -206,6 +213,19 @@ describe("update manager against the update server", () => {
         manager().dowonLoad(item);
         await handler.waitFor("onPreVersionFailed resources");
         expect(installedVersion(flow.updatePath, "main")).toEqual({ md5: "package" });
+    });
+
+    it("a handler that throws while versions.json is read ends the item as a failed update, not stuck updating", async () => {
+        publishMain("m1", "1.0.0", true);
+        const { item, handler } = flow.item("resources");
+        handler.onShowUpdating = () => {
+            throw new Error("overlay gone");
+        };
+        manager().dowonLoad(item);
+        await handler.waitFor("onUpdateFailed resources");
+        expect([item.state, item.code]).toEqual([Update.State.FAIL_TO_UPDATE, Update.Code.UPDATE_FAILED]);
+        expect(item.isUpdating).toBe(false);
+        expect(flow.logs).toContain("error 【更新管理器】 resources 更新流程出错 : overlay gone");
     });
 
     it("a version file edited by hand is not trusted: the bundle is checked against its manifest", async () => {
@@ -245,5 +265,100 @@ describe("update manager against the update server", () => {
         expect(manager().hotUpdateUrl).toBe("https://updater:s3cret-token@updates.example/hot");
         expect(flow.logs).toContain("log 当前热更新地址为:https://updates.example/hot");
         expect(flow.logs.some((line) => line.includes("s3cret-token"))).toBe(false);
+    });
+});
+
+describe("release numbers and signed versions", () => {
+    let key: ReturnType<typeof generateSigningKey>;
+    beforeEach(() => {
+        key = generateSigningKey();
+        settings.hotUpdatePublicKey = key.publicKey;
+    });
+    afterEach(() => {
+        settings.hotUpdatePublicKey = "";
+    });
+
+    const manifestFiles = ["hall_version.json", "hall_project.json", "versions.json"];
+    const served = () =>
+        new Map(manifestFiles.map((file) => [file, fs.readFileSync(path.join(flow.out, "manifest", file))]));
+    const serve = (saved: Map<string, Buffer>) => {
+        for (const [file, bytes] of saved) fs.writeFileSync(path.join(flow.out, "manifest", file), bytes);
+    };
+    const enterHall = async (expected: string) => {
+        const { item, handler } = flow.item("hall");
+        manager().dowonLoad(item);
+        await handler.waitFor(expected);
+        return item;
+    };
+
+    it("a replayed older hall release is refused: the hall enters on the newer one", async () => {
+        publishMain("m1", "1.0.0", true, key.privateKeyPem);
+        publishHall("h1", "1.0.0", 3, key.privateKeyPem);
+        const release1 = served();
+        await confirmMain();
+        await enterHall("onDownloadComplete hall");
+        const newer = publishHall("h2", "1.0.1", 3, key.privateKeyPem);
+        await enterHall("onDownloadComplete hall");
+
+        serve(release1);
+        flow.server.requests.length = 0;
+        const item = await enterHall("onAreadyUpToData hall");
+        expect(item.code).toBe(Update.Code.ALREADY_UP_TO_DATE);
+        expect(installedVersion(flow.updatePath, "hall")).toEqual({ md5: newer.md5 });
+        expect(flow.server.requests.filter((p) => !p.includes("manifest/"))).toEqual([]);
+    });
+
+    it.each([
+        [
+            "unsigned",
+            (versions: Record<string, Record<string, unknown>>) => {
+                delete versions.main!.sign;
+            },
+            "main: unsigned, and a signature is required",
+        ],
+        [
+            "naming another md5",
+            (versions: Record<string, Record<string, unknown>>) => {
+                versions.main!.md5 = "0".repeat(32);
+            },
+            "main: the signature does not match",
+        ],
+        [
+            "moved to another name",
+            (versions: Record<string, Record<string, unknown>>) => {
+                versions.hall = versions.main!;
+            },
+            "hall: names another update name",
+        ],
+    ])("a versions.json with an entry %s is refused as a whole", async (_label, edit, fault) => {
+        publishMain("m1", "1.0.0", true, key.privateKeyPem);
+        publishHall("h1", "1.0.0", 3, key.privateKeyPem);
+        const file = path.join(flow.out, "manifest", "versions.json");
+        const versions = JSON.parse(fs.readFileSync(file, "utf8"));
+        edit(versions);
+        fs.writeFileSync(file, JSON.stringify(versions));
+        const { item, handler } = flow.item("resources");
+        manager().dowonLoad(item);
+        await handler.waitFor("onPreVersionFailed resources");
+        expect(flow.logs).toContain(`error 【更新管理器】 versions.json 不可用 : ${fault}`);
+        expect(manager().remoteVersions.size).toBe(0);
+    });
+
+    it("a versions entry older than a release offered whole is stale: the bundle is checked, not loaded", async () => {
+        publishMain("m1", "1.0.0", true, key.privateKeyPem);
+        publishHall("h1", "1.0.0", 3, key.privateKeyPem);
+        await confirmMain();
+        await enterHall("onDownloadComplete hall");
+        const staleVersions = fs.readFileSync(path.join(flow.out, "manifest", "versions.json"));
+        const newer = publishHall("h2", "1.0.1", 3, key.privateKeyPem);
+        flow.server.addFault({ path: `/hall/${newer.md5}`, status: 500 });
+        await enterHall("onUpdateFailed hall");
+        flow.server.clearFaults();
+
+        // A cache answers the versions file of release 1, which names the installed md5.
+        fs.writeFileSync(path.join(flow.out, "manifest", "versions.json"), staleVersions);
+        await enterHall("onDownloadComplete hall");
+        expect(flow.logs).toContain("warn 【更新管理器】hall 远程版本 release 1 低于本机已取得的 release 2，进入检测");
+        expect(installedVersion(flow.updatePath, "hall")).toEqual({ md5: newer.md5 });
     });
 });

@@ -23,7 +23,7 @@ describe("publishing the samples into the demo's hot-update folder", () => {
             hall: "1.0.0",
             velmora: "1.0.0",
         });
-        expect(remote().hall).toEqual(first.hall);
+        expect(remote().hall).toMatchObject(first.hall!);
         expect(fs.existsSync(path.join(folder.remote, "hall", "config.json"))).toBe(true);
         expect(fs.existsSync(path.join(folder.remote, "avatars", "avatar0.png"))).toBe(true);
 
@@ -34,7 +34,7 @@ describe("publishing the samples into the demo's hot-update folder", () => {
         // The hall shows its version, so its content changed with it.
         expect(bumped.hall!.md5).not.toBe(first.hall!.md5);
         expect(bumped.main).toEqual(first.main);
-        expect(remote().hall).toEqual(bumped.hall);
+        expect(remote().hall).toMatchObject(bumped.hall!);
 
         // Content changed under a recorded version (a hand edit, an older tool): it goes out as the next version.
         const recorded = JSON.parse(fs.readFileSync(folder.versionsFile, "utf8"));
