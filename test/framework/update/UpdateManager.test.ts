@@ -239,8 +239,8 @@ describe("update manager against the update server", () => {
     });
 
     it("a current hall with a main package changed since the snapshot is sent to update the main package", () => {
-        manager().preVersions = new Map([["main", { version: "1.0.0", md5: "old" }]]);
-        manager().remoteVersions = new Map([["main", { version: "1.0.1", md5: "new" }]]);
+        manager().preVersions = new Map([["main", { version: "1.0.0", md5: "old", release: 1 }]]);
+        manager().remoteVersions = new Map([["main", { version: "1.0.1", md5: "new", release: 2 }]]);
         const { item } = flow.item("hall");
         expect(manager().checkMainMd5(item, Update.Code.ALREADY_UP_TO_DATE)).toBe(Update.Code.MAIN_PACK_NEED_UPDATE);
         expect(flow.logs).toContain("log hall 无更新，检测主包md5是否变化，如果变更，需要提示玩家更新主包");
