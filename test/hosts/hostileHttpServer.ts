@@ -37,6 +37,9 @@ export async function startHostileHttpServer(): Promise<HostileHttpServer> {
         else if (path === "/huge-declared") endless(res, 600 * 1024 * 1024);
         else if (path === "/huge-chunked") endless(res);
         else if (path.startsWith("/slow/")) setTimeout(() => res.end(path.slice(6)), 5);
+        // Closes its connection, so no idle socket is left to count in a later peak.
+        else if (path.startsWith("/late/"))
+            setTimeout(() => res.writeHead(200, { connection: "close" }).end("late"), Number(path.slice(6)));
         else res.end(`${req.method} ${path}`);
     });
     server.on("connection", (socket) => {
@@ -94,6 +97,26 @@ export function manyAtOnce(facility: HttpFacility, base: string, count: number):
                         { method: "GET", url: `${base}/slow/${i}` },
                         (response) => resolve(String(response.body)),
                         (reason, detail) => reject(new Error(`${reason} ${detail}`)),
+                    ),
+                ),
+        ),
+    );
+}
+
+/**
+ * Sends `count` GETs at once to an answer that takes `lateMs`, each with `timeout`; gives how each ended ("late"
+ * or the failure). Under a cap of one connection they run in turn.
+ */
+export function inTurn(facility: HttpFacility, base: string, count: number, lateMs: number, timeout: number) {
+    return Promise.all(
+        Array.from(
+            { length: count },
+            () =>
+                new Promise<string>((resolve) =>
+                    facility.request(
+                        { method: "GET", url: `${base}/late/${lateMs}`, timeout },
+                        (response) => resolve(String(response.body)),
+                        (reason) => resolve(reason),
                     ),
                 ),
         ),

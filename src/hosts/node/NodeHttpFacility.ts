@@ -65,9 +65,17 @@ class Exchange {
     ) {}
 
     start(): void {
-        const { timeout } = this._options;
-        if (timeout !== undefined && timeout > 0) this._timer = setTimeout(timeOut, timeout, this);
         this.send(this._options.url, this._options.method, this._options.body, MAX_REDIRECTS);
+    }
+
+    /**
+     * The time-out runs from the moment the first request has a connection (a new one or an idle one): a request
+     * waiting its turn under the connection cap is not late, however long the queue before it.
+     */
+    private startTimer(): void {
+        const { timeout } = this._options;
+        if (this._timer === null && !this._settled && timeout !== undefined && timeout > 0)
+            this._timer = setTimeout(timeOut, timeout, this);
     }
 
     abort(): void {
@@ -122,6 +130,7 @@ class Exchange {
             return;
         }
         this._current = request;
+        request.once("socket", () => this.startTimer());
         request.on("response", (response: http.IncomingMessage) => {
             const status = response.statusCode ?? 0;
             // Follow redirects as a browser does, so both hosts see the same resources.

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpRequestOptions, HttpResponse } from "../../../src/engine/host/HttpFacility";
 import { NodeHttpFacility } from "../../../src/hosts/node/NodeHttpFacility";
-import { type HostileHttpServer, manyAtOnce, outcomesOf, startHostileHttpServer } from "../hostileHttpServer";
+import { type HostileHttpServer, inTurn, manyAtOnce, outcomesOf, startHostileHttpServer } from "../hostileHttpServer";
 
 let server: http.Server;
 let base: string;
@@ -93,6 +93,12 @@ describe("against a hostile peer", () => {
             headers: headers as Record<string, string> | undefined,
         });
         expect(outcomes).toEqual([{ failed, detail: expect.any(String) }]);
+    });
+
+    it("counts a queued request's time-out from its turn, not from the call", async () => {
+        // One connection: the fourth request is sent 300 ms after the call, and answered 100 ms later.
+        const oneAtATime = new NodeHttpFacility(() => ({ ...limits, maxConnectionsPerHost: 1 }));
+        expect(await inTurn(oneAtATime, hostile.base, 4, 100, 250)).toEqual(["late", "late", "late", "late"]);
     });
 
     it("keeps to the connection cap per host and queues the rest", async () => {
