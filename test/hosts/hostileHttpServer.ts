@@ -122,3 +122,37 @@ export function inTurn(facility: HttpFacility, base: string, count: number, late
         ),
     );
 }
+
+/**
+ * A keep-alive server that closes each connection when a second request arrives on it, as a server whose idle
+ * time-out ran out the moment the client took the connection again. Every request on a fresh connection is
+ * answered with its path.
+ */
+export async function startClosingKeepAliveServer(): Promise<{
+    base: string;
+    connections(): number;
+    close(): Promise<void>;
+}> {
+    let connections = 0;
+    const served = new WeakSet<object>();
+    const server = http.createServer((req, res) => {
+        if (served.has(req.socket)) {
+            req.socket.destroy();
+            return;
+        }
+        served.add(req.socket);
+        res.end(req.url);
+    });
+    server.on("connection", () => connections++);
+    server.keepAliveTimeout = 60_000;
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    return {
+        base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        connections: () => connections,
+        close: () =>
+            new Promise((done) => {
+                server.closeAllConnections();
+                server.close(() => done());
+            }),
+    };
+}

@@ -104,7 +104,17 @@ class Exchange {
         queueMicrotask(() => this.fail(reason, detail));
     }
 
-    private send(url: string, method: string, body: HttpRequestOptions["body"], redirectsLeft: number): void {
+    /**
+     * Sends one request of the exchange. A GET or HEAD on a reused keep-alive connection that fails before any
+     * answer (the server closed the connection as it was taken) is sent once more, on a connection of its own.
+     */
+    private send(
+        url: string,
+        method: string,
+        body: HttpRequestOptions["body"],
+        redirectsLeft: number,
+        freshConnection = false,
+    ): void {
         let target: URL;
         try {
             target = new URL(url);
@@ -123,7 +133,7 @@ class Exchange {
             request = transport.request(target, {
                 method,
                 headers: this._options.headers,
-                agent: this._agents[target.protocol as "http:" | "https:"],
+                agent: freshConnection ? false : this._agents[target.protocol as "http:" | "https:"],
             });
         } catch (error) {
             this.failLater("invalid", String(error));
@@ -131,7 +141,9 @@ class Exchange {
         }
         this._current = request;
         request.once("socket", () => this.startTimer());
+        let answered = false;
         request.on("response", (response: http.IncomingMessage) => {
+            answered = true;
             const status = response.statusCode ?? 0;
             // Follow redirects as a browser does, so both hosts see the same resources.
             const location = REDIRECTS.has(status) && redirectsLeft > 0 ? response.headers.location : undefined;
@@ -150,7 +162,12 @@ class Exchange {
             }
             this.receive(request, response, status);
         });
-        request.on("error", (error) => this.fail("error", String(error)));
+        request.on("error", (error) => {
+            const idempotent = method === "GET" || method === "HEAD";
+            if (idempotent && !answered && !freshConnection && !this._settled && request.reusedSocket)
+                this.send(url, method, body, redirectsLeft, true);
+            else this.fail("error", String(error));
+        });
         try {
             if (body !== undefined && body !== null) request.write(body);
             request.end();
