@@ -7,8 +7,9 @@ import { streamDownload } from "./streamDownload";
 const THREADS = 4;
 
 /**
- * A thread's program: `downloadToFile` and `streamDownload` from their source text, keep-alive agents of its own. `__name` is the helper
- * the TypeScript loader may wrap inner functions in to keep their names; here it keeps them as they are.
+ * A thread's program: `downloadToFile` and `streamDownload` from their source text, keep-alive agents of its own.
+ * `__name` is the helper the TypeScript loader may wrap inner functions in to keep their names; here it keeps them
+ * as they are.
  */
 const WORKER_SOURCE = `
 "use strict";
