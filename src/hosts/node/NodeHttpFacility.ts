@@ -12,6 +12,8 @@ import { httpLimits } from "../../framework/core/Settings";
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
+/** Node fires a longer timer at once; a longer time-out waits this long (24.8 days). */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 type Agents = Record<"http:" | "https:", http.Agent>;
 
@@ -75,7 +77,7 @@ class Exchange {
     private startTimer(): void {
         const { timeout } = this._options;
         if (this._timer === null && !this._settled && timeout !== undefined && timeout > 0)
-            this._timer = setTimeout(timeOut, timeout, this);
+            this._timer = setTimeout(timeOut, Math.min(timeout, MAX_TIMER_MS), this);
     }
 
     abort(): void {

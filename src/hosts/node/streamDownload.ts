@@ -40,7 +40,11 @@ export function streamDownload(
     request: StreamRequest,
     sink: StreamSink,
 ): { abort(detail: string): void } {
-    const { idleTimeoutMs, minBytesPerSecond, rateWindowMs } = request;
+    // Node fires a timer longer than 2^31 - 1 ms at once.
+    const longest = 2 ** 31 - 1;
+    const idleTimeoutMs = Math.min(request.idleTimeoutMs, longest);
+    const rateWindowMs = Math.min(request.rateWindowMs, longest);
+    const { minBytesPerSecond } = request;
     let settled = false;
     let current: nodeHttp.ClientRequest | null = null;
     let idle: ReturnType<typeof setTimeout> | null = null;

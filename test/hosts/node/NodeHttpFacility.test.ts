@@ -102,6 +102,10 @@ describe("against a hostile peer", () => {
         expect(outcomes).toEqual([{ failed, detail: expect.any(String) }]);
     });
 
+    it("takes a time-out longer than a timer can hold as the longest it can", async () => {
+        expect(await inTurn(facility, hostile.base, 1, 50, 3e9)).toEqual(["late"]);
+    });
+
     it("counts a queued request's time-out from its turn, not from the call", async () => {
         // One connection: the fourth request is sent 300 ms after the call, and answered 100 ms later.
         const oneAtATime = new NodeHttpFacility(() => ({ ...limits, maxConnectionsPerHost: 1 }));

@@ -106,19 +106,19 @@ describe("downloads into files", () => {
 type Fetched = { ok: string } | { failed: string };
 
 /** The two ways a download runs: into memory (manifests, archives) and into a file on a download thread. */
-const paths: [string, (native: NativeFacility, url: string) => Promise<Fetched>][] = [
+const paths: [string, (native: NativeFacility, url: string, idleTimeoutMs?: number) => Promise<Fetched>][] = [
     [
         "into memory",
-        async (native, url) => {
-            const result = await fetchBytes(native, url, { limit: 1 << 20, idleTimeoutMs: 1000 });
+        async (native, url, idleTimeoutMs = 1000) => {
+            const result = await fetchBytes(native, url, { limit: 1 << 20, idleTimeoutMs });
             return result.ok ? { ok: Buffer.from(result.bytes).toString() } : { failed: result.detail };
         },
     ],
     [
         "into a file on a download thread",
-        async (native, url) => {
+        async (native, url, idleTimeoutMs = 1000) => {
             const file = path.join(folder, "paths", `${Math.random()}.bin`);
-            const result = await native.downloadToFile({ url, file, offset: 0, limit: 1 << 20, idleTimeoutMs: 1000 });
+            const result = await native.downloadToFile({ url, file, offset: 0, limit: 1 << 20, idleTimeoutMs });
             return result.ok ? { ok: fs.readFileSync(file, "utf8") } : { failed: result.detail };
         },
     ],
@@ -135,6 +135,12 @@ describe.each(paths)("a download %s", (_name, fetch) => {
 
     it("lets a slow transfer above the minimum rate finish", async () => {
         expect(await fetch(paced, `${base}/steady`)).toEqual({ ok: "a".repeat(600) });
+    });
+
+    it("takes an idle time-out or a window longer than a timer can hold as the longest it can", async () => {
+        const long = 3e9;
+        const patient = new NodeNativeFacility(() => ({ minBytesPerSecond: 200, rateWindowMs: long }));
+        expect(await fetch(patient, `${base}/steady`, long)).toEqual({ ok: "a".repeat(600) });
     });
 
     it("sends a request again on a new connection when the server had closed the kept-alive one", async () => {
