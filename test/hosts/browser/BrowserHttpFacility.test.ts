@@ -44,9 +44,9 @@ describe("BrowserHttpFacility against a hostile peer", () => {
     });
 
     it("counts a queued request's time-out from its turn, not from the call", async () => {
-        // One connection: the fourth request is sent 300 ms after the call, and answered 100 ms later.
+        // One connection: the sixth request is sent 500 ms after the call, and answered 100 ms later.
         const oneAtATime = new BrowserHttpFacility(() => ({ ...limits, maxConnectionsPerHost: 1 }));
-        expect(await inTurn(oneAtATime, hostile.base, 4, 100, 250)).toEqual(["late", "late", "late", "late"]);
+        expect(await inTurn(oneAtATime, hostile.base, 6, 100, 450)).toEqual(Array(6).fill("late"));
     });
 
     it("keeps to the connection cap per host and queues the rest", async () => {
