@@ -8,6 +8,7 @@ import { Engine } from "../src/engine/Engine";
 import { fileUtils } from "../src/engine/native/FileUtils";
 import { HotUpdateEventCode } from "../src/engine/native/HotUpdateCodes";
 import { HotUpdateDownloader } from "../src/engine/native/HotUpdateDownloader";
+import type { HotUpdateEvent } from "../src/engine/native/HotUpdateEvent";
 import { Update } from "../src/framework/update/Update";
 import type { UpdateHandler } from "../src/framework/update/UpdateHandler";
 import { startTestApp } from "../test/support/app";
@@ -67,6 +68,42 @@ function freshDownloader(updatePath: string, url: string): HotUpdateDownloader {
     return downloader;
 }
 
+const PHASES = ["check", "plan", "transfer", "install"] as const;
+
+/**
+ * Runs an update and finds the longest stall of the thread in each phase: the check (up to the new version
+ * found), the plan (up to the first file in), the transfer (up to the last file in) and the install (up to the
+ * end). A 1 ms timer sees each stall as a gap between its ticks, counted in the phase in which the gap ends.
+ */
+function updateByPhase(downloader: HotUpdateDownloader): Promise<{ events: HotUpdateEvent[]; stalls: number[] }> {
+    const stalls = PHASES.map(() => 0);
+    let phase = 0;
+    let tick = performance.now();
+    const ticker = setInterval(() => {
+        const now = performance.now();
+        stalls[phase] = Math.max(stalls[phase]!, now - tick);
+        tick = now;
+    }, 1);
+    return new Promise((resolve) => {
+        const events: HotUpdateEvent[] = [];
+        downloader.setEventCallback((event) => {
+            events.push(event);
+            const code = event.getEventCode();
+            if (code === HotUpdateEventCode.NEW_VERSION_FOUND && phase === 0) phase = 1;
+            else if (code === HotUpdateEventCode.ASSET_UPDATED && phase === 1) phase = 2;
+            if (code === HotUpdateEventCode.ASSET_UPDATED && event.getDownloadedFiles() === event.getTotalFiles())
+                phase = 3;
+            if (code === HotUpdateEventCode.UPDATE_FINISHED || code === HotUpdateEventCode.UPDATE_FAILED) {
+                // The last gap ends here: the install's own work up to its end.
+                stalls[phase] = Math.max(stalls[phase]!, performance.now() - tick);
+                clearInterval(ticker);
+                resolve({ events, stalls });
+            }
+        });
+        downloader.update();
+    });
+}
+
 async function downloadRows(): Promise<BenchRow[]> {
     const out = tempFolder("bench-hotupdate");
     const files: Record<string, Uint8Array> = {};
@@ -83,9 +120,8 @@ async function downloadRows(): Promise<BenchRow[]> {
     const rows: BenchRow[] = [];
     const haveCurl = spawnSync("curl", ["--version"]).status === 0;
 
-    // The longest the frame loop's thread was held up during an update, over every round (one histogram a round:
-    // a histogram enabled again counts the time it was off as a delay).
-    const stalls = { max: 0, means: [] as number[] };
+    // The longest the frame loop's thread was held up during an update, over every round, and in each phase.
+    const stalls = { max: 0, means: [] as number[], byPhase: PHASES.map(() => 0) };
     const device = {
         prepare: () => {
             fs.rmSync(`${engine.writablePath}caches`, { recursive: true, force: true });
@@ -94,13 +130,13 @@ async function downloadRows(): Promise<BenchRow[]> {
         run: async () => {
             const delays = monitorEventLoopDelay({ resolution: 1 });
             delays.enable();
-            const events = await runDownloader(
+            const { events, stalls: phases } = await updateByPhase(
                 freshDownloader(`${engine.writablePath}caches/`, server.hotUpdateUrl),
-                "update",
             );
             delays.disable();
             stalls.max = Math.max(stalls.max, delays.max);
             stalls.means.push(delays.mean);
+            stalls.byPhase = stalls.byPhase.map((max, i) => Math.max(max, phases[i]!));
             if (events.at(-1)!.getEventCode() !== HotUpdateEventCode.UPDATE_FINISHED) throw new Error("update failed");
             return `${engine.writablePath}caches/assets`;
         },
@@ -151,7 +187,7 @@ async function downloadRows(): Promise<BenchRow[]> {
         rows.push({
             name: "longest frame-loop stall during those updates (warm-up included)",
             figure: `${(stalls.max / 1e6).toFixed(1)} ms`,
-            baseline: `mean event-loop delay ${(stalls.means.reduce((sum, mean) => sum + mean, 0) / stalls.means.length / 1e6).toFixed(2)} ms`,
+            baseline: `mean event-loop delay ${(stalls.means.reduce((sum, mean) => sum + mean, 0) / stalls.means.length / 1e6).toFixed(2)} ms; longest by phase: ${PHASES.map((name, i) => `${name} ${stalls.byPhase[i]!.toFixed(1)} ms`).join(", ")}`,
             ratio: Number.NaN,
             target: "no frame (16.7 ms) lost",
         });

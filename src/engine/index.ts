@@ -41,6 +41,7 @@ export type { NetworkType } from "./host/DeviceServices";
 export type { HttpFailure, HttpLimits, HttpResponse, HttpResponseType } from "./host/HttpFacility";
 export type { KeyValueStore } from "./host/KeyValueStore";
 export type { LogOutput } from "./host/LogOutput";
+export type { TransferLimits } from "./host/NativeFacility";
 export * from "./math";
 export * from "./native";
 export * from "./particle";

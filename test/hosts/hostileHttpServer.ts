@@ -37,6 +37,9 @@ export async function startHostileHttpServer(): Promise<HostileHttpServer> {
         else if (path === "/huge-declared") endless(res, 600 * 1024 * 1024);
         else if (path === "/huge-chunked") endless(res);
         else if (path.startsWith("/slow/")) setTimeout(() => res.end(path.slice(6)), 5);
+        // Closes its connection, so no idle socket is left to count in a later peak.
+        else if (path.startsWith("/late/"))
+            setTimeout(() => res.writeHead(200, { connection: "close" }).end("late"), Number(path.slice(6)));
         else res.end(`${req.method} ${path}`);
     });
     server.on("connection", (socket) => {
@@ -98,4 +101,58 @@ export function manyAtOnce(facility: HttpFacility, base: string, count: number):
                 ),
         ),
     );
+}
+
+/**
+ * Sends `count` GETs at once to an answer that takes `lateMs`, each with `timeout`; gives how each ended ("late"
+ * or the failure). Under a cap of one connection they run in turn.
+ */
+export function inTurn(facility: HttpFacility, base: string, count: number, lateMs: number, timeout: number) {
+    return Promise.all(
+        Array.from(
+            { length: count },
+            () =>
+                new Promise<string>((resolve) =>
+                    facility.request(
+                        { method: "GET", url: `${base}/late/${lateMs}`, timeout },
+                        (response) => resolve(String(response.body)),
+                        (reason) => resolve(reason),
+                    ),
+                ),
+        ),
+    );
+}
+
+/**
+ * A keep-alive server that closes each connection when a second request arrives on it, as a server whose idle
+ * time-out ran out the moment the client took the connection again. Every request on a fresh connection is
+ * answered with its path.
+ */
+export async function startClosingKeepAliveServer(): Promise<{
+    base: string;
+    connections(): number;
+    close(): Promise<void>;
+}> {
+    let connections = 0;
+    const served = new WeakSet<object>();
+    const server = http.createServer((req, res) => {
+        if (served.has(req.socket)) {
+            req.socket.destroy();
+            return;
+        }
+        served.add(req.socket);
+        res.end(req.url);
+    });
+    server.on("connection", () => connections++);
+    server.keepAliveTimeout = 60_000;
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    return {
+        base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        connections: () => connections,
+        close: () =>
+            new Promise((done) => {
+                server.closeAllConnections();
+                server.close(() => done());
+            }),
+    };
 }

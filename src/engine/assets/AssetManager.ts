@@ -22,7 +22,10 @@ export interface RemoteBundleServer {
 }
 
 export interface LoadBundleOptions {
-    /** Milliseconds for each HTTP read of a bundle served over the network; 0 waits as long as the host does. */
+    /**
+     * Milliseconds for each HTTP read of a bundle served over the network, from the moment the read has a
+     * connection; absent: `assetDownloads.timeoutMs`; 0: no time-out.
+     */
     timeout?: number;
 }
 

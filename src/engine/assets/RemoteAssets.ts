@@ -15,7 +15,10 @@ export interface RemoteOptions {
     reloadAsset?: boolean;
     /** Keep the asset in the engine's cache (the default), so later loads of the URL reuse it. */
     cacheAsset?: boolean;
-    /** Milliseconds for the download; 0 or absent waits as long as the host does. */
+    /**
+     * Milliseconds for the download, counted from the moment the request has a connection (its wait for one under
+     * the host's per-host cap is not counted); absent: `assetDownloads.timeoutMs`; 0: no time-out.
+     */
     timeout?: number;
 }
 

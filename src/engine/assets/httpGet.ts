@@ -1,6 +1,9 @@
 import type { HttpFacility } from "../host/HttpFacility";
 
-/** How long an asset or bundle download may take when its caller names no time-out (0: no limit). */
+/**
+ * How long an asset or bundle download may take when its caller names no time-out (0: no limit), counted from the
+ * moment the request has a connection: loads queued behind the per-host cap are not late for waiting their turn.
+ */
 export const assetDownloads = { timeoutMs: 30_000 };
 
 /**

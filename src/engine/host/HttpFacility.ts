@@ -6,7 +6,11 @@ export interface HttpRequestOptions {
     headers?: Record<string, string>;
     body?: string | Uint8Array | null;
     responseType?: HttpResponseType;
-    /** Milliseconds; 0 or absent means no time-out. */
+    /**
+     * Milliseconds from the moment the request has a connection (a new one, or an idle one it reuses) until the
+     * whole answer is in, redirects included; its wait for a free connection under the per-host cap is not
+     * counted. 0 or absent means no time-out.
+     */
     timeout?: number;
 }
 

@@ -28,12 +28,23 @@ export interface FileDownloadRequest {
     idleTimeoutMs: number;
 }
 
+/**
+ * How slow a transfer may be, beside its idle time-out: a window of `rateWindowMs` that brings fewer than
+ * `minBytesPerSecond` bytes a second ends it, so a peer that trickles cannot hold a download for ever. The host
+ * holds every download to these; 0 for either turns the check off.
+ */
+export interface TransferLimits {
+    minBytesPerSecond: number;
+    rateWindowMs: number;
+}
+
 /** How a download into a file ended: the file's size and MD5, or why not (what arrived stays in the file). */
 export type FileDownloadResult = { ok: true; size: number; md5: string } | { ok: false; detail: string };
 
 /**
  * The parts of a phone's native layer the hot-update downloader needs beyond files: streamed downloads,
- * digests of bytes and signature checks. Only a device host has it.
+ * digests of bytes and signature checks. Only a device host has it. Downloads are held to the host's
+ * `TransferLimits`; their clocks start when the request has a connection.
  */
 export interface NativeFacility {
     download(request: DownloadRequest, sink: DownloadSink): { abort(): void };

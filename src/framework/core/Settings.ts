@@ -1,4 +1,4 @@
-import type { HttpLimits } from "../../engine";
+import type { HttpLimits, TransferLimits } from "../../engine";
 
 /**
  * Settings that differ between installations. Each has a documented default (docs/settings.md);
@@ -40,6 +40,10 @@ export interface Settings {
     httpMaxConnectionsPerHost: number;
     /** Milliseconds a bundle file or remote asset download may take when its caller names no time-out (0: none). */
     assetDownloadTimeoutMs: number;
+    /** Slowest a hot-update download (manifest, file, archive) may run over a window before it fails (0: no check). */
+    transferMinBytesPerSecond: number;
+    /** Milliseconds of the window over which that rate is measured. */
+    transferRateWindowMs: number;
 }
 
 export const settings: Settings = {
@@ -62,6 +66,8 @@ export const settings: Settings = {
     httpMaxResponseBytes: 64 * 1024 * 1024,
     httpMaxConnectionsPerHost: 6,
     assetDownloadTimeoutMs: 30_000,
+    transferMinBytesPerSecond: 1024,
+    transferRateWindowMs: 30_000,
 };
 
 /** Overrides some settings; unknown keys and values of the wrong type are ignored. */
@@ -78,5 +84,13 @@ export function httpLimits(): HttpLimits {
     return {
         maxResponseBytes: settings.httpMaxResponseBytes,
         maxConnectionsPerHost: Math.max(1, Math.floor(settings.httpMaxConnectionsPerHost)),
+    };
+}
+
+/** The slowest transfer the device host's downloads accept, as the settings give it now. */
+export function transferLimits(): TransferLimits {
+    return {
+        minBytesPerSecond: Math.max(0, settings.transferMinBytesPerSecond),
+        rateWindowMs: Math.max(0, settings.transferRateWindowMs),
     };
 }

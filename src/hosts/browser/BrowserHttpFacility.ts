@@ -28,6 +28,7 @@ export class BrowserHttpFacility implements HttpFacility {
         let settled = false;
         let why: HttpFailure = "abort";
         let release: (() => void) | null = null;
+        let timer: ReturnType<typeof setTimeout> | undefined;
         const settle = (finish: () => void) => {
             if (settled) return;
             settled = true;
@@ -36,14 +37,6 @@ export class BrowserHttpFacility implements HttpFacility {
             finish();
         };
         const fail = (reason: HttpFailure, detail: string) => settle(() => onFail(reason, detail));
-        const timer =
-            options.timeout && options.timeout > 0
-                ? setTimeout(() => {
-                      why = "timeout";
-                      controller.abort();
-                      fail("timeout", `no answer within ${options.timeout} ms`);
-                  }, options.timeout)
-                : undefined;
         let origin: string;
         try {
             origin = new URL(options.url, globalThis.location?.href).origin;
@@ -57,6 +50,13 @@ export class BrowserHttpFacility implements HttpFacility {
                 done();
                 return;
             }
+            // The time-out counts from the request's turn, not its wait in the queue.
+            if (options.timeout && options.timeout > 0)
+                timer = setTimeout(() => {
+                    why = "timeout";
+                    controller.abort();
+                    fail("timeout", `no answer within ${options.timeout} ms`);
+                }, options.timeout);
             this.fetchLimited(options, controller.signal, limits.maxResponseBytes).then(
                 (response) => settle(() => onDone(response)),
                 (error: unknown) => {

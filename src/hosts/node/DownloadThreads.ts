@@ -1,20 +1,25 @@
 import { Worker } from "node:worker_threads";
-import type { FileDownloadRequest, FileDownloadResult } from "../../engine/host/NativeFacility";
+import type { FileDownloadRequest, FileDownloadResult, TransferLimits } from "../../engine/host/NativeFacility";
 import { downloadToFile } from "./fileDownload";
+import { streamDownload } from "./streamDownload";
 
 /** Threads the downloads are spread over: each hashes and writes a few files at once. */
 const THREADS = 4;
 
 /**
- * A thread's program: `downloadToFile` from its source text, keep-alive agents of its own. `__name` is the helper
- * the TypeScript loader may wrap inner functions in to keep their names; here it keeps them as they are.
+ * A thread's program: `downloadToFile` and `streamDownload` from their source text, keep-alive agents of its own.
+ * `__name` is the helper the TypeScript loader may wrap inner functions in to keep their names; here it keeps them
+ * as they are.
  */
 const WORKER_SOURCE = `
 "use strict";
 const __name = (target) => target;
 const http = require("node:http");
 const https = require("node:https");
-const modules = { fs: require("node:fs"), path: require("node:path"), http, https, crypto: require("node:crypto") };
+const streamDownload = ${streamDownload.toString()};
+const modules = {
+    fs: require("node:fs"), path: require("node:path"), http, https, crypto: require("node:crypto"), streamDownload,
+};
 const { parentPort } = require("node:worker_threads");
 const agents = {
     "http:": new http.Agent({ keepAlive: true, maxSockets: 64 }),
@@ -39,7 +44,7 @@ export class DownloadThreads {
     private readonly _threads: Thread[] = [];
     private _nextId = 1;
 
-    download(request: FileDownloadRequest): Promise<FileDownloadResult> {
+    download(request: FileDownloadRequest & TransferLimits): Promise<FileDownloadResult> {
         return new Promise((resolve) => {
             const thread = this.leastBusy();
             const id = this._nextId++;

@@ -9,6 +9,7 @@ import { temporaryPathFor } from "./orphanedTemporaries";
 import { readRegularFileSync } from "./regularFile";
 import { acquireStoreLock } from "./StoreLock";
 import { type JournalRecord, parseJournal, recordLine } from "./storeJournal";
+import { writeAllSync } from "./writeAll";
 
 const TAG = "[FileKeyValueStore]";
 
@@ -21,14 +22,20 @@ const COMPACT_AFTER_BYTES = 64 * 1024;
  * write costs the same however large the store is, and after a crash at any moment every acknowledged change is on
  * disk; a last line torn by the crash is ignored. The journal is folded into the snapshot (atomically) when it has
  * grown past the snapshot. One process writes a store (`<file>.lock`); a second one reads it and keeps its own
- * changes in memory, with an error line.
+ * changes in memory, with an error line. A change the disk refuses (full, or the journal cannot be opened) is not
+ * made, in memory either, with an error line; the next change tries the disk again.
  */
 export class FileKeyValueStore implements KeyValueStore {
     private readonly _items: Map<string, string>;
     private readonly _journalPath: string;
     private _journal: number | null = null;
+    /** Bytes of whole lines in the journal: where the next line goes. */
     private _journalBytes = 0;
     private _snapshotBytes = 0;
+    /** The journal is folded in once it is past this (and past the snapshot); raised after a fold that failed. */
+    private _compactAfter = COMPACT_AFTER_BYTES;
+    /** The journal had damaged lines: it is folded away as soon as it is open. */
+    private _compactDue = false;
     /** Another process writes the store: this one's changes stay in memory. */
     private _memoryOnly = false;
 
@@ -37,6 +44,11 @@ export class FileKeyValueStore implements KeyValueStore {
         private readonly log: LogOutput,
     ) {
         this._journalPath = `${filePath}.journal`;
+        try {
+            fs.mkdirSync(path.dirname(filePath), { recursive: true });
+        } catch {
+            // The lock and the journal say why they cannot be made.
+        }
         const lock = acquireStoreLock(`${filePath}.lock`);
         this._memoryOnly = !lock.held && lock.inUse;
         if (!lock.held) {
@@ -49,9 +61,9 @@ export class FileKeyValueStore implements KeyValueStore {
             return;
         }
         const replayed = this.replayJournal(true);
-        this.openJournal(replayed.validBytes);
-        if (replayed.damaged) this.compact();
-        else this.compactIfLarge();
+        this._journalBytes = replayed.validBytes;
+        this._compactDue = replayed.damaged;
+        this.openJournal();
     }
 
     getItem(key: string): string | null {
@@ -121,28 +133,39 @@ export class FileKeyValueStore implements KeyValueStore {
         return { validBytes: journal.validBytes, damaged: true };
     }
 
-    /** Opens the journal for appending, cut back to its whole records so a torn last line is not continued. */
-    private openJournal(validBytes: number): void {
+    /**
+     * Opens the journal for appending, cut back to its whole records so a torn last line is not continued, and
+     * folds it in when it is due. Tried again at the next change while it fails (a full disk, a folder that refuses).
+     */
+    private openJournal(): void {
         try {
             const existed = fs.existsSync(this._journalPath);
             this._journal = fs.openSync(this._journalPath, fs.constants.O_WRONLY | fs.constants.O_CREAT);
-            fs.ftruncateSync(this._journal, validBytes);
+            fs.ftruncateSync(this._journal, this._journalBytes);
             fs.fsyncSync(this._journal);
             if (!existed) syncFolder(path.dirname(this._journalPath));
-            this._journalBytes = validBytes;
         } catch (error) {
-            this.log.error(`${TAG} cannot open the journal of ${this.filePath} (${error}); changes are not kept`);
+            this.log.error(
+                `${TAG} cannot open the journal of ${this.filePath} (${error}); changes are refused until it opens`,
+            );
             this.closeJournal();
+            return;
         }
+        if (this._compactDue) this.compact();
+        else this.compactIfLarge();
     }
 
-    /** Writes one change and flushes it; false (with the journal as it was) when the disk refuses. */
+    /**
+     * Writes one change whole and flushes it; false when the disk refuses, with the journal cut back to its last
+     * whole line, so the next change is written where this one would have gone.
+     */
     private append(record: JournalRecord): boolean {
-        // Another process writes the store, or the journal could not be opened (then nothing is kept).
-        if (this._journal === null) return this._memoryOnly;
+        if (this._memoryOnly) return true;
+        if (this._journal === null) this.openJournal();
+        if (this._journal === null) return false;
         const line = recordLine(record);
         try {
-            fs.writeSync(this._journal, line, 0, line.length, this._journalBytes);
+            writeAllSync(this._journal, line, this._journalBytes);
             fs.fdatasyncSync(this._journal);
             this._journalBytes += line.length;
             return true;
@@ -151,14 +174,14 @@ export class FileKeyValueStore implements KeyValueStore {
             try {
                 fs.ftruncateSync(this._journal, this._journalBytes);
             } catch {
-                // The torn line is ignored at the next opening.
+                // The next line is written over the torn bytes, and an opening cuts them off.
             }
             return false;
         }
     }
 
     private compactIfLarge(): void {
-        if (this._journalBytes > COMPACT_AFTER_BYTES && this._journalBytes > this._snapshotBytes) this.compact();
+        if (this._journalBytes > this._compactAfter && this._journalBytes > this._snapshotBytes) this.compact();
     }
 
     /**
@@ -171,9 +194,13 @@ export class FileKeyValueStore implements KeyValueStore {
         const text = JSON.stringify(Object.fromEntries(this._items));
         const failure = writeAtomically(this.filePath, temporaryPathFor(this.filePath), text);
         if (failure) {
+            // The journal still holds every change; a full disk is not asked for a whole snapshot at every write.
+            this._compactAfter = this._journalBytes + COMPACT_AFTER_BYTES;
             this.log.error(`${TAG} could not write ${this.filePath}: ${String(failure)}`);
             return;
         }
+        this._compactDue = false;
+        this._compactAfter = COMPACT_AFTER_BYTES;
         this._snapshotBytes = Buffer.byteLength(text);
         try {
             fs.ftruncateSync(this._journal, 0);

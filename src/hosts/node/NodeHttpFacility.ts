@@ -12,6 +12,8 @@ import { httpLimits } from "../../framework/core/Settings";
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
+/** Node fires a longer timer at once; a longer time-out waits this long (24.8 days). */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 type Agents = Record<"http:" | "https:", http.Agent>;
 
@@ -65,9 +67,17 @@ class Exchange {
     ) {}
 
     start(): void {
-        const { timeout } = this._options;
-        if (timeout !== undefined && timeout > 0) this._timer = setTimeout(timeOut, timeout, this);
         this.send(this._options.url, this._options.method, this._options.body, MAX_REDIRECTS);
+    }
+
+    /**
+     * The time-out runs from the moment the first request has a connection (a new one or an idle one): a request
+     * waiting its turn under the connection cap is not late, however long the queue before it.
+     */
+    private startTimer(): void {
+        const { timeout } = this._options;
+        if (this._timer === null && !this._settled && timeout !== undefined && timeout > 0)
+            this._timer = setTimeout(timeOut, Math.min(timeout, MAX_TIMER_MS), this);
     }
 
     abort(): void {
@@ -96,7 +106,17 @@ class Exchange {
         queueMicrotask(() => this.fail(reason, detail));
     }
 
-    private send(url: string, method: string, body: HttpRequestOptions["body"], redirectsLeft: number): void {
+    /**
+     * Sends one request of the exchange. A GET or HEAD on a reused keep-alive connection that fails before any
+     * answer (the server closed the connection as it was taken) is sent once more, on a connection of its own.
+     */
+    private send(
+        url: string,
+        method: string,
+        body: HttpRequestOptions["body"],
+        redirectsLeft: number,
+        freshConnection = false,
+    ): void {
         let target: URL;
         try {
             target = new URL(url);
@@ -115,14 +135,17 @@ class Exchange {
             request = transport.request(target, {
                 method,
                 headers: this._options.headers,
-                agent: this._agents[target.protocol as "http:" | "https:"],
+                agent: freshConnection ? false : this._agents[target.protocol as "http:" | "https:"],
             });
         } catch (error) {
             this.failLater("invalid", String(error));
             return;
         }
         this._current = request;
+        request.once("socket", () => this.startTimer());
+        let answered = false;
         request.on("response", (response: http.IncomingMessage) => {
+            answered = true;
             const status = response.statusCode ?? 0;
             // Follow redirects as a browser does, so both hosts see the same resources.
             const location = REDIRECTS.has(status) && redirectsLeft > 0 ? response.headers.location : undefined;
@@ -141,7 +164,12 @@ class Exchange {
             }
             this.receive(request, response, status);
         });
-        request.on("error", (error) => this.fail("error", String(error)));
+        request.on("error", (error) => {
+            const idempotent = method === "GET" || method === "HEAD";
+            if (idempotent && !answered && !freshConnection && !this._settled && request.reusedSocket)
+                this.send(url, method, body, redirectsLeft, true);
+            else this.fail("error", String(error));
+        });
         try {
             if (body !== undefined && body !== null) request.write(body);
             request.end();

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { writeAllSync } from "./writeAll";
 
 /**
  * Flushes a folder's entries, so a rename or a new file in it survives a power loss and not only a crash.
@@ -31,7 +32,7 @@ export function writeAtomically(target: string, temporary: string, data: string 
         fs.mkdirSync(path.dirname(target), { recursive: true });
         const fd = fs.openSync(temporary, "w");
         try {
-            fs.writeSync(fd, typeof data === "string" ? Buffer.from(data, "utf8") : data);
+            writeAllSync(fd, typeof data === "string" ? Buffer.from(data, "utf8") : data);
             fs.fsyncSync(fd);
         } finally {
             fs.closeSync(fd);

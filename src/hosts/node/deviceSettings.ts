@@ -12,6 +12,8 @@ const SETTING_ENV = {
     hotUpdateCheck: "VELMORA_HOT_UPDATE_CHECK",
     hotUpdatePublicKey: "VELMORA_HOT_UPDATE_PUBLIC_KEY",
     hotUpdateConcurrency: "VELMORA_HOT_UPDATE_CONCURRENCY",
+    transferMinBytesPerSecond: "VELMORA_TRANSFER_MIN_BYTES_PER_SECOND",
+    transferRateWindowMs: "VELMORA_TRANSFER_RATE_WINDOW_MS",
     showDebugButton: "VELMORA_SHOW_DEBUG_BUTTON",
 } as const;
 

@@ -1,17 +1,16 @@
 import type nodeCrypto from "node:crypto";
 import type nodeFs from "node:fs";
 import type nodeHttp from "node:http";
-import type nodeHttps from "node:https";
 import type nodePath from "node:path";
-import type { FileDownloadRequest, FileDownloadResult } from "../../engine/host/NativeFacility";
+import type { FileDownloadRequest, FileDownloadResult, TransferLimits } from "../../engine/host/NativeFacility";
+import type { StreamModules, streamDownload } from "./streamDownload";
 
 /** Node's modules as the download threads get them: the function below runs from its source text there. */
-export interface DownloadModules {
+export interface DownloadModules extends StreamModules {
     fs: typeof nodeFs;
     path: typeof nodePath;
-    http: typeof nodeHttp;
-    https: typeof nodeHttps;
     crypto: typeof nodeCrypto;
+    streamDownload: typeof streamDownload;
 }
 
 /**
@@ -22,17 +21,14 @@ export interface DownloadModules {
 export function downloadToFile(
     modules: DownloadModules,
     agents: Record<"http:" | "https:", nodeHttp.Agent>,
-    request: FileDownloadRequest,
+    request: FileDownloadRequest & TransferLimits,
     answer: (result: FileDownloadResult) => void,
 ): void {
-    const { fs, path, http, https, crypto } = modules;
+    const { fs, path, crypto } = modules;
     const { O_RDWR, O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fs.constants;
     const hash = crypto.createHash("md5");
-    let settled = false;
     let fd: number | null = null;
     let size = 0;
-    let current: nodeHttp.ClientRequest | null = null;
-    let idle: ReturnType<typeof setTimeout> | null = null;
     const closeFile = (): string | null => {
         if (fd === null) return null;
         const open = fd;
@@ -43,27 +39,6 @@ export function downloadToFile(
         } catch (error) {
             return String(error);
         }
-    };
-    const fail = (detail: string) => {
-        if (settled) return;
-        settled = true;
-        if (idle) clearTimeout(idle);
-        closeFile();
-        current?.destroy();
-        answer({ ok: false, detail });
-    };
-    const succeed = () => {
-        if (settled) return;
-        const closeFault = closeFile();
-        if (closeFault) return fail(`cannot write the file: ${closeFault}`);
-        settled = true;
-        if (idle) clearTimeout(idle);
-        answer({ ok: true, size, md5: hash.digest("hex") });
-    };
-    const touch = () => {
-        if (!request.idleTimeoutMs || settled) return;
-        if (idle) clearTimeout(idle);
-        idle = setTimeout(() => fail(`no data within ${request.idleTimeoutMs} ms`), request.idleTimeoutMs);
     };
     /** Opens the file for this answer: continued after `offset`, or replaced. */
     const openFile = (continues: boolean): string | null => {
@@ -94,52 +69,41 @@ export function downloadToFile(
             return `cannot write the file: ${String(error)}`;
         }
     };
-    let target: URL;
-    try {
-        target = new URL(request.url);
-    } catch {
-        fail(`invalid url ${request.url}`);
-        return;
-    }
-    const transport = target.protocol === "https:" ? https : target.protocol === "http:" ? http : null;
-    if (!transport) {
-        fail(`unsupported protocol ${target.protocol}`);
-        return;
-    }
-    const headers: Record<string, string> = request.offset > 0 ? { Range: `bytes=${request.offset}-` } : {};
-    current = transport.get(target, { headers, agent: agents[target.protocol as "http:" | "https:"] });
-    touch();
-    current.on("response", (response) => {
-        const status = response.statusCode ?? 0;
-        if (status !== 200 && status !== 206) return fail(`HTTP status ${status}`);
-        const from = /^bytes (\d+)-/.exec(response.headers["content-range"] ?? "")?.[1];
-        if (status === 206 && (request.offset === 0 || Number(from) !== request.offset))
-            return fail(`the server continued from byte ${from}, not ${request.offset}`);
-        const fault = openFile(status === 206);
-        if (fault) return fail(fault);
-        const expected = Number(response.headers["content-length"] ?? Number.NaN);
-        let received = 0;
-        response.on("data", (chunk: Buffer) => {
-            if (settled) return;
-            touch();
-            if (size + chunk.byteLength > request.limit) return fail(`more than the ${request.limit} bytes expected`);
+    modules.streamDownload(modules, agents, request, {
+        onResponse(status, headers) {
+            if (status !== 200 && status !== 206) return `HTTP status ${status}`;
+            const from = /^bytes (\d+)-/.exec(headers["content-range"] ?? "")?.[1];
+            if (status === 206 && (request.offset === 0 || Number(from) !== request.offset))
+                return `the server continued from byte ${from}, not ${request.offset}`;
+            return openFile(status === 206);
+        },
+        onData(chunk) {
+            if (size + chunk.byteLength > request.limit) return `more than the ${request.limit} bytes expected`;
             try {
-                for (let at = 0; at < chunk.byteLength; )
-                    at += fs.writeSync(fd!, chunk, at, chunk.byteLength - at, size + at);
+                // A full disk may take part of a write without an error; the rest is written again.
+                for (let at = 0; at < chunk.byteLength; ) {
+                    const written = fs.writeSync(fd!, chunk, at, chunk.byteLength - at, size + at);
+                    if (written <= 0) return "cannot write the file: the disk takes no more";
+                    at += written;
+                }
             } catch (error) {
-                return fail(`cannot write the file: ${String(error)}`);
+                return `cannot write the file: ${String(error)}`;
             }
             hash.update(chunk);
             size += chunk.byteLength;
-            received += chunk.byteLength;
-        });
-        response.on("aborted", () => fail("the connection was cut"));
-        response.on("error", (error) => fail(String(error)));
-        response.on("end", () => {
-            if (!response.complete || (Number.isFinite(expected) && received !== expected))
-                return fail(`the connection was cut after ${received} bytes`);
-            succeed();
-        });
+            return null;
+        },
+        onEnd() {
+            const closeFault = closeFile();
+            answer(
+                closeFault
+                    ? { ok: false, detail: `cannot write the file: ${closeFault}` }
+                    : { ok: true, size, md5: hash.digest("hex") },
+            );
+        },
+        onFail(detail) {
+            closeFile();
+            answer({ ok: false, detail });
+        },
     });
-    current.on("error", (error) => fail(String(error)));
 }

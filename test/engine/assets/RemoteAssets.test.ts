@@ -15,12 +15,19 @@ let server: TestServer;
 let engine: TestEngine;
 let manager: AssetManager;
 const pending: (() => void)[] = [];
+const PROMPT_MS = 40;
 
 beforeAll(async () => {
     server = await startServer(SAMPLE_SOURCE, [
         (request, response) => {
             if (request.url?.split("?")[0] !== "/slow.png") return false;
             pending.push(() => response.writeHead(200).end(fs.readFileSync(`${SAMPLE_SOURCE}/textures/icon.png`)));
+            return true;
+        },
+        (request, response) => {
+            // Prompt, but not instant: a queue of these outlasts a short time-out.
+            if (!request.url?.startsWith("/prompt/")) return false;
+            setTimeout(() => response.end(request.url), PROMPT_MS);
             return true;
         },
         (request, response) => {
@@ -121,6 +128,22 @@ describe("loadRemote", () => {
             const { err, asset } = await loadRemote(`${server.url}/slow.png?default`);
             expect(asset).toBeNull();
             expect(err?.message).toContain("timeout");
+        } finally {
+            assetDownloads.timeoutMs = saved;
+        }
+    });
+
+    it("the default time-out counts from sending, not the wait for a free connection", async () => {
+        // 120 loads over 6 connections take 20 answers of 40 ms in turn: 800 ms, twice the time-out, each 40 ms.
+        const saved = assetDownloads.timeoutMs;
+        assetDownloads.timeoutMs = 400;
+        try {
+            const loads = await Promise.all(
+                Array.from({ length: 120 }, (_, i) => loadRemote(`${server.url}/prompt/${i}.txt`)),
+            );
+            expect(loads.map(({ err, asset }) => err?.message ?? (asset as TextAsset).text)).toEqual(
+                loads.map((_, i) => `/prompt/${i}.txt`),
+            );
         } finally {
             assetDownloads.timeoutMs = saved;
         }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserHttpFacility } from "../../../src/hosts/browser/BrowserHttpFacility";
-import { type HostileHttpServer, manyAtOnce, outcomesOf, startHostileHttpServer } from "../hostileHttpServer";
+import { type HostileHttpServer, inTurn, manyAtOnce, outcomesOf, startHostileHttpServer } from "../hostileHttpServer";
 
 // Node's fetch is the browser's API, so the facility runs here as it does on the page.
 describe("BrowserHttpFacility against a hostile peer", () => {
@@ -41,6 +41,12 @@ describe("BrowserHttpFacility against a hostile peer", () => {
         expect(new TextDecoder().decode(raw)).toBe("GET /x");
         const asBlob = "done" in blob[0] ? (blob[0].done.body as Blob) : new Blob();
         expect(await asBlob.text()).toBe("GET /x");
+    });
+
+    it("counts a queued request's time-out from its turn, not from the call", async () => {
+        // One connection: the sixth request is sent 500 ms after the call, and answered 100 ms later.
+        const oneAtATime = new BrowserHttpFacility(() => ({ ...limits, maxConnectionsPerHost: 1 }));
+        expect(await inTurn(oneAtATime, hostile.base, 6, 100, 450)).toEqual(Array(6).fill("late"));
     });
 
     it("keeps to the connection cap per host and queues the rest", async () => {

@@ -16,6 +16,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LogOutput } from "../../../src/engine/host/LogOutput";
 import { FileKeyValueStore } from "../../../src/hosts/node/FileKeyValueStore";
 import { runChild, sourceOf, startChild } from "./childScript";
+import { mountSmallDisk, type SmallDisk, smallDiskUnavailable } from "./smallDisk";
 
 function capture(): { log: LogOutput; errors: string[] } {
     const errors: string[] = [];
@@ -148,6 +149,14 @@ describe("FileKeyValueStore", () => {
         expect(errors.length).toBeGreaterThan(0);
     });
 
+    it("makes its folder when it does not exist", () => {
+        const nested = join(folder, "new", "folders", "store.json");
+        const { log, errors } = capture();
+        new FileKeyValueStore(nested, log).setItem("a", "1");
+        expect(errors).toEqual([]);
+        expect(new FileKeyValueStore(nested, log).getItem("a")).toBe("1");
+    });
+
     // A FIFO would hang a plain read; the devices would fill memory.
     it.each([
         ["a FIFO", () => execFileSync("mkfifo", [file])],
@@ -168,6 +177,79 @@ describe("FileKeyValueStore", () => {
         expect(new FileKeyValueStore(file, capture().log).getItem("a")).toBe("1");
     });
 });
+
+const noSmallDisk = smallDiskUnavailable();
+
+describe.skipIf(noSmallDisk !== null)(
+    `FileKeyValueStore on a full disk${noSmallDisk ? ` (skipped: ${noSmallDisk})` : ""}`,
+    () => {
+        let disk: SmallDisk;
+
+        beforeEach(() => {
+            disk = mountSmallDisk(256 * 1024);
+        });
+
+        afterEach(() => disk.unmount());
+
+        /** Every key as a store opened afresh reads it from the disk. */
+        function reopened(file: string, keys: string[]): { values: (string | null)[]; errors: string[] } {
+            const { log, errors } = capture();
+            const store = new FileKeyValueStore(file, log);
+            return { values: keys.map((key) => store.getItem(key)), errors };
+        }
+
+        it("makes a write whole or not at all, and writes again where it left off once space returns", () => {
+            const file = join(disk.root, "device", "store.json");
+            const { log, errors } = capture();
+            const store = new FileKeyValueStore(file, log);
+            store.setItem("a", "1");
+            disk.fillBytes();
+            // Part of this line fits in the journal's last page: the disk takes it without an error, then refuses.
+            store.setItem("big", "x".repeat(100_000));
+            expect(store.getItem("big")).toBeNull();
+            expect(errors).toEqual([expect.stringContaining("could not write")]);
+            // A small line still fits where the torn one was cut off.
+            store.setItem("b", "2");
+            disk.free();
+            store.setItem("c", "3");
+            store.setItem("big", "y".repeat(100_000));
+            const keys = ["a", "b", "c", "big"];
+            const memory = keys.map((key) => store.getItem(key));
+            expect(memory).toEqual(["1", "2", "3", "y".repeat(100_000)]);
+            expect(reopened(file, keys)).toEqual({ values: memory, errors: [] });
+        });
+
+        it("keeps the snapshot and the journal when folding them in meets a full disk", () => {
+            const file = join(disk.root, "store.json");
+            const { log, errors } = capture();
+            const store = new FileKeyValueStore(file, log);
+            const keys = Array.from({ length: 60 }, (_, i) => `k${i}`);
+            for (const key of keys) store.setItem(key, key.padEnd(1000, "v"));
+            // Room for the next line, not for the snapshot it makes due: that write is cut short.
+            disk.fillBytes(16 * 1024);
+            store.setItem("last", "l".repeat(5000));
+            expect(errors).toEqual([expect.stringContaining("could not write")]);
+            disk.free();
+            const { values, errors: reopenErrors } = reopened(file, [...keys, "last"]);
+            expect(reopenErrors).toEqual([]);
+            expect(values).toEqual([...keys.map((key) => key.padEnd(1000, "v")), "l".repeat(5000)]);
+        });
+
+        it("opens a journal it could not make at the next write, once the disk allows", () => {
+            const file = join(disk.root, "store.json");
+            disk.fillInodes();
+            const { log, errors } = capture();
+            const store = new FileKeyValueStore(file, log);
+            store.setItem("a", "1");
+            expect(store.getItem("a")).toBeNull();
+            expect(errors.some((line) => line.includes("cannot open the journal"))).toBe(true);
+            disk.free();
+            store.setItem("b", "2");
+            expect(store.getItem("b")).toBe("2");
+            expect(reopened(file, ["a", "b"]).values).toEqual([null, "2"]);
+        });
+    },
+);
 
 describe("FileKeyValueStore across processes", () => {
     let folder: string;

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applySettings } from "../../../src/framework/core/Settings";
 import { HostLog } from "../../../src/hosts/node/HostLog";
 import { NodeFileSystem } from "../../../src/hosts/node/NodeFileSystem";
+import { mountSmallDisk, smallDiskUnavailable } from "./smallDisk";
 
 describe("NodeFileSystem", () => {
     let dir: string;
@@ -59,6 +60,29 @@ describe("NodeFileSystem", () => {
             fs.chmodSync(path.join(dir, "locked"), 0o700);
         }
     });
+
+    const noSmallDisk = smallDiskUnavailable();
+    // A full disk takes part of a write without an error: a file torn that way must not replace the old one.
+    it.skipIf(noSmallDisk !== null)(
+        `a write the full disk cuts short is false and keeps the old file${noSmallDisk ? ` (skipped: ${noSmallDisk})` : ""}`,
+        () => {
+            const disk = mountSmallDisk(256 * 1024);
+            try {
+                const onDisk = new NodeFileSystem(
+                    `${disk.root}/`,
+                    new HostLog(({ level, text }) => lines.push(`${level} ${text}`)),
+                );
+                expect(onDisk.writeFile("data.json", "old")).toBe(true);
+                disk.fillBytes(16 * 1024);
+                expect(onDisk.writeFile("data.json", "n".repeat(100_000))).toBe(false);
+                expect(onDisk.readText("data.json")).toBe("old");
+                expect(fs.readdirSync(disk.root).filter((name) => !name.startsWith(".filler"))).toEqual(["data.json"]);
+                expect(lines.some((l) => l.startsWith("error [NodeFileSystem] write failed"))).toBe(true);
+            } finally {
+                disk.unmount();
+            }
+        },
+    );
 
     it("writing over a folder fails without throwing and leaves no temp file", () => {
         files.makeDir("folder/inner");

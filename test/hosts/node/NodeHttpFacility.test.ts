@@ -3,7 +3,14 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpRequestOptions, HttpResponse } from "../../../src/engine/host/HttpFacility";
 import { NodeHttpFacility } from "../../../src/hosts/node/NodeHttpFacility";
-import { type HostileHttpServer, manyAtOnce, outcomesOf, startHostileHttpServer } from "../hostileHttpServer";
+import {
+    type HostileHttpServer,
+    inTurn,
+    manyAtOnce,
+    outcomesOf,
+    startClosingKeepAliveServer,
+    startHostileHttpServer,
+} from "../hostileHttpServer";
 
 let server: http.Server;
 let base: string;
@@ -95,6 +102,16 @@ describe("against a hostile peer", () => {
         expect(outcomes).toEqual([{ failed, detail: expect.any(String) }]);
     });
 
+    it("takes a time-out longer than a timer can hold as the longest it can", async () => {
+        expect(await inTurn(facility, hostile.base, 1, 50, 3e9)).toEqual(["late"]);
+    });
+
+    it("counts a queued request's time-out from its turn, not from the call", async () => {
+        // One connection: the sixth request is sent 500 ms after the call, and answered 100 ms later.
+        const oneAtATime = new NodeHttpFacility(() => ({ ...limits, maxConnectionsPerHost: 1 }));
+        expect(await inTurn(oneAtATime, hostile.base, 6, 100, 450)).toEqual(Array(6).fill("late"));
+    });
+
     it("keeps to the connection cap per host and queues the rest", async () => {
         hostile.resetPeaks();
         const bodies = await manyAtOnce(facility, hostile.base, 60);
@@ -102,4 +119,32 @@ describe("against a hostile peer", () => {
         expect(hostile.peaks.requests).toBeLessThanOrEqual(3);
         expect(hostile.peaks.sockets).toBeLessThanOrEqual(3);
     });
+});
+
+describe("against a server that closes kept-alive connections as they are taken again", () => {
+    let closing: Awaited<ReturnType<typeof startClosingKeepAliveServer>>;
+    beforeAll(async () => {
+        closing = await startClosingKeepAliveServer();
+    });
+    afterAll(() => closing.close());
+
+    it.each([
+        { method: "GET", again: { done: expect.objectContaining({ status: 200, body: "/b" }) }, connections: 2 },
+        // A POST may have been acted on: it is not sent twice.
+        {
+            method: "POST",
+            again: { failed: "error", detail: expect.stringContaining("socket hang up") },
+            connections: 1,
+        },
+    ])(
+        "a $method sent on the closed connection, over $connections connection(s) in all",
+        async ({ method, again, connections }) => {
+            const facility = new NodeHttpFacility();
+            const before = closing.connections();
+            const first = await outcomesOf(facility, { method, url: `${closing.base}/a` });
+            expect(first).toEqual([{ done: expect.objectContaining({ status: 200 }) }]);
+            expect(await outcomesOf(facility, { method, url: `${closing.base}/b` })).toEqual([again]);
+            expect(closing.connections() - before).toBe(connections);
+        },
+    );
 });

@@ -5,10 +5,27 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { NativeFacility } from "../../../src/engine/host/NativeFacility";
+import { fetchBytes } from "../../../src/engine/native/fetchBytes";
 import { NodeNativeFacility } from "../../../src/hosts/node/NodeNativeFacility";
+import { startClosingKeepAliveServer } from "../hostileHttpServer";
 
 const WHOLE = Buffer.from("hello, world: the whole file");
 const md5 = (bytes: Buffer | string) => createHash("md5").update(bytes).digest("hex");
+
+/** Sends `count` chunks of `bytes` bytes, one every 20 ms (endless for an infinite count), with a declared length. */
+function drip(response: http.ServerResponse, bytes: number, count: number): void {
+    response.writeHead(200, { "Content-Length": Number.isFinite(count) ? bytes * count : 1 << 30 });
+    let sent = 0;
+    const timer = setInterval(() => {
+        response.write(Buffer.alloc(bytes, 0x61));
+        if (++sent === count) {
+            clearInterval(timer);
+            response.end();
+        }
+    }, 20);
+    response.on("close", () => clearInterval(timer));
+}
 
 let server: http.Server;
 let base: string;
@@ -30,6 +47,8 @@ beforeAll(async () => {
         if (request.url === "/no-ranges") return response.end(WHOLE);
         if (request.url === "/wrong-range") return ranged(2);
         if (request.url === "/missing") return response.writeHead(404).end("not found");
+        if (request.url === "/trickle") return drip(response, 1, Number.POSITIVE_INFINITY);
+        if (request.url === "/steady") return drip(response, 30, 20);
         if (request.url === "/cut") {
             response.writeHead(200, { "Content-Length": WHOLE.length });
             return response.write(WHOLE.subarray(0, 5), () => request.socket.destroy());
@@ -81,5 +100,57 @@ describe("downloads into files", () => {
         });
         expect(result.ok ? "ok" : result.detail).toMatch(/cannot write the file/);
         expect(fs.readFileSync(outside, "utf8")).toBe("untouched");
+    });
+});
+
+type Fetched = { ok: string } | { failed: string };
+
+/** The two ways a download runs: into memory (manifests, archives) and into a file on a download thread. */
+const paths: [string, (native: NativeFacility, url: string, idleTimeoutMs?: number) => Promise<Fetched>][] = [
+    [
+        "into memory",
+        async (native, url, idleTimeoutMs = 1000) => {
+            const result = await fetchBytes(native, url, { limit: 1 << 20, idleTimeoutMs });
+            return result.ok ? { ok: Buffer.from(result.bytes).toString() } : { failed: result.detail };
+        },
+    ],
+    [
+        "into a file on a download thread",
+        async (native, url, idleTimeoutMs = 1000) => {
+            const file = path.join(folder, "paths", `${Math.random()}.bin`);
+            const result = await native.downloadToFile({ url, file, offset: 0, limit: 1 << 20, idleTimeoutMs });
+            return result.ok ? { ok: fs.readFileSync(file, "utf8") } : { failed: result.detail };
+        },
+    ],
+];
+
+describe.each(paths)("a download %s", (_name, fetch) => {
+    // 60 bytes a window at least; the trickle brings about 15, each within the idle time-out.
+    const paced = new NodeNativeFacility(() => ({ minBytesPerSecond: 200, rateWindowMs: 300 }));
+
+    it("ends a transfer that trickles a byte at a time, once a window brings less than the minimum rate", async () => {
+        const result = await fetch(paced, `${base}/trickle`);
+        expect(result).toEqual({ failed: expect.stringMatching(/under the minimum of 200 bytes\/s/) });
+    });
+
+    it("lets a slow transfer above the minimum rate finish", async () => {
+        expect(await fetch(paced, `${base}/steady`)).toEqual({ ok: "a".repeat(600) });
+    });
+
+    it("takes an idle time-out or a window longer than a timer can hold as the longest it can", async () => {
+        const long = 3e9;
+        const patient = new NodeNativeFacility(() => ({ minBytesPerSecond: 200, rateWindowMs: long }));
+        expect(await fetch(patient, `${base}/steady`, long)).toEqual({ ok: "a".repeat(600) });
+    });
+
+    it("sends a request again on a new connection when the server had closed the kept-alive one", async () => {
+        const closing = await startClosingKeepAliveServer();
+        try {
+            const native = new NodeNativeFacility();
+            expect(await fetch(native, `${closing.base}/first`)).toEqual({ ok: "/first" });
+            expect(await fetch(native, `${closing.base}/second`)).toEqual({ ok: "/second" });
+        } finally {
+            await closing.close();
+        }
     });
 });
