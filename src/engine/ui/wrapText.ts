@@ -30,6 +30,25 @@ export function tokenWidth(token: string, widths: TextWidths, limit?: number): n
 }
 
 /**
+ * A new line that begins with `token` (`word` followed by its spaces, `wordWidth` its width up to `maxWidth`): a word
+ * wider than the line on its own is cut between characters, each full piece going to `line`; returns the text the
+ * line holds after it and that text's width.
+ */
+export function startLineWith(
+    token: string,
+    word: string,
+    wordWidth: number,
+    maxWidth: number,
+    widths: TextWidths,
+    line: (text: string) => void,
+): { rest: string; width: number } {
+    if (wordWidth <= maxWidth) return { rest: token, width: tokenWidth(token, widths) };
+    const spaces = token.slice(word.length);
+    const cut = cutWord(word, maxWidth, widths, line);
+    return { rest: cut.rest + spaces, width: cut.width + (spaces === "" ? 0 : widths.piece(spaces)) };
+}
+
+/**
  * Splits a text into lines: at every "\n", and, when `maxWidth` is given, wherever a line would grow wider than it
  * (between words, around CJK characters, inside a word that alone is too wide). Line ends lose their spaces. Linear
  * in the text: each distinct piece is measured once, a line's width is the sum of its pieces, a long word is cut by
@@ -72,15 +91,9 @@ function wrapParagraph(paragraph: string, maxWidth: number, widths: TextWidths, 
             continue;
         }
         if (line.trim() !== "") lines.push(line.trimEnd());
-        line = token;
-        lineWidth = wordWidth > maxWidth ? 0 : tokenWidth(token, widths);
-        if (wordWidth > maxWidth) {
-            // A word wider than the line on its own is cut between characters.
-            const spaces = token.slice(word.length);
-            const cut = cutWord(word, maxWidth, widths, push);
-            line = cut.rest + spaces;
-            lineWidth = cut.width + (spaces === "" ? 0 : widths.piece(spaces));
-        }
+        const start = startLineWith(token, word, wordWidth, maxWidth, widths, push);
+        line = start.rest;
+        lineWidth = start.width;
     }
     if (line.trim() !== "" || lines.length === 0) lines.push(line.trimEnd());
 }

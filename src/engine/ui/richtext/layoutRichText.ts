@@ -1,7 +1,6 @@
-import { cutWord } from "../cutWord";
 import { TextWidths } from "../TextWidths";
 import { TextLimits } from "../textLimits";
-import { breakTokens, MEASURE_WHOLE_UP_TO, tokenWidth } from "../wrapText";
+import { breakTokens, MEASURE_WHOLE_UP_TO, startLineWith, tokenWidth } from "../wrapText";
 import type { RichRun, RichStyle } from "./parseRichText";
 
 /** One placed piece of a line: text in one style, or an image. x is from the line's left edge. */
@@ -150,15 +149,9 @@ export function layoutRichText(runs: readonly RichRun[], options: RichLayoutOpti
             }
             flushPending();
             if (line.pieces.length > 0) endLine();
-            pending = token;
-            pendingWidth = wordWidth > maxWidth ? 0 : tokenWidth(token, widths);
-            if (wordWidth > maxWidth) {
-                // A word wider than a whole line is cut between characters.
-                const spaces = token.slice(word.length);
-                const cut = cutWord(word, maxWidth, widths, cutLine);
-                pending = cut.rest + spaces;
-                pendingWidth = cut.width + (spaces === "" ? 0 : widths.piece(spaces));
-            }
+            const start = startLineWith(token, word, wordWidth, maxWidth, widths, cutLine);
+            pending = start.rest;
+            pendingWidth = start.width;
         }
         flushPending();
     }
