@@ -300,6 +300,7 @@ export class HotUpdateDownloader {
         const remote = this._remote!;
         const installer = this.installer(fs);
         this._state = State.UPDATING;
+        if (installer.unfinished && !this.finishUnfinished(generation, installer, remote)) return;
         // A staging folder of another version holds nothing this one can use.
         const stagedFor = fs.exists(`${installer.staging}remote.json`)
             ? fs.readText(`${installer.staging}remote.json`)
@@ -357,15 +358,41 @@ export class HotUpdateDownloader {
             this.fail(generation, Code.UPDATE_FAILED, "the verified files could not be installed");
             return;
         }
+        this.finished(generation, remote, { ...progress, downloadedFiles: fetch.length });
+    }
+
+    private finished(generation: number, remote: Manifest, progress: Omit<HotUpdateEventData, "code">): void {
         fileUtils.purgeCachedEntries();
         this._local = remote;
         this._remote = null;
         this._state = State.UP_TO_DATE;
-        this.emit(
-            generation,
-            { code: Code.UPDATE_FINISHED, message: remote.version, ...progress, downloadedFiles: fetch.length },
-            true,
-        );
+        this.emit(generation, { ...progress, code: Code.UPDATE_FINISHED, message: remote.version }, true);
+    }
+
+    /**
+     * Finishes an install or a set-aside that a crash or a failed step left, before anything touches the staging
+     * folder: its kept copies are the old version's, and a new install would drop them. The installed manifest is read
+     * again; true when the update goes on from it.
+     */
+    private finishUnfinished(generation: number, installer: StagedInstall, remote: Manifest): boolean {
+        const files = installer.pendingInstall()?.files.length ?? 0;
+        if (!installer.recover()) {
+            this.fail(generation, Code.UPDATE_FAILED, "an unfinished install could not be completed");
+            return false;
+        }
+        const text = this.fs!.exists(installer.projectPath) ? this.fs!.readText(installer.projectPath) : null;
+        const installed = Manifest.parse(text ?? JSON.stringify({ version: "0", bundle: this.name, md5: "UNKNOWN" }));
+        this._local = isManifest(installed) ? installed : null;
+        if (this._local?.md5 === remote.md5) {
+            this.finished(generation, remote, { downloadedFiles: files, totalFiles: files });
+            return false;
+        }
+        if (installer.skipped().includes(remote.md5)) {
+            this._state = State.UP_TO_DATE;
+            this.emit(generation, { code: Code.ALREADY_UP_TO_DATE, message: remote.version }, true);
+            return false;
+        }
+        return true;
     }
 
     private async fetchFiles(

@@ -213,6 +213,31 @@ describe("hot-update downloader against the update server", () => {
         expect(most).toBe(3);
     });
 
+    it("an install whose rename failed part-way is finished by the retry, and the old version can still be set aside", async () => {
+        const files = bundleFiles(6, "v1");
+        const first = publishHall(files, "1.0.1");
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        await runDownloader(d, "update");
+        const fresh = bundleFiles(3, "v2", 90);
+        const second = publishHall(
+            { ...files, "f0001.bin": fresh["f0000.bin"]!, "f0004.bin": fresh["f0001.bin"]! },
+            "1.0.2",
+        );
+        const fsys = engine.host.fs;
+        const rename = fsys.rename.bind(fsys);
+        let renames = 0;
+        fsys.rename = (from, to) => ++renames !== 2 && rename(from, to);
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FAILED);
+        fsys.rename = rename;
+        const retry = await runDownloader(d, "update");
+        expect(retry.at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(retry.at(-1)!.getDownloadedFiles()).toBe(2);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: second.md5 });
+        expect(d.setAsideInstalled()).toBe(true);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+    });
+
     it("sets the last version aside: the previous one is whole again, and only a newer one is offered", async () => {
         const first = publishHall(bundleFiles(6, "v1"), "1.0.1");
         const d = downloader();
