@@ -1,7 +1,8 @@
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import type { FileSystem, WriteOptions } from "../../engine/host/FileSystem";
+import type { FileSystem, StagedFileWriter, WriteOptions } from "../../engine/host/FileSystem";
 import type { LogOutput } from "../../engine/host/LogOutput";
 import { settings } from "../../framework/core/Settings";
 import { writeAtomically } from "./atomicWrite";
@@ -77,6 +78,88 @@ export class NodeFileSystem implements FileSystem {
             this._log.warn(TAG, "read failed:", file, errorText(error));
             return null;
         }
+    }
+
+    fileSize(file: string): number | null {
+        const real = this.resolveForRead(file);
+        try {
+            const stat = real ? fs.statSync(real) : null;
+            return stat?.isFile() ? stat.size : null;
+        } catch {
+            return null;
+        }
+    }
+
+    async readRange(file: string, offset: number, length: number): Promise<Uint8Array | null> {
+        const real = this.resolveForRead(file);
+        if (!real) {
+            this._log.warn(TAG, "read failed:", file, "it lies outside the writable folder");
+            return null;
+        }
+        let handle: fs.promises.FileHandle | null = null;
+        try {
+            handle = await fs.promises.open(real, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+            if (!(await handle.stat()).isFile()) throw new Error("not a regular file");
+            const buffer = Buffer.allocUnsafe(length);
+            const { bytesRead } = await handle.read(buffer, 0, length, offset);
+            return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
+        } catch (error) {
+            this._log.warn(TAG, "read failed:", file, errorText(error));
+            return null;
+        } finally {
+            await handle?.close();
+        }
+    }
+
+    openStagedWriter(file: string): StagedFileWriter | null {
+        const target = this.resolveForWrite(file, "write");
+        if (!target) return null;
+        let fd: number;
+        try {
+            fs.mkdirSync(path.dirname(target), { recursive: true });
+            fd = fs.openSync(target, "w");
+        } catch (error) {
+            this._log.error(TAG, "write failed:", file, errorText(error));
+            return null;
+        }
+        const hash = createHash("md5");
+        let size = 0;
+        let open = true;
+        const close = (): boolean => {
+            if (!open) return false;
+            open = false;
+            try {
+                fs.closeSync(fd);
+                return true;
+            } catch (error) {
+                this._log.error(TAG, "write failed:", file, errorText(error));
+                return false;
+            }
+        };
+        return {
+            write: (piece) => {
+                if (!open) return false;
+                try {
+                    for (let at = 0; at < piece.byteLength; ) at += fs.writeSync(fd, piece, at);
+                    hash.update(piece);
+                    size += piece.byteLength;
+                    return true;
+                } catch (error) {
+                    this._log.error(TAG, "write failed:", file, errorText(error));
+                    close();
+                    return false;
+                }
+            },
+            finish: () => (close() ? { size, md5: hash.digest("hex") } : null),
+            abort: () => {
+                close();
+                try {
+                    fs.rmSync(target, { force: true });
+                } catch (error) {
+                    this._log.error(TAG, "remove failed:", file, errorText(error));
+                }
+            },
+        };
     }
 
     readFileWithin(root: string, file: string): Promise<Uint8Array | null> {

@@ -5,6 +5,7 @@ import { HotUpdateEventCode as Code, HotUpdateState as State } from "../../../sr
 import { HotUpdateDownloader } from "../../../src/engine/native/HotUpdateDownloader";
 import { generateSigningKey, signManifest } from "../../../tools/publish/signing";
 import { startUpdateServer, type UpdateServer } from "../../../tools/update-server/server";
+import { archiveBomb } from "../../support/archiveBomb";
 import { startTestEngine, type TestEngine } from "../../support/engine";
 import {
     bundleFiles,
@@ -190,6 +191,55 @@ describe("hot-update downloader against the update server", () => {
         expect(events.at(-1)!.getMessage()).toContain("different files");
         expect(installedVersion(updatePath, "hall")).toEqual({ md5: "package" });
         fs.rmSync(other, { recursive: true, force: true });
+    });
+
+    it("stops an archive bomb at its first piece past the manifest's size: a decompress error, the installed version untouched", async () => {
+        const first = publishHall(bundleFiles(4, "v1", 3000), "1.0.1");
+        const d = downloader();
+        await runDownloader(d, "update");
+        const second = publishHall(bundleFiles(4, "v2", 3000), "1.0.2");
+        const projectFile = path.join(out, "manifest", "hall_project.json");
+        const project = JSON.parse(fs.readFileSync(projectFile, "utf8"));
+        const names = Object.keys(project.assets);
+        const cases: [string, (size: number) => number, string][] = [
+            ["headers that give the manifest's sizes", (size) => size, "expands past the manifest's 3000 bytes"],
+            [
+                "headers that give the true sizes",
+                () => 256 * 1024 * 1024,
+                "differs from the manifest (268435456 bytes)",
+            ],
+        ];
+        const fsys = engine.host.fs;
+        const readRange = fsys.readRange.bind(fsys);
+        const readBytes = fsys.readBytes.bind(fsys);
+        for (const [label, claimed, message] of cases) {
+            // Four entries of 256 MiB each in about 1 MB.
+            const bomb = archiveBomb(
+                names.map((name) => ({ name, claimedSize: claimed(project.assets[name].size), expandsToMiB: 256 })),
+            );
+            fs.writeFileSync(path.join(out, "hall", `${second.md5}.zip`), bomb);
+            const md5 = (await import("node:crypto")).createHash("md5").update(bomb).digest("hex");
+            fs.writeFileSync(
+                projectFile,
+                JSON.stringify({ ...project, archive: { ...project.archive, size: bomb.byteLength, md5 } }),
+            );
+            let archiveBytesRead = 0;
+            fsys.readRange = async (file, offset, length) => {
+                const bytes = await readRange(file, offset, length);
+                if (file.endsWith(".zip")) archiveBytesRead += bytes?.byteLength ?? 0;
+                return bytes;
+            };
+            fsys.readBytes = (file) => {
+                const bytes = readBytes(file);
+                if (file.endsWith(".zip")) archiveBytesRead += bytes?.byteLength ?? 0;
+                return bytes;
+            };
+            const events = await runDownloader(d, "update");
+            expect([label, events.at(-1)!.getEventCode()]).toEqual([label, Code.ERROR_DECOMPRESS]);
+            expect(events.at(-1)!.getMessage()).toContain(message);
+            expect(archiveBytesRead).toBeLessThan(bomb.byteLength / 4);
+            expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+        }
     });
 
     it("runs downloads side by side up to the concurrency setting", async () => {
