@@ -27,10 +27,10 @@ export interface FileSystem {
     /** The size in bytes of a regular file, or null when there is none. */
     fileSize(path: string): number | null;
     /**
-     * Up to `length` bytes of a regular file from `offset` (fewer at its end), without blocking the frame loop and
-     * without holding the file whole; null, with a log line, when it cannot be read.
+     * Reads bytes of a regular file from `offset` into `into` (fewer at its end), without blocking the frame loop and
+     * without holding the file whole: the count read, or null, with a log line, when it cannot be read.
      */
-    readRange(path: string, offset: number, length: number): Promise<Uint8Array | null>;
+    readRange(path: string, offset: number, into: Uint8Array): Promise<number | null>;
     /**
      * Reads a file of the folder `root` (a bundle, the update folder) without blocking the frame loop. Null, with a
      * log line, when the file with its links resolved lies outside the real `root`, is no regular file, is larger

@@ -90,7 +90,7 @@ export class NodeFileSystem implements FileSystem {
         }
     }
 
-    async readRange(file: string, offset: number, length: number): Promise<Uint8Array | null> {
+    async readRange(file: string, offset: number, into: Uint8Array): Promise<number | null> {
         const real = this.resolveForRead(file);
         if (!real) {
             this._log.warn(TAG, "read failed:", file, "it lies outside the writable folder");
@@ -100,9 +100,7 @@ export class NodeFileSystem implements FileSystem {
         try {
             handle = await fs.promises.open(real, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
             if (!(await handle.stat()).isFile()) throw new Error("not a regular file");
-            const buffer = Buffer.allocUnsafe(length);
-            const { bytesRead } = await handle.read(buffer, 0, length, offset);
-            return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
+            return (await handle.read(into, 0, into.byteLength, offset)).bytesRead;
         } catch (error) {
             this._log.warn(TAG, "read failed:", file, errorText(error));
             return null;

@@ -224,10 +224,10 @@ describe("hot-update downloader against the update server", () => {
                 JSON.stringify({ ...project, archive: { ...project.archive, size: bomb.byteLength, md5 } }),
             );
             let archiveBytesRead = 0;
-            fsys.readRange = async (file, offset, length) => {
-                const bytes = await readRange(file, offset, length);
-                if (file.endsWith(".zip")) archiveBytesRead += bytes?.byteLength ?? 0;
-                return bytes;
+            fsys.readRange = async (file, offset, into) => {
+                const count = await readRange(file, offset, into);
+                if (file.endsWith(".zip")) archiveBytesRead += count ?? 0;
+                return count;
             };
             fsys.readBytes = (file) => {
                 const bytes = readBytes(file);

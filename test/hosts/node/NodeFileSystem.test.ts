@@ -40,7 +40,9 @@ describe("NodeFileSystem", () => {
         expect(writer.finish()).toEqual({ size: 5, md5 });
         expect(writer.write(new Uint8Array([6]))).toBe(false);
         expect(files.fileSize("caches/.staging/hall/files/a.bin")).toBe(5);
-        expect(Array.from((await files.readRange("caches/.staging/hall/files/a.bin", 3, 16))!)).toEqual([4, 5]);
+        const into = new Uint8Array(16);
+        expect(await files.readRange("caches/.staging/hall/files/a.bin", 3, into)).toBe(2);
+        expect(Array.from(into.subarray(0, 2))).toEqual([4, 5]);
         const aborted = files.openStagedWriter("caches/b.bin")!;
         aborted.write(new Uint8Array([1]));
         aborted.abort();
@@ -157,7 +159,7 @@ describe("NodeFileSystem keeps to its folders", () => {
         ["a link to /dev/zero", "bundle/zero.bin"],
         ["a missing file", "bundle/data/missing.json"],
     ])("readRange and fileSize refuse %s at once", async (_name, file) => {
-        expect(await files.readRange(file, 0, 16)).toBeNull();
+        expect(await files.readRange(file, 0, new Uint8Array(16))).toBeNull();
         expect(files.fileSize(file)).toBeNull();
     });
 
