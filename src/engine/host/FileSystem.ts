@@ -44,8 +44,11 @@ export interface FileSystem {
      * line, when that lies outside the writable folder.
      */
     realPathForWrite(path: string): string | null;
-    /** Creates (or empties) a file to be written piece by piece; null, with a log line, when it cannot be. */
-    openStagedWriter(path: string): StagedFileWriter | null;
+    /**
+     * Opens a file to be written piece by piece: created or emptied, or with its first `keep` bytes kept (and
+     * hashed) to be continued after them. Null, with a log line, when it cannot be, or holds fewer than `keep` bytes.
+     */
+    openStagedWriter(path: string, keep?: number): StagedFileWriter | null;
     remove(path: string): boolean;
     /**
      * Flushes every file written below a folder without `durable` to the disk, without blocking the frame loop;

@@ -12,6 +12,7 @@ import { inflateArchive, MAX_ARCHIVE_EXPANDED_BYTES } from "./inflateArchive";
 import { isManifest, MAX_FILE_SIZE, Manifest, type ManifestAsset } from "./Manifest";
 import { isUnderAny } from "./manifestPath";
 import { StagedInstall } from "./StagedInstall";
+import { streamToFile } from "./streamToFile";
 
 export type HotUpdateListener = (event: HotUpdateEvent) => void;
 
@@ -464,7 +465,7 @@ export class HotUpdateDownloader {
         const native = this.native!;
         const live = () => generation === this._generation;
         const archive = remote.archive!;
-        // On the disk, never whole in memory: the download is written and hashed as it arrives.
+        // On the disk, never whole in memory: written and hashed as it arrives, then inflated from the file.
         const staged = `${installer.staging}archive.zip`;
         progress.totalBytes = archive.size;
         if (fs.fileSize(staged) !== archive.size) {
@@ -472,7 +473,7 @@ export class HotUpdateDownloader {
             let done = false;
             for (let attempt = 0; attempt < 2 && !done && live(); attempt++) {
                 const held = fs.fileSize(staged) ?? 0;
-                const result = await fetchToFile(native, fs, this.url(archive.path), staged, archive, {
+                const result = await streamToFile(native, fs, this.url(archive.path), staged, archive, {
                     offset: held < archive.size ? held : 0,
                     idleTimeoutMs: this._idleTimeoutMs,
                 });

@@ -5,12 +5,12 @@ import type { ManifestAsset } from "./Manifest";
 /** The most bytes the files taken from one archive may add up to; a larger set is fetched file by file. */
 export const MAX_ARCHIVE_EXPANDED_BYTES = 2 * 1024 ** 3;
 /** Compressed bytes read at a time, into one buffer kept for the whole archive: the frame loop runs between reads. */
-const READ_BYTES = 64 * 1024;
+const READ_BYTES = 256 * 1024;
 /**
  * Compressed bytes handed to the inflater at a time. Deflate expands at most about 1032 times, so one hand-over
- * yields at most about 17 MB before the size check sees it.
+ * yields at most about 34 MB before the size check sees it.
  */
-const PUSH_BYTES = 16 * 1024;
+const PUSH_BYTES = 32 * 1024;
 /** The most bytes an archive's central directory may have (100,000 files take about 10 MB). */
 const MAX_DIRECTORY_BYTES = 64 * 1024 * 1024;
 /** The end record (22 bytes) may be followed by a comment of up to 65,535 bytes. */

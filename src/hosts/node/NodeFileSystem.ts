@@ -109,19 +109,33 @@ export class NodeFileSystem implements FileSystem {
         }
     }
 
-    openStagedWriter(file: string): StagedFileWriter | null {
+    openStagedWriter(file: string, keep = 0): StagedFileWriter | null {
         const target = this.resolveForWrite(file, "write");
         if (!target) return null;
+        const hash = createHash("md5");
+        let size = 0;
         let fd: number;
         try {
             fs.mkdirSync(path.dirname(target), { recursive: true });
-            fd = fs.openSync(target, "w");
+            fd = fs.openSync(target, keep > 0 ? fs.constants.O_RDWR | fs.constants.O_NOFOLLOW : "w");
         } catch (error) {
             this._log.error(TAG, "write failed:", file, errorText(error));
             return null;
         }
-        const hash = createHash("md5");
-        let size = 0;
+        try {
+            const block = Buffer.allocUnsafe(64 * 1024);
+            while (size < keep) {
+                const read = fs.readSync(fd, block, 0, Math.min(block.length, keep - size), size);
+                if (read === 0) throw new Error(`it holds fewer than the ${keep} bytes to keep`);
+                hash.update(block.subarray(0, read));
+                size += read;
+            }
+            if (keep > 0) fs.ftruncateSync(fd, keep);
+        } catch (error) {
+            this._log.error(TAG, "write failed:", file, errorText(error));
+            fs.closeSync(fd);
+            return null;
+        }
         let open = true;
         const close = (): boolean => {
             if (!open) return false;
@@ -138,7 +152,8 @@ export class NodeFileSystem implements FileSystem {
             write: (piece) => {
                 if (!open) return false;
                 try {
-                    for (let at = 0; at < piece.byteLength; ) at += fs.writeSync(fd, piece, at);
+                    for (let at = 0; at < piece.byteLength; )
+                        at += fs.writeSync(fd, piece, at, piece.byteLength - at, size + at);
                     hash.update(piece);
                     size += piece.byteLength;
                     return true;

@@ -108,6 +108,20 @@ describe("hot-update downloader against the update server", () => {
         expect(installedVersion(updatePath, "hall")).toEqual({ md5: published.md5 });
     });
 
+    it("resumes a cut archive with a byte range, then inflates it", async () => {
+        const published = publishHall(bundleFiles(8, "v1", 20_000), "1.0.1");
+        const archiveSize = JSON.parse(fs.readFileSync(path.join(out, "manifest", "hall_project.json"), "utf8")).archive
+            .size as number;
+        const d = downloader();
+        server.addFault({ path: ".zip", cutAfterBytes: Math.floor(archiveSize / 3), times: 2 });
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FAILED);
+        server.clearFaults();
+        const sentBefore = server.bytesSent;
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(server.bytesSent - sentBefore).toBeLessThan(archiveSize * 0.4 + 4000);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: published.md5 });
+    });
+
     it("refuses manifests that are malformed, climb out, name main's folders or disagree", async () => {
         publishHall(bundleFiles(2, "v1"), "1.0.1");
         const projectFile = path.join(out, "manifest", "hall_project.json");
