@@ -172,6 +172,18 @@ describe("staged install and set-aside, interrupted at every step", () => {
         }
     });
 
+    it("a set-aside an earlier build left part-way (its journal one list of files) is replayed without undoing what it put back", async () => {
+        expect(await installNew(base)).toBe(true);
+        const install = new StagedInstall(base, updatePath, NAME);
+        const record = JSON.parse(fs.readFileSync(`${install.previous}installed.json`, "utf8"));
+        fs.writeFileSync(`${install.previous}rollback.json`, JSON.stringify({ md5: record.md5, files: record.files }));
+        // The earlier build had put the old a.txt back and removed the new e/f.txt before it stopped.
+        fs.renameSync(`${install.previous}files/assets/hall/a.txt`, `${updatePath}assets/hall/a.txt`);
+        fs.rmSync(`${updatePath}assets/hall/e/f.txt`);
+        expect(install.recover()).toBe(true);
+        expect(installed()).toEqual({ md5: oldMd5 });
+    });
+
     it("a rename failing part-way through a set-aside is finished by the next recovery, with the old version whole", async () => {
         expect(await installNew(base)).toBe(true);
         keep();
