@@ -29,7 +29,7 @@ export interface Scenario {
     childMillis: number;
 }
 
-/** One fault to inject: the device (a copy of a template), its options against the healthy server, the dice. */
+/** One fault to inject: the device (a copy of a template) and its options against the suite's server, the dice. */
 export interface FaultRun {
     scenario: Scenario;
     options: DeviceUpdateOptions;
@@ -58,7 +58,7 @@ function pick<T>(random: () => number, list: readonly T[]): T {
     return list[Math.floor(random() * list.length)]!;
 }
 
-/** An update against the healthy server after `rule` was added to it. */
+/** An update against the suite's server with `rule` added to it. */
 async function updateWith(run: FaultRun, rule: FaultRule, extra: Partial<DeviceUpdateOptions> = {}): Promise<void> {
     run.server.addFault(rule);
     await runDeviceUpdate({ ...run.options, ...extra });
