@@ -302,6 +302,29 @@ describe("hot-update downloader against the update server", () => {
         expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
     });
 
+    it("an update after a set-aside whose rename failed finishes the set-aside first, then installs over the version it put back", async () => {
+        const files = bundleFiles(6, "v1");
+        const first = publishHall(files, "1.0.1");
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        await runDownloader(d, "update");
+        publishHall({ ...files, "f0002.bin": bundleFiles(1, "v2", 70)["f0000.bin"]! }, "1.0.2");
+        await runDownloader(d, "update");
+        const fsys = engine.host.fs;
+        const rename = fsys.rename.bind(fsys);
+        fsys.rename = () => false;
+        expect(d.setAsideInstalled()).toBe(false);
+        fsys.rename = rename;
+        const third = publishHall({ ...files, "f0004.bin": bundleFiles(1, "v3", 80)["f0000.bin"]! }, "1.0.3");
+        const installed = () => fs.readFileSync(path.join(updatePath, "manifest", "hall_project.json"), "utf8");
+        const next = downloader(installed());
+        next.setDownloadAgainRatio(2);
+        expect((await runDownloader(next, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: third.md5 });
+        expect(next.setAsideInstalled()).toBe(true);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+    });
+
     it("sets the last version aside: the previous one is whole again, and only a newer one is offered", async () => {
         const first = publishHall(bundleFiles(6, "v1"), "1.0.1");
         const d = downloader();
