@@ -27,7 +27,9 @@ function folderDigests(root: string): Record<string, string> {
 }
 
 /** One install in a child process (the update server answers from this one). */
-function installInChild(job: ArchiveInstallJob): Promise<{ ok: boolean; growth: number; millis: number }> {
+function installInChild(
+    job: ArchiveInstallJob,
+): Promise<{ ok: boolean; growth: number; millis: number; stallMs: number }> {
     return new Promise((resolve, reject) => {
         execFile(process.execPath, ["--import", "tsx", CHILD, JSON.stringify(job)], (error, stdout) => {
             if (error) reject(error);
@@ -50,7 +52,7 @@ export default async function bench(): Promise<BenchRow[]> {
     const project = JSON.parse(fs.readFileSync(path.join(out, "manifest", "hall_project.json"), "utf8"));
     const server = await startUpdateServer({ root: out });
     const sides = { stream: tempFolder("bench-archive-stream"), whole: tempFolder("bench-archive-whole") };
-    const results = {} as Record<keyof typeof sides, { ok: boolean; growth: number; millis: number }>;
+    const results = {} as Record<keyof typeof sides, Awaited<ReturnType<typeof installInChild>>>;
     for (const side of ["stream", "whole"] as const)
         results[side] = await installInChild({
             side,
@@ -76,6 +78,13 @@ export default async function bench(): Promise<BenchRow[]> {
             baseline: `fetched and inflated whole: ${mb(results.whole.growth)} in ${(results.whole.millis / 1000).toFixed(2)} s`,
             ratio: results.stream.growth / results.whole.growth,
             target: "<= 64 MB",
+        },
+        {
+            name: "longest frame-loop stall during that install",
+            figure: `${results.stream.stallMs.toFixed(1)} ms`,
+            baseline: `fetched and inflated whole: ${results.whole.stallMs.toFixed(1)} ms`,
+            ratio: results.stream.stallMs / results.whole.stallMs,
+            target: "no frame (16.7 ms) lost",
         },
     ];
 }

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { unzipSync } from "fflate";
 import { HotUpdateEventCode } from "../src/engine/native/HotUpdateCodes";
 import { runDeviceUpdate } from "../test/faults/deviceUpdate";
@@ -54,13 +55,20 @@ function updateOf(job: ArchiveInstallJob, name: string): Promise<boolean> {
 /** The process's peak resident memory (Linux), which writing 5 to clear_refs sets back to the current one. */
 const peakResident = () => Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync("/proc/self/status", "utf8"))?.[1]) * 1024;
 
-// One install in a process of its own: prints its peak resident memory above what it held before it began.
+// One install in a process of its own: prints its peak resident memory above what it held before it began, its
+// time, and the longest the event loop (the frame loop's thread) was held up.
 const job = JSON.parse(process.argv[2] ?? "{}") as ArchiveInstallJob;
 if (!(await updateOf(job, job.warmUp))) throw new Error("the warm-up update failed");
 fs.writeFileSync("/proc/self/clear_refs", "5");
 const before = process.memoryUsage().rss;
+const delays = monitorEventLoopDelay({ resolution: 1 });
+delays.enable();
 const started = performance.now();
 const ok = await (job.side === "stream" ? updateOf(job, "hall") : installWhole(job));
 const millis = performance.now() - started;
-process.stdout.write(`${JSON.stringify({ ok, growth: peakResident() - before, millis })}\n`);
+// A block that ends the install is only counted on the histogram's next tick.
+await new Promise((resolve) => setTimeout(resolve, 10));
+delays.disable();
+const stallMs = delays.max / 1e6;
+process.stdout.write(`${JSON.stringify({ ok, growth: peakResident() - before, millis, stallMs })}\n`);
 process.exit(0);
