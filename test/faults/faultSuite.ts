@@ -1,38 +1,25 @@
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Engine } from "../../src/engine/Engine";
 import { fileUtils } from "../../src/engine/native/FileUtils";
 import { HotUpdateEventCode } from "../../src/engine/native/HotUpdateCodes";
-import { HotUpdateDownloader } from "../../src/engine/native/HotUpdateDownloader";
 import { recoverInstalls } from "../../src/engine/native/nativeLayer";
 import { createDeviceHost } from "../../src/hosts/node/DeviceHost";
-import type { FaultRule } from "../../tools/update-server/faults";
 import { startUpdateServer } from "../../tools/update-server/server";
+import { archiveBomb } from "../support/archiveBomb";
 import { bundleFiles, installedVersion, MAIN_BUNDLES, publishFiles, tempFolder } from "../support/hotUpdate";
 import { type DeviceUpdateOptions, runDeviceUpdate } from "./deviceUpdate";
-import { prepareReplay, type ReplayScenario, replayOlderRelease } from "./replayedRelease";
+import { FAULT_KINDS, FAULT_PLANS, type FaultKind, type FaultPlan, type Scenario } from "./faultKinds";
+import { prepareReplay } from "./replayedRelease";
 
-export const FAULT_KINDS = [
-    "sigkill-timed",
-    "sigkill-at-file-operation",
-    "truncated-file",
-    "corrupted-file",
-    "status-404",
-    "status-500",
-    "server-dies",
-    "slow-server",
-    "disk-full",
-    "corrupted-archive",
-    "manifest-fault",
-    "set-aside",
-    "replayed-release",
-] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+export { FAULT_KINDS, type FaultKind };
 
 export interface FaultOutcome {
     kind: FaultKind;
-    mode: "files" | "archive";
+    mode: Scenario["mode"];
     /** What the launch after the fault found installed. */
     found: "old" | "new" | "broken";
     detail: string;
@@ -67,30 +54,36 @@ function mulberry32(seed: number): () => number {
 const CHILD = fileURLToPath(new URL("./deviceChild.ts", import.meta.url));
 const NAME = "hall";
 
-export interface Scenario {
-    mode: "files" | "archive";
-    out: string;
-    template: string;
-    oldMd5: string;
-    newMd5: string;
-    /** What a fault-free update fetches: the changed files, or the archive. */
-    fetched: string[];
-    /** File operations and writes of a fault-free update from the old version. */
-    operations: number;
-    writes: number;
-    /** Milliseconds a fault-free update takes in a device process of its own. */
-    childMillis: number;
-}
-
 function copyFolder(from: string, to: string): void {
     fs.rmSync(to, { recursive: true, force: true });
     fs.cpSync(from, to, { recursive: true });
+}
+
+/** The published versions again, with the new version's archive a bomb whose entries claim the manifest's sizes. */
+function publishBomb(out: string, newMd5: string): string {
+    const bombOut = tempFolder("faults-bomb");
+    copyFolder(out, bombOut);
+    const projectFile = path.join(bombOut, "manifest", `${NAME}_project.json`);
+    const project = JSON.parse(fs.readFileSync(projectFile, "utf8"));
+    // Each entry expands to 64 MiB: the 42 of them to 2.6 GiB, from about 2.7 MB.
+    const bomb = archiveBomb(
+        Object.entries(project.assets as Record<string, { size: number }>).map(([name, asset]) => ({
+            name,
+            claimedSize: asset.size,
+            expandsToMiB: 64,
+        })),
+    );
+    fs.writeFileSync(path.join(bombOut, NAME, `${newMd5}.zip`), bomb);
+    project.archive = { ...project.archive, size: bomb.byteLength, md5: createHash("md5").update(bomb).digest("hex") };
+    fs.writeFileSync(projectFile, JSON.stringify(project));
+    return bombOut;
 }
 
 /** The old version installed on a template device, the new one published; few or most files changed. */
 async function prepare(mode: "files" | "archive"): Promise<Scenario> {
     const out = tempFolder(`faults-${mode}`);
     const template = tempFolder(`faults-device-${mode}`);
+    const updated = tempFolder(`faults-updated-${mode}`);
     const v1 = bundleFiles(40, "v1", 3000);
     const oldMd5 = publishFiles(out, v1, { name: NAME, prefix: "assets/hall", version: "1.0.0" }).md5;
     const server = await startUpdateServer({ root: out });
@@ -119,9 +112,12 @@ async function prepare(mode: "files" | "archive"): Promise<Scenario> {
         delete v2["f0031.bin"];
     }
     const published = publishFiles(out, v2, { name: NAME, prefix: "assets/hall", version: "1.0.1" });
+    copyFolder(template, updated);
+    const clean = await runDeviceUpdate({ ...base, writablePath: updated });
+    Engine.stop();
     const probe = tempFolder("faults-probe");
-    copyFolder(template, probe);
-    const clean = await runDeviceUpdate({ ...base, writablePath: probe });
+    copyFolder(updated, probe);
+    const setAside = await runDeviceUpdate({ ...base, writablePath: probe, action: "set-aside" });
     Engine.stop();
     copyFolder(template, probe);
     const childMillis = await runChild({ ...base, writablePath: probe });
@@ -131,12 +127,17 @@ async function prepare(mode: "files" | "archive"): Promise<Scenario> {
     return {
         mode,
         out,
+        bombOut: mode === "archive" ? publishBomb(out, published.md5) : null,
         template,
+        updated,
         oldMd5,
         newMd5: published.md5,
         fetched: mode === "archive" ? [`hall/${published.md5}.zip`] : changed.map((file) => `assets/hall/${file}`),
         operations: clean.operations,
         writes: clean.writes,
+        installBeganAt: clean.installBeganAt,
+        setAsideOperations: setAside.operations,
+        setAsideRenames: setAside.renames,
         childMillis,
     };
 }
@@ -175,102 +176,49 @@ function launchAndInspect(writablePath: string, scenario: Scenario): { found: Fa
     return { found: "broken", detail: `unexpected version ${installed.md5}` };
 }
 
+/** After a set-aside's fault: the set-aside finished (done again when the fault came before it began), never offered again. */
+async function setAsideHeld(options: DeviceUpdateOptions, scenario: Scenario, found: FaultOutcome["found"]) {
+    if (found === "new") await runDeviceUpdate({ ...options, action: "set-aside" });
+    Engine.stop();
+    const again = await runDeviceUpdate(options);
+    Engine.stop();
+    return (
+        again.code === HotUpdateEventCode.ALREADY_UP_TO_DATE &&
+        launchAndInspect(options.writablePath, scenario).found === "old"
+    );
+}
+
 async function oneFault(kind: FaultKind, scenario: Scenario, random: () => number): Promise<FaultOutcome> {
+    const plan: FaultPlan = FAULT_PLANS[kind];
     const device = tempFolder("faults-run");
-    copyFolder(scenario.template, device);
+    copyFolder(plan.family === "set-aside" ? scenario.updated : scenario.template, device);
     const server = await startUpdateServer({ root: scenario.out });
-    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
-    const file = () => `/${pick(scenario.fetched)}`;
     const options: DeviceUpdateOptions = {
         writablePath: device,
         hotUpdateUrl: server.hotUpdateUrl,
         name: NAME,
         mainBundles: MAIN_BUNDLES,
     };
-    const times = 1 + Math.floor(random() * 2);
-    const rule = (fault: FaultRule) => server.addFault(fault);
-    let setAsideOffered = false;
-    let serveNewer: (() => void) | null = null;
-    switch (kind) {
-        case "sigkill-timed":
-            await runChild(options, Math.floor(random() * scenario.childMillis));
-            break;
-        case "sigkill-at-file-operation":
-            await runChild({ ...options, killAtOperation: 1 + Math.floor(random() * scenario.operations) });
-            break;
-        case "truncated-file":
-            rule({ path: file(), cutAfterBytes: Math.floor(random() * 2500), times });
-            break;
-        case "corrupted-file":
-            rule({ path: file(), flipByteAt: Math.floor(random() * 2500), times });
-            break;
-        case "status-404":
-        case "status-500":
-            rule({ path: file(), status: kind === "status-404" ? 404 : 500, times });
-            break;
-        case "server-dies":
-            rule({ path: pick([".bin", ".zip", "_project.json"]), die: true });
-            break;
-        case "slow-server":
-            rule({ path: pick([".bin", ".zip", "manifest/"]), delayMs: Math.floor(random() * 400), times: 3 });
-            options.idleTimeoutMs = 200;
-            break;
-        case "disk-full":
-            options.failWritesFrom = 1 + Math.floor(random() * scenario.writes);
-            break;
-        case "corrupted-archive":
-            rule({ path: ".zip", flipByteAt: Math.floor(random() * 20000), times });
-            break;
-        case "manifest-fault":
-            rule(
-                pick<FaultRule>([
-                    { path: "_project.json", status: 500 },
-                    { path: "_project.json", flipByteAt: Math.floor(random() * 300) },
-                    { path: "_version.json", cutAfterBytes: 10 },
-                ]),
-            );
-            break;
-        case "set-aside":
-            break;
-        case "replayed-release":
-            serveNewer = replayOlderRelease(scenario as ReplayScenario, device, random);
-            options.publicKey = (scenario as ReplayScenario).publicKey;
-            break;
-    }
-    if (kind !== "sigkill-timed" && kind !== "sigkill-at-file-operation") await runDeviceUpdate(options);
-    if (kind === "set-aside") {
-        const downloader = new HotUpdateDownloader(`type.${NAME}`, fileUtils.getUpdatePath());
-        downloader.setAsideInstalled();
-        Engine.stop();
-    }
+    await plan.inject({ scenario, options, server, random, runChild });
     Engine.stop();
     const inspected = launchAndInspect(device, scenario);
     // The device held the newer release: going back to the replayed one is the fault this kind looks for.
     const { found, detail } =
-        kind === "replayed-release" && inspected.found === "old"
+        plan.family === "replay" && inspected.found === "old"
             ? { found: "broken" as const, detail: "went back to the replayed older release" }
             : inspected;
-    server.clearFaults();
-    serveNewer?.();
-    let recovered = false;
-    if (kind === "set-aside") {
-        const again = await runDeviceUpdate({ ...options, failWritesFrom: undefined });
-        setAsideOffered = again.code !== HotUpdateEventCode.ALREADY_UP_TO_DATE;
-        recovered = !setAsideOffered && launchAndInspect(device, scenario).found === "old";
-    } else {
-        const restarted = server.hotUpdateUrl;
-        const live = kind === "server-dies" ? await startUpdateServer({ root: scenario.out }) : null;
-        await runDeviceUpdate({
-            ...options,
-            hotUpdateUrl: live?.hotUpdateUrl ?? restarted,
-            failWritesFrom: undefined,
-            idleTimeoutMs: 5000,
-        });
+    await server.close();
+    // Afterwards a healthy server (one that died is started again).
+    const healthy = await startUpdateServer({ root: scenario.out });
+    const afterwards = { ...options, hotUpdateUrl: healthy.hotUpdateUrl, idleTimeoutMs: 5000 };
+    let recovered: boolean;
+    if (plan.family === "set-aside") recovered = await setAsideHeld(afterwards, scenario, found);
+    else {
+        await runDeviceUpdate(afterwards);
         Engine.stop();
         recovered = launchAndInspect(device, scenario).found === "new";
-        await live?.close();
     }
-    await server.close();
+    await healthy.close();
     fs.rmSync(device, { recursive: true, force: true });
     return { kind, mode: scenario.mode, found, detail, recovered };
 }
@@ -283,25 +231,23 @@ export async function runFaultSuite(
 ): Promise<FaultFigures> {
     const started = Date.now();
     const random = mulberry32(seed);
-    const scenarios = [await prepare("files"), await prepare("archive")];
-    const replay = await prepareReplay();
+    const scenarios = {
+        files: await prepare("files"),
+        archive: await prepare("archive"),
+        replay: await prepareReplay(),
+    };
     const outcomes: FaultOutcome[] = [];
     for (let index = 0; index < count; index++) {
         const kind = FAULT_KINDS[index % FAULT_KINDS.length]!;
-        const scenario =
-            kind === "replayed-release"
-                ? replay
-                : kind === "corrupted-archive"
-                  ? scenarios[1]!
-                  : scenarios[Math.floor(random() * 2)]!;
-        const outcome = await oneFault(kind, scenario, random);
+        const mode: Scenario["mode"] =
+            (FAULT_PLANS[kind] as FaultPlan).mode ?? (Math.floor(random() * 2) === 0 ? "files" : "archive");
+        const outcome = await oneFault(kind, scenarios[mode], random);
         outcomes.push(outcome);
         onOutcome?.(outcome, index);
     }
-    for (const scenario of [...scenarios, replay]) {
-        fs.rmSync(scenario.out, { recursive: true, force: true });
-        fs.rmSync(scenario.template, { recursive: true, force: true });
-    }
+    for (const scenario of Object.values(scenarios))
+        for (const folder of [scenario.out, scenario.bombOut, scenario.template, scenario.updated])
+            if (folder) fs.rmSync(folder, { recursive: true, force: true });
     const byKind: Record<string, number> = {};
     for (const outcome of outcomes) byKind[outcome.kind] = (byKind[outcome.kind] ?? 0) + 1;
     const counted = (found: FaultOutcome["found"]) => outcomes.filter((o) => o.found === found).length;

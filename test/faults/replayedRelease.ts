@@ -5,7 +5,7 @@ import { generateSigningKey } from "../../tools/publish/signing";
 import { startUpdateServer } from "../../tools/update-server/server";
 import { bundleFiles, MAIN_BUNDLES, publishFiles, tempFolder } from "../support/hotUpdate";
 import { runDeviceUpdate } from "./deviceUpdate";
-import type { Scenario } from "./faultSuite";
+import type { Scenario } from "./faultKinds";
 
 const NAME = "hall";
 const MANIFESTS = ["manifest/hall_version.json", "manifest/hall_project.json", "manifest/versions.json"];
@@ -45,8 +45,28 @@ export async function prepareReplay(): Promise<ReplayScenario> {
     await server.close();
     const newer = served(out);
     // The figures of a fault-free update: this kind uses none of them.
-    const refused = { fetched: [], operations: 0, writes: 0, childMillis: 0 };
-    return { mode: "files", out, template, oldMd5, newMd5, ...refused, publicKey: key.publicKey, older, newer };
+    const refused = {
+        fetched: [],
+        operations: 0,
+        writes: 0,
+        installBeganAt: 0,
+        setAsideOperations: 0,
+        setAsideRenames: 0,
+        childMillis: 0,
+    };
+    return {
+        mode: "replay",
+        out,
+        bombOut: null,
+        template,
+        updated: template,
+        oldMd5,
+        newMd5,
+        ...refused,
+        publicKey: key.publicKey,
+        older,
+        newer,
+    };
 }
 
 /**

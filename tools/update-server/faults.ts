@@ -10,6 +10,8 @@ export interface FaultRule {
     status?: 404 | 500;
     /** Flip the byte at this offset of the body. */
     flipByteAt?: number;
+    /** Send the body at about this many bytes a second (a tenth of it every 100 ms, at least a byte). */
+    trickleBytesPerSecond?: number;
     /** The server dies: every connection is dropped and it stops listening. */
     die?: boolean;
     /** How many matching requests the rule hits; absent: all of them. */

@@ -93,9 +93,30 @@ function flipByteAt(offset: number): Transform {
     });
 }
 
+/** Passes a body on a tenth of `bytesPerSecond` every 100 ms: a server that trickles. */
+function trickle(bytesPerSecond: number): Transform {
+    const piece = Math.max(1, Math.floor(bytesPerSecond / 10));
+    return new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+            let at = 0;
+            const next = () => {
+                if (at >= chunk.byteLength) {
+                    done();
+                    return;
+                }
+                this.push(chunk.subarray(at, at + piece));
+                at += piece;
+                setTimeout(next, 100);
+            };
+            next();
+        },
+    });
+}
+
 /**
  * Serves a hot-update folder and the remote bundles over HTTP on the loopback interface, with byte ranges,
- * and with fault switches for tests: a delay, a connection cut after N bytes, 404 or 500, a flipped byte, death.
+ * and with fault switches for tests: a delay, a connection cut after N bytes, 404 or 500, a flipped byte, a trickle,
+ * death.
  */
 export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateServer> {
     const faults: { rule: FaultRule; left: number }[] = [];
@@ -155,7 +176,8 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
         const stream = fs.createReadStream(found.file, { start, end: cut === null ? end : start + cut - 1 });
         stream.on("error", drop);
         response.on("close", () => stream.destroy());
-        const body = fault.flipByteAt !== undefined ? stream.pipe(flipByteAt(fault.flipByteAt)) : stream;
+        const flipped = fault.flipByteAt !== undefined ? stream.pipe(flipByteAt(fault.flipByteAt)) : stream;
+        const body = fault.trickleBytesPerSecond ? flipped.pipe(trickle(fault.trickleBytesPerSecond)) : flipped;
         body.on("data", (chunk: Buffer) => {
             bytesSent += chunk.byteLength;
         });

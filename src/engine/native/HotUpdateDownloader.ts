@@ -1,4 +1,3 @@
-import { unzipSync } from "fflate";
 import { engineLog } from "../core/engineLog";
 import { getHost } from "../core/hostRef";
 import type { FileSystem } from "../host/FileSystem";
@@ -9,11 +8,13 @@ import { fetchBytes } from "./fetchBytes";
 import { fetchToFile } from "./fetchToFile";
 import { HotUpdateEventCode as Code, HotUpdateState as State } from "./HotUpdateCodes";
 import { HotUpdateEvent, type HotUpdateEventData } from "./HotUpdateEvent";
+import { inflateArchive, MAX_ARCHIVE_EXPANDED_BYTES } from "./inflateArchive";
 import { isManifest, MAX_FILE_SIZE, Manifest, type ManifestAsset } from "./Manifest";
 import { isUnderAny } from "./manifestPath";
 import { signatureFault } from "./manifestSignature";
 import { ReleaseFloor } from "./ReleaseFloor";
 import { StagedInstall } from "./StagedInstall";
+import { streamToFile } from "./streamToFile";
 
 export type HotUpdateListener = (event: HotUpdateEvent) => void;
 
@@ -334,6 +335,7 @@ export class HotUpdateDownloader {
         const remote = this._remote!;
         const installer = this.installer(fs);
         this._state = State.UPDATING;
+        if (installer.unfinished && !this.finishUnfinished(generation, installer, remote)) return;
         // A staging folder of another version holds nothing this one can use.
         const stagedFor = fs.exists(`${installer.staging}remote.json`)
             ? fs.readText(`${installer.staging}remote.json`)
@@ -368,7 +370,10 @@ export class HotUpdateDownloader {
             totalFiles: fetch.length,
         };
         const useArchive =
-            remote.archive !== null && fetch.length > 0 && fetch.length >= this._ratio * remote.assets.size;
+            remote.archive !== null &&
+            fetch.length > 0 &&
+            fetch.length >= this._ratio * remote.assets.size &&
+            progress.totalBytes <= MAX_ARCHIVE_EXPANDED_BYTES;
         const ok = useArchive
             ? await this.fetchArchive(generation, remote, fetch, progress, installer)
             : await this.fetchFiles(generation, remote, fetch, progress, installer, resuming);
@@ -391,15 +396,41 @@ export class HotUpdateDownloader {
             this.fail(generation, Code.UPDATE_FAILED, "the verified files could not be installed");
             return;
         }
+        this.finished(generation, remote, { ...progress, downloadedFiles: fetch.length });
+    }
+
+    private finished(generation: number, remote: Manifest, progress: Omit<HotUpdateEventData, "code">): void {
         fileUtils.purgeCachedEntries();
         this._local = remote;
         this._remote = null;
         this._state = State.UP_TO_DATE;
-        this.emit(
-            generation,
-            { code: Code.UPDATE_FINISHED, message: remote.version, ...progress, downloadedFiles: fetch.length },
-            true,
-        );
+        this.emit(generation, { ...progress, code: Code.UPDATE_FINISHED, message: remote.version }, true);
+    }
+
+    /**
+     * Finishes an install or a set-aside that a crash or a failed step left, before anything touches the staging
+     * folder: its kept copies are the old version's, and a new install would drop them. The installed manifest is read
+     * again; true when the update goes on from it.
+     */
+    private finishUnfinished(generation: number, installer: StagedInstall, remote: Manifest): boolean {
+        const files = installer.pendingInstall()?.files.length ?? 0;
+        if (!installer.recover()) {
+            this.fail(generation, Code.UPDATE_FAILED, "an unfinished install could not be completed");
+            return false;
+        }
+        const text = this.fs!.exists(installer.projectPath) ? this.fs!.readText(installer.projectPath) : null;
+        const installed = Manifest.parse(text ?? JSON.stringify({ version: "0", bundle: this.name, md5: "UNKNOWN" }));
+        this._local = isManifest(installed) ? installed : null;
+        if (this._local?.md5 === remote.md5) {
+            this.finished(generation, remote, { downloadedFiles: files, totalFiles: files });
+            return false;
+        }
+        if (installer.skipped().includes(remote.md5)) {
+            this._state = State.UP_TO_DATE;
+            this.emit(generation, { code: Code.ALREADY_UP_TO_DATE, message: remote.version }, true);
+            return false;
+        }
+        return true;
     }
 
     private async fetchFiles(
@@ -466,39 +497,24 @@ export class HotUpdateDownloader {
     ): Promise<boolean> {
         const fs = this.fs!;
         const native = this.native!;
+        const live = () => generation === this._generation;
         const archive = remote.archive!;
+        // On the disk, never whole in memory: written and hashed as it arrives, then inflated from the file.
         const staged = `${installer.staging}archive.zip`;
-        const part = `${staged}.part`;
         progress.totalBytes = archive.size;
-        let bytes = fs.exists(staged) ? fs.readBytes(staged) : null;
-        if (!bytes || !verified(native, bytes, archive)) {
-            bytes = null;
+        if (fs.fileSize(staged) !== archive.size) {
             let detail = "";
-            for (let attempt = 0; attempt < 2 && !bytes && generation === this._generation; attempt++) {
-                const prefix = fs.exists(part) ? fs.readBytes(part) : null;
-                const result = await fetchBytes(native, this.url(archive.path), {
-                    prefix: prefix && prefix.byteLength < archive.size ? prefix : undefined,
-                    limit: archive.size,
+            let done = false;
+            for (let attempt = 0; attempt < 2 && !done && live(); attempt++) {
+                const held = fs.fileSize(staged) ?? 0;
+                const result = await streamToFile(native, fs, this.url(archive.path), staged, archive, {
+                    offset: held < archive.size ? held : 0,
                     idleTimeoutMs: this._idleTimeoutMs,
-                    onBytes: (count) => {
-                        progress.downloadedBytes += count;
-                    },
                 });
-                progress.downloadedBytes = 0;
-                if (result.ok && verified(native, result.bytes, archive)) {
-                    if (fs.writeFile(staged, result.bytes, STAGED)) bytes = result.bytes;
-                    else detail = "cannot write the staged archive";
-                    fs.remove(part);
-                } else if (result.ok) {
-                    detail = "archive size or md5 differs from the manifest";
-                    fs.remove(part);
-                } else {
-                    detail = result.detail;
-                    if (result.received.byteLength > 0 && result.received.byteLength < archive.size)
-                        fs.writeFile(part, result.received, STAGED);
-                }
+                if (result.ok) done = true;
+                else detail = result.detail;
             }
-            if (!bytes) {
+            if (!done) {
                 this.emit(generation, {
                     code: Code.ERROR_UPDATING,
                     assetId: archive.path,
@@ -510,35 +526,19 @@ export class HotUpdateDownloader {
         }
         progress.downloadedBytes = archive.size;
         this._state = State.UNZIPPING;
-        let entries: Record<string, Uint8Array>;
-        try {
-            entries = unzipSync(bytes);
-        } catch (error) {
-            return this.fail(generation, Code.ERROR_DECOMPRESS, `archive does not unpack: ${String(error)}`);
-        }
-        const names = Object.keys(entries).filter((name) => !name.endsWith("/"));
-        const extra = names.find((name) => !remote.assets.has(name));
-        const missing = [...remote.assets.keys()].find((path) => !(path in entries));
-        if (extra !== undefined || missing !== undefined)
-            return this.fail(
-                generation,
-                Code.ERROR_DECOMPRESS,
-                `archive and manifest list different files (${extra !== undefined ? `extra ${extra}` : `missing ${missing}`})`,
-            );
-        for (const file of files) {
-            const entry = entries[file.path]!;
-            if (!verified(native, entry, file.asset))
-                return this.fail(
-                    generation,
-                    Code.ERROR_DECOMPRESS,
-                    `${file.path} in the archive differs from the manifest`,
-                );
-            if (!fs.writeFile(installer.stagedFile(file.path), entry, STAGED))
-                return this.fail(generation, Code.UPDATE_FAILED, `cannot write ${file.path}`);
-            progress.downloadedFiles++;
-        }
-        this._state = State.UPDATING;
+        const inflated = await inflateArchive(fs, staged, {
+            listed: remote.assets,
+            wanted: new Map(files.map((file) => [file.path, file.asset])),
+            target: (path) => installer.stagedFile(path),
+            live,
+            onFile: () => progress.downloadedFiles++,
+        });
+        if (!live()) return false;
+        // Checked whole when it arrived, so a fault here is the archive's (or a crash tore it): the next try fetches it again.
         fs.remove(staged);
+        if (!inflated.ok)
+            return this.fail(generation, inflated.write ? Code.UPDATE_FAILED : Code.ERROR_DECOMPRESS, inflated.detail);
+        this._state = State.UPDATING;
         this.emit(generation, { code: Code.UPDATE_PROGRESSION, assetId: archive.path, ...progress });
         return true;
     }

@@ -5,6 +5,7 @@ import { type FrameSource, ManualFrameSource } from "../../engine/host/FrameSour
 import type { Host } from "../../engine/host/Host";
 import type { HttpFacility } from "../../engine/host/HttpFacility";
 import { ManualInputSource } from "../../engine/host/InputSource";
+import type { TransferLimits } from "../../engine/host/NativeFacility";
 import { writableFolder } from "./deviceDir";
 import { FileKeyValueStore } from "./FileKeyValueStore";
 import { HostLog, type LogSink } from "./HostLog";
@@ -39,6 +40,8 @@ export interface DeviceHostOptions {
     logSink?: LogSink;
     /** Default: Node's own HTTP client. */
     http?: HttpFacility;
+    /** The slowest transfer the native downloads accept; default: the settings at each download. */
+    transferLimits?: () => TransferLimits;
     /** What `restart()` of the device services does. */
     onRestart?: () => void;
 }
@@ -80,7 +83,7 @@ export function createDeviceHost(options: DeviceHostOptions = {}): DeviceHost {
         canvas: new NodeCanvasFactory(log),
         audio,
         input,
-        native: new NodeNativeFacility(),
+        native: new NodeNativeFacility(options.transferLimits),
         device: new NodeDeviceServices(
             {
                 screen: options.screen ?? { width: 720, height: 1280 },

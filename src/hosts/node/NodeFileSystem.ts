@@ -1,7 +1,8 @@
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import type { FileSystem, WriteOptions } from "../../engine/host/FileSystem";
+import type { FileSystem, StagedFileWriter, WriteOptions } from "../../engine/host/FileSystem";
 import type { LogOutput } from "../../engine/host/LogOutput";
 import { settings } from "../../framework/core/Settings";
 import { writeAtomically } from "./atomicWrite";
@@ -77,6 +78,101 @@ export class NodeFileSystem implements FileSystem {
             this._log.warn(TAG, "read failed:", file, errorText(error));
             return null;
         }
+    }
+
+    fileSize(file: string): number | null {
+        const real = this.resolveForRead(file);
+        try {
+            const stat = real ? fs.statSync(real) : null;
+            return stat?.isFile() ? stat.size : null;
+        } catch {
+            return null;
+        }
+    }
+
+    async readRange(file: string, offset: number, into: Uint8Array): Promise<number | null> {
+        const real = this.resolveForRead(file);
+        if (!real) {
+            this._log.warn(TAG, "read failed:", file, "it lies outside the writable folder");
+            return null;
+        }
+        let handle: fs.promises.FileHandle | null = null;
+        try {
+            handle = await fs.promises.open(real, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+            if (!(await handle.stat()).isFile()) throw new Error("not a regular file");
+            return (await handle.read(into, 0, into.byteLength, offset)).bytesRead;
+        } catch (error) {
+            this._log.warn(TAG, "read failed:", file, errorText(error));
+            return null;
+        } finally {
+            await handle?.close();
+        }
+    }
+
+    openStagedWriter(file: string, keep = 0): StagedFileWriter | null {
+        const target = this.resolveForWrite(file, "write");
+        if (!target) return null;
+        const hash = createHash("md5");
+        let size = 0;
+        let fd: number;
+        try {
+            fs.mkdirSync(path.dirname(target), { recursive: true });
+            fd = fs.openSync(target, keep > 0 ? fs.constants.O_RDWR | fs.constants.O_NOFOLLOW : "w");
+        } catch (error) {
+            this._log.error(TAG, "write failed:", file, errorText(error));
+            return null;
+        }
+        try {
+            const block = Buffer.allocUnsafe(64 * 1024);
+            while (size < keep) {
+                const read = fs.readSync(fd, block, 0, Math.min(block.length, keep - size), size);
+                if (read === 0) throw new Error(`it holds fewer than the ${keep} bytes to keep`);
+                hash.update(block.subarray(0, read));
+                size += read;
+            }
+            if (keep > 0) fs.ftruncateSync(fd, keep);
+        } catch (error) {
+            this._log.error(TAG, "write failed:", file, errorText(error));
+            fs.closeSync(fd);
+            return null;
+        }
+        let open = true;
+        const close = (): boolean => {
+            if (!open) return false;
+            open = false;
+            try {
+                fs.closeSync(fd);
+                return true;
+            } catch (error) {
+                this._log.error(TAG, "write failed:", file, errorText(error));
+                return false;
+            }
+        };
+        return {
+            write: (piece) => {
+                if (!open) return false;
+                try {
+                    for (let at = 0; at < piece.byteLength; )
+                        at += fs.writeSync(fd, piece, at, piece.byteLength - at, size + at);
+                    hash.update(piece);
+                    size += piece.byteLength;
+                    return true;
+                } catch (error) {
+                    this._log.error(TAG, "write failed:", file, errorText(error));
+                    close();
+                    return false;
+                }
+            },
+            finish: () => (close() ? { size, md5: hash.digest("hex") } : null),
+            abort: () => {
+                close();
+                try {
+                    fs.rmSync(target, { force: true });
+                } catch (error) {
+                    this._log.error(TAG, "remove failed:", file, errorText(error));
+                }
+            },
+        };
     }
 
     readFileWithin(root: string, file: string): Promise<Uint8Array | null> {

@@ -12,6 +12,8 @@ const SHELL = "src/velmora.mjs";
 interface LaunchState {
     md5: string;
     failures: number;
+    /** Setting this version aside failed: the next failed launch ends the launcher instead of trying again. */
+    setAsideFailed?: boolean;
 }
 
 const quietLog = { log() {}, debug() {}, warn() {}, error: (...args: unknown[]) => console.error(...args) };
@@ -54,7 +56,9 @@ export function updatedShell(writablePath: string): string | null {
 
 /**
  * Counts the launches of the installed main version that did not reach the running launch scene; the second one in
- * a row sets that version aside (the previous one is put back and the set-aside one is never offered again).
+ * a row sets that version aside (the previous one is put back and the set-aside one is never offered again). A
+ * set-aside that fails is not tried again by this guard: the game's own recovery gets one launch to finish it, and
+ * a further failure ends the launcher, so a version that cannot be set aside is never relaunched for ever.
  */
 export class LaunchGuard {
     private readonly stateFile: string;
@@ -65,32 +69,50 @@ export class LaunchGuard {
 
     /** Before a launch: sets the installed version aside when it already failed too often. True when it did. */
     beforeLaunch(): boolean {
+        const install = this.mainInstall();
+        // An install a crash left is finished first, so the count is compared with the version that will run.
+        install.recover();
         const md5 = installedMainMd5(this.writablePath);
-        const state = readJson<LaunchState>(this.stateFile);
+        const state = this.read();
         if (md5 === "package" || !state || state.md5 !== md5 || state.failures < LAUNCH_ATTEMPTS) return false;
-        const fsys = new NodeFileSystem(this.writablePath, quietLog);
-        const install = new StagedInstall(fsys, updateFolder(this.writablePath), "main");
+        if (state.setAsideFailed) return false;
         const done = install.canSetAside() && install.setAside();
-        this.write({ md5: installedMainMd5(this.writablePath), failures: 0 });
+        if (done) this.write({ md5: installedMainMd5(this.writablePath), failures: 0 });
+        else this.write({ ...state, setAsideFailed: true });
         return done;
     }
 
     /** After a failed launch: another try is worth it (a first failure, or a version that can be set aside). */
     shouldRetry(): boolean {
-        const state = readJson<LaunchState>(this.stateFile);
+        const state = this.read();
         if (!state || state.failures < LAUNCH_ATTEMPTS) return true;
-        const fsys = new NodeFileSystem(this.writablePath, quietLog);
-        return (
-            state.md5 !== "package" && new StagedInstall(fsys, updateFolder(this.writablePath), "main").canSetAside()
-        );
+        return state.md5 !== "package" && !state.setAsideFailed && this.mainInstall().canSetAside();
     }
 
     /** After a launch that ended: counts a failure unless the launch scene ran. */
     afterLaunch(reachedLaunchScene: boolean): void {
         const md5 = installedMainMd5(this.writablePath);
-        const state = readJson<LaunchState>(this.stateFile);
-        const failures = reachedLaunchScene ? 0 : (state?.md5 === md5 ? state.failures : 0) + 1;
-        this.write({ md5, failures });
+        const state = this.read();
+        const same = state?.md5 === md5;
+        if (reachedLaunchScene) this.write({ md5, failures: 0 });
+        else
+            this.write({
+                md5,
+                failures: (same ? state.failures : 0) + 1,
+                setAsideFailed: same && state.setAsideFailed,
+            });
+    }
+
+    private mainInstall(): StagedInstall {
+        const fsys = new NodeFileSystem(this.writablePath, quietLog);
+        return new StagedInstall(fsys, updateFolder(this.writablePath), "main");
+    }
+
+    private read(): LaunchState | null {
+        const state = readJson<Partial<LaunchState>>(this.stateFile);
+        return typeof state?.md5 === "string" && typeof state.failures === "number"
+            ? { md5: state.md5, failures: state.failures, setAsideFailed: state.setAsideFailed === true }
+            : null;
     }
 
     private write(state: LaunchState): void {

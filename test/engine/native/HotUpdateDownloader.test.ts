@@ -6,6 +6,7 @@ import { HotUpdateDownloader } from "../../../src/engine/native/HotUpdateDownloa
 import { rollbackVersion } from "../../../tools/publish/publish";
 import { generateSigningKey, signManifest } from "../../../tools/publish/signing";
 import { startUpdateServer, type UpdateServer } from "../../../tools/update-server/server";
+import { archiveBomb } from "../../support/archiveBomb";
 import { startTestEngine, type TestEngine } from "../../support/engine";
 import {
     bundleFiles,
@@ -105,6 +106,20 @@ describe("hot-update downloader against the update server", () => {
             `/hotupdate/hall/${published.md5}/assets/hall/f0004.bin`,
         ]);
         expect(server.bytesSent - sentBefore).toBeLessThan(4096 + 2000); // the rest of one file plus manifests
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: published.md5 });
+    });
+
+    it("resumes a cut archive with a byte range, then inflates it", async () => {
+        const published = publishHall(bundleFiles(8, "v1", 20_000), "1.0.1");
+        const archiveSize = JSON.parse(fs.readFileSync(path.join(out, "manifest", "hall_project.json"), "utf8")).archive
+            .size as number;
+        const d = downloader();
+        server.addFault({ path: ".zip", cutAfterBytes: Math.floor(archiveSize / 3), times: 2 });
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FAILED);
+        server.clearFaults();
+        const sentBefore = server.bytesSent;
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(server.bytesSent - sentBefore).toBeLessThan(archiveSize * 0.4 + 4000);
         expect(installedVersion(updatePath, "hall")).toEqual({ md5: published.md5 });
     });
 
@@ -358,6 +373,55 @@ describe("hot-update downloader against the update server", () => {
         fs.rmSync(other, { recursive: true, force: true });
     });
 
+    it("stops an archive bomb at its first piece past the manifest's size: a decompress error, the installed version untouched", async () => {
+        const first = publishHall(bundleFiles(4, "v1", 3000), "1.0.1");
+        const d = downloader();
+        await runDownloader(d, "update");
+        const second = publishHall(bundleFiles(4, "v2", 3000), "1.0.2");
+        const projectFile = path.join(out, "manifest", "hall_project.json");
+        const project = JSON.parse(fs.readFileSync(projectFile, "utf8"));
+        const names = Object.keys(project.assets);
+        const cases: [string, (size: number) => number, string][] = [
+            ["headers that give the manifest's sizes", (size) => size, "expands past the manifest's 3000 bytes"],
+            [
+                "headers that give the true sizes",
+                () => 256 * 1024 * 1024,
+                "differs from the manifest (268435456 bytes)",
+            ],
+        ];
+        const fsys = engine.host.fs;
+        const readRange = fsys.readRange.bind(fsys);
+        const readBytes = fsys.readBytes.bind(fsys);
+        for (const [label, claimed, message] of cases) {
+            // Four entries of 256 MiB each in about 1 MB.
+            const bomb = archiveBomb(
+                names.map((name) => ({ name, claimedSize: claimed(project.assets[name].size), expandsToMiB: 256 })),
+            );
+            fs.writeFileSync(path.join(out, "hall", `${second.md5}.zip`), bomb);
+            const md5 = (await import("node:crypto")).createHash("md5").update(bomb).digest("hex");
+            fs.writeFileSync(
+                projectFile,
+                JSON.stringify({ ...project, archive: { ...project.archive, size: bomb.byteLength, md5 } }),
+            );
+            let archiveBytesRead = 0;
+            fsys.readRange = async (file, offset, into) => {
+                const count = await readRange(file, offset, into);
+                if (file.endsWith(".zip")) archiveBytesRead += count ?? 0;
+                return count;
+            };
+            fsys.readBytes = (file) => {
+                const bytes = readBytes(file);
+                if (file.endsWith(".zip")) archiveBytesRead += bytes?.byteLength ?? 0;
+                return bytes;
+            };
+            const events = await runDownloader(d, "update");
+            expect([label, events.at(-1)!.getEventCode()]).toEqual([label, Code.ERROR_DECOMPRESS]);
+            expect(events.at(-1)!.getMessage()).toContain(message);
+            expect(archiveBytesRead).toBeLessThan(bomb.byteLength / 2);
+            expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+        }
+    });
+
     it("runs downloads side by side up to the concurrency setting", async () => {
         publishHall(bundleFiles(12, "v1"), "1.0.1");
         let running = 0;
@@ -377,6 +441,54 @@ describe("hot-update downloader against the update server", () => {
         };
         expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
         expect(most).toBe(3);
+    });
+
+    it("an install whose rename failed part-way is finished by the retry, and the old version can still be set aside", async () => {
+        const files = bundleFiles(6, "v1");
+        const first = publishHall(files, "1.0.1");
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        await runDownloader(d, "update");
+        const fresh = bundleFiles(3, "v2", 90);
+        const second = publishHall(
+            { ...files, "f0001.bin": fresh["f0000.bin"]!, "f0004.bin": fresh["f0001.bin"]! },
+            "1.0.2",
+        );
+        const fsys = engine.host.fs;
+        const rename = fsys.rename.bind(fsys);
+        let renames = 0;
+        fsys.rename = (from, to) => ++renames !== 2 && rename(from, to);
+        expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FAILED);
+        fsys.rename = rename;
+        const retry = await runDownloader(d, "update");
+        expect(retry.at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(retry.at(-1)!.getDownloadedFiles()).toBe(2);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: second.md5 });
+        expect(d.setAsideInstalled()).toBe(true);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
+    });
+
+    it("an update after a set-aside whose rename failed finishes the set-aside first, then installs over the version it put back", async () => {
+        const files = bundleFiles(6, "v1");
+        const first = publishHall(files, "1.0.1");
+        const d = downloader();
+        d.setDownloadAgainRatio(2);
+        await runDownloader(d, "update");
+        publishHall({ ...files, "f0002.bin": bundleFiles(1, "v2", 70)["f0000.bin"]! }, "1.0.2");
+        await runDownloader(d, "update");
+        const fsys = engine.host.fs;
+        const rename = fsys.rename.bind(fsys);
+        fsys.rename = () => false;
+        expect(d.setAsideInstalled()).toBe(false);
+        fsys.rename = rename;
+        const third = publishHall({ ...files, "f0004.bin": bundleFiles(1, "v3", 80)["f0000.bin"]! }, "1.0.3");
+        const installed = () => fs.readFileSync(path.join(updatePath, "manifest", "hall_project.json"), "utf8");
+        const next = downloader(installed());
+        next.setDownloadAgainRatio(2);
+        expect((await runDownloader(next, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: third.md5 });
+        expect(next.setAsideInstalled()).toBe(true);
+        expect(installedVersion(updatePath, "hall")).toEqual({ md5: first.md5 });
     });
 
     it("sets the last version aside: the previous one is whole again, and only a newer one is offered", async () => {

@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -28,6 +29,26 @@ describe("NodeFileSystem", () => {
         expect(Array.from(files.readBytes("a.bin") ?? [])).toEqual([0, 255, 7]);
         expect(files.listDir("caches")).toEqual(["manifest"]);
         expect(files.getWritablePath()).toBe(dir);
+    });
+
+    it("writes a staged file piece by piece with its MD5, and reads it back in ranges", async () => {
+        const writer = files.openStagedWriter("caches/.staging/hall/files/a.bin")!;
+        expect(writer.write(new Uint8Array([1, 2, 3]))).toBe(true);
+        expect(writer.write(new Uint8Array([4, 5]))).toBe(true);
+        const md5 = createHash("md5")
+            .update(new Uint8Array([1, 2, 3, 4, 5]))
+            .digest("hex");
+        expect(writer.finish()).toEqual({ size: 5, md5 });
+        expect(writer.write(new Uint8Array([6]))).toBe(false);
+        expect(files.fileSize("caches/.staging/hall/files/a.bin")).toBe(5);
+        const into = new Uint8Array(16);
+        expect(await files.readRange("caches/.staging/hall/files/a.bin", 3, into)).toBe(2);
+        expect(Array.from(into.subarray(0, 2))).toEqual([4, 5]);
+        const aborted = files.openStagedWriter("caches/b.bin")!;
+        aborted.write(new Uint8Array([1]));
+        aborted.abort();
+        expect(fs.existsSync(`${dir}caches/b.bin`)).toBe(false);
+        expect(files.openStagedWriter("../escape.bin")).toBeNull();
     });
 
     it("leaves no temporary file after a write", () => {
@@ -153,6 +174,17 @@ describe("NodeFileSystem keeps to its folders", () => {
     ])("readFileWithin refuses %s at once, with a log line", async (_name, file) => {
         expect(await files.readFileWithin(path.join(dir, "bundle"), file)).toBeNull();
         expect(lines.some((line) => line.startsWith("warn [NodeFileSystem] read failed"))).toBe(true);
+    });
+
+    it.each([
+        ["a file linked out of the folder", "bundle/data/link.json"],
+        ["a path climbing out", "../outside/secret.txt"],
+        ["a FIFO", "bundle/fifo.bin"],
+        ["a link to /dev/zero", "bundle/zero.bin"],
+        ["a missing file", "bundle/data/missing.json"],
+    ])("readRange and fileSize refuse %s at once", async (_name, file) => {
+        expect(await files.readRange(file, 0, new Uint8Array(16))).toBeNull();
+        expect(files.fileSize(file)).toBeNull();
     });
 
     it("readFileWithin reads files and links that stay inside the bundle, and a relative root below the folder", async () => {
