@@ -1,10 +1,10 @@
 import { execFile } from "node:child_process";
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { isDeepStrictEqual } from "node:util";
-import { bundleFiles, listTree, publishFiles, tempFolder } from "../test/support/hotUpdate";
+import { bundleFiles, folderDigests, publishFiles, tempFolder } from "../test/support/hotUpdate";
 import { startUpdateServer } from "../tools/update-server/server";
 import type { ArchiveInstallJob } from "./archiveInstallChild";
 import type { BenchRow } from "./BenchRow";
@@ -14,17 +14,6 @@ const FILE_SIZE = 1024 * 1024;
 const MIB = 1024 * 1024;
 const WARM_UP = "velmora";
 const CHILD = fileURLToPath(new URL("./archiveInstallChild.ts", import.meta.url));
-
-function folderDigests(root: string): Record<string, string> {
-    return Object.fromEntries(
-        listTree(root).map((file) => [
-            file,
-            createHash("md5")
-                .update(fs.readFileSync(path.join(root, file)))
-                .digest("hex"),
-        ]),
-    );
-}
 
 /** One install in a child process (the update server answers from this one). */
 function installInChild(

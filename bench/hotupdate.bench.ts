@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from "node:child_process";
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
@@ -13,7 +13,7 @@ import { Update } from "../src/framework/update/Update";
 import type { UpdateHandler } from "../src/framework/update/UpdateHandler";
 import { startTestApp } from "../test/support/app";
 import { startTestEngine } from "../test/support/engine";
-import { listTree, MAIN_BUNDLES, publishFiles, runDownloader, tempFolder } from "../test/support/hotUpdate";
+import { folderDigests, MAIN_BUNDLES, publishFiles, runDownloader, tempFolder } from "../test/support/hotUpdate";
 import { startUpdateServer } from "../tools/update-server/server";
 import { alternateRounds, formatSpread } from "./alternate";
 import type { BenchRow } from "./BenchRow";
@@ -23,18 +23,6 @@ const FILE_SIZE = 25 * 1024;
 const CONCURRENCY = 8;
 const ROUNDS = 5;
 const CHECKS = 200;
-
-/** Every file below a folder with its MD5: what both sides of the download row must agree on. */
-function folderDigests(root: string): Record<string, string> {
-    return Object.fromEntries(
-        listTree(root).map((file) => [
-            file,
-            createHash("md5")
-                .update(fs.readFileSync(path.join(root, file)))
-                .digest("hex"),
-        ]),
-    );
-}
 
 /** The update server in a process of its own, as a real one is on another machine. */
 function startServerProcess(root: string): Promise<{ hotUpdateUrl: string; kill(): void }> {

@@ -95,6 +95,18 @@ export function listTree(root: string, folder = ""): string[] {
     return found.sort();
 }
 
+/** Every file below a folder with its MD5: what two ways of installing the same version must agree on. */
+export function folderDigests(root: string): Record<string, string> {
+    return Object.fromEntries(
+        listTree(root).map((file) => [
+            file,
+            createHash("md5")
+                .update(fs.readFileSync(path.join(root, file)))
+                .digest("hex"),
+        ]),
+    );
+}
+
 /**
  * Whether the update folder holds exactly one whole version of an update name: every file its installed project
  * manifest lists, with that size and MD5, and no other file outside the downloader's own folders. Gives the
