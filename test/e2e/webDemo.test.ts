@@ -72,6 +72,10 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await tapNode(page, `${GAME}/Board`);
         await waitForText(page, `${GAME}/Header/Moves`, (text) => /^Move [2-9]/.test(text));
         await tapNode(page, `${GAME}/Buttons/Resign`);
+        // Resigning is asked first.
+        await waitForNode(page, "Confirm/content/confirm");
+        await page.waitForTimeout(400);
+        await tapNode(page, "Confirm/content/confirm");
         await waitForNode(page, `${GAME}/Banner/Again`);
 
         await tapNode(page, `${GAME}/Buttons/Back`);
@@ -98,7 +102,7 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await demo.servers.startHall();
         await tapNode(page, "Alert/content/confirm");
         await waitForText(page, `${HALL}/player/name`, (text) => /^Player\d{4}$/.test(text));
-        await waitForText(page, `${HALL}/rank/rows/row/name`, (text) => /^Player\d{4}$/.test(text));
+        await waitForText(page, `${HALL}/rank/list/content/rank1/name`, (text) => /^Player\d{4}$/.test(text));
         expect(loginFailures()).toBe(2);
         await page.close();
     }, 120000);

@@ -75,6 +75,15 @@ export function label(text: string, style: TextStyle): ComponentData {
     });
 }
 
+/**
+ * A label showing a language key of a bundle (the game's bundle enumeration: 0 the main package, 2 the hall), in
+ * the current language and again at every switch; its prefab text is the key's, so a picture shows nothing stale.
+ */
+export function languageLabel(key: string, style: TextStyle, bundle = 0): ComponentData {
+    const plain = label("", style);
+    return { ...plain, type: "UILabel", props: { ...plain.props, _bundle: bundle, _lan: key } };
+}
+
 /** Stretches the node over its parent, whatever the screen's size. */
 export function fill(): ComponentData {
     return component("Widget", { alignFlags: 1 | 4 | 8 | 32, top: 0, bottom: 0, left: 0, right: 0, alignMode: 2 });
