@@ -56,5 +56,6 @@ export const LanguageEN: LanguageTable & { data: { bundles: Record<string, strin
         view_load_failed: "Loading {0} failed, please retry",
         restart_now: "Restart",
         restart_later: "Later",
+        retry: "Retry",
     },
 };

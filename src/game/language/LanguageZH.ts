@@ -56,5 +56,6 @@ export const LanguageZH: LanguageTable & { data: { bundles: Record<string, strin
         view_load_failed: "加载界面{0}失败，请重试",
         restart_now: "立即重启",
         restart_later: "稍后",
+        retry: "重 试",
     },
 };

@@ -82,6 +82,7 @@ const SCREENS: [string, unknown, unknown][] = [
     ["view_load_failed", "加载界面{0}失败，请重试", "Loading {0} failed, please retry"],
     ["restart_now", "立即重启", "Restart"],
     ["restart_later", "稍后", "Later"],
+    ["retry", "重 试", "Retry"],
 ];
 
 describe("main language tables", () => {
