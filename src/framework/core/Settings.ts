@@ -40,6 +40,8 @@ export interface Settings {
     httpMaxConnectionsPerHost: number;
     /** Milliseconds a bundle file or remote asset download may take when its caller names no time-out (0: none). */
     assetDownloadTimeoutMs: number;
+    /** Most canvas pixels per CSS pixel the web build draws at (its backing store is its page size × this, at most). */
+    webMaxPixelRatio: number;
 }
 
 export const settings: Settings = {
@@ -62,6 +64,7 @@ export const settings: Settings = {
     httpMaxResponseBytes: 64 * 1024 * 1024,
     httpMaxConnectionsPerHost: 6,
     assetDownloadTimeoutMs: 30_000,
+    webMaxPixelRatio: 3,
 };
 
 /** Overrides some settings; unknown keys and values of the wrong type are ignored. */
