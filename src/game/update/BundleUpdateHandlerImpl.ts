@@ -3,6 +3,7 @@ import { Macro } from "../../framework/core/Macro";
 import { Update } from "../../framework/update/Update";
 import type { UpdateHandler, UpdateProgressInfo } from "../../framework/update/UpdateHandler";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
+import { gameApp } from "../gameApp";
 import { alertOnce, askRestart, toast, updateText, withHallView } from "./updateFeedback";
 
 /** A game's policy: the player stays in the hall, which shows the download; failures are toasts. */
@@ -57,7 +58,9 @@ export class BundleUpdateHandlerImpl implements UpdateHandler {
         toast(updateText("loadFailed", item));
     }
 
+    /** The game is about to show: the hall's update notices go, so none lies over the board. */
     onLoadBundleComplete(item: UpdateItem): void {
+        gameApp().tips.clear();
         App.entryManager.onLoadBundleComplete(item);
     }
 

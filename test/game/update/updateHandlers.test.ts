@@ -160,5 +160,12 @@ describe("update handlers", () => {
         expect(load).not.toHaveBeenCalled();
         game.handler!.onLoadBundle(game);
         expect(load).toHaveBeenCalledOnce();
+        // Loaded: the game shows next, and no notice of the hall's stays over its board.
+        const entered = vi.spyOn(App.entryManager, "onLoadBundleComplete").mockImplementation(() => {});
+        game.handler!.onLoadBundleComplete(game);
+        // Gone at once; one pushed out earlier by a fourth was already fading.
+        h.run(0.6);
+        expect(h.app.uiManager.viewRoot!.children.filter((node) => node.name.startsWith("Tips"))).toEqual([]);
+        expect(entered).toHaveBeenCalledWith(game);
     });
 });
