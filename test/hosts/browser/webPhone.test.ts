@@ -103,6 +103,20 @@ describe.runIf(runs)("the web build on a phone", () => {
         expect((await canvasFacts(capped.page)).backing).toEqual({ width: 390, height: 844 });
     });
 
+    it("offers the hall again when its bundle cannot be reached, instead of staying on the login view", async () => {
+        const dialog = await sharp.page.evaluate(() => {
+            const app = window.App as unknown as {
+                alert: {
+                    curPanel: { getChildByPath(path: string): { getComponent(type: unknown): { string: string } } };
+                };
+            };
+            const label = (path: string) =>
+                app.alert.curPanel.getChildByPath(path).getComponent(velmora.engine.Label).string;
+            return [label("content/content"), label("content/confirm/Label")];
+        });
+        expect(dialog).toEqual(["大厅加载失败!!", "重 试"]);
+    });
+
     it("draws at the device's pixel ratio, so text is sharp", async () => {
         // Neither page has an asset server: both show the hall's retry dialog, with its title.
         const [atRatio, stretched] = [await titlePicture(sharp.page), await titlePicture(capped.page)];
