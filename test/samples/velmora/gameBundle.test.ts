@@ -66,6 +66,14 @@ describe("the game bundle in the device host", () => {
             await game.until(() => game.moves() === 2, "the first exchange");
             game.tapPoint(7, 7);
             expect(game.text(GomokuPaths.notice)).toBe("That point is taken");
+            // Out of turn (the flow held there for a moment, as while the opponent thinks): told, nothing sent.
+            const flow = game.view.gomoku!.flow;
+            flow.transition.moved!();
+            game.tapPoint(0, 0);
+            expect(game.text(GomokuPaths.notice)).toBe("Wait for your turn");
+            flow.transition.moved!();
+            await game.settle();
+            expect(game.moves()).toBe(2);
             game.tap(360, 80);
             await game.settle();
             expect(game.view.gomoku!.flow.state).toBe("myTurn");
