@@ -71,6 +71,24 @@ describe("the sample hall", () => {
         expect(places()).toContain("rank21");
     });
 
+    it("plays its music, which the settings' switch and volume control", async () => {
+        world = await enterHall();
+        const hall = world;
+        const audio = hall.app.globalAudio!;
+        await hall.until(
+            () => audio.audioData.musicInfos.get("hall_music/hall")?.source?.playing === true,
+            "the music",
+        );
+        const music = audio.audioData.musicInfos.get("hall_music/hall")!;
+        audio.musicVolume = 0.3;
+        expect(music.volume).toBeCloseTo(0.3, 5);
+        audio.isMusicOn = false;
+        expect(music.source!.playing).toBe(false);
+        audio.isMusicOn = true;
+        expect(music.source!.playing).toBe(true);
+        audio.musicVolume = 1;
+    });
+
     it("switches every text between Chinese and English and keeps the choice", async () => {
         world = await enterHall();
         const hall = world;
