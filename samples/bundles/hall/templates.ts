@@ -4,6 +4,8 @@ import {
     button,
     component,
     fill,
+    keepFromBottom,
+    keepFromTop,
     label,
     languageLabel,
     node,
@@ -19,21 +21,6 @@ const ROW_HEIGHT = 176;
 /** The hall's number in the shell's bundle enumeration: its texts live under "i18n.hall.". */
 const HALL = 2;
 const RESOURCES = 0;
-
-/**
- * Keeps a node `top` units below the top of a taller screen (and clear of its notch while upright), so the hall's
- * head stays at the top however tall the phone is; at 720 × 1280 it stays where it is drawn.
- */
-const fromTop = (top: number): ComponentData[] => [
-    component("Widget", { alignFlags: 1, top, alignMode: 2 }),
-    component("AdapterSafeArea", { _flags: 1, _top: top }),
-];
-
-/** The same from the bottom edge (clear of the home bar). */
-const fromBottom = (bottom: number): ComponentData[] => [
-    component("Widget", { alignFlags: 4, bottom, alignMode: 2 }),
-    component("AdapterSafeArea", { _flags: 2, _bottom: bottom }),
-];
 
 /** A label whose text is a language key of the hall (or, with `bundle`, of another bundle). */
 const text = (key: string, style: TextStyle, bundle = HALL): ComponentData => languageLabel(key, style, bundle);
@@ -59,7 +46,7 @@ function player(): NodeData {
     return node(
         "player",
         { position: [0, 520], size: [WIDTH, 176] },
-        [sprite("images/panel", { sliced: true }), ...fromTop(32)],
+        [sprite("images/panel", { sliced: true }), ...keepFromTop(32)],
         [
             node(
                 "avatar",
@@ -186,7 +173,7 @@ function rankList(): NodeData {
 const heading = (name: string, key: string, y: number) =>
     node(name, { position: [-WIDTH / 2, y], size: [WIDTH, 48], anchor: [0, 0.5] }, [
         text(key, { size: TypeScale.heading, color: Palette.text, align: 0 }),
-        ...fromTop(SCREEN[1] / 2 - y - 24),
+        ...keepFromTop(SCREEN[1] / 2 - y - 24),
     ]);
 
 export function hallView(): NodeData {
@@ -199,19 +186,19 @@ export function hallView(): NodeData {
             player(),
             node("title", { position: [0, 376], size: [WIDTH, 64] }, [
                 text("title", { size: TypeScale.title, color: Palette.gold }),
-                ...fromTop(232),
+                ...keepFromTop(232),
             ]),
-            node("toolbar", { position: [0, 288], size: [WIDTH, 72] }, fromTop(316), [
+            node("toolbar", { position: [0, 288], size: [WIDTH, 72] }, keepFromTop(316), [
                 captionButton("language", "images/btn_teal", "language", [-172, 0], [320, 72]),
                 captionButton("settings", "images/btn_teal", "settings", [172, 0], [320, 72]),
             ]),
             heading("gamesTitle", "games", 212),
-            node("games", { position: [0, 100], size: [WIDTH, 176] }, fromTop(452), [gameRow(), gameList()]),
+            node("games", { position: [0, 100], size: [WIDTH, 176] }, keepFromTop(452), [gameRow(), gameList()]),
             heading("rankTitle", "rank", -20),
             node(
                 "rank",
                 { position: [0, -280], size: [WIDTH, 440] },
-                [sprite("images/panel", { sliced: true }), ...fromTop(700)],
+                [sprite("images/panel", { sliced: true }), ...keepFromTop(700)],
                 [
                     rankRow(),
                     rankList(),
@@ -222,7 +209,7 @@ export function hallView(): NodeData {
             ),
             node("status", { position: [0, -560], size: [WIDTH, 40] }, [
                 text("connecting", { size: TypeScale.caption, color: Palette.muted }),
-                ...fromBottom(60),
+                ...keepFromBottom(60),
             ]),
         ],
     );

@@ -1,6 +1,6 @@
 import type { NodeData } from "../../../src/engine/assets/NodeData";
 import { Palette, TypeScale } from "../../../tools/art/palette";
-import { component, languageLabel, node } from "../../../tools/bundle/nodeTree";
+import { component, keepFromBottom, keepFromTop, languageLabel, node } from "../../../tools/bundle/nodeTree";
 import { BOARD_SIDE } from "./src/look";
 
 /** The game view's node tree (prefabs/GomokuView), portrait 720 × 1280. */
@@ -41,8 +41,9 @@ export function gomokuView(): NodeData {
             node("Background", { size: SCREEN }, [panel(Palette.background, "", 0)]),
             node(
                 "Header",
-                { position: [0, 470] },
-                [],
+                // At the top of a taller phone (clear of its notch); the board keeps the middle.
+                { position: [0, 470], size: [672, 300] },
+                keepFromTop(20),
                 [
                     text("Title", 90, "title", TypeScale.title, Palette.gold),
                     text("Players", 20, "finding", TypeScale.body, Palette.text),
@@ -52,30 +53,26 @@ export function gomokuView(): NodeData {
                 ],
             ),
             node("Board", { position: [0, -40], size: [BOARD_SIDE, BOARD_SIDE] }, [component("BoardPainter")]),
-            node(
-                "Buttons",
-                { position: [0, -490] },
-                [],
-                [
-                    captionButton("Resign", "resign", Palette.teal, [-170, 0]),
-                    captionButton("Back", "back", Palette.gold, [170, 0]),
-                ],
-            ),
+            node("Buttons", { position: [0, -490], size: [720, 88] }, keepFromBottom(106), [
+                captionButton("Resign", "resign", Palette.teal, [-170, 0]),
+                captionButton("Back", "back", Palette.gold, [170, 0]),
+            ]),
             node(
                 "Banner",
                 { active: false, position: [0, 470], size: [640, 250] },
-                [panel(Palette.panel, Palette.border), component("BlockInputEvents")],
+                [panel(Palette.panel, Palette.border), component("BlockInputEvents"), ...keepFromTop(45)],
                 [
                     text("Text", 50, "", TypeScale.title, Palette.gold),
                     captionButton("Again", "again", Palette.gold, [0, -55]),
+                    // The star over the banner's corner, inside the screen, moving with the banner.
+                    node("Celebration", { active: false, position: [240, 66], scale: [0.7, 0.7], size: [260, 260] }, [
+                        component("sp.Skeleton", {
+                            _skeletonData: { $asset: "anim/celebration", $type: "sp.SkeletonData" },
+                            premultipliedAlpha: false,
+                        }),
+                    ]),
                 ],
             ),
-            node("Celebration", { active: false, position: [240, 536], scale: [0.7, 0.7], size: [260, 260] }, [
-                component("sp.Skeleton", {
-                    _skeletonData: { $asset: "anim/celebration", $type: "sp.SkeletonData" },
-                    premultipliedAlpha: false,
-                }),
-            ]),
         ],
     );
 }

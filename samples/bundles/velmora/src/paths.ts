@@ -11,5 +11,5 @@ export const GomokuPaths = {
     banner: "Banner",
     bannerText: "Banner/Text",
     again: "Banner/Again",
-    celebration: "Celebration",
+    celebration: "Banner/Celebration",
 } as const;
