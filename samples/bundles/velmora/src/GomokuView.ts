@@ -23,6 +23,9 @@ const BECAUSE: Record<string, GameTextKey> = { resign: "becauseResign", forfeit:
 
 const twoDigits = (n: number) => String(n).padStart(2, "0");
 
+/** The shell's button click, as the hall's buttons play it. */
+const click = () => void shell.App.globalAudio?.playButtonClick();
+
 /**
  * The game's main view: the board, whose turn it is, the move count and clock, a result banner with a
  * celebration on a win, and the way back to the hall. It draws what the logic's data says and turns taps on
@@ -98,6 +101,7 @@ export class GomokuView extends shell.GameView {
 
     /** Back to the hall; a running game is lost by leaving, so that is asked first. */
     onBackClick(): void {
+        click();
         if (!this.gomoku?.isPlaying) {
             this.leave();
             return;
@@ -106,6 +110,7 @@ export class GomokuView extends shell.GameView {
     }
 
     onResignClick(): void {
+        click();
         if (this.gomoku?.isPlaying) this.ask("resign", "resignAsk", () => this.gomoku?.resign());
     }
 
@@ -115,6 +120,7 @@ export class GomokuView extends shell.GameView {
     }
 
     onAgainClick(): void {
+        click();
         this.soundedMoves = 0;
         this.shownSeconds = -1;
         this.gomoku?.again();
