@@ -36,6 +36,7 @@ function benchHost(): Host {
             getNetworkType: () => "none",
             getBatteryLevel: () => -1,
             restart() {},
+            quit() {},
             getScreenSize: () => ({ width: 720, height: 1280 }),
             getSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
         },

@@ -2,10 +2,12 @@
 import { Engine } from "../src/engine/Engine";
 import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
 import type { Framewok } from "../src/framework/core/Framewok";
-import { applySettings } from "../src/framework/core/Settings";
+import { applySettings, settings } from "../src/framework/core/Settings";
 import { launch } from "../src/game/launch";
 import { hostCanvasOf } from "../src/hosts/browser/BrowserCanvasFactory";
 import { type BrowserHost, createBrowserHost } from "../src/hosts/browser/BrowserHost";
+import { guardHistoryBack } from "../src/hosts/browser/historyBack";
+import { keepCanvasFitted } from "../src/hosts/browser/pageCanvas";
 
 declare global {
     interface Window {
@@ -26,6 +28,9 @@ if (!canvas?.getContext("2d")) {
     const host = createBrowserHost({ canvas });
     window.velmoraHost = host;
     void pageSettings().then(() => {
+        // Before the engine listens for resizes, so it always sees the fitted size.
+        keepCanvasFitted(canvas, window, () => settings.webMaxPixelRatio);
+        guardHistoryBack(window, () => host.input.pressBack());
         Engine.start(host);
         new CanvasRenderer(hostCanvasOf(canvas)).install();
         // The built-in bundles are served next to the page; a web build has no hot update, so they are always current.

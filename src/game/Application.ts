@@ -11,6 +11,7 @@ import { CmmEntry } from "./entry/CmmEntry";
 import { CommonLanguage } from "./language/CommonLanguage";
 import { StageData } from "./StageData";
 import { Alert } from "./ui/Alert";
+import { BackKey } from "./ui/BackKey";
 import { Confirm } from "./ui/Confirm";
 import { GlobalAudio } from "./ui/GlobalAudio";
 import { Loading } from "./ui/Loading";
@@ -27,6 +28,8 @@ export class Application extends Framewok {
     protected _enterBackgroundTime = 0;
     protected _wssCacertUrl = "";
     protected _globalAudio: GlobalAudio | null = null;
+    /** Decides where each back key goes while the launch scene runs. */
+    readonly backKey = new BackKey();
 
     override get utils(): CmmUtils {
         return Singleton.get(CmmUtils)!;
@@ -103,6 +106,7 @@ export class Application extends Framewok {
         this.uiManager.onLoad(canvasNode);
         this.entryManager.onLoad(canvasNode);
         this.releaseManger.onLoad(canvasNode);
+        this.backKey.install();
     }
 
     update(_canvasNode: Node): void {
@@ -113,6 +117,7 @@ export class Application extends Framewok {
         this.entryManager.onDestroy(canvasNode);
         this.releaseManger.onDestroy(canvasNode);
         this.uiManager.onDestroy(canvasNode);
+        this.backKey.uninstall();
     }
 
     onEnterBackground(): void {

@@ -33,7 +33,7 @@ export class Bundles {
     static readonly BundleSort = BundleSort;
 
     private static readonly _datas: BundleRecord[] = [
-        { sort: BundleSort.velmora, name: { CN: "velmora", EN: "velmora" }, bundle: BundleName[BundleName.velmora] },
+        { sort: BundleSort.velmora, name: { CN: "五子棋", EN: "Gomoku" }, bundle: BundleName[BundleName.velmora] },
         { sort: BundleSort.resources, name: { CN: "主包", EN: "Main" }, bundle: BundleName[BundleName.resources] },
         { sort: BundleSort.hall, name: { CN: "大厅", EN: "Hall" }, bundle: BundleName[BundleName.hall] },
     ];

@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceStep } from "../../src/hosts/node/DeviceScript";
 import { DemoFolder } from "../../tools/demo/demoFolder";
 import { runDevice } from "../../tools/demo/deviceRun";
-import { PLAY } from "../../tools/demo/hallRounds";
+import { CONFIRM, PLAY } from "../../tools/demo/hallRounds";
 import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { publishSamples } from "../../tools/samples/publish";
 import { type HoldingProxy, startHoldingProxy } from "./holdingProxy";
 
-/** Into the hall, one game played and resigned, back to the hall; a restart dialog on the way is confirmed. */
+/** Into the hall, one game played and resigned (asked first), back to the hall; a restart dialog on the way is confirmed. */
 const ROUND: DeviceStep[] = [
     { waitFor: PLAY, name: "hall" },
     { tap: PLAY },
@@ -19,6 +19,10 @@ const ROUND: DeviceStep[] = [
     { tap: "GomokuView/Board", name: "move" },
     { wait: 1 },
     { tap: "GomokuView/Buttons/Resign" },
+    // Resigning is asked first; the question takes taps once its pop-in is over.
+    { waitFor: CONFIRM },
+    { wait: 0.5, name: "resign-asked" },
+    { tap: CONFIRM },
     { waitFor: "GomokuView/Banner/Again", name: "over" },
     { tap: "GomokuView/Buttons/Back" },
     // A new hall asks for a restart on the way back; a current one just opens.
@@ -76,7 +80,7 @@ describe("the device build against the demo", () => {
         expect(output).toMatch(/hall Update finished\. 1\.0\.1/);
         expect(output.indexOf("[HallView] hall 1.0.1")).toBeGreaterThan(output.indexOf("[HallView] hall 1.0.0"));
         expect(fs.readdirSync(shots)).toEqual(
-            expect.arrayContaining(["01-hall.png", "08-over.png", "13-back-in-hall.png"]),
+            expect.arrayContaining(["01-hall.png", "11-over.png", "16-back-in-hall.png"]),
         );
         expect(run.errors.filter((line) => /error|fail/i.test(line))).toEqual([]);
     }, 180000);

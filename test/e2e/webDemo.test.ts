@@ -53,13 +53,51 @@ describe.runIf(runs)("the demo in Chromium", () => {
         if (root) fs.rmSync(root, { recursive: true, force: true });
     });
 
-    it("goes from the launch through the hall to a finished game and back, with the language switched once", async () => {
+    /** A question of the Confirm service, once its pop-in is over. */
+    const waitForQuestion = async (page: Page) => {
+        await waitForNode(page, "Confirm/content/confirm");
+        await page.waitForTimeout(400);
+        return (await waitForNode(page, "Confirm/content/content")).text;
+    };
+    const noQuestion = (page: Page) =>
+        expect
+            .poll(
+                () =>
+                    page.evaluate(() => (window.App as unknown as { confirm: { curPanel: unknown } }).confirm.curPanel),
+                { timeout: 5000 },
+            )
+            .toBeNull();
+
+    it("goes from the launch through the hall to a game and back in Chinese, then in English to a finished game, with the back key at every level", async () => {
         const page = await openPage();
         await page.goto(demo.webUrl);
         await waitForNode(page, "LoginView");
         await waitForNode(page, PLAY);
         await waitForText(page, `${HALL}/player/name`, (text) => /^Player\d{4}$/.test(text));
         expect((await waitForNode(page, `${HALL}/title`)).text).toBe("夜色大厅");
+
+        // In the hall the back key asks to quit; a second one closes the question.
+        await page.keyboard.press("Escape");
+        expect(await waitForQuestion(page)).toBe("您确定要退出游戏？");
+        await page.keyboard.press("Escape");
+        await noQuestion(page);
+        // Over the settings view it closes the view.
+        await tapNode(page, `${HALL}/toolbar/settings`);
+        expect((await waitForNode(page, "SettingView/content/title")).text).toBe("设置");
+        await page.waitForTimeout(400);
+        await page.keyboard.press("Escape");
+        await expect
+            .poll(() => page.evaluate(() => window.App!.uiManager.isShow("SettingView")), { timeout: 5000 })
+            .toBe(false);
+
+        // In a running game it asks to leave; yes goes back to the hall.
+        await tapNode(page, PLAY);
+        await waitForText(page, `${GAME}/Header/Status`, (text) => text === "轮到你了", 30000);
+        await page.keyboard.press("Escape");
+        expect(await waitForQuestion(page)).toBe("对局还在进行，离开即判负。确定返回大厅吗？");
+        await tapNode(page, "Confirm/content/confirm");
+        await waitForNode(page, PLAY);
+        await waitForText(page, `${HALL}/title`, (text) => text === "夜色大厅");
 
         await tapNode(page, `${HALL}/toolbar/language`);
         await waitForText(page, `${HALL}/title`, (text) => text === "Night Hall");
@@ -72,6 +110,14 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await tapNode(page, `${GAME}/Board`);
         await waitForText(page, `${GAME}/Header/Moves`, (text) => /^Move [2-9]/.test(text));
         await tapNode(page, `${GAME}/Buttons/Resign`);
+        // Resigning is asked first: "Cancel" keeps playing, then "Confirm" resigns.
+        expect(await waitForQuestion(page)).toBe("Resign this game?");
+        await tapNode(page, "Confirm/content/cancel");
+        await noQuestion(page);
+        expect((await waitForNode(page, `${GAME}/Header/Status`)).text).toMatch(/^(Your|Their) turn$/);
+        await tapNode(page, `${GAME}/Buttons/Resign`);
+        await waitForQuestion(page);
+        await tapNode(page, "Confirm/content/confirm");
         await waitForNode(page, `${GAME}/Banner/Again`);
 
         await tapNode(page, `${GAME}/Buttons/Back`);
@@ -98,7 +144,7 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await demo.servers.startHall();
         await tapNode(page, "Alert/content/confirm");
         await waitForText(page, `${HALL}/player/name`, (text) => /^Player\d{4}$/.test(text));
-        await waitForText(page, `${HALL}/rank/rows/row/name`, (text) => /^Player\d{4}$/.test(text));
+        await waitForText(page, `${HALL}/rank/list/content/rank1/name`, (text) => /^Player\d{4}$/.test(text));
         expect(loginFailures()).toBe(2);
         await page.close();
     }, 120000);

@@ -5,7 +5,7 @@ describe("Bundles", () => {
     it("holds the table in its declared order and no games until init", () => {
         expect(Bundles.games).toEqual([]);
         expect(Bundles.datas).toEqual([
-            { sort: 2, name: { CN: "velmora", EN: "velmora" }, bundle: "velmora" },
+            { sort: 2, name: { CN: "五子棋", EN: "Gomoku" }, bundle: "velmora" },
             { sort: 0, name: { CN: "主包", EN: "Main" }, bundle: "resources" },
             { sort: 1, name: { CN: "大厅", EN: "Hall" }, bundle: "hall" },
         ]);

@@ -75,6 +75,34 @@ export function label(text: string, style: TextStyle): ComponentData {
     });
 }
 
+/**
+ * A label showing a language key of a bundle (the game's bundle enumeration: 0 the main package, 2 the hall), in
+ * the current language and again at every switch; its prefab text is the key's, so a picture shows nothing stale.
+ */
+export function languageLabel(key: string, style: TextStyle, bundle = 0): ComponentData {
+    const plain = label("", style);
+    return { ...plain, type: "UILabel", props: { ...plain.props, _bundle: bundle, _lan: key } };
+}
+
+/**
+ * Keeps a node `top` units below the top of a taller screen (and clear of its notch while upright), so a screen's
+ * head stays at the top however tall the phone is; at 720 × 1280 the node stays where it is drawn.
+ */
+export function keepFromTop(top: number): ComponentData[] {
+    return [
+        component("Widget", { alignFlags: 1, top, alignMode: 2 }),
+        component("AdapterSafeArea", { _flags: 1, _top: top }),
+    ];
+}
+
+/** The same from the bottom edge (clear of the home bar). */
+export function keepFromBottom(bottom: number): ComponentData[] {
+    return [
+        component("Widget", { alignFlags: 4, bottom, alignMode: 2 }),
+        component("AdapterSafeArea", { _flags: 2, _bottom: bottom }),
+    ];
+}
+
 /** Stretches the node over its parent, whatever the screen's size. */
 export function fill(): ComponentData {
     return component("Widget", { alignFlags: 1 | 4 | 8 | 32, top: 0, bottom: 0, left: 0, right: 0, alignMode: 2 });

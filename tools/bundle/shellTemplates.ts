@@ -1,6 +1,6 @@
 import type { NodeData } from "../../src/engine/assets/NodeData";
 import { Palette, TypeScale } from "../art/palette";
-import { button, component, fill, label, node, sprite } from "./nodeTree";
+import { button, component, fill, label, languageLabel, node, sprite } from "./nodeTree";
 
 /**
  * The launch scene's templates and the settings view, drawn for a 720 × 1280 portrait screen: a dimmed
@@ -16,7 +16,8 @@ const backdrop = (name = "background", color = DIM) =>
 function captionButton(
     name: string,
     image: string,
-    caption: string,
+    /** A placeholder the code replaces, or a language key the label shows itself. */
+    caption: string | { key: string },
     position: [number, number],
     size: [number, number],
     ink: string = Palette.ink,
@@ -27,7 +28,9 @@ function captionButton(
         [sprite(image, { sliced: true }), button()],
         [
             node("Label", { size: [size[0] - 24, size[1] - 12] }, [
-                label(caption, { size: TypeScale.body, color: ink, box: true }),
+                typeof caption === "string"
+                    ? label(caption, { size: TypeScale.body, color: ink, box: true })
+                    : languageLabel(caption.key, { size: TypeScale.body, color: ink, box: true }),
             ]),
         ],
     );
@@ -35,9 +38,6 @@ function captionButton(
 
 const closeButton = (position: [number, number]) =>
     node("close", { position, size: [56, 56] }, [sprite("common/images/btn_close"), button()]);
-
-const LOGIN_NOTICE =
-    "抵制不良游戏，拒绝盗版游戏。注意自我保护，谨防受骗上当。 适度游戏益脑，沉迷游戏伤身。合理安排时间，享受健康生活。";
 
 export function loginView(): NodeData {
     return node(
@@ -48,7 +48,7 @@ export function loginView(): NodeData {
             node("bg", { size: SCREEN }, [sprite("login/images/login_bg", { custom: true }), fill()]),
             node("brenn_TitleBG", { position: [0, 300], size: [640, 360] }, [sprite("login/images/brenn_TitleBG")]),
             node("loadingLabel", { position: [0, -180], size: [600, 48] }, [
-                label("游戏加载中。。。", { size: TypeScale.body, color: Palette.muted }),
+                languageLabel("login_loading", { size: TypeScale.body, color: Palette.muted }),
             ]),
             node(
                 "notice",
@@ -60,10 +60,10 @@ export function loginView(): NodeData {
                 ],
                 [
                     node("noticeTitle", { position: [0, 64], size: [600, 36] }, [
-                        label("健康游戏忠告", { size: TypeScale.caption, color: Palette.gold }),
+                        languageLabel("login_notice_title", { size: TypeScale.caption, color: Palette.gold }),
                     ]),
                     node("noticeText", { position: [0, -18], size: [640, 110] }, [
-                        label(LOGIN_NOTICE, { size: TypeScale.caption, color: Palette.muted, box: true }),
+                        languageLabel("login_notice", { size: TypeScale.caption, color: Palette.muted, box: true }),
                     ]),
                 ],
             ),
@@ -195,9 +195,9 @@ function soundSwitch(name: string, position: [number, number]): NodeData {
 }
 
 export function settingView(): NodeData {
-    const row = (title: string, text: string, y: number) =>
-        node(title, { position: [-200, y], size: [140, 44] }, [
-            label(text, { size: TypeScale.body, color: Palette.text, align: 0 }),
+    const row = (title: string, key: string, y: number) =>
+        node(title, { position: [-170, y], size: [200, 44] }, [
+            languageLabel(key, { size: TypeScale.body, color: Palette.text, align: 0 }),
         ]);
     return node(
         "SettingView",
@@ -211,7 +211,7 @@ export function settingView(): NodeData {
                 [sprite("common/images/panel", { sliced: true })],
                 [
                     node("title", { position: [0, 272], size: [400, 52] }, [
-                        label("设置", { size: TypeScale.heading, color: Palette.text }),
+                        languageLabel("setting_title", { size: TypeScale.heading, color: Palette.text }),
                     ]),
                     closeButton([262, 292]),
                     node(
@@ -219,17 +219,24 @@ export function settingView(): NodeData {
                         { size: [560, 480] },
                         [],
                         [
-                            row("musicTitle", "音乐", 170),
+                            row("musicTitle", "setting_music", 170),
                             soundSwitch("musicStatus", [200, 170]),
                             volumeSlider("musicVolume", 90),
-                            row("effectTitle", "音效", -10),
+                            row("effectTitle", "setting_effect", -10),
                             soundSwitch("effectStatus", [200, -10]),
                             volumeSlider("effectVolume", -90),
-                            captionButton("quit", "common/images/btn_red", "退 出", [0, -200], [360, 84], Palette.text),
+                            captionButton(
+                                "quit",
+                                "common/images/btn_red",
+                                { key: "setting_quit" },
+                                [0, -200],
+                                [360, 84],
+                                Palette.text,
+                            ),
                         ],
                     ),
-                    node("version", { position: [0, -300], size: [200, 32] }, [
-                        label("v1.1", { size: TypeScale.caption, color: Palette.muted }),
+                    node("version", { position: [0, -300], size: [400, 32] }, [
+                        languageLabel("setting_version", { size: TypeScale.caption, color: Palette.muted }),
                     ]),
                 ],
             ),

@@ -3,11 +3,18 @@ import type { DeviceStep } from "../../src/hosts/node/DeviceScript";
 /** The hall's play button of the game, as the device script and the browser driver find it. */
 export const PLAY = "HallView/games/list/content/velmora/play";
 
-/** Into the game from the hall and straight back: one cycle of the soak. */
+/** The confirm button of the question on screen (leaving a running game, resigning, quitting). */
+export const CONFIRM = "Confirm/content/confirm";
+
+/**
+ * Into the game from the hall and straight back: one cycle of the soak. When the table's game has already begun,
+ * leaving is asked first, and the question is answered yes.
+ */
 export const HALL_GAME_HALL: DeviceStep[] = [
     { tap: PLAY },
     { waitFor: "GomokuView/Buttons/Back" },
     { tap: "GomokuView/Buttons/Back" },
+    { tap: CONFIRM, optional: true },
     { waitFor: PLAY },
 ];
 

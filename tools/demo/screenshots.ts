@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { DeviceStep } from "../../src/hosts/node/DeviceScript";
 import { DemoFolder } from "./demoFolder";
 import { runDevice } from "./deviceRun";
-import { PLAY } from "./hallRounds";
+import { CONFIRM, PLAY } from "./hallRounds";
 import { startDemo } from "./start";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -24,11 +24,14 @@ const TOUR: DeviceStep[] = [
     { tap: "SettingView/content/close" },
     { wait: 0.6 },
     { tap: PLAY },
-    { waitFor: "GomokuView/Buttons/Resign" },
-    { wait: 3 },
+    { waitForText: "GomokuView/Header/Status", text: "Your turn" },
     { tap: "GomokuView/Board" },
-    { wait: 1.5, name: "game" },
+    { waitForText: "GomokuView/Header/Status", text: "Your turn" },
+    { wait: 1, name: "game" },
     { tap: "GomokuView/Buttons/Resign" },
+    { waitFor: CONFIRM },
+    { wait: 0.6, name: "resign-question" },
+    { tap: CONFIRM },
     { waitFor: "GomokuView/Banner/Again" },
     { wait: 1, name: "game-over" },
 ];
@@ -36,7 +39,7 @@ const TOUR: DeviceStep[] = [
 /** The login view on a fresh device while the hall downloads (slowed down, so the picture catches it). */
 const LOGIN: DeviceStep[] = [{ wait: 0.3, name: "login" }];
 
-const PICTURES = ["login", "hall-zh", "hall-en", "settings", "game", "game-over"];
+const PICTURES = ["login", "hall-zh", "hall-en", "settings", "game", "resign-question", "game-over"];
 
 /**
  * `npm run screenshots`: the demo's servers, the device build driven through its main screens, and one PNG per

@@ -2,9 +2,10 @@ import type { SampleBundle } from "../../../tools/bundle/sampleBundle";
 import { AVATARS, HALL_IMAGES } from "./art";
 import { HALL_PREFABS } from "./templates";
 
-/** How the builder makes the hall bundle: the script, its images and prefabs drawn in TypeScript, the avatars. */
+/** How the builder makes the hall bundle: the script, its music, its images and prefabs drawn in TypeScript, the avatars. */
 export const bundle: SampleBundle = {
     script: "src/main.ts",
+    assets: "assets",
     images: HALL_IMAGES,
     prefabs: HALL_PREFABS,
     served: AVATARS,

@@ -1,6 +1,17 @@
 import type { ComponentData, NodeData } from "../../../src/engine/assets/NodeData";
 import { Palette, TypeScale } from "../../../tools/art/palette";
-import { button, component, fill, label, node, sprite, type TextStyle } from "../../../tools/bundle/nodeTree";
+import {
+    button,
+    component,
+    fill,
+    keepFromBottom,
+    keepFromTop,
+    label,
+    languageLabel,
+    node,
+    sprite,
+    type TextStyle,
+} from "../../../tools/bundle/nodeTree";
 
 /** The hall's prefabs, laid out for 720 × 1280 in the shell's look: 24-unit margins, night-blue panels. */
 
@@ -12,10 +23,7 @@ const HALL = 2;
 const RESOURCES = 0;
 
 /** A label whose text is a language key of the hall (or, with `bundle`, of another bundle). */
-function text(key: string, style: TextStyle, bundle = HALL): ComponentData {
-    const plain = label("", style);
-    return { ...plain, type: "UILabel", props: { ...plain.props, _bundle: bundle, _lan: key } };
-}
+const text = (key: string, style: TextStyle, bundle = HALL): ComponentData => languageLabel(key, style, bundle);
 
 function captionButton(name: string, image: string, key: string, position: [number, number], size: [number, number]) {
     return node(
@@ -38,7 +46,7 @@ function player(): NodeData {
     return node(
         "player",
         { position: [0, 520], size: [WIDTH, 176] },
-        [sprite("images/panel", { sliced: true })],
+        [sprite("images/panel", { sliced: true }), ...keepFromTop(32)],
         [
             node(
                 "avatar",
@@ -119,33 +127,53 @@ function gameList(): NodeData {
     );
 }
 
-function rankRows(count: number): NodeData[] {
-    const rows: NodeData[] = [];
-    for (let i = 0; i < count; i++)
-        rows.push(
-            node(
-                "row",
-                { position: [0, 160 - i * 48], size: [WIDTH - 48, 44] },
-                [],
-                [
-                    node("place", { position: [-280, 0], size: [60, 40] }, [
-                        label("", { size: TypeScale.body, color: Palette.gold }),
-                    ]),
-                    node("name", { position: [-230, 0], size: [380, 40], anchor: [0, 0.5] }, [
-                        label("", { size: TypeScale.body, color: Palette.text, align: 0 }),
-                    ]),
-                    node("score", { position: [280, 0], size: [120, 40], anchor: [1, 0.5] }, [
-                        label("", { size: TypeScale.body, color: Palette.muted, align: 2 }),
-                    ]),
-                ],
-            ),
-        );
-    return rows;
+const RANK_ROW = 48;
+const RANK_VIEW: [number, number] = [WIDTH - 24, 416];
+
+/** One place of the rank, the template of the rank list's cells. */
+function rankRow(): NodeData {
+    return node(
+        "rowTemplate",
+        { active: false, size: [WIDTH - 48, RANK_ROW] },
+        [component("HallRankCell", { type: 0 })],
+        [
+            node("place", { position: [-280, 0], size: [60, 40] }, [
+                label("", { size: TypeScale.body, color: Palette.gold }),
+            ]),
+            node("name", { position: [-230, 0], size: [380, 40], anchor: [0, 0.5] }, [
+                label("", { size: TypeScale.body, color: Palette.text, align: 0 }),
+            ]),
+            node("score", { position: [280, 0], size: [120, 40], anchor: [1, 0.5] }, [
+                label("", { size: TypeScale.body, color: Palette.muted, align: 2 }),
+            ]),
+        ],
+    );
+}
+
+/** Every place of the rank on a table view: it scrolls by drag and by wheel, a cell per place in sight. */
+function rankList(): NodeData {
+    return node(
+        "list",
+        { size: RANK_VIEW },
+        [
+            component("Mask"),
+            component("TableView", {
+                _direction: 1,
+                fillOrder: 0,
+                horizontal: false,
+                vertical: true,
+                content: { $node: "rank/list/content" },
+                _template: [{ $node: "rank/rowTemplate" }],
+            }),
+        ],
+        [node("content", { position: [0, RANK_VIEW[1] / 2], anchor: [0.5, 1], size: [RANK_VIEW[0], RANK_VIEW[1]] })],
+    );
 }
 
 const heading = (name: string, key: string, y: number) =>
     node(name, { position: [-WIDTH / 2, y], size: [WIDTH, 48], anchor: [0, 0.5] }, [
         text(key, { size: TypeScale.heading, color: Palette.text, align: 0 }),
+        ...keepFromTop(SCREEN[1] / 2 - y - 24),
     ]);
 
 export function hallView(): NodeData {
@@ -158,27 +186,30 @@ export function hallView(): NodeData {
             player(),
             node("title", { position: [0, 376], size: [WIDTH, 64] }, [
                 text("title", { size: TypeScale.title, color: Palette.gold }),
+                ...keepFromTop(232),
             ]),
-            node(
-                "toolbar",
-                { position: [0, 288], size: [WIDTH, 72] },
-                [],
-                [
-                    captionButton("language", "images/btn_teal", "language", [-172, 0], [320, 72]),
-                    captionButton("settings", "images/btn_teal", "settings", [172, 0], [320, 72]),
-                ],
-            ),
+            node("toolbar", { position: [0, 288], size: [WIDTH, 72] }, keepFromTop(316), [
+                captionButton("language", "images/btn_teal", "language", [-172, 0], [320, 72]),
+                captionButton("settings", "images/btn_teal", "settings", [172, 0], [320, 72]),
+            ]),
             heading("gamesTitle", "games", 212),
-            node("games", { position: [0, 100], size: [WIDTH, 176] }, [], [gameRow(), gameList()]),
+            node("games", { position: [0, 100], size: [WIDTH, 176] }, keepFromTop(452), [gameRow(), gameList()]),
             heading("rankTitle", "rank", -20),
             node(
                 "rank",
                 { position: [0, -280], size: [WIDTH, 440] },
-                [sprite("images/panel", { sliced: true })],
-                [node("rows", { size: [WIDTH, 440] }, [], rankRows(8))],
+                [sprite("images/panel", { sliced: true }), ...keepFromTop(700)],
+                [
+                    rankRow(),
+                    rankList(),
+                    node("empty", { active: false, size: [WIDTH - 48, 48] }, [
+                        text("rankEmpty", { size: TypeScale.body, color: Palette.muted }),
+                    ]),
+                ],
             ),
             node("status", { position: [0, -560], size: [WIDTH, 40] }, [
                 text("connecting", { size: TypeScale.caption, color: Palette.muted }),
+                ...keepFromBottom(60),
             ]),
         ],
     );

@@ -33,6 +33,16 @@ export class Game extends EventTarget {
         host.device.restart();
     }
 
+    /** Ends the game as the player asked (the host does it: a device ends the app, a page goes back to its start). */
+    end(): void {
+        const host = getHost();
+        if (!host) {
+            engineLog.error("[game] end: the engine has no host");
+            return;
+        }
+        host.device.quit();
+    }
+
     /** @internal */
     _reset(): void {
         this._hidden = false;

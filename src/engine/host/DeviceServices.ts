@@ -9,6 +9,8 @@ export interface DeviceServices {
     getBatteryLevel(): number;
     /** Restarts the game from its launch scene. */
     restart(): void;
+    /** Ends the game at the player's wish: a phone closes the app; a page goes back to its start. */
+    quit(): void;
     /** Screen size in pixels. */
     getScreenSize(): { width: number; height: number };
     /** Safe-area insets in pixels. */

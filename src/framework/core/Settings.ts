@@ -44,6 +44,8 @@ export interface Settings {
     transferMinBytesPerSecond: number;
     /** Milliseconds of the window over which that rate is measured. */
     transferRateWindowMs: number;
+    /** Most canvas pixels per CSS pixel the web build draws at (its backing store is its page size × this, at most). */
+    webMaxPixelRatio: number;
 }
 
 export const settings: Settings = {
@@ -68,6 +70,7 @@ export const settings: Settings = {
     assetDownloadTimeoutMs: 30_000,
     transferMinBytesPerSecond: 1024,
     transferRateWindowMs: 30_000,
+    webMaxPixelRatio: 3,
 };
 
 /** Overrides some settings; unknown keys and values of the wrong type are ignored. */

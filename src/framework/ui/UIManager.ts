@@ -15,6 +15,7 @@ import { Resource } from "../asset/Resource";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro, ViewStatus } from "../core/Macro";
+import { languageTextOr } from "../language/languageTextOr";
 import { AdapterView } from "./components/AdapterView";
 import type { UIView, UIViewClass } from "./UIView";
 import { viewClassName } from "./UIView";
@@ -43,6 +44,11 @@ export class UIManager {
     private _retainMemory = new ViewDynamicLoadData(DYNAMIC_LOAD_RETAIN_MEMORY);
     private _canvas: Node | null = null;
     private _viewRoot: Node | null = null;
+    /**
+     * Set by an application that decides where each back key goes (dialogs first, then `backKeyView()`): views then
+     * leave the back key to it instead of each answering it.
+     */
+    routesBackKey = false;
     private _componentRoot: Node | null = null;
     private _prefabs: Node | null = null;
     private _mainController: Component | null = null;
@@ -231,7 +237,8 @@ export class UIManager {
         if (this._viewDatas.get(name) === data) this.close(name);
         data.doCallback(null);
         complete(null);
-        App.tips?.show(`加载界面${option.name ?? ""}失败，请重试`);
+        const view = option.name ?? "";
+        App.tips?.show(languageTextOr("view_load_failed", [view], `加载界面${view}失败，请重试`));
         this.hideViewLoading();
     }
 
@@ -323,6 +330,22 @@ export class UIManager {
     getViewData(typeOrName: ViewTypeOrName | null | undefined): ViewData | null {
         const name = this.getClassName(typeOrName);
         return name === null ? null : (this._viewDatas.get(name) ?? null);
+    }
+
+    /**
+     * The view the back key is for: the topmost shown view (in the view root's order) that listens for keys
+     * (`enabledKeyUp`), or none.
+     */
+    backKeyView(): UIView | null {
+        const children = this.viewRoot?.children ?? [];
+        for (let i = children.length - 1; i >= 0; i--) {
+            const node = children[i]!;
+            if (!node.activeInHierarchy) continue;
+            for (const data of this._viewDatas.values()) {
+                if (data.view?.node === node && data.view.enabledKeyUp) return data.view;
+            }
+        }
+        return null;
     }
 
     /** Places a node under the view root and re-sorts the root's children by z-order (stable). */

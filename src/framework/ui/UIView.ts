@@ -123,9 +123,10 @@ export class UIView extends EventComponent {
         }
     }
 
+    /** A back key reaches `onKeyBackUp`, unless the application routes it (then only the topmost view hears it). */
     onKeyUp(event: EventKeyboard): void {
-        if (isBackKey(event)) this.onKeyBackUp(event);
-        else event.stopPropagation();
+        if (!isBackKey(event)) event.stopPropagation();
+        else if (!App.uiManager.routesBackKey) this.onKeyBackUp(event);
     }
 
     onKeyDown(event: EventKeyboard): void {
@@ -179,7 +180,7 @@ export class UIView extends EventComponent {
 }
 
 /** Escape, and the phone's own back key, which the device reports as its own code. */
-function isBackKey(event: EventKeyboard): boolean {
+export function isBackKey(event: EventKeyboard): boolean {
     return event.keyCode === KeyCode.ESCAPE || event.keyCode === KeyCode.MOBILE_BACK;
 }
 

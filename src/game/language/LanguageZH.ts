@@ -43,5 +43,19 @@ export const LanguageZH: LanguageTable & { data: { bundles: Record<string, strin
         pic_key: "update_status_hot",
         pic_remote:
             "https://upload.wikimedia.org/wikipedia/commons/thumb/4/47/PNG_transparency_demonstration_1.png/280px-PNG_transparency_demonstration_1.png",
+        setting_title: "设置",
+        setting_music: "音乐",
+        setting_effect: "音效",
+        setting_quit: "退 出",
+        setting_version: "版本 {0}",
+        login_loading: "游戏加载中。。。",
+        login_notice_title: "健康游戏忠告",
+        login_notice:
+            "抵制不良游戏，拒绝盗版游戏。注意自我保护，谨防受骗上当。 适度游戏益脑，沉迷游戏伤身。合理安排时间，享受健康生活。",
+        view_load_timeout: "加载界面{0}超时，请重试",
+        view_load_failed: "加载界面{0}失败，请重试",
+        restart_now: "立即重启",
+        restart_later: "稍后",
+        retry: "重 试",
     },
 };

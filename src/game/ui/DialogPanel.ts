@@ -92,8 +92,7 @@ export class DialogPanel extends EventComponent {
         if (!close || !confirm || !cancel) return;
         const confirmCb = config.confirmCb;
         const cancelCb = config.cancelCb;
-        if (confirmCb) this.onN(close, NodeEventType.TOUCH_END, () => this.onClick(confirmCb, false));
-        else this.onN(close, NodeEventType.TOUCH_END, () => this.close());
+        this.onN(close, NodeEventType.TOUCH_END, () => this.back());
         confirm.active = !!confirmCb;
         if (confirmCb) this.onN(confirm, NodeEventType.TOUCH_END, () => this.onClick(confirmCb, true));
         cancel.active = !!cancelCb;
@@ -105,6 +104,13 @@ export class DialogPanel extends EventComponent {
 
     close(): void {
         this._close();
+    }
+
+    /** What the close button does, and the back key: with a `confirmCb` it hears false, otherwise the dialog closes. */
+    back(): void {
+        const confirmCb = this._config?.confirmCb;
+        if (confirmCb) this.onClick(confirmCb, false);
+        else this.close();
     }
 
     onClick(callback: (isOK: boolean) => void, value: boolean): void {

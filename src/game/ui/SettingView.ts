@@ -1,11 +1,18 @@
 import { Button, ccclass, Node, NodeEventType, ProgressBar, Slider, Sprite, Toggle } from "../../engine";
 import { App } from "../../framework/core/App";
 import { inject } from "../../framework/core/Inject";
+import { Macro } from "../../framework/core/Macro";
+import { UILabel } from "../../framework/ui/components/UILabel";
 import type { ViewAction } from "../../framework/ui/UIView";
 import { UIView } from "../../framework/ui/UIView";
 import { gameApp } from "../gameApp";
+import { askToQuit } from "./askToQuit";
 
-/** The settings dialog: music and effect volumes and switches, saved at once; close and quit buttons. */
+/**
+ * The settings dialog: music and effect volumes and switches, saved at once; a slider rests while its switch is
+ * off. The close button and the back key close it; quit asks, then ends the game. The version line shows the
+ * installed main package's version.
+ */
 @ccclass("SettingView")
 export class SettingView extends UIView {
     @inject("content", Node) content: Node | null = null;
@@ -34,6 +41,9 @@ export class SettingView extends UIView {
         super.onLoad();
         this.onN(this.getNode("content/close"), NodeEventType.TOUCH_END, this.onClose);
         this.onN(this.getNode("content/background/quit"), NodeEventType.TOUCH_END, this.onQuit);
+        this.enabledKeyUp = true;
+        const version = this.getNode("content/version")?.getComponent(UILabel);
+        if (version) version.params = [App.updateManager.getVersion(Macro.BUNDLE_RESOURCES)];
         const audio = this.globalAudio;
         for (const [slider, handler, volume] of [
             [this.musicVolume, this.onMusicVolumeChange, audio?.musicVolume ?? 1],
@@ -63,8 +73,13 @@ export class SettingView extends UIView {
         this.close();
     }
 
+    /** Asks first; the view stays while the question is open, and after a "no". */
     onQuit(): void {
-        this.close();
+        askToQuit();
+    }
+
+    override onKeyBackUp(): void {
+        this.onClose();
     }
 
     onMusicVolumeChange(slider: Slider): void {
@@ -85,13 +100,19 @@ export class SettingView extends UIView {
         if (quiet === undefined) void audio?.playButtonClick();
         showOff(toggle);
         if (audio) audio.isMusicOn = toggle.isChecked;
+        rest(this.musicVolume, !toggle.isChecked);
     }
 
+    /**
+     * The click is asked for before the switch, but it starts only once its clip is there, when effects may
+     * already be on again: so it is asked for only while effects were on (switching them on plays no click).
+     */
     onEffectStatusChange(toggle: Toggle, quiet?: boolean): void {
         const audio = this.globalAudio;
-        if (quiet === undefined) void audio?.playButtonClick();
+        if (quiet === undefined && audio?.isEffectOn) void audio.playButtonClick();
         showOff(toggle);
         if (audio) audio.isEffectOn = toggle.isChecked;
+        rest(this.effectVolume, !toggle.isChecked);
     }
 }
 
@@ -105,6 +126,14 @@ function wireSlider(slider: Slider): void {
 function setBar(slider: Slider): void {
     const bar = slider.getComponent(ProgressBar);
     if (bar) bar.progress = slider.progress;
+}
+
+/** A slider whose switch is off takes no touch and shows dimmed. */
+function rest(slider: Slider | null, resting: boolean): void {
+    if (!slider) return;
+    slider.enabled = !resting;
+    if (slider.handle) slider.handle.interactable = !resting;
+    slider.node.opacity = resting ? 110 : 255;
 }
 
 function showOff(toggle: Toggle): void {

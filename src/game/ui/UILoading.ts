@@ -1,6 +1,7 @@
 import { isValid, Label, type Node, type Tween, timers, tween, UIOpacity } from "../../engine";
 import { App } from "../../framework/core/App";
 import { ViewZOrder } from "../../framework/core/Macro";
+import { languageTextOr } from "../../framework/language/languageTextOr";
 import type { ViewLoadingOverlay } from "../../framework/ui/Feedback";
 import { Config } from "../Config";
 import { placeOverlay } from "./placeOverlay";
@@ -69,7 +70,7 @@ export class UILoading implements ViewLoadingOverlay {
         this.stopTimeOutTimer();
         this._timerId = timers.setTimeout(() => {
             this._timerId = -1;
-            App.tips?.show(`加载界面${this._uiName}超时，请重试`);
+            App.tips?.show(languageTextOr("view_load_timeout", [this._uiName], `加载界面${this._uiName}超时，请重试`));
             this.hide();
         }, seconds * 1000);
     }

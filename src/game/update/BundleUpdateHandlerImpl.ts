@@ -1,8 +1,10 @@
 import { App } from "../../framework/core/App";
 import { Macro } from "../../framework/core/Macro";
+import { Update } from "../../framework/update/Update";
 import type { UpdateHandler, UpdateProgressInfo } from "../../framework/update/UpdateHandler";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
-import { alertOnce, toast, updateText, withHallView } from "./updateFeedback";
+import { gameApp } from "../gameApp";
+import { alertOnce, askRestart, toast, updateText, withHallView } from "./updateFeedback";
 
 /** A game's policy: the player stays in the hall, which shows the download; failures are toasts. */
 export class BundleUpdateHandlerImpl implements UpdateHandler {
@@ -23,8 +25,12 @@ export class BundleUpdateHandlerImpl implements UpdateHandler {
         this.onUpdateFailed(item);
     }
 
-    onShowUpdating(_item: UpdateItem): void {
-        toast(updateText("checkingUpdate"));
+    /**
+     * Reading the versions file happens at every entry and says nothing; the game entered again while its check or
+     * download runs says it is being checked.
+     */
+    onShowUpdating(item: UpdateItem): void {
+        if (item.state !== Update.State.PREDOWNLOAD_VERSION) toast(updateText("checkingUpdate"));
     }
 
     onNeedUpdateMain(_item: UpdateItem): void {
@@ -41,7 +47,10 @@ export class BundleUpdateHandlerImpl implements UpdateHandler {
         toast(updateText("alreadyRemoteVersion", item));
     }
 
-    onStarCheckUpdate(_item: UpdateItem): void {}
+    /** A real check starts (the game changed on the server): said once, in the hall, before the game shows. */
+    onStarCheckUpdate(_item: UpdateItem): void {
+        toast(updateText("checkingUpdate"));
+    }
 
     onStartLoadBundle(_item: UpdateItem): void {}
 
@@ -49,7 +58,9 @@ export class BundleUpdateHandlerImpl implements UpdateHandler {
         toast(updateText("loadFailed", item));
     }
 
+    /** The game is about to show: the hall's update notices go, so none lies over the board. */
     onLoadBundleComplete(item: UpdateItem): void {
+        gameApp().tips.clear();
         App.entryManager.onLoadBundleComplete(item);
     }
 
@@ -62,6 +73,6 @@ export class BundleUpdateHandlerImpl implements UpdateHandler {
     }
 
     onNeedRestartApp(item: UpdateItem, restart: (immediately: boolean) => void): void {
-        alertOnce(updateText("restartApp", item), () => restart(false));
+        askRestart(item, () => restart(false));
     }
 }

@@ -4,7 +4,7 @@ import { Macro } from "../../framework/core/Macro";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
 import { gameApp } from "../gameApp";
 import { OverlayUpdateHandler } from "./OverlayUpdateHandler";
-import { alertOnce, overlay, updateText } from "./updateFeedback";
+import { alertOnce, askRestart, overlay, updateText } from "./updateFeedback";
 
 const stage = () => gameApp().stageData;
 
@@ -18,6 +18,12 @@ export class HallUpdateHandlerImpl extends OverlayUpdateHandler {
             if (stage().isLoginStage()) App.entryManager.onCheckUpdate();
             else App.entryManager.enterBundle(Macro.BUNDLE_RESOURCES);
         });
+    }
+
+    /** Without the hall there is nothing to play: its load is offered again until it succeeds. */
+    override onLoadBundleError(item: UpdateItem, _error: Error): void {
+        overlay().hide();
+        alertOnce(updateText("loadFailed", item), () => App.bundleManager.loadBundle(item), updateText("retry"));
     }
 
     onAreadyUpToData(item: UpdateItem): void {
@@ -42,6 +48,6 @@ export class HallUpdateHandlerImpl extends OverlayUpdateHandler {
         }
         // The finished download's overlay sits above the dialogs and takes every touch: it goes first.
         overlay().hide();
-        alertOnce(updateText("restartApp", item), () => restart(false));
+        askRestart(item, () => restart(false));
     }
 }

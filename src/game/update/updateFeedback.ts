@@ -19,9 +19,25 @@ export function overlay(): UpdateLoading {
     return gameApp().updateLoading;
 }
 
-/** An alert with one action, run whether the player confirms or closes it. */
-export function alertOnce(text: string, action: () => void): void {
-    gameApp().alert.show({ text, confirmCb: () => action() });
+/** An alert with one action, run whether the player confirms or closes it; `confirmString` names the action. */
+export function alertOnce(text: string, action: () => void, confirmString?: string): void {
+    gameApp().alert.show({ text, confirmCb: () => action(), ...(confirmString ? { confirmString } : {}) });
+}
+
+/**
+ * The restart an update needs, asked: "restart" restarts, "later" and the close button (or the back key) keep the
+ * game running on the copy loaded now, and the next start takes the new one.
+ */
+export function askRestart(item: UpdateItem, restart: () => void): void {
+    gameApp().alert.show({
+        text: updateText("restartApp", item),
+        confirmString: updateText("restart_now"),
+        cancelString: updateText("restart_later"),
+        confirmCb: (ok) => {
+            if (ok) restart();
+        },
+        cancelCb: () => {},
+    });
 }
 
 export function toast(text: string): void {

@@ -95,6 +95,11 @@ export class BrowserDeviceServices implements DeviceServices {
         this._platform.reload();
     }
 
+    /** A page cannot close itself: it goes back to its start, as a freshly opened game. */
+    quit(): void {
+        this._platform.reload();
+    }
+
     downloadFile(name: string, bytes: Uint8Array, mimeType: string): boolean {
         if (!this._platform.download) return false;
         this._platform.download(name, bytes, mimeType);

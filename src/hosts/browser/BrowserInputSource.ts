@@ -1,3 +1,4 @@
+import { KeyCode } from "../../engine/event/KeyCode";
 import type { InputSource, KeyInput, MouseInput, PointerInput, Unsubscribe } from "../../engine/host/InputSource";
 import { keyCodeOf } from "./keyCodeOf";
 
@@ -36,7 +37,17 @@ const LINE_PIXELS = 16;
  * it scaled), keys of the window, and the page's visibility as background and foreground.
  */
 export class BrowserInputSource implements InputSource {
+    private readonly _keyListeners = new Set<(event: KeyInput) => void>();
+
     constructor(private readonly _platform: InputPlatform) {}
+
+    /** The phone's back key, pressed and let go: what the browser's own Back does inside the page. */
+    pressBack(): void {
+        for (const listener of [...this._keyListeners]) {
+            listener({ kind: "down", keyCode: KeyCode.MOBILE_BACK });
+            listener({ kind: "up", keyCode: KeyCode.MOBILE_BACK });
+        }
+    }
 
     onPointer(listener: (event: PointerInput) => void): Unsubscribe {
         const canvas = this._platform.canvas;
@@ -87,7 +98,12 @@ export class BrowserInputSource implements InputSource {
             if (keyCode === 0) return;
             listener({ kind: event.type === "keydown" ? "down" : "up", keyCode });
         };
-        return this._listen(this._platform.window, ["keydown", "keyup"], handle);
+        this._keyListeners.add(listener);
+        const unlisten = this._listen(this._platform.window, ["keydown", "keyup"], handle);
+        return () => {
+            this._keyListeners.delete(listener);
+            unlisten();
+        };
     }
 
     onVisibility(listener: (hidden: boolean) => void): Unsubscribe {

@@ -44,6 +44,8 @@ export interface DeviceHostOptions {
     transferLimits?: () => TransferLimits;
     /** What `restart()` of the device services does. */
     onRestart?: () => void;
+    /** What `quit()` of the device services does. */
+    onQuit?: () => void;
 }
 
 /** The device host, with its concrete facilities so a launcher or a test can drive them. */
@@ -91,6 +93,7 @@ export function createDeviceHost(options: DeviceHostOptions = {}): DeviceHost {
                 orientation: options.orientation ?? 0,
                 onScreenChange: () => input.resize(),
                 onRestart: options.onRestart,
+                onQuit: options.onQuit,
             },
             log,
         ),

@@ -5,6 +5,7 @@ import type { Node } from "../../engine/core/Node";
 import { ResolutionPolicy, view } from "../../engine/core/View";
 import type { HostCanvas } from "../../engine/host/CanvasFactory";
 import type { ManualInputSource } from "../../engine/host/InputSource";
+import { Label } from "../../engine/ui/Label";
 import type { LogLine } from "./HostLog";
 
 /**
@@ -16,6 +17,7 @@ export type DeviceStep = StepOptions &
         | { wait: number }
         | { waitFor: string | string[]; timeout?: number }
         | { waitForLog: string; timeout?: number }
+        | { waitForText: string; text: string; timeout?: number }
         | { tap: string | [number, number] }
         | { key: "back" | "escape" | number }
         | { heap: string }
@@ -60,6 +62,7 @@ function isStep(value: unknown): value is DeviceStep {
             (Array.isArray(step.waitFor) && step.waitFor.length > 0 && step.waitFor.every((p) => typeof p === "string"))
         );
     if ("waitForLog" in step) return typeof step.waitForLog === "string";
+    if ("waitForText" in step) return typeof step.waitForText === "string" && typeof step.text === "string";
     if ("tap" in step)
         return (
             typeof step.tap === "string" ||
@@ -104,6 +107,11 @@ export function findActiveNode(nodePath: string, root: Node | null = director.ge
         for (let i = candidate.children.length - 1; i >= 0; i--) stack.push(candidate.children[i]!);
     }
     return null;
+}
+
+/** The text of the label on the active node at `nodePath`; empty without one. */
+function labelText(nodePath: string): string {
+    return findActiveNode(nodePath)?.getComponent(Label)?.string ?? "";
 }
 
 /** The screen pixel (origin top left) at the centre of a node: `view.screenToUI` the other way round. */
@@ -168,6 +176,8 @@ export async function runDeviceScript(
             const paths = typeof step.waitFor === "string" ? [step.waitFor] : step.waitFor;
             ok = await until(() => paths.some((nodePath) => findActiveNode(nodePath) !== null), timeout);
         } else if ("waitForLog" in step) ok = await untilLogged(step.waitForLog, timeout);
+        else if ("waitForText" in step)
+            ok = await until(() => labelText(step.waitForText).includes(step.text), timeout);
         else if ("tap" in step) {
             const found = typeof step.tap === "string" ? findActiveNode(step.tap) : null;
             const point = typeof step.tap === "string" ? (found ? screenPointOf(found) : null) : step.tap;

@@ -34,6 +34,8 @@ export interface NodeDeviceOptions {
     onScreenChange?: () => void;
     /** Restarting the game is the embedder's job (the launcher reloads the launch scene). */
     onRestart?: () => void;
+    /** Ending it too (the game process exits, and its launcher with it). */
+    onQuit?: () => void;
 }
 
 /** The headless device: no browser to open, a clipboard in memory, always on the local network. */
@@ -70,6 +72,11 @@ export class NodeDeviceServices implements DeviceServices {
     restart(): void {
         if (this._options.onRestart) this._options.onRestart();
         else this._log.warn("[Device] restart requested, but this host has no restart handler");
+    }
+
+    quit(): void {
+        if (this._options.onQuit) this._options.onQuit();
+        else this._log.warn("[Device] quit requested, but this host has no quit handler");
     }
 
     /** The screen as the turned phone shows it: a landscape turn swaps its sides. */

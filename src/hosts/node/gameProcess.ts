@@ -37,6 +37,10 @@ export function runGame(options: GameProcessOptions): void {
             host.log.log("[main] restart: the launcher starts the game again");
             process.exit(RESTART_EXIT_CODE);
         },
+        onQuit: () => {
+            host.log.log("[main] quit: the player ended the game");
+            process.exit(0);
+        },
     });
     Engine.start(host);
     fileUtils.setPackageRoots([options.packageRoot]);

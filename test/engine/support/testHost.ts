@@ -38,6 +38,7 @@ export class TestDevice implements DeviceServices {
     orientation: number | null = 0;
     os = "Android";
     restarts = 0;
+    quits = 0;
     openURL(): void {}
     copyToClipboard(): boolean {
         return true;
@@ -50,6 +51,9 @@ export class TestDevice implements DeviceServices {
     }
     restart(): void {
         this.restarts += 1;
+    }
+    quit(): void {
+        this.quits += 1;
     }
     getScreenSize(): { width: number; height: number } {
         return this.screen;

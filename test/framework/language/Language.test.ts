@@ -40,7 +40,7 @@ function start(stored?: string): void {
 describe("Language", () => {
     it.each([
         ["zh", "i18n.resources.loadFailed", ["大厅"], "大厅加载失败!!"],
-        ["en", "i18n.resources.loadFailed", ["大厅"], "大厅加载失败!!"],
+        ["en", "i18n.resources.loadFailed", ["Hall"], "Hall failed to load!!"],
         ["zh", "i18n.resources.bundles.hall", [], "大厅"],
         ["en", "i18n.resources.bundles.hall", [], "Hall"],
         ["en", "i18n.resources.bundles.resources", [], "Main"],

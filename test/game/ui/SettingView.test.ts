@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { game } from "../../../src/engine/core/Game";
 import type { Node } from "../../../src/engine/core/Node";
+import { KeyCode } from "../../../src/engine/event/KeyCode";
+import { Label } from "../../../src/engine/ui/Label";
 import { ProgressBar } from "../../../src/engine/ui/ProgressBar";
 import { Slider } from "../../../src/engine/ui/Slider";
 import { Toggle } from "../../../src/engine/ui/Toggle";
@@ -78,12 +81,88 @@ describe("settings view", () => {
         expect(music.source!.playing).toBe(true);
     });
 
-    it.each(["content/close", "content/background/quit"])("%s animates the view out, then closes it", async (path) => {
+    const backKey = () => {
+        h.input.key({ kind: "down", keyCode: KeyCode.MOBILE_BACK });
+        h.input.key({ kind: "up", keyCode: KeyCode.MOBILE_BACK });
+        h.run(1 / 60);
+    };
+
+    it.each<[string, (view: SettingView) => void]>([
+        ["the close button", (view) => h.tapNode(view.node.getChildByPath("content/close")!)],
+        ["the back key", () => backKey()],
+    ])("%s animates the view out, then closes it", async (_how, close) => {
         const view = await open();
-        h.tapNode(view.node.getChildByPath(path)!);
+        close(view);
         expect(App.uiManager.getViewData(SettingView)).not.toBeNull();
         h.run(0.4);
         expect(App.uiManager.getViewData(SettingView)).toBeNull();
         expect(view.node.isValid).toBe(false);
+    });
+
+    it("quit asks first: no keeps the view, yes ends the game", async () => {
+        const view = await open();
+        const end = vi.spyOn(game, "end");
+        const quit = () => {
+            h.tapNode(view.node.getChildByPath("content/background/quit")!);
+            h.run(0.4);
+            return h.app.confirm.curPanel!;
+        };
+        const question = quit();
+        expect(question.getChildByPath("content/content")!.getComponent(Label)!.string).toBe("您确定要退出游戏？");
+        h.tapNode(question.getChildByPath("content/cancel")!);
+        h.run(0.4);
+        expect([end.mock.calls.length, h.app.confirm.curPanel]).toEqual([0, null]);
+        expect(App.uiManager.getViewData(SettingView)).not.toBeNull();
+        h.tapNode(quit().getChildByPath("content/confirm")!);
+        h.run(0.4);
+        expect(end).toHaveBeenCalledTimes(1);
+        end.mockRestore();
+    });
+
+    it("the back key closes the quit question first, then the view", async () => {
+        const view = await open();
+        h.tapNode(view.node.getChildByPath("content/background/quit")!);
+        h.run(0.4);
+        backKey();
+        h.run(0.4);
+        expect(h.app.confirm.curPanel).toBeNull();
+        expect(App.uiManager.getViewData(SettingView)).not.toBeNull();
+        backKey();
+        h.run(0.4);
+        expect(App.uiManager.getViewData(SettingView)).toBeNull();
+    });
+
+    it("a slider rests while its switch is off and wakes with it", async () => {
+        const view = await open({ [SAVE_MUSIC]: false });
+        const music = part(view, "musicVolume").getComponent(Slider)!;
+        const effect = part(view, "effectVolume").getComponent(Slider)!;
+        expect([music.enabled, music.handle!.interactable, effect.enabled]).toEqual([false, false, true]);
+        h.tapNode(part(view, "musicStatus"));
+        expect([music.enabled, music.handle!.interactable]).toEqual([true, true]);
+        h.tapNode(part(view, "effectStatus"));
+        expect(effect.enabled).toBe(false);
+    });
+
+    it("switching effects off plays the click (cut short), switching them on again plays none", async () => {
+        const view = await open();
+        const audio = h.app.globalAudio!;
+        const click = vi.spyOn(audio, "playButtonClick");
+        h.tapNode(part(view, "effectStatus"));
+        await h.settle();
+        expect([audio.isEffectOn, click.mock.calls.length]).toEqual([false, 1]);
+        h.tapNode(part(view, "effectStatus"));
+        await h.settle();
+        expect([audio.isEffectOn, click.mock.calls.length]).toEqual([true, 1]);
+        expect(audio.audioData.effectInfos.get(CLICK)?.source?.playing ?? false).toBe(false);
+    });
+
+    it("shows the installed main package's version, in the current language", async () => {
+        const view = await open();
+        const version = view.node.getChildByPath("content/version")!.getComponent(Label)!;
+        const installed = App.updateManager.getVersion("resources");
+        expect(version.string).toBe(`版本 ${installed}`);
+        App.language.change("en");
+        expect(version.string).toBe(`Version ${installed}`);
+        App.language.change("zh");
     });
 });

@@ -47,6 +47,10 @@ export const pictures: PictureCase[] = [
         app.uiLoading.updateProgress(45);
     }),
     screen("settings", 0.5, (app) => app.uiManager.open({ type: SettingView })),
+    screen("settings-en", 0.5, (app) => {
+        app.language.change("en");
+        return app.uiManager.open({ type: SettingView });
+    }),
     // A tall phone with a notch and a home bar: the views cover the taller screen, the notice keeps clear.
     screen(
         "confirm-tall",

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../../src/framework/core/App";
 import { Singleton } from "../../../src/framework/core/Singleton";
+import { Update } from "../../../src/framework/update/Update";
 import type { UpdateItem } from "../../../src/framework/update/UpdateItem";
 import { BundleUpdateHandlerImpl } from "../../../src/game/update/BundleUpdateHandlerImpl";
 import { HallUpdateHandlerImpl } from "../../../src/game/update/HallUpdateHandlerImpl";
@@ -101,9 +102,26 @@ describe("update handlers", () => {
         hall.handler!.onNeedRestartApp(hall, restart);
         expect(overlayShown()).toBe(false);
         expect(alertTexts()).toEqual([text("restartApp", hall.name)]);
+        // Closed (✕ or the back key): the game goes on; only "restart" restarts.
         answerAlert();
+        expect(restart).toHaveBeenCalledTimes(1);
+        h.app.alert.finishAlert();
+        hall.handler!.onNeedRestartApp(hall, restart);
+        h.app.alert.queue[0]!.confirmCb!(true);
         expect(restart).toHaveBeenLastCalledWith(false);
         expect(h.logs.some((line) => line.includes("重启游戏,当前位置 :hall,之前位置 : resources"))).toBe(true);
+    });
+
+    it("a hall that does not load is offered again, as often as it fails, never left to the login view", () => {
+        const hall = itemOf("hall");
+        const load = vi.spyOn(App.bundleManager, "loadBundle").mockImplementation(() => {});
+        h.app.updateLoading.show("x");
+        hall.handler!.onLoadBundleError!(hall, new Error("unreachable"));
+        expect(overlayShown()).toBe(false);
+        expect(alertTexts()).toEqual([text("loadFailed", hall.name)]);
+        expect(h.app.alert.queue[0]!.confirmString).toBe(text("retry"));
+        answerAlert();
+        expect(load).toHaveBeenCalledWith(hall);
     });
 
     it("the hall sends the player back to the main package's check when the main package must come first", () => {
@@ -126,15 +144,28 @@ describe("update handlers", () => {
         const load = vi.spyOn(App.bundleManager, "loadBundle").mockImplementation(() => {});
         game.handler!.onAreadyUpToData(game);
         game.handler!.onUpdateFailed(game);
+        // The versions file is read at every entry: that says nothing; a real check, or an entry while it runs, does.
+        game.state = Update.State.PREDOWNLOAD_VERSION;
+        game.handler!.onShowUpdating(game);
+        game.handler!.onStarCheckUpdate(game);
+        game.state = Update.State.UPDATING;
         game.handler!.onShowUpdating(game);
         game.handler!.onDownloadComplete(game);
         expect(toasts()).toEqual([
             text("alreadyRemoteVersion", game.name),
             text("updateFaild", game.name),
             text("checkingUpdate"),
+            text("checkingUpdate"),
         ]);
         expect(load).not.toHaveBeenCalled();
         game.handler!.onLoadBundle(game);
         expect(load).toHaveBeenCalledOnce();
+        // Loaded: the game shows next, and no notice of the hall's stays over its board.
+        const entered = vi.spyOn(App.entryManager, "onLoadBundleComplete").mockImplementation(() => {});
+        game.handler!.onLoadBundleComplete(game);
+        // Gone at once; one pushed out earlier by a fourth was already fading.
+        h.run(0.6);
+        expect(h.app.uiManager.viewRoot!.children.filter((node) => node.name.startsWith("Tips"))).toEqual([]);
+        expect(entered).toHaveBeenCalledWith(game);
     });
 });

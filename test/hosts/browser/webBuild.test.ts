@@ -65,12 +65,16 @@ describe.runIf(runs)("the web build in Chromium", () => {
 
     it("paints the canvas in the background colour every frame, under the views", async () => {
         await whenReady();
-        // The login view covers the screen at start; without views the camera's clear colour shows.
-        await probe(() => window.App!.uiManager.closeExcept([]));
+        // The login view covers the screen at start (with the hall's retry dialog: this page has no asset server);
+        // without views and dialogs the camera's clear colour shows.
+        await probe(() => {
+            window.App!.uiManager.closeExcept([]);
+            (window.App as unknown as { alert: { closeAll(): void } }).alert.closeAll();
+        });
         await page.waitForTimeout(100);
         const pixel = await probe<number[]>(() => {
             const canvas = document.querySelector<HTMLCanvasElement>("#game")!;
-            return [...canvas.getContext("2d")!.getImageData(360, 640, 1, 1).data];
+            return [...canvas.getContext("2d")!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data];
         });
         // The clear colour, or the login view's backdrop of nearly that colour once the view has loaded.
         const offBy = [0x1b, 0x1d, 0x2a, 255].map((channel, i) => Math.abs(pixel[i] - channel));
@@ -218,11 +222,15 @@ describe.runIf(runs)("the web build in Chromium", () => {
         const seen = await probe<{ kind: string; x: number; y: number }[]>(
             () => (window as unknown as { seenPointers: unknown[] }).seenPointers,
         );
+        const canvas = await probe<{ width: number; height: number }>(() => {
+            const game = document.querySelector<HTMLCanvasElement>("#game")!;
+            return { width: game.width, height: game.height };
+        });
         expect(seen.map((event) => event.kind)).toEqual(["down", "move", "up"]);
-        expect(seen[0].x).toBeCloseTo(180, 0);
-        expect(seen[0].y).toBeCloseTo(320, 0);
-        expect(seen[2].x).toBeCloseTo(360, 0);
-        expect(seen[2].y).toBeCloseTo(640, 0);
+        expect(seen[0].x).toBeCloseTo(canvas.width / 4, 0);
+        expect(seen[0].y).toBeCloseTo(canvas.height / 4, 0);
+        expect(seen[2].x).toBeCloseTo(canvas.width / 2, 0);
+        expect(seen[2].y).toBeCloseTo(canvas.height / 2, 0);
     });
 
     it.each([
@@ -275,16 +283,19 @@ describe.runIf(runs)("the web build in Chromium", () => {
             });
             ps.resetSystem();
             for (let i = 0; i < 6; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-            const context = document.querySelector<HTMLCanvasElement>("#game")!.getContext("2d")!;
-            // Around UI (360, 240) and (120, 240); the page's canvas is 720 × 1280 with y down.
+            const game = document.querySelector<HTMLCanvasElement>("#game")!;
+            const context = game.getContext("2d")!;
+            // Around UI (360, 240) and (120, 240) of the 720 × 1280 design, with y down, in canvas pixels (the
+            // canvas is the page's size times its pixel ratio); counted in design units.
+            const k = game.width / 720;
             const count = (x: number, red: boolean) => {
-                const data = context.getImageData(x - 60, 1000, 120, 80).data;
+                const data = context.getImageData((x - 60) * k, 1000 * k, 120 * k, 80 * k).data;
                 let seen = 0;
                 for (let i = 0; i < data.length; i += 4) {
                     const [r, g] = [data[i], data[i + 1]];
                     if (red ? r > 200 && g < 80 : g > 200 && r < 120) seen++;
                 }
-                return seen;
+                return seen / (k * k);
             };
             return [count(360, true), count(120, false)];
         });

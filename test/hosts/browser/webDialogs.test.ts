@@ -32,6 +32,8 @@ describe.runIf(runs)("dialogs in the web build, tapped with real pointer events"
         await web.page.evaluate(() => {
             const app = window.App as unknown as Application;
             const record = ((window as unknown as Answers).answers = [] as string[]);
+            // This page has no asset server: the hall's retry dialog is on screen; it goes first.
+            app.alert.closeAll();
             app.confirm.show({
                 text: "确定要退出游戏吗？",
                 confirmCb: (ok) => record.push(`confirm ${ok}`),

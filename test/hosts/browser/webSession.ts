@@ -31,7 +31,16 @@ export interface WebSession {
     close(): Promise<void>;
 }
 
-export async function startWebSession(viewport = { width: 360, height: 640 }): Promise<WebSession> {
+/** The page as a phone shows it: its size in CSS pixels and its pixel ratio. */
+export interface WebScreen {
+    width: number;
+    height: number;
+    deviceScaleFactor?: number;
+    /** Page settings served as the site's settings.json (the page reads them before it starts). */
+    settings?: Record<string, unknown>;
+}
+
+export async function startWebSession(screen: WebScreen = { width: 360, height: 640 }): Promise<WebSession> {
     if (!executable) throw new Error(`no Chromium found on PATH or in ${CHROMIUM_ENV}; CI must install it`);
     let server: ViteDevServer | null = null;
     let browser: Browser | null = null;
@@ -52,7 +61,16 @@ export async function startWebSession(viewport = { width: 360, height: 640 }): P
             "--no-first-run",
         ],
     });
-    const page = await browser.newPage({ viewport });
+    const page = await browser.newPage({
+        viewport: { width: screen.width, height: screen.height },
+        deviceScaleFactor: screen.deviceScaleFactor ?? 1,
+    });
+    const settings = screen.settings;
+    if (settings) {
+        await page.route("**/settings.json", (route) =>
+            route.fulfill({ contentType: "application/json", body: JSON.stringify(settings) }),
+        );
+    }
     const consoleLines: string[] = [];
     const pageErrors: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));

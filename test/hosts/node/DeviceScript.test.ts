@@ -8,6 +8,7 @@ describe("device scripts", () => {
             { waitFor: "HallView/toolbar/language", timeout: 5, name: "hall" },
             { waitFor: ["Alert/content/confirm", "HallView"] },
             { waitForLog: "Update finished", optional: true },
+            { waitForText: "GomokuView/Header/Status", text: "Your turn", timeout: 20 },
             { tap: "HallView/toolbar/settings" },
             { tap: [360, 640] },
             { key: "back" },
@@ -26,6 +27,7 @@ describe("device scripts", () => {
         ["an empty list of nodes", '{"steps":[{"waitFor":[]}]}', /step 1/],
         ["a picture name that is a path", '{"steps":[{"wait":1,"name":"../x"}]}', /step 1/],
         ["an unknown key", '{"steps":[{"key":"home"}]}', /step 1/],
+        ["a text wait without its text", '{"steps":[{"waitForText":"GomokuView/Header/Status"}]}', /step 1/],
         ["a time-out of zero", '{"steps":[],"timeout":0}', /"timeout" must be a positive/],
     ])("refuses %s with the reason", (_case, text, reason) => {
         expect(parseDeviceScript(text)).toMatch(reason);

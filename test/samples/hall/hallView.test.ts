@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Label } from "../../../src/engine/ui/Label";
 import type { ProgressBar } from "../../../src/engine/ui/ProgressBar";
+import type { RankEntry } from "../../../src/game/net/protocols/shared/types";
 import { checkPicture } from "../../support/picture";
 import { pictures } from "./hall.pictures";
 import { enterHall, GUEST, type HallWorld } from "./hallWorld";
@@ -20,6 +21,72 @@ function text(hall: HallWorld, path: string): string {
 describe("the sample hall", () => {
     it("draws the player, the games and the rank as its reference picture", async () => {
         expect(await checkPicture(pictures[0]!)).toBeNull();
+    });
+
+    it.each(pictures.slice(1))("fills a taller phone: $name matches its reference picture", async (picture) => {
+        expect(await checkPicture(picture)).toBeNull();
+    });
+
+    it("lists every place of the rank, and the list scrolls by drag and by wheel", async () => {
+        world = await enterHall();
+        const hall = world;
+        await hall.until(() => text(hall, "player/name") === GUEST.account, "the player");
+        const view = hall.view as unknown as { session: { rank: RankEntry[] }; showRank(): void };
+        view.session.rank = Array.from({ length: 21 }, (_, i) => ({
+            uid: `r${i}`,
+            nickname: `Player${1000 + i}`,
+            score: 99 - i,
+        }));
+        view.showRank();
+        hall.run(0.1);
+        const list = hall.view.getNode("rank/list")!;
+        const content = list.getChildByName("content")!;
+        const places = () => content.children.filter((row) => row.active).map((row) => row.name);
+        expect(places()).toContain("rank1");
+        expect(places()).not.toContain("rank21");
+        // A finger drags the list up: later places come into sight.
+        const at = list.getWorldPosition();
+        const screen = (x: number, y: number) => ({ x, y: 1280 - y });
+        hall.input.pointer({ kind: "down", id: 1, ...screen(at.x, at.y - 150) });
+        for (let step = 1; step <= 10; step++) {
+            hall.run(1 / 60);
+            hall.input.pointer({ kind: "move", id: 1, ...screen(at.x, at.y - 150 + step * 30) });
+        }
+        hall.input.pointer({ kind: "up", id: 1, ...screen(at.x, at.y + 150) });
+        hall.run(1);
+        const dragged = content.y;
+        expect(places()).not.toContain("rank1");
+        // The wheel moves it too.
+        hall.input.mouse({ kind: "wheel", ...screen(at.x, at.y), deltaX: 0, deltaY: 240 });
+        hall.run(1);
+        expect(content.y).not.toBeCloseTo(dragged, 0);
+        // Every place is there to be reached: at the end of the list, the last one.
+        hall.input.pointer({ kind: "down", id: 1, ...screen(at.x, at.y - 200) });
+        for (let step = 1; step <= 20; step++) {
+            hall.run(1 / 60);
+            hall.input.pointer({ kind: "move", id: 1, ...screen(at.x, at.y - 200 + step * 60) });
+        }
+        hall.input.pointer({ kind: "up", id: 1, ...screen(at.x, at.y + 1000) });
+        hall.run(2);
+        expect(places()).toContain("rank21");
+    });
+
+    it("plays its music, which the settings' switch and volume control", async () => {
+        world = await enterHall();
+        const hall = world;
+        const audio = hall.app.globalAudio!;
+        await hall.until(
+            () => audio.audioData.musicInfos.get("hall_music/hall")?.source?.playing === true,
+            "the music",
+        );
+        const music = audio.audioData.musicInfos.get("hall_music/hall")!;
+        audio.musicVolume = 0.3;
+        expect(music.volume).toBeCloseTo(0.3, 5);
+        audio.isMusicOn = false;
+        expect(music.source!.playing).toBe(false);
+        audio.isMusicOn = true;
+        expect(music.source!.playing).toBe(true);
+        audio.musicVolume = 1;
     });
 
     it("switches every text between Chinese and English and keeps the choice", async () => {

@@ -9,6 +9,7 @@ import { applySettings } from "../../../src/framework/core/Settings";
 import { buildSampleBundle } from "../../../tools/bundle/sampleBundle";
 import { startUpdateServer, type UpdateServer } from "../../../tools/update-server/server";
 import { type LaunchedApp, startLaunchedApp } from "../../game/ui/support/launched";
+import type { TestEngineOptions } from "../../support/engine";
 import { captureLog } from "../captureLog";
 
 const HALL = fileURLToPath(new URL("../../../samples/bundles/hall", import.meta.url));
@@ -33,14 +34,15 @@ let built = 0;
 /** The shell's hall client is made once per run, so every world of a process talks to one hall server. */
 let hallServer: ReturnType<typeof startHallServer> | null = null;
 
-export async function enterHall(): Promise<HallWorld> {
+/** `phone`: the simulated screen (default the design's 720 × 1280). */
+export async function enterHall(phone: TestEngineOptions = {}): Promise<HallWorld> {
     const remote = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-hall-built-"));
     await buildSampleBundle(HALL, path.join(remote, "hall"), `1.0.${built++}`);
     const assets: UpdateServer = await startUpdateServer({ root: remote, remoteRoot: remote });
     hallServer ??= startHallServer({ logger: captureLog().log });
     const hall = await hallServer;
     applySettings({ gameServerScheme: "http", gameServerHost: "127.0.0.1", hallServerPort: hall.port });
-    const app = await startLaunchedApp({ remoteBundleUrl: assets.remoteUrl });
+    const app = await startLaunchedApp({ ...phone, remoteBundleUrl: assets.remoteUrl });
     app.app.storage.setItem("hall_guest_account", GUEST);
     const until = async (done: () => boolean, what: string) => {
         for (let i = 0; i < 400 && !done(); i++) {

@@ -1,9 +1,10 @@
-import type { Label, Node, Sprite } from "../../../../src/engine";
+import type { Node, Sprite } from "../../../../src/engine";
 import type { TableView } from "../../../../src/framework/ui/components/TableView";
 import type { TableViewCell } from "../../../../src/framework/ui/components/TableViewCell";
 import type { GameCell, GameRowState } from "./GameCell";
 import type { HallTextKey } from "./HallLanguage";
 import { HallSession } from "./HallSession";
+import type { RankCell } from "./RankCell";
 
 const { App, engine } = velmora;
 
@@ -37,6 +38,7 @@ export class HallView extends velmora.GameView {
     /** One row per game of the bundle table, shown by the list's cells. */
     private games: GameRowState[] = [];
     private list: TableView | null = null;
+    private rankList: TableView | null = null;
     private session: HallSession | null = null;
     private connecting = false;
     /** The game the player asked for while it downloads: entered once the download finishes. */
@@ -56,7 +58,9 @@ export class HallView extends velmora.GameView {
         this.onN(this.getNode("toolbar/language"), touchEnd, this.onLanguage);
         this.onN(this.getNode("toolbar/settings"), touchEnd, this.onSettings);
         this.buildGameRows();
+        this.buildRankList();
         this.showPlayer();
+        void this.audioHelper?.playMusic("music/hall", "hall");
         void this.connect();
     }
 
@@ -127,7 +131,10 @@ export class HallView extends velmora.GameView {
             tableCellTypeAtIndex: () => 0,
             updateCellData: (_table: TableView, cell: TableViewCell) => {
                 const row = cell as GameCell;
-                row.onPlay = (bundle) => this.enterGame(bundle);
+                row.onPlay = (bundle) => {
+                    void App.globalAudio?.playButtonClick();
+                    this.enterGame(bundle);
+                };
                 row.show(this.games[cell.index]!);
             },
         };
@@ -183,29 +190,34 @@ export class HallView extends velmora.GameView {
         avatar?.loadRemoteImage({ url: `${base}/avatars/avatar${index}.png`, view: this });
     }
 
+    /** Every place the hall server reports, on a table view that scrolls; a cell per place in sight. */
+    private buildRankList(): void {
+        this.rankList = this.getNode("rank/list")?.getComponent(velmora.TableView) ?? null;
+        if (!this.rankList) return;
+        this.rankList.delegate = {
+            numberOfCellsInTableView: () => this.session?.rank.length ?? 0,
+            tableCellTypeAtIndex: () => 0,
+            updateCellData: (_table: TableView, cell: TableViewCell) => {
+                const entry = this.session?.rank[cell.index];
+                if (entry) (cell as RankCell).show(entry, cell.index + 1, entry.uid === this.session?.user?.uid);
+            },
+        };
+        this.rankList.reloadData();
+    }
+
     private showRank(): void {
-        const rank = this.session?.rank ?? [];
-        const rows = this.getNode("rank/rows")!;
-        rows.children.forEach((row, index) => {
-            const entry = rank[index];
-            row.active = entry !== undefined || index === 0;
-            const [place, name, score] = ["place", "name", "score"].map(
-                (part) => row.getChildByName(part)!.getComponent(engine.Label) as Label,
-            );
-            place!.string = entry ? String(index + 1) : "";
-            name!.string = entry ? entry.nickname : hallText("rankEmpty");
-            score!.string = entry ? String(entry.score) : "";
-            const mine = entry?.uid === this.session?.user?.uid;
-            name!.color = new engine.Color().fromHEX(mine ? "#F2B84B" : "#F4F1E8");
-        });
+        const empty = this.getNode("rank/empty");
+        if (empty) empty.active = (this.session?.rank.length ?? 0) === 0;
+        this.rankList?.reloadData();
     }
 
     private onLanguage(): void {
+        void App.globalAudio?.playButtonClick();
         App.language.change(App.language.language === "zh" ? "en" : "zh");
-        this.showRank();
     }
 
     private onSettings(): void {
+        void App.globalAudio?.playButtonClick();
         void App.uiManager.open({ type: velmora.SettingView, bundle: velmora.Macro.BUNDLE_RESOURCES });
     }
 }

@@ -33,8 +33,4 @@ export class GomokuData extends shell.GameData {
         if (table.status === "playing" && (fresh || this.startedAt === 0)) this.startedAt = Date.timeNow();
         this.table = table;
     }
-
-    get opponent(): string {
-        return this.table?.players.find((p) => p.color !== this.myColor)?.nickname ?? "";
-    }
 }

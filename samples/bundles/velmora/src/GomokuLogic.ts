@@ -4,10 +4,11 @@ import type { Color } from "./rules/Gomoku";
 import { shell } from "./shell";
 import { isEntryData, TableConnection } from "./TableConnection";
 import { createTurnFlow } from "./TurnFlow";
+import type { GameTextKey } from "./VelmoraLanguage";
 
 /** Sent (through the global dispatcher) whenever the game changed; the view redraws. */
 export const GAME_CHANGED = "velmora.changed";
-/** Sent with a text the player should read: a refused move, a lost connection. */
+/** Sent with the key of a text the player should read (the game's tables): a refused tap, a lost connection. */
 export const GAME_NOTICE = "velmora.notice";
 
 /**
@@ -27,35 +28,50 @@ export class GomokuLogic extends shell.Logic {
     /** Finds a table and sits down; the game starts when the server says so. */
     async start(entryData: unknown): Promise<void> {
         if (!isEntryData(entryData)) {
-            this.notice("Log in in the hall first");
+            this.notice("loginFirst");
             return;
         }
         this.data.clear();
         this.connection?.close();
         this.connection = new TableConnection(
             (table) => this.onTable(table),
-            () => this.notice("The connection to the table was lost"),
+            () => this.notice("connectionLost"),
         );
         const sat = await this.connection.open(entryData);
-        if ("problem" in sat) this.notice(sat.problem);
+        if ("problem" in sat) this.notice("failed", sat.problem);
         else this.data.myColor = sat.color as Color;
         shell.dispatch(GAME_CHANGED);
     }
 
-    /** A tap on a point of the board; false when no move was sent. */
+    /** A game is on: leaving now loses it. */
+    get isPlaying(): boolean {
+        return this.flow.is("myTurn") || this.flow.is("theirTurn");
+    }
+
+    /** A tap on a point of the board; false when no move was sent (the player is told why, once the game is on). */
     play(x: number, y: number): boolean {
-        if (!this.connection || this.sending || !this.flow.is("myTurn")) return false;
-        if (this.data.game.refusal(x, y, this.data.game.turn) !== null) return false;
+        if (!this.connection || this.flow.is("over") || this.flow.is("waiting")) return false;
+        const refused = this.refusal(x, y);
+        if (refused) {
+            this.notice(refused);
+            return false;
+        }
         this.sending = true;
         void this.connection.place(x, y).then((problem) => {
             this.sending = false;
-            if (problem) this.notice(problem);
+            if (problem) this.notice("failed", problem);
         });
         return true;
     }
 
+    private refusal(x: number, y: number): GameTextKey | null {
+        if (this.sending) return "moveOnItsWay";
+        if (!this.flow.is("myTurn")) return "notYourTurn";
+        return this.data.game.refusal(x, y, this.data.game.turn) === null ? null : "occupied";
+    }
+
     resign(): void {
-        void this.connection?.resign().then((problem) => problem && this.notice(problem));
+        void this.connection?.resign().then((problem) => problem && this.notice("failed", problem));
     }
 
     /** Another game at the same table. */
@@ -64,7 +80,7 @@ export class GomokuLogic extends shell.Logic {
         this.flow.transition.again!();
         this.data.clear();
         void this.connection.sit().then((sat) => {
-            if ("problem" in sat) this.notice(sat.problem);
+            if ("problem" in sat) this.notice("failed", sat.problem);
             else this.data.myColor = sat.color as Color;
             shell.dispatch(GAME_CHANGED);
         });
@@ -94,8 +110,9 @@ export class GomokuLogic extends shell.Logic {
         shell.dispatch(GAME_CHANGED);
     }
 
-    private notice(text: string): void {
-        Log.w("[velmora]", text);
-        shell.dispatch(GAME_NOTICE, text);
+    /** Tells the player; what the server said goes to the log only (its texts are not the player's language). */
+    private notice(key: GameTextKey, detail = ""): void {
+        Log.w("[velmora]", detail ? `${key}: ${detail}` : key);
+        shell.dispatch(GAME_NOTICE, key);
     }
 }

@@ -53,7 +53,11 @@ export function paintPanel(
 }
 
 /** Paints the board centred on the origin of `ctx`, y down. */
-export function paintBoard(ctx: HostContext2D, picture: BoardPicture): void {
+/**
+ * The board with its stones. `landing` (0 to 1) is how far the last stone has come down: it falls from a
+ * little above the board, larger and fading in, and settles at 1.
+ */
+export function paintBoard(ctx: HostContext2D, picture: BoardPicture, landing = 1): void {
     paintPanel(ctx, BOARD_SIDE, BOARD_SIDE, 16, Look.wood, Look.woodEdge);
     ctx.strokeStyle = Look.grid;
     ctx.lineWidth = 2;
@@ -76,15 +80,25 @@ export function paintBoard(ctx: HostContext2D, picture: BoardPicture): void {
         const cell = picture.cells[index];
         if (cell === EMPTY) continue;
         const [cx, cy] = pointCentre(index);
+        const falling = index === picture.lastMove && landing < 1;
+        const rest = 1 - (1 - landing) ** 3;
+        ctx.globalAlpha = falling ? 0.3 + 0.7 * rest : 1;
         ctx.beginPath();
-        ctx.arc(cx, cy, STONE_RADIUS, 0, Math.PI * 2);
+        ctx.arc(
+            cx,
+            cy - (falling ? (1 - rest) * 14 : 0),
+            STONE_RADIUS * (falling ? 1.35 - 0.35 * rest : 1),
+            0,
+            Math.PI * 2,
+        );
         ctx.fillStyle = cell === BLACK ? Look.blackStone : Look.whiteStone;
         ctx.fill();
         ctx.lineWidth = 2;
         ctx.strokeStyle = cell === BLACK ? Look.blackRim : Look.whiteRim;
         ctx.stroke();
+        ctx.globalAlpha = 1;
     }
-    if (picture.lastMove >= 0) {
+    if (picture.lastMove >= 0 && landing >= 1) {
         const [cx, cy] = pointCentre(picture.lastMove);
         ctx.beginPath();
         ctx.arc(cx, cy, 6, 0, Math.PI * 2);

@@ -4,22 +4,34 @@ import { engine } from "./shell";
 
 const { ccclass, property, RenderComponent } = engine;
 
-/** The board with its stones; the view hands it a new picture after every change. */
+/** Seconds a new stone takes to land. */
+const LANDING_SECONDS = 0.18;
+
+/** The board with its stones; the view hands it a new picture after every change, and a new stone lands. */
 @ccclass("BoardPainter")
 export class BoardPainter extends RenderComponent {
     private _picture: BoardPicture = { cells: [], lastMove: -1, line: [] };
+    /** 0 to 1: how far the last stone has landed. */
+    private _landing = 1;
 
     get picture(): BoardPicture {
         return this._picture;
     }
 
     set picture(value: BoardPicture) {
+        if (value.lastMove >= 0 && value.lastMove !== this._picture.lastMove) this._landing = 0;
         this._picture = value;
         this.markDirty();
     }
 
+    override update(dt: number): void {
+        if (this._landing >= 1) return;
+        this._landing = Math.min(1, this._landing + dt / LANDING_SECONDS);
+        this.markDirty();
+    }
+
     draw(ctx: HostContext2D): void {
-        paintBoard(ctx, this._picture);
+        paintBoard(ctx, this._picture, this._landing);
     }
 }
 

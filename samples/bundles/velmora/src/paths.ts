@@ -1,6 +1,7 @@
 /** Node paths below the view, for the view itself and for scripts and tests that drive it. */
 export const GomokuPaths = {
     board: "Board",
+    title: "Header/Title",
     players: "Header/Players",
     status: "Header/Status",
     moves: "Header/Moves",
@@ -10,5 +11,5 @@ export const GomokuPaths = {
     banner: "Banner",
     bannerText: "Banner/Text",
     again: "Banner/Again",
-    celebration: "Celebration",
+    celebration: "Banner/Celebration",
 } as const;

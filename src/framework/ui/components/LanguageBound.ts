@@ -73,8 +73,9 @@ export function LanguageBound<TBase extends ComponentConstructor>(Base: TBase) {
             return bundleNameOf(this._bundle);
         }
 
-        /** The key's text in the bundle's tables, with the parameters filled in. */
+        /** The key's text in the bundle's tables, with the parameters filled in; no key, no text (and no lookup). */
         languageText(): string {
+            if (this._lan === "") return "";
             const text = App.getLanguage(this._lan, this._params, this.bundleName);
             return typeof text === "string" ? text : String(text ?? "");
         }
