@@ -34,7 +34,7 @@ export async function startSampleServers(
     // The match server asks whichever hall server runs now.
     const logins = { userOf: (token: string | undefined) => hall?.sessions.userOf(token) };
     const match = await startMatchServer({ port: ports.match, adminToken, logins, logger });
-    const room = await startRoomServer({ port: ports.room, matchServerUrl: match.url, adminToken, logger });
+    const room = await startRoomServer({ port: ports.room, matchServerUrl: match.url, adminToken, logins, logger });
     const stopHall = async () => {
         const running = hall;
         hall = null;

@@ -40,6 +40,11 @@ export interface Settings {
     httpMaxConnectionsPerHost: number;
     /** Milliseconds a bundle file or remote asset download may take when its caller names no time-out (0: none). */
     assetDownloadTimeoutMs: number;
+    /** Milliseconds a hall, match or room call (and a room connect) may take before it fails as timed out. */
+    gameServerTimeoutMs: number;
+    /** Room connections: a heartbeat every interval; without its answer within the time-out the link counts as lost. */
+    roomHeartbeatIntervalMs: number;
+    roomHeartbeatTimeoutMs: number;
 }
 
 export const settings: Settings = {
@@ -62,6 +67,9 @@ export const settings: Settings = {
     httpMaxResponseBytes: 64 * 1024 * 1024,
     httpMaxConnectionsPerHost: 6,
     assetDownloadTimeoutMs: 30_000,
+    gameServerTimeoutMs: 10_000,
+    roomHeartbeatIntervalMs: 5000,
+    roomHeartbeatTimeoutMs: 5000,
 };
 
 /** Overrides some settings; unknown keys and values of the wrong type are ignored. */

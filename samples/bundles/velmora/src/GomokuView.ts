@@ -117,7 +117,7 @@ export class GomokuView extends shell.GameView {
         if (players) players.string = data.opponent ? `You (${mine}) vs ${data.opponent}` : "Finding a table…";
         const over = flow.is("over");
         const status = this.label(GomokuPaths.status);
-        if (status) status.string = over ? "Game over" : (STATUS[flow.state] ?? "");
+        if (status) status.string = logic.linkNotice ?? (over ? "Game over" : (STATUS[flow.state] ?? ""));
         this.refreshMoves();
         const resign = this.getNode(GomokuPaths.resign);
         if (resign) resign.active = !over;

@@ -60,6 +60,8 @@ export interface TablePlayer {
     color: number;
     /** The server's own opponent, seated when nobody else came in time. */
     isAi: boolean;
+    /** The player's connection was lost and the seat is held for their return. */
+    away?: boolean;
 }
 
 /** The game at a room's table, as the server holds it; sent whole after every change. */
@@ -78,10 +80,12 @@ export interface TableState {
     reason: string;
     /** The winning five (or more), as points. */
     line: number[];
+    /** Milliseconds the game has run (to its end once over), so a client that comes back shows the same clock. */
+    elapsedMs?: number;
 }
 
 export const tableTypes: Record<string, TSBufferSchema> = {
-    "shared/TableState/TablePlayer": iface(["uid", S], ["nickname", S], ["color", U], ["isAi", B]),
+    "shared/TableState/TablePlayer": iface(["uid", S], ["nickname", S], ["color", U], ["isAi", B], ["away?", B]),
     "shared/TableState/TableState": iface(
         ["gameId", S],
         ["players", arrayOf(ref("shared/TableState/TablePlayer"))],
@@ -91,5 +95,6 @@ export const tableTypes: Record<string, TSBufferSchema> = {
         ["winner", U],
         ["reason", S],
         ["line", arrayOf(U)],
+        ["elapsedMs?", U],
     ),
 };
