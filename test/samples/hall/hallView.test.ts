@@ -54,6 +54,24 @@ describe("the sample hall", () => {
         expect(text(hall, "player/name")).toBe(GUEST.account);
     });
 
+    it.each([
+        ["enters a game whose seat is still held after its login, as after a reload mid-game", 30, true],
+        ["leaves a game alone whose seat was given up", -1, false],
+    ])("%s", async (_name, secondsLeft, entered) => {
+        world = await enterHall((app) =>
+            app.app.storage.setItem("game_in_progress", {
+                bundle: "velmora",
+                serverUrl: "ws://127.0.0.1:1",
+                roomId: "r1",
+                until: Date.timeNow() + secondsLeft,
+            }),
+        );
+        const hall = world;
+        await hall.until(() => text(hall, "player/name") === GUEST.account, "the login");
+        hall.run(0.1);
+        expect(hall.logs.some((line) => line.includes("[HallView] enter velmora"))).toBe(entered);
+    });
+
     it("shows a game's download in its row and a failed update as a retry", async () => {
         world = await enterHall();
         const hall = world;

@@ -33,7 +33,8 @@ let built = 0;
 /** The shell's hall client is made once per run, so every world of a process talks to one hall server. */
 let hallServer: ReturnType<typeof startHallServer> | null = null;
 
-export async function enterHall(): Promise<HallWorld> {
+/** `prepare` runs on the launched shell before the hall's login, to put what a device had stored. */
+export async function enterHall(prepare?: (app: LaunchedApp) => void): Promise<HallWorld> {
     const remote = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-hall-built-"));
     await buildSampleBundle(HALL, path.join(remote, "hall"), `1.0.${built++}`);
     const assets: UpdateServer = await startUpdateServer({ root: remote, remoteRoot: remote });
@@ -42,6 +43,7 @@ export async function enterHall(): Promise<HallWorld> {
     applySettings({ gameServerScheme: "http", gameServerHost: "127.0.0.1", hallServerPort: hall.port });
     const app = await startLaunchedApp({ remoteBundleUrl: assets.remoteUrl });
     app.app.storage.setItem("hall_guest_account", GUEST);
+    prepare?.(app);
     const until = async (done: () => boolean, what: string) => {
         for (let i = 0; i < 400 && !done(); i++) {
             app.run(1 / 60);
