@@ -8,6 +8,7 @@ import { settings } from "../../src/framework/core/Settings";
 import { publishSamples } from "../samples/publish";
 import { startUpdateServer, type UpdateServer } from "../update-server/server";
 import { DemoFolder, type RunningDemo } from "./demoFolder";
+import { type DemoPorts, demoPorts } from "./demoPorts";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 // The repository's Vite config is read the way `npm run web` reads it; its loader notice is not the demo's.
@@ -50,6 +51,11 @@ export interface DemoOptions {
     folder?: DemoFolder;
     /** Port of the page; default 4173, the next free one when taken. */
     webPort?: number;
+    /**
+     * Fixed ports for every server (`npm start` takes `demoPorts`, so a page stays valid across a restart); without
+     * them the game and update servers take free ones, as tests want.
+     */
+    ports?: DemoPorts;
     /** Default true: build and serve the web build (the device build alone needs neither). */
     web?: boolean;
     log?: (line: string) => void;
@@ -81,8 +87,9 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
             build: { chunkSizeWarningLimit: 4096 },
         });
     }
-    const servers = await startSampleServers(settings.roomAdminToken, quietLogger);
-    const updates = await startUpdateServer({ root: folder.hotUpdate, remoteRoot: folder.remote });
+    const ports = options.ports;
+    const servers = await startSampleServers(settings.roomAdminToken, quietLogger, ports ?? {});
+    const updates = await startUpdateServer({ root: folder.hotUpdate, remoteRoot: folder.remote, port: ports?.updates });
     const web = !withWeb
         ? null
         : await preview({
@@ -91,8 +98,9 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
               plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort)],
               preview: {
                   host: "127.0.0.1",
-                  port: options.webPort ?? WEB_PORT,
-                  strictPort: false,
+                  port: ports?.web ?? options.webPort ?? WEB_PORT,
+                  // With fixed ports a taken one is an error: a page on another port would lose its servers.
+                  strictPort: ports !== undefined,
                   open: false,
                   proxy: { "/remote": updates.origin },
               },
@@ -121,7 +129,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-    startDemo().then(
+    startDemo({ ports: demoPorts(process.env) }).then(
         (demo) => {
             console.log(`\n  Velmora is running. Open ${demo.webUrl}\n`);
             console.log("  The device build against the same servers: npm run device (Ctrl+C here stops everything)\n");
