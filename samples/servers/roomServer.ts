@@ -10,6 +10,7 @@ import { limitWsMessages } from "./bodyLimit";
 import { freePort } from "./freePort";
 import { AwaySeats } from "./game/AwaySeats";
 import { GameTables } from "./game/GameTables";
+import { ResultReporter } from "./game/ResultReporter";
 import { startOnLoopback } from "./loopback";
 import type { LoginCheck } from "./matchServer";
 import { all, checkRequests, id, text, whole } from "./requestChecks";
@@ -20,6 +21,8 @@ export interface RoomServerOptions {
     port?: number;
     /** Where to announce this server; none runs it alone. */
     matchServerUrl?: string;
+    /** The hall server the results of hall players' games go to; none counts nothing. */
+    hallServerUrl?: string;
     /** The address players reach this server at, as announced (a proxy or balancer in front); its own by default. */
     publicUrl?: string;
     adminToken: string;
@@ -63,7 +66,11 @@ export async function startRoomServer(options: RoomServerOptions) {
     const seats = new Map<AnyConn, Seat>();
     const rooms = new Map<string, RoomData>();
     let nextId = 1;
+    const results = options.hallServerUrl
+        ? new ResultReporter(options.hallServerUrl, options.adminToken, logger)
+        : null;
     const tables = new GameTables({
+        onFinish: (game, counted) => results?.report(game, counted),
         settings: limits,
         logger,
         send: (game, to) => void server.broadcastMsg("GameState", { game }, to as Conn[]),
@@ -248,7 +255,7 @@ export async function startRoomServer(options: RoomServerOptions) {
     server.implementApi("JoinTable", async (call) => {
         const seat = seats.get(call.conn)!;
         if (!seat.roomId) return call.error("Not in a room", { code: "NOT_IN_ROOM" });
-        const joined = tables.join(call.conn, seat.user, seat.roomId);
+        const joined = tables.join(call.conn, seat.user, seat.roomId, seat.isHallPlayer);
         return "refused" in joined ? call.error(joined.refused, { code: joined.code }) : call.succ(joined);
     });
 
@@ -272,7 +279,10 @@ export async function startRoomServer(options: RoomServerOptions) {
     return {
         port,
         url,
+        /** Resolves once every result is with the hall (or given up). */
+        resultsSent: () => results?.settled() ?? Promise.resolve(),
         stop: () => {
+            results?.stop();
             away.stop();
             tables.stop();
             return server.stop();

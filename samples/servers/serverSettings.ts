@@ -30,6 +30,18 @@ export interface ServerSettings {
     heartbeatIntervalMs: number;
     /** How long the result of a game lost while away is kept for the player's return, in ms. */
     resultKeepMs: number;
+    /** Secret the hall signs session tokens with, and the match and room servers check them with. */
+    sessionSecret: string;
+    /** Stamina of a new player, and the level up to which it comes back by itself. */
+    startTili: number;
+    /** Seconds in which one point of stamina below `startTili` comes back. */
+    tiliRestoreSeconds: number;
+    /** Score a counted game adds: a win, a draw (a loss adds none). */
+    winScore: number;
+    drawScore: number;
+    /** Players `GetRank` lists, and members `GetGroupUsers` lists, at most. */
+    rankSize: number;
+    maxGroupUsers: number;
 }
 
 export const defaultServerSettings: Readonly<ServerSettings> = {
@@ -49,6 +61,14 @@ export const defaultServerSettings: Readonly<ServerSettings> = {
     heartbeatWaitMs: 20_000,
     heartbeatIntervalMs: 5000,
     resultKeepMs: 10 * 60_000,
+    // The default is public: set VELMORA_SESSION_SECRET for any server reachable from outside.
+    sessionSecret: process.env.VELMORA_SESSION_SECRET || "velmora-session-secret-change-me",
+    startTili: 5,
+    tiliRestoreSeconds: 600,
+    winScore: 3,
+    drawScore: 1,
+    rankSize: 50,
+    maxGroupUsers: 200,
 };
 
 /** The defaults with `overrides` on top; an override left undefined keeps its default. */

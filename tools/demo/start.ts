@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, preview } from "vite";
+import { openHallStore } from "../../samples/servers/hall/openHallStore";
 import { type SampleServers, startSampleServers } from "../../samples/servers/startSampleServers";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { settings } from "../../src/framework/core/Settings";
@@ -88,8 +89,15 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
         });
     }
     const ports = options.ports;
-    const servers = await startSampleServers(settings.roomAdminToken, quietLogger, ports ?? {});
-    const updates = await startUpdateServer({ root: folder.hotUpdate, remoteRoot: folder.remote, port: ports?.updates });
+    // The hall's players stay across restarts: in the embedded database under the demo's folder, or on the
+    // Postgres server of DATABASE_URL.
+    const openStore = () => openHallStore({ databaseUrl: process.env.DATABASE_URL, dataDir: folder.hallDatabase });
+    const servers = await startSampleServers(settings.roomAdminToken, quietLogger, ports ?? {}, openStore);
+    const updates = await startUpdateServer({
+        root: folder.hotUpdate,
+        remoteRoot: folder.remote,
+        port: ports?.updates,
+    });
     const web = !withWeb
         ? null
         : await preview({

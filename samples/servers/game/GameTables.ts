@@ -18,6 +18,8 @@ export interface GameTablesOptions {
     send(game: TableState, to: object[]): void;
     /** A table of the room started (true) or ended (false) a game. */
     onPlayingChange(roomId: string, playing: boolean): void;
+    /** A game ended: its final state, and the uids of its players whose results count (hall players). */
+    onFinish?(game: TableState, counted: string[]): void;
     logger: LogOutput;
 }
 
@@ -35,6 +37,8 @@ interface Player {
     isAi: boolean;
     /** Its connection was lost; the seat is held for the player's return. */
     away: boolean;
+    /** A hall player: the game's result counts for them. */
+    counts: boolean;
 }
 
 interface Table {
@@ -71,8 +75,8 @@ export class GameTables {
 
     constructor(private readonly options: GameTablesOptions) {}
 
-    /** Seats `conn` at the table of its room. */
-    join(conn: object, user: RoomUser, roomId: string): { color: number } | Refusal {
+    /** Seats `conn` at the table of its room; `counts`: the player is a hall player, whose results count. */
+    join(conn: object, user: RoomUser, roomId: string, counts = false): { color: number } | Refusal {
         const seated = this.seats.get(conn);
         if (seated) {
             const over = seated.game?.outcome.over;
@@ -95,7 +99,7 @@ export class GameTables {
             this.tables.set(roomId, table);
         }
         const color = table.players.length === 0 ? BLACK : WHITE;
-        table.players.push({ conn, user, color, isAi: false, away: false });
+        table.players.push({ conn, user, color, isAi: false, away: false, counts });
         this.seats.set(conn, table);
         if (color === WHITE) this.start(table);
         else {
@@ -108,6 +112,7 @@ export class GameTables {
                     color: WHITE,
                     isAi: true,
                     away: false,
+                    counts: false,
                 });
                 this.start(waiting);
             });
@@ -246,6 +251,8 @@ export class GameTables {
         table.endedAt = Date.now();
         this.broadcast(table);
         this.options.onPlayingChange(table.roomId, false);
+        const counted = table.players.filter((p) => p.counts).map((p) => p.user.uid);
+        if (counted.length > 0) this.options.onFinish?.(this.stateOf(table), counted);
     }
 
     private broadcast(table: Table): void {

@@ -8,6 +8,8 @@ export interface UserInfo {
     /** Stamina: a game costs one. */
     tili: number;
     helpLevel: number;
+    /** Rank score from counted games. */
+    score?: number;
 }
 
 export interface GroupInfo {
@@ -46,7 +48,7 @@ export interface RoomData {
 
 /** The schemas of the shared types, keyed by their paths in a protocol's types. */
 export const sharedTypes: Record<string, TSBufferSchema> = {
-    "shared/UserInfo/UserInfo": iface(["uid", S], ["nickname", S], ["tili", U], ["helpLevel", U]),
+    "shared/UserInfo/UserInfo": iface(["uid", S], ["nickname", S], ["tili", U], ["helpLevel", U], ["score?", U]),
     "shared/groups/GroupInfo": iface(["groupId", S], ["name", S], ["userNum", U]),
     "shared/users/RankEntry": iface(["uid", S], ["nickname", S], ["score", U]),
     "shared/RoomData/RoomUser": iface(["uid", S], ["nickname", S]),
