@@ -101,7 +101,10 @@ export async function startMatchServer(options: MatchServerOptions) {
         if (!sameSecret(call.req.adminToken, options.adminToken)) return call.error("Refused", { code: "REFUSED" });
         if (!/^wss?:\/\//.test(call.req.serverUrl)) return call.error("A room server speaks WebSocket");
         const problem = await link(call.req.serverUrl);
-        return problem ? call.error(problem) : call.succ({});
+        if (problem) return call.error(problem);
+        // A room server announces itself when it starts: the rooms it had before are gone with its last run.
+        for (const [key, room] of rooms) if (room.serverUrl === call.req.serverUrl) rooms.delete(key);
+        call.succ({});
     });
 
     const roomsOn = (serverUrl: string) => [...rooms.values()].filter((r) => r.serverUrl === serverUrl).length;

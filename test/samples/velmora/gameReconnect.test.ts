@@ -51,6 +51,16 @@ async function untilRunning(done: () => boolean, what: string): Promise<void> {
     game.tick(1 / 60);
 }
 
+/**
+ * Waits until the match server is linked to the room server again: its own link goes through the room's proxy
+ * too, so the cuts of a test break it as well.
+ */
+async function matchLinked(): Promise<void> {
+    const match = new HttpClient(matchProto, { server: world.matchUrl, logger: undefined });
+    const linked = async () => ((await match.callApi("ListRooms", {})).res?.rooms.length ?? 0) > 0;
+    for (let tries = 0; tries < 400 && !(await linked()); tries++) await new Promise((later) => setTimeout(later, 10));
+}
+
 /** Closes the game's view, as leaving the game does (the logic goes with it). */
 async function closeView(): Promise<void> {
     const view = game.view;
@@ -138,15 +148,34 @@ describe("a game whose connection breaks", () => {
         expect(logic().data.table).toMatchObject({ status: "over", reason: "forfeit", winner: 2 });
         expect(game.text(GomokuPaths.bannerText)).toBe("You lose (forfeit)");
         expect(game.app.storage.getItem("game_in_progress")).toBeNull();
+        // Another game at a new table (the old seat is gone) for the cases that follow.
+        await matchLinked();
+        game.tick(0.25);
+        game.tapPath(GomokuPaths.again);
+        await untilRunning(() => logic().flow.is("myTurn"), "the next game");
+        expect(await game.playTurn()).toBe(true);
+    });
+
+    it("offers a new game when it comes back to a room server that restarted and forgot the table", async () => {
+        expect(logic().flow.is("myTurn")).toBe(true);
+        await world.restartRoom();
+        await untilRunning(() => !!game.app.alert.currentShow(), "the dialog");
+        expect(game.app.alert.currentShow()).toMatchObject({
+            text: "无法继续对局：服务器上已没有这局棋。",
+            confirmString: "新对局",
+            cancelString: "大 厅",
+        });
+        const dialog = game.app.alert.currentShow()!;
+        game.app.alert.close();
+        await matchLinked();
+        dialog.confirmCb!(true);
+        await untilRunning(() => logic().flow.is("myTurn") && game.moves() === 0, "a new game");
+        expect(await game.playTurn()).toBe(true);
     });
 
     it("starts a new game view empty while the match server is slow, then offers a retry when it never answers", async () => {
         expect(game.moves()).toBeGreaterThan(0);
-        // The match server's own link to the room server went through the same cuts: it is made again first.
-        const match = new HttpClient(matchProto, { server: world.matchUrl, logger: undefined });
-        const linked = async () => ((await match.callApi("ListRooms", {})).res?.rooms.length ?? 0) > 0;
-        for (let tries = 0; tries < 400 && !(await linked()); tries++)
-            await new Promise((later) => setTimeout(later, 10));
+        await matchLinked();
         world.matchProxy!.stall();
         await closeView();
         await enterAgain();

@@ -31,6 +31,8 @@ export interface GomokuWorld {
     token: string;
     nickname: string;
     roomLog: string[];
+    /** The room server stops (forgetting every table) and starts again on its port, as after a crash. */
+    restartRoom(): Promise<void>;
     /** The match server's own address (not through its proxy). */
     matchUrl: string;
     /** With `proxied`: the match and room servers as the client reaches them, through proxies that can break. */
@@ -57,15 +59,17 @@ export async function startGomokuWorld(
     const matchProxy = proxied ? await startTcpProxy(match.port) : null;
     const roomPort = await freePort();
     const roomProxy = proxied ? await startTcpProxy(roomPort) : null;
-    const rooms = await startRoomServer({
-        port: roomPort,
-        publicUrl: roomProxy?.through(`ws://127.0.0.1:${roomPort}`),
-        matchServerUrl: match.url,
-        adminToken: ADMIN_TOKEN,
-        logins: hall.sessions,
-        logger: roomLog.log,
-        settings: { opponentWaitMs: 30, opponentMoveDelayMs: 0, ...room },
-    });
+    const startRooms = () =>
+        startRoomServer({
+            port: roomPort,
+            publicUrl: roomProxy?.through(`ws://127.0.0.1:${roomPort}`),
+            matchServerUrl: match.url,
+            adminToken: ADMIN_TOKEN,
+            logins: hall.sessions,
+            logger: roomLog.log,
+            settings: { opponentWaitMs: 30, opponentMoveDelayMs: 0, ...room },
+        });
+    let rooms = await startRooms();
     // The shell's match client is made on first use, from these settings.
     applySettings({
         gameServerScheme: "http",
@@ -84,6 +88,10 @@ export async function startGomokuWorld(
         nickname,
         roomLog: roomLog.lines,
         matchUrl: match.url,
+        async restartRoom() {
+            await rooms.stop();
+            rooms = await startRooms();
+        },
         matchProxy,
         roomProxy,
         async stop() {
