@@ -13,6 +13,14 @@ import { captureLog } from "../captureLog";
 
 const HALL = fileURLToPath(new URL("../../../samples/bundles/hall", import.meta.url));
 
+/** The secret with which a room server would report results to this hall server. */
+export const HALL_SERVER_SECRET = "hall-world-adm1n-5Tq";
+
+/** The hall server's address, once a world has started it. */
+export async function hallServerUrl(): Promise<string> {
+    return (await hallServer!).url;
+}
+
 /** The device's guest account, fixed so the hall shows the same player every time. */
 export const GUEST = { account: "Player2024", password: "hall-World-Pass-9" };
 
@@ -38,7 +46,7 @@ export async function enterHall(prepare?: (app: LaunchedApp) => void): Promise<H
     const remote = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-hall-built-"));
     await buildSampleBundle(HALL, path.join(remote, "hall"), `1.0.${built++}`);
     const assets: UpdateServer = await startUpdateServer({ root: remote, remoteRoot: remote });
-    hallServer ??= startHallServer({ logger: captureLog().log });
+    hallServer ??= startHallServer({ logger: captureLog().log, serverSecret: HALL_SERVER_SECRET });
     const hall = await hallServer;
     applySettings({ gameServerScheme: "http", gameServerHost: "127.0.0.1", hallServerPort: hall.port });
     const app = await startLaunchedApp({ remoteBundleUrl: assets.remoteUrl });
