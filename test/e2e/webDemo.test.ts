@@ -89,7 +89,7 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await tapNode(page, `${GAME}/Board`);
         await waitForText(page, `${GAME}/Header/Moves`, (text) => /^Move [2-9]/.test(text));
         await waitForText(page, `${GAME}/Header/Status`, (text) => text === "Your turn", 30000);
-        const moves = (await waitForNode(page, `${GAME}/Header/Moves`)).text.split(" · ")[0];
+        const moves = (await waitForNode(page, `${GAME}/Header/Moves`)).text?.split(" · ")[0];
 
         await page.reload();
         // No tap: the hall logs in and enters the game the room server still holds a seat in.

@@ -1,3 +1,5 @@
+import net from "node:net";
+
 /** The ports of `npm start`: fixed, so an open page and a device build find the servers again after a restart. */
 export interface DemoPorts {
     hall: number;
@@ -28,4 +30,20 @@ export function demoPorts(env: NodeJS.ProcessEnv): DemoPorts {
         ports[name] = port;
     }
     return ports;
+}
+
+/**
+ * Fails, naming the port, when one of `ports` is taken on 127.0.0.1: most likely by another `npm start`, which
+ * must not open the same embedded database as well.
+ */
+export async function checkPortsFree(ports: DemoPorts): Promise<void> {
+    for (const [name, port] of Object.entries(ports)) {
+        await new Promise<void>((free, taken) => {
+            const probe = net.createServer();
+            probe.once("error", () =>
+                taken(new Error(`port ${port} (${name}) is taken: is the demo running already?`)),
+            );
+            probe.listen(port, "127.0.0.1", () => probe.close(() => free()));
+        });
+    }
 }

@@ -9,7 +9,7 @@ import { settings } from "../../src/framework/core/Settings";
 import { publishSamples } from "../samples/publish";
 import { startUpdateServer, type UpdateServer } from "../update-server/server";
 import { DemoFolder, type RunningDemo } from "./demoFolder";
-import { type DemoPorts, demoPorts } from "./demoPorts";
+import { checkPortsFree, type DemoPorts, demoPorts } from "./demoPorts";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 // The repository's Vite config is read the way `npm run web` reads it; its loader notice is not the demo's.
@@ -77,6 +77,7 @@ export interface RunningDemoServers extends RunningDemo {
 export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoServers> {
     const folder = options.folder ?? new DemoFolder();
     const log = options.log ?? console.log;
+    if (options.ports) await checkPortsFree(options.ports);
     log("[demo] building and publishing the samples…");
     await publishSamples({ folder, log });
     const withWeb = options.web ?? true;
