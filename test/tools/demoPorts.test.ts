@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
 import net from "node:net";
+import { describe, expect, it } from "vitest";
 import { freePort } from "../../samples/servers/freePort";
 import { checkPortsFree, defaultDemoPorts, demoPorts } from "../../tools/demo/demoPorts";
 

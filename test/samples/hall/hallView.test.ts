@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Label } from "../../../src/engine/ui/Label";
 import type { ProgressBar } from "../../../src/engine/ui/ProgressBar";
-import { checkPicture } from "../../support/picture";
-import { pictures } from "./hall.pictures";
 import { serviceProto as hallProto } from "../../../src/game/net/protocols/hall/serviceProto";
 import { HttpClient } from "../../../src/game/net/rpcLibrary";
+import { checkPicture } from "../../support/picture";
+import { pictures } from "./hall.pictures";
 import { enterHall, GUEST, HALL_SERVER_SECRET, type HallWorld, hallServerUrl } from "./hallWorld";
 
 let world: HallWorld | null = null;

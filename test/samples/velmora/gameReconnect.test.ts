@@ -138,6 +138,23 @@ describe("a game whose connection breaks", () => {
         expect(await game.playTurn()).toBe(true);
     });
 
+    it("keeps trying the held game after a relaunch while its room server is out of reach", async () => {
+        const id = gameId();
+        world.roomProxy!.refuse();
+        await untilRunning(() => logic().link === "reconnecting", "the lost link");
+        const stored = game.app.storage.getItem("game_in_progress");
+        await closeView();
+        game.app.storage.setItem("game_in_progress", stored);
+        await enterAgain();
+        // Not a new game through the match server: the seat that is still held, tried again and again.
+        await untilRunning(() => logic().link === "reconnecting", "the retries");
+        expect(game.text(GomokuPaths.status)).toBe("正在重新连接…");
+        world.roomProxy!.flow();
+        await untilRunning(() => logic().link === "online" && gameId() === id, "the same game");
+        expect([logic().data.myColor, logic().flow.state]).toEqual([1, "myTurn"]);
+        expect(await game.playTurn()).toBe(true);
+    });
+
     it("tells the result when it comes back after the grace time", async () => {
         world.roomProxy!.refuse();
         await untilRunning(() => logic().link === "reconnecting", "the lost link");

@@ -88,6 +88,15 @@ export class TableConnection {
                 if (resumed.game) this.onGame(resumed.game);
                 return { color: this.color };
             }
+            if ("problem" in resumed && resumed.problem.kind !== "refused") {
+                // The room server holding the seat is out of reach for now: keep trying it, as after a drop.
+                this.roomId = held.roomId;
+                this.lastStatus = "playing";
+                this.setState("reconnecting");
+                this.retries = 0;
+                this.scheduleRetry();
+                return { color: 0 };
+            }
             clearGameInProgress();
         }
         let lastProblem = problem("refused", "NO_TABLE");
@@ -207,9 +216,18 @@ export class TableConnection {
         const back = await this.attach(this.serverUrl);
         if (this._state !== "reconnecting") return;
         if ("problem" in back) {
-            this.scheduleRetry();
+            if (back.problem.kind !== "refused") {
+                this.scheduleRetry();
+                return;
+            }
+            // Refused (a login that expired, say): trying again changes nothing.
+            this.dropClient();
+            this.setState("idle");
+            clearGameInProgress();
+            this.events.gone(this.lastStatus === "playing");
             return;
         }
+        if (back.color) this.color = back.color;
         this.setState("online");
         if (back.roomId !== undefined) {
             if (back.game) this.onGame(back.game);
