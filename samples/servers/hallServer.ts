@@ -108,7 +108,9 @@ export async function startHallServer(options: HallServerOptions) {
         const { account, password } = call.req;
         if (!throttle.begin(account))
             return call.error("Too many wrong passwords; wait and try again", { code: "SLOW_DOWN" });
-        let passed = false;
+        // Only a wrong password makes the account wait; a store that failed does not.
+        let wrongPassword = false;
+        let passed: boolean;
         try {
             let known = await store.account(account);
             if (known) passed = await checkPassword(password, known.password);
@@ -127,12 +129,15 @@ export async function startHallServer(options: HallServerOptions) {
                 known ??= await store.account(account);
                 passed = !!known && (await checkPassword(password, known.password));
             }
-            if (!passed || !known) return call.error("Wrong account or password");
+            if (!passed || !known) {
+                wrongPassword = true;
+                return call.error("Wrong account or password");
+            }
             const user = await userNow(known.uid);
             if (!user) return call.error("No such user");
             call.succ({ token: sessions.open(known.uid), user: shown(user) });
         } finally {
-            throttle.end(account, passed);
+            throttle.end(account, !wrongPassword);
         }
     });
 
