@@ -66,6 +66,8 @@ async function measure(store: HallStore): Promise<Figures> {
  * same rank.
  */
 export default async function run(): Promise<BenchRow[]> {
+    // One round first to warm the server's and the client's code, so the baseline is not the one paying for it.
+    await measure(new MemoryHallStore());
     const memory = await measure(new MemoryHallStore());
     const stores: [string, () => Promise<HallStore>][] = [
         ["PGlite", async () => SqlHallStore.open(await openPgliteDatabase())],
