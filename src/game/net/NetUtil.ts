@@ -15,8 +15,6 @@ export interface RoomHeartbeat {
     timeout: number;
 }
 
-export const ROOM_HEARTBEAT: RoomHeartbeat = { interval: 5000, timeout: 5000 };
-
 /** The heartbeat the settings give now (5000 ms and 5000 ms as shipped). */
 export function roomHeartbeat(): RoomHeartbeat {
     return { interval: settings.roomHeartbeatIntervalMs, timeout: settings.roomHeartbeatTimeoutMs };
