@@ -54,11 +54,14 @@ export async function startMatchServer(options: MatchServerOptions) {
         StartMatch: all(roomMode, token),
     });
 
-    server.implementApi("admin/RoomServerJoin", async (call) => {
-        if (!sameSecret(call.req.adminToken, options.adminToken)) return call.error("Refused", { code: "REFUSED" });
-        if (!/^wss?:\/\//.test(call.req.serverUrl)) return call.error("A room server speaks WebSocket");
-        const serverUrl = call.req.serverUrl;
-        const client = new WsClient(roomProto, { server: serverUrl, logger, logMsg: false });
+    let stopped = false;
+    /** Pause before linking again to a room server whose connection dropped; it doubles up to the last. */
+    const RELINK_MS = [250, 500, 1000, 2000];
+    /** Connects to a room server and authenticates as the match server; the link is made again if it drops. */
+    const link = async (serverUrl: string): Promise<string | null> => {
+        // Heartbeats keep the link alive: the room server closes connections that stay silent.
+        const heartbeat = { interval: limits.heartbeatIntervalMs, timeout: limits.heartbeatIntervalMs };
+        const client = new WsClient(roomProto, { server: serverUrl, logger, logMsg: false, heartbeat });
         client.listenMsg("UpdateRoomState", ({ room }) => {
             const placed = rooms.get(keyOf(serverUrl, room.roomId));
             if (!placed) return;
@@ -67,11 +70,40 @@ export async function startMatchServer(options: MatchServerOptions) {
             placed.playing = room.state === "playing";
         });
         const connected = await client.connect();
-        if (!connected.isSucc) return call.error(`Room server unreachable: ${connected.errMsg}`);
+        if (!connected.isSucc) return `Room server unreachable: ${connected.errMsg}`;
         const authed = await client.callApi("Auth", { nickname: "match", adminToken: options.adminToken });
-        if (!authed.isSucc) return call.error(`Room server refused the match server: ${authed.err.message}`);
-        await roomServers.get(serverUrl)?.disconnect();
+        if (!authed.isSucc) {
+            await client.disconnect();
+            return `Room server refused the match server: ${authed.err.message}`;
+        }
+        const previous = roomServers.get(serverUrl);
         roomServers.set(serverUrl, client);
+        if (previous && previous !== client) await previous.disconnect();
+        client.flows.postDisconnectFlow.push((v) => {
+            if (!v.isManual && roomServers.get(serverUrl) === client) relink(serverUrl, 0);
+            return v;
+        });
+        return null;
+    };
+    const relink = (serverUrl: string, attempt: number) => {
+        if (stopped) return;
+        setTimeout(
+            async () => {
+                if (stopped || roomServers.get(serverUrl)?.isConnected) return;
+                const problem = await link(serverUrl);
+                if (problem) relink(serverUrl, attempt + 1);
+            },
+            RELINK_MS[Math.min(attempt, RELINK_MS.length - 1)],
+        );
+    };
+
+    server.implementApi("admin/RoomServerJoin", async (call) => {
+        if (!sameSecret(call.req.adminToken, options.adminToken)) return call.error("Refused", { code: "REFUSED" });
+        if (!/^wss?:\/\//.test(call.req.serverUrl)) return call.error("A room server speaks WebSocket");
+        const problem = await link(call.req.serverUrl);
+        if (problem) return call.error(problem);
+        // A room server announces itself when it starts: the rooms it had before are gone with its last run.
+        for (const [key, room] of rooms) if (room.serverUrl === call.req.serverUrl) rooms.delete(key);
         call.succ({});
     });
 
@@ -144,6 +176,7 @@ export async function startMatchServer(options: MatchServerOptions) {
         port,
         url: `http://127.0.0.1:${port}`,
         stop: async () => {
+            stopped = true;
             for (const client of roomServers.values()) await client.disconnect();
             await server.stop();
         },

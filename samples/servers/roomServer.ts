@@ -8,8 +8,11 @@ import { HttpClient, WsServer } from "../../src/game/net/rpcLibrary";
 import { TABLE_ROOM_MODE, TABLE_SEATS } from "../bundles/velmora/src/rules/roomMode";
 import { limitWsMessages } from "./bodyLimit";
 import { freePort } from "./freePort";
+import { AwaySeats } from "./game/AwaySeats";
 import { GameTables } from "./game/GameTables";
+import { ResultReporter } from "./game/ResultReporter";
 import { startOnLoopback } from "./loopback";
+import type { LoginCheck } from "./matchServer";
 import { all, checkRequests, id, text, whole } from "./requestChecks";
 import { sameSecret } from "./secrets";
 import { type ServerSettings, serverSettings } from "./serverSettings";
@@ -18,7 +21,13 @@ export interface RoomServerOptions {
     port?: number;
     /** Where to announce this server; none runs it alone. */
     matchServerUrl?: string;
+    /** The hall server the results of hall players' games go to; none counts nothing. */
+    hallServerUrl?: string;
+    /** The address players reach this server at, as announced (a proxy or balancer in front); its own by default. */
+    publicUrl?: string;
     adminToken: string;
+    /** The hall's logins: a connection that shows one is that hall player, whose seat survives a lost connection. */
+    logins?: LoginCheck;
     logger: LogOutput;
     settings?: Partial<ServerSettings>;
 }
@@ -34,6 +43,8 @@ interface Seat {
     roomsMade: number;
     /** The match server's connection: it places rooms for players and hears every room's changes. */
     isMatch: boolean;
+    /** Authenticated with a hall login: `user.uid` is the hall's. */
+    isHallPlayer: boolean;
 }
 
 const MAX_USERS = 4;
@@ -42,13 +53,24 @@ const MAX_USERS = 4;
 export async function startRoomServer(options: RoomServerOptions) {
     const port = options.port ?? (await freePort());
     const limits = serverSettings(options.settings);
-    const url = `ws://127.0.0.1:${port}`;
+    const url = options.publicUrl ?? `ws://127.0.0.1:${port}`;
     const logger = redactingLogger(options.logger);
-    const server = new WsServer<RoomServiceType>(serviceProto, { port, logger, json: false, logMsg: false });
+    const server = new WsServer<RoomServiceType>(serviceProto, {
+        port,
+        logger,
+        json: false,
+        logMsg: false,
+        // A client that vanished without closing (a cut cable) is noticed by its missing heartbeats.
+        heartbeatWaitTime: limits.heartbeatWaitMs || undefined,
+    });
     const seats = new Map<AnyConn, Seat>();
     const rooms = new Map<string, RoomData>();
     let nextId = 1;
+    const results = options.hallServerUrl
+        ? new ResultReporter(options.hallServerUrl, options.adminToken, logger)
+        : null;
     const tables = new GameTables({
+        onFinish: (game, counted) => results?.report(game, counted),
         settings: limits,
         logger,
         send: (game, to) => void server.broadcastMsg("GameState", { game }, to as Conn[]),
@@ -62,12 +84,30 @@ export async function startRoomServer(options: RoomServerOptions) {
     });
 
     const membersOf = (roomId: string) =>
-        [...seats.entries()].filter(([, s]) => s.roomId === roomId).map(([c]) => c as Conn);
+        [...seats.entries()].filter(([c, s]) => s.roomId === roomId && !away.isHeld(c)).map(([c]) => c as Conn);
     const matchConns = () => [...seats.entries()].filter(([, s]) => s.isMatch).map(([c]) => c as Conn);
     // The match server keeps the player counts it lists from these reports instead of asking per room.
     const report = (room: RoomData) => {
         const listeners = matchConns();
         if (listeners.length > 0) void server.broadcastMsg("UpdateRoomState", { room }, listeners);
+    };
+    const away = new AwaySeats<AnyConn>(limits.seatGraceMs, limits.resultKeepMs, (conn) => {
+        const seat = seats.get(conn);
+        const final = tables.leave(conn);
+        if (seat && final) away.keepResult(seat.user.uid, final);
+        leave(conn);
+        seats.delete(conn);
+    });
+    /** The connection (live or held) of a hall player. */
+    const connOf = (uid: string) => [...seats.entries()].find(([, s]) => s.isHallPlayer && s.user.uid === uid)?.[0];
+    /** The same player on a new connection: the seat, its room and its table place move over. */
+    const takeOver = (from: AnyConn, to: AnyConn) => {
+        const seat = seats.get(from)!;
+        away.release(from);
+        seats.delete(from);
+        seats.set(to, seat);
+        tables.rebind(from, to);
+        if (!away.isHeld(from)) void (from as Conn).close("Signed in elsewhere");
     };
     const leave = (conn: AnyConn) => {
         const seat = seats.get(conn);
@@ -85,7 +125,7 @@ export async function startRoomServer(options: RoomServerOptions) {
     const roomName = text("roomName", 1, 32);
     const roomMode = whole("roomMode", 0, 99);
     checkRequests(server, {
-        Auth: all(text("nickname", 0, 32), text("adminToken", 1, 256, true)),
+        Auth: all(text("nickname", 0, 32), text("adminToken", 1, 256, true), text("token", 1, 256, true)),
         CreateRoom: all(roomName, roomMode),
         ExitRoom: () => null,
         GetRank: () => null,
@@ -104,22 +144,50 @@ export async function startRoomServer(options: RoomServerOptions) {
         return undefined;
     });
     server.flows.postDisconnectFlow.push((v) => {
+        if (!seats.has(v.conn)) return v;
+        // A hall player's running game waits for their return; anyone else leaves at once.
+        if (seats.get(v.conn)!.isHallPlayer && tables.seatOf(v.conn)?.game.status === "playing") {
+            tables.setAway(v.conn, true);
+            away.hold(v.conn);
+            return v;
+        }
         leave(v.conn);
         seats.delete(v.conn);
         return v;
     });
 
-    // One connection is one user: authenticating again leaves the old seat first.
+    // One connection is one user: authenticating again leaves the old seat first. A hall player who comes back
+    // on a new connection takes their seat over instead.
     server.implementApi("Auth", async (call) => {
-        const { adminToken } = call.req;
+        const { adminToken, token } = call.req;
         if (adminToken !== undefined && !sameSecret(adminToken, options.adminToken))
             return call.error("Refused", { code: "REFUSED" });
+        const hallUid = token === undefined ? undefined : options.logins?.userOf(token);
+        // Without the hall's logins a token cannot be checked, and the player is a guest.
+        if (token !== undefined && options.logins && hallUid === undefined)
+            return call.error("Please log in to the hall again", { code: "NEED_LOGIN" });
+        const graceMs = limits.seatGraceMs;
+        if (hallUid !== undefined) {
+            const previous = connOf(hallUid);
+            if (previous !== undefined && previous !== call.conn) {
+                leave(call.conn);
+                seats.delete(call.conn);
+                takeOver(previous, call.conn);
+            }
+            const seat = seats.get(call.conn);
+            if (seat?.user.uid === hallUid) {
+                const at = tables.seatOf(call.conn);
+                return call.succ({ uid: hallUid, graceMs, roomId: seat.roomId ?? undefined, ...at });
+            }
+        }
         leave(call.conn);
         const nickname = call.req.nickname.trim() || "guest";
-        const user = { uid: `u${nextId++}`, nickname };
+        const user = { uid: hallUid ?? `g${nextId++}`, nickname };
         const roomsMade = seats.get(call.conn)?.roomsMade ?? 0;
-        seats.set(call.conn, { user, roomId: null, score: 0, roomsMade, isMatch: adminToken !== undefined });
-        call.succ({ uid: user.uid });
+        const isMatch = adminToken !== undefined;
+        seats.set(call.conn, { user, roomId: null, score: 0, roomsMade, isMatch, isHallPlayer: hallUid !== undefined });
+        const game = hallUid === undefined ? undefined : away.takeResult(hallUid);
+        call.succ({ uid: user.uid, graceMs, game });
     });
 
     server.implementApi("CreateRoom", async (call) => {
@@ -187,7 +255,7 @@ export async function startRoomServer(options: RoomServerOptions) {
     server.implementApi("JoinTable", async (call) => {
         const seat = seats.get(call.conn)!;
         if (!seat.roomId) return call.error("Not in a room", { code: "NOT_IN_ROOM" });
-        const joined = tables.join(call.conn, seat.user, seat.roomId);
+        const joined = tables.join(call.conn, seat.user, seat.roomId, seat.isHallPlayer);
         return "refused" in joined ? call.error(joined.refused, { code: joined.code }) : call.succ(joined);
     });
 
@@ -211,7 +279,11 @@ export async function startRoomServer(options: RoomServerOptions) {
     return {
         port,
         url,
+        /** Resolves once every result is with the hall (or given up). */
+        resultsSent: () => results?.settled() ?? Promise.resolve(),
         stop: () => {
+            results?.stop();
+            away.stop();
             tables.stop();
             return server.stop();
         },

@@ -27,7 +27,3 @@ export async function hashPassword(password: string, salt = randomBytes(16)): Pr
 export async function checkPassword(password: string, stored: PasswordHash): Promise<boolean> {
     return timingSafeEqual(await derive(password, stored.salt), stored.hash);
 }
-
-export function newToken(): string {
-    return randomBytes(24).toString("base64url");
-}

@@ -1,4 +1,5 @@
 import type { LogOutput } from "../../src/engine/host/LogOutput";
+import type { HallStore } from "./hall/HallStore";
 import { startHallServer } from "./hallServer";
 import { startMatchServer } from "./matchServer";
 import { startRoomServer } from "./roomServer";
@@ -17,24 +18,38 @@ export interface SampleServers {
     matchPort: number;
     /** The hall server goes down (its players' sessions with it), as a crashed server would. */
     stopHall(): Promise<void>;
-    /** A stopped hall server comes back on its port, empty. */
+    /** A stopped hall server comes back on its port, with what its store kept. */
     startHall(): Promise<void>;
     stop(): Promise<void>;
 }
 
-/** The hall, match and room servers on loopback (free ports unless given), the room server announced to the match. */
+/**
+ * The hall, match and room servers on loopback (free ports unless given), the room server announced to the match
+ * and reporting results to the hall. `openStore` opens the hall's store at each start of the hall (in memory
+ * when not given); `adminToken` is the secret the servers share.
+ */
 export async function startSampleServers(
     adminToken: string,
     logger: LogOutput,
     ports: SampleServerPorts = {},
+    openStore?: () => Promise<HallStore>,
 ): Promise<SampleServers> {
-    let hall: Awaited<ReturnType<typeof startHallServer>> | null = await startHallServer({ port: ports.hall, logger });
+    const startHall = async (port: number | undefined) =>
+        startHallServer({ port, logger, serverSecret: adminToken, store: await openStore?.() });
+    let hall: Awaited<ReturnType<typeof startHallServer>> | null = await startHall(ports.hall);
     const hallPort = hall.port;
     const hallUrl = hall.url;
     // The match server asks whichever hall server runs now.
     const logins = { userOf: (token: string | undefined) => hall?.sessions.userOf(token) };
     const match = await startMatchServer({ port: ports.match, adminToken, logins, logger });
-    const room = await startRoomServer({ port: ports.room, matchServerUrl: match.url, adminToken, logger });
+    const room = await startRoomServer({
+        port: ports.room,
+        matchServerUrl: match.url,
+        hallServerUrl: hallUrl,
+        adminToken,
+        logins,
+        logger,
+    });
     const stopHall = async () => {
         const running = hall;
         hall = null;
@@ -48,7 +63,7 @@ export async function startSampleServers(
         matchPort: match.port,
         stopHall,
         async startHall() {
-            hall ??= await startHallServer({ port: hallPort, logger });
+            hall ??= await startHall(hallPort);
         },
         async stop() {
             await room.stop();

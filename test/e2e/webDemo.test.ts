@@ -127,6 +127,28 @@ describe.runIf(runs)("the demo in Chromium", () => {
         await page.close();
     }, 120000);
 
+    it("goes back to the same game after a reload mid-game", async () => {
+        const page = await openPage();
+        await page.goto(demo.webUrl);
+        await tapNode(page, PLAY);
+        await waitForText(page, `${GAME}/Header/Status`, (text) => text === "轮到你了", 30000);
+        await tapNode(page, `${GAME}/Board`);
+        await waitForText(page, `${GAME}/Header/Moves`, (text) => /^第 [2-9]/.test(text));
+        await waitForText(page, `${GAME}/Header/Status`, (text) => text === "轮到你了", 30000);
+        const moves = (await waitForNode(page, `${GAME}/Header/Moves`)).text?.split(" · ")[0];
+
+        await page.reload();
+        // No tap: the hall logs in and enters the game the room server still holds a seat in.
+        await waitForText(page, `${GAME}/Header/Moves`, (text) => text.startsWith(`${moves} `), 30000);
+        await waitForText(page, `${GAME}/Header/Status`, (text) => text === "轮到你了", 30000);
+        await tapNode(page, `${GAME}/Buttons/Resign`);
+        await waitForQuestion(page);
+        await tapNode(page, "Confirm/content/confirm");
+        await waitForNode(page, `${GAME}/Banner/Again`);
+        expect(pageErrors).toEqual([]);
+        await page.close();
+    }, 120000);
+
     it("offers a retry while the hall server is down and recovers when it is back", async () => {
         const page = await openPage();
         await demo.servers.stopHall();

@@ -28,6 +28,11 @@ export class DemoFolder {
         return path.join(this.root, "device");
     }
 
+    /** The hall server's embedded database (accounts, players, groups, counted games). */
+    get hallDatabase(): string {
+        return path.join(this.root, "hall-db");
+    }
+
     /** Where the running demo writes its addresses, for `npm run device`. */
     get runningFile(): string {
         return path.join(this.root, "running.json");

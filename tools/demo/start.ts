@@ -2,12 +2,14 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, preview } from "vite";
+import { openHallStore } from "../../samples/servers/hall/openHallStore";
 import { type SampleServers, startSampleServers } from "../../samples/servers/startSampleServers";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { settings } from "../../src/framework/core/Settings";
 import { publishSamples } from "../samples/publish";
 import { startUpdateServer, type UpdateServer } from "../update-server/server";
 import { DemoFolder, type RunningDemo } from "./demoFolder";
+import { checkPortsFree, type DemoPorts, demoPorts } from "./demoPorts";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 // The repository's Vite config is read the way `npm run web` reads it; its loader notice is not the demo's.
@@ -50,6 +52,11 @@ export interface DemoOptions {
     folder?: DemoFolder;
     /** Port of the page; default 4173, the next free one when taken. */
     webPort?: number;
+    /**
+     * Fixed ports for every server (`npm start` takes `demoPorts`, so a page stays valid across a restart); without
+     * them the game and update servers take free ones, as tests want.
+     */
+    ports?: DemoPorts;
     /** Default true: build and serve the web build (the device build alone needs neither). */
     web?: boolean;
     log?: (line: string) => void;
@@ -70,6 +77,7 @@ export interface RunningDemoServers extends RunningDemo {
 export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoServers> {
     const folder = options.folder ?? new DemoFolder();
     const log = options.log ?? console.log;
+    if (options.ports) await checkPortsFree(options.ports);
     log("[demo] building and publishing the samples…");
     await publishSamples({ folder, log });
     const withWeb = options.web ?? true;
@@ -81,8 +89,16 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
             build: { chunkSizeWarningLimit: 4096 },
         });
     }
-    const servers = await startSampleServers(settings.roomAdminToken, quietLogger);
-    const updates = await startUpdateServer({ root: folder.hotUpdate, remoteRoot: folder.remote });
+    const ports = options.ports;
+    // The hall's players stay across restarts: in the embedded database under the demo's folder, or on the
+    // Postgres server of DATABASE_URL.
+    const openStore = () => openHallStore({ databaseUrl: process.env.DATABASE_URL, dataDir: folder.hallDatabase });
+    const servers = await startSampleServers(settings.roomAdminToken, quietLogger, ports ?? {}, openStore);
+    const updates = await startUpdateServer({
+        root: folder.hotUpdate,
+        remoteRoot: folder.remote,
+        port: ports?.updates,
+    });
     const web = !withWeb
         ? null
         : await preview({
@@ -91,8 +107,9 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
               plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort)],
               preview: {
                   host: "127.0.0.1",
-                  port: options.webPort ?? WEB_PORT,
-                  strictPort: false,
+                  port: ports?.web ?? options.webPort ?? WEB_PORT,
+                  // With fixed ports a taken one is an error: a page on another port would lose its servers.
+                  strictPort: ports !== undefined,
                   open: false,
                   proxy: { "/remote": updates.origin },
               },
@@ -121,7 +138,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-    startDemo().then(
+    startDemo({ ports: demoPorts(process.env) }).then(
         (demo) => {
             console.log(`\n  Velmora is running. Open ${demo.webUrl}\n`);
             console.log("  The device build against the same servers: npm run device (Ctrl+C here stops everything)\n");

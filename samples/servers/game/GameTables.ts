@@ -18,6 +18,8 @@ export interface GameTablesOptions {
     send(game: TableState, to: object[]): void;
     /** A table of the room started (true) or ended (false) a game. */
     onPlayingChange(roomId: string, playing: boolean): void;
+    /** A game ended: its final state, and the uids of its players whose results count (hall players). */
+    onFinish?(game: TableState, counted: string[]): void;
     logger: LogOutput;
 }
 
@@ -33,6 +35,10 @@ interface Player {
     user: RoomUser;
     color: Color;
     isAi: boolean;
+    /** Its connection was lost; the seat is held for the player's return. */
+    away: boolean;
+    /** A hall player: the game's result counts for them. */
+    counts: boolean;
 }
 
 interface Table {
@@ -42,6 +48,9 @@ interface Table {
     game: Gomoku | null;
     random: () => number;
     timer: ReturnType<typeof setTimeout> | null;
+    /** Date.now() when the game started and when it ended; 0 before. */
+    startedAt: number;
+    endedAt: number;
 }
 
 const MOVE_REFUSALS: Record<MoveRefusal, string> = {
@@ -66,8 +75,8 @@ export class GameTables {
 
     constructor(private readonly options: GameTablesOptions) {}
 
-    /** Seats `conn` at the table of its room. */
-    join(conn: object, user: RoomUser, roomId: string): { color: number } | Refusal {
+    /** Seats `conn` at the table of its room; `counts`: the player is a hall player, whose results count. */
+    join(conn: object, user: RoomUser, roomId: string, counts = false): { color: number } | Refusal {
         const seated = this.seats.get(conn);
         if (seated) {
             const over = seated.game?.outcome.over;
@@ -84,11 +93,13 @@ export class GameTables {
                 game: null,
                 random: seededRandom(this.options.settings.opponentSeed + this.gamesStarted),
                 timer: null,
+                startedAt: 0,
+                endedAt: 0,
             };
             this.tables.set(roomId, table);
         }
         const color = table.players.length === 0 ? BLACK : WHITE;
-        table.players.push({ conn, user, color, isAi: false });
+        table.players.push({ conn, user, color, isAi: false, away: false, counts });
         this.seats.set(conn, table);
         if (color === WHITE) this.start(table);
         else {
@@ -100,6 +111,8 @@ export class GameTables {
                     user: { uid: "ai", nickname: "Velmora" },
                     color: WHITE,
                     isAi: true,
+                    away: false,
+                    counts: false,
                 });
                 this.start(waiting);
             });
@@ -128,12 +141,15 @@ export class GameTables {
         return null;
     }
 
-    /** `conn` leaves its seat: a running game is lost by forfeit, a table still waiting is given up. */
-    leave(conn: object): void {
+    /**
+     * `conn` leaves its seat: a running game is lost by forfeit, a table still waiting is given up. Answers the
+     * game as it ended when the player was at one, else null.
+     */
+    leave(conn: object): TableState | null {
         const table = this.seats.get(conn);
         const player = table && this.playerOf(table, conn);
         this.seats.delete(conn);
-        if (!table || !player) return;
+        if (!table || !player) return null;
         player.conn = null;
         if (table.game && !table.game.outcome.over) {
             table.game.concede(player.color, "forfeit");
@@ -142,6 +158,35 @@ export class GameTables {
             this.cancel(table);
             if (this.tables.get(table.roomId) === table) this.tables.delete(table.roomId);
         }
+        return table.game ? this.stateOf(table) : null;
+    }
+
+    /** The player at `conn` lost the connection (true) or is back (false); the others are told. */
+    setAway(conn: object, away: boolean): void {
+        const table = this.seats.get(conn);
+        const player = table && this.playerOf(table, conn);
+        if (!table || !player || player.away === away) return;
+        player.away = away;
+        this.broadcast(table);
+    }
+
+    /** The seat of `from` now belongs to `to` (the same player on a new connection). */
+    rebind(from: object, to: object): void {
+        const table = this.seats.get(from);
+        const player = table && this.playerOf(table, from);
+        if (!table || !player) return;
+        this.seats.delete(from);
+        this.seats.set(to, table);
+        player.conn = to;
+        player.away = false;
+        this.broadcast(table);
+    }
+
+    /** The game at `conn`'s table and its colour there, or null when not seated. */
+    seatOf(conn: object): { game: TableState; color: number } | null {
+        const table = this.seats.get(conn);
+        const player = table && this.playerOf(table, conn);
+        return table && player ? { game: this.stateOf(table), color: player.color } : null;
     }
 
     /** The room's table is in a game. */
@@ -160,13 +205,14 @@ export class GameTables {
         const status = !game ? "waiting" : outcome?.over ? "over" : "playing";
         return {
             gameId: table.gameId,
-            players: table.players.map(({ user, color, isAi }) => ({ ...user, color, isAi })),
+            players: table.players.map(({ user, color, isAi, away }) => ({ ...user, color, isAi, away })),
             moves: game ? [...game.moves] : [],
             status,
             turn: status === "playing" ? game!.turn : 0,
             winner: outcome?.over ? (outcome.winner ?? 0) : 0,
             reason: outcome?.over ? outcome.reason : "",
             line: outcome?.over ? outcome.line : [],
+            elapsedMs: table.startedAt === 0 ? 0 : (table.endedAt || Date.now()) - table.startedAt,
         };
     }
 
@@ -177,6 +223,7 @@ export class GameTables {
     private start(table: Table): void {
         this.cancel(table);
         table.game = new Gomoku();
+        table.startedAt = Date.now();
         this.options.onPlayingChange(table.roomId, true);
         this.afterMove(table);
     }
@@ -201,12 +248,15 @@ export class GameTables {
     /** The game is over: everyone is told; a player stays seated (moves get GAME_OVER) until joining again. */
     private finish(table: Table): void {
         this.cancel(table);
+        table.endedAt = Date.now();
         this.broadcast(table);
         this.options.onPlayingChange(table.roomId, false);
+        const counted = table.players.filter((p) => p.counts).map((p) => p.user.uid);
+        if (counted.length > 0) this.options.onFinish?.(this.stateOf(table), counted);
     }
 
     private broadcast(table: Table): void {
-        const to = table.players.flatMap((p) => (p.conn ? [p.conn] : []));
+        const to = table.players.flatMap((p) => (p.conn && !p.away ? [p.conn] : []));
         if (to.length > 0) this.options.send(this.stateOf(table), to);
     }
 

@@ -46,6 +46,11 @@ export interface Settings {
     transferRateWindowMs: number;
     /** Most canvas pixels per CSS pixel the web build draws at (its backing store is its page size × this, at most). */
     webMaxPixelRatio: number;
+    /** Milliseconds a hall, match or room call (and a room connect) may take before it fails as timed out. */
+    gameServerTimeoutMs: number;
+    /** Room connections: a heartbeat every interval; without its answer within the time-out the link counts as lost. */
+    roomHeartbeatIntervalMs: number;
+    roomHeartbeatTimeoutMs: number;
 }
 
 export const settings: Settings = {
@@ -71,6 +76,9 @@ export const settings: Settings = {
     transferMinBytesPerSecond: 1024,
     transferRateWindowMs: 30_000,
     webMaxPixelRatio: 3,
+    gameServerTimeoutMs: 10_000,
+    roomHeartbeatIntervalMs: 5000,
+    roomHeartbeatTimeoutMs: 5000,
 };
 
 /** Overrides some settings; unknown keys and values of the wrong type are ignored. */

@@ -83,6 +83,7 @@ describe("hall and room protocols", () => {
             JoinGroup: { needLogin: false },
             Login: {},
             QuitGroup: { needLogin: false },
+            ReportResult: { needLogin: false },
         });
         expect(hallProto.services.every((s) => s.type === "api")).toBe(true);
     });

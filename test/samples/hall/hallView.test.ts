@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Label } from "../../../src/engine/ui/Label";
 import type { ProgressBar } from "../../../src/engine/ui/ProgressBar";
+import { serviceProto as hallProto } from "../../../src/game/net/protocols/hall/serviceProto";
 import type { RankEntry } from "../../../src/game/net/protocols/shared/types";
+import { HttpClient } from "../../../src/game/net/rpcLibrary";
 import { checkPicture } from "../../support/picture";
 import { pictures } from "./hall.pictures";
-import { enterHall, GUEST, type HallWorld } from "./hallWorld";
+import { enterHall, GUEST, HALL_SERVER_SECRET, type HallWorld, hallServerUrl } from "./hallWorld";
 
 let world: HallWorld | null = null;
 afterEach(async () => {
@@ -119,6 +121,50 @@ describe("the sample hall", () => {
             "the game asked for",
         );
         expect(text(hall, "player/name")).toBe(GUEST.account);
+    });
+
+    it.each([
+        ["enters a game whose seat is still held after its login, as after a reload mid-game", 30, true],
+        ["leaves a game alone whose seat was given up", -1, false],
+    ])("%s", async (_name, secondsLeft, entered) => {
+        world = await enterHall({}, (app) =>
+            app.app.storage.setItem("game_in_progress", {
+                bundle: "velmora",
+                serverUrl: "ws://127.0.0.1:1",
+                roomId: "r1",
+                until: Date.timeNow() + secondsLeft,
+            }),
+        );
+        const hall = world;
+        await hall.until(() => text(hall, "player/name") === GUEST.account, "the login");
+        hall.run(0.1);
+        expect(hall.logs.some((line) => line.includes("[HallView] enter velmora"))).toBe(entered);
+    });
+
+    it("shows the player's new level and rank when they come back from a game that counted", async () => {
+        world = await enterHall();
+        const first = world;
+        await first.until(() => text(first, "player/name") === GUEST.account, "the login");
+        first.run(0.1);
+        const before = Number(/\d+/.exec(text(first, "player/level"))![0]);
+        const uid = (first.view as unknown as { session: { user: { uid: string } } }).session.user.uid;
+        await first.stop();
+        // The room server's report of a won game, as it comes while the player is in the game.
+        const hall = new HttpClient(hallProto, { server: await hallServerUrl(), logger: undefined });
+        const reported = await hall.callApi("ReportResult", {
+            adminToken: HALL_SERVER_SECRET,
+            gameId: `hall-view-${Date.now()}`,
+            players: [{ uid, result: "win" }],
+        });
+        expect(reported.res).toEqual({ counted: true });
+
+        world = await enterHall();
+        const back = world;
+        await back.until(() => text(back, "player/name") === GUEST.account, "the login");
+        await back.until(() => text(back, "rank/list/content/rank1/name") === GUEST.account, "the rank");
+        back.run(0.1);
+        expect(text(back, "rank/list/content/rank1/score")).toBe("3");
+        expect(text(back, "player/level")).toBe(`等级 ${before + 1}`);
     });
 
     it("shows a game's download in its row and a failed update as a retry", async () => {

@@ -14,6 +14,14 @@ import { captureLog } from "../captureLog";
 
 const HALL = fileURLToPath(new URL("../../../samples/bundles/hall", import.meta.url));
 
+/** The secret with which a room server would report results to this hall server. */
+export const HALL_SERVER_SECRET = "hall-world-adm1n-5Tq";
+
+/** The hall server's address, once a world has started it. */
+export async function hallServerUrl(): Promise<string> {
+    return (await hallServer!).url;
+}
+
 /** The device's guest account, fixed so the hall shows the same player every time. */
 export const GUEST = { account: "Player2024", password: "hall-World-Pass-9" };
 
@@ -34,16 +42,23 @@ let built = 0;
 /** The shell's hall client is made once per run, so every world of a process talks to one hall server. */
 let hallServer: ReturnType<typeof startHallServer> | null = null;
 
-/** `phone`: the simulated screen (default the design's 720 × 1280). */
-export async function enterHall(phone: TestEngineOptions = {}): Promise<HallWorld> {
+/**
+ * `phone`: the simulated screen (default the design's 720 × 1280); `prepare` runs on the launched shell before the
+ * hall's login, to put what a device had stored.
+ */
+export async function enterHall(
+    phone: TestEngineOptions = {},
+    prepare?: (app: LaunchedApp) => void,
+): Promise<HallWorld> {
     const remote = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-hall-built-"));
     await buildSampleBundle(HALL, path.join(remote, "hall"), `1.0.${built++}`);
     const assets: UpdateServer = await startUpdateServer({ root: remote, remoteRoot: remote });
-    hallServer ??= startHallServer({ logger: captureLog().log });
+    hallServer ??= startHallServer({ logger: captureLog().log, serverSecret: HALL_SERVER_SECRET });
     const hall = await hallServer;
     applySettings({ gameServerScheme: "http", gameServerHost: "127.0.0.1", hallServerPort: hall.port });
     const app = await startLaunchedApp({ ...phone, remoteBundleUrl: assets.remoteUrl });
     app.app.storage.setItem("hall_guest_account", GUEST);
+    prepare?.(app);
     const until = async (done: () => boolean, what: string) => {
         for (let i = 0; i < 400 && !done(); i++) {
             app.run(1 / 60);

@@ -2,6 +2,7 @@ import type { Node, Sprite } from "../../../../src/engine";
 import type { TableView } from "../../../../src/framework/ui/components/TableView";
 import type { TableViewCell } from "../../../../src/framework/ui/components/TableViewCell";
 import type { GameCell, GameRowState } from "./GameCell";
+import { gameToResume } from "./GameInProgress";
 import type { HallTextKey } from "./HallLanguage";
 import { HallSession } from "./HallSession";
 import type { RankCell } from "./RankCell";
@@ -98,7 +99,8 @@ export class HallView extends velmora.GameView {
         const ok = await this.session.connect();
         this.connecting = false;
         if (!engine.isValid(this.node)) return;
-        const asked = this.gameAfterLogin;
+        // A game left by a reload or a crash while its seat is still held goes on before anything else.
+        const asked = this.gameAfterLogin ?? (ok ? gameToResume() : null);
         this.gameAfterLogin = null;
         if (!ok) {
             this.setStatus("hallServerDown");

@@ -30,7 +30,10 @@ export class GomokuData extends shell.GameData {
         for (const point of table.moves.slice(this.game.moves.length)) {
             this.game.place(...pointOf(point), this.game.turn);
         }
-        if (table.status === "playing" && (fresh || this.startedAt === 0)) this.startedAt = Date.timeNow();
+        if (table.status !== "waiting" && (fresh || this.startedAt === 0)) {
+            // The server's clock of the game, so a return (or a reload) shows the time already played.
+            this.startedAt = Date.timeNow() - Math.floor((table.elapsedMs ?? 0) / 1000);
+        }
         this.table = table;
     }
 }

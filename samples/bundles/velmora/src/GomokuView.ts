@@ -1,7 +1,7 @@
 import type { EventTouch } from "../../../../src/engine/event/EventTouch";
 import type { Vec3 } from "../../../../src/engine/math/Vec3";
 import type { UILabel } from "../../../../src/framework/ui/components/UILabel";
-import { GAME_CHANGED, GAME_NOTICE, GomokuLogic } from "./GomokuLogic";
+import { GAME_CHANGED, GAME_NOTICE, type GameNotice, GomokuLogic } from "./GomokuLogic";
 import { CELL, GRID_HALF } from "./look";
 import { BoardPainter } from "./painters";
 import { GomokuPaths } from "./paths";
@@ -172,7 +172,7 @@ export class GomokuView extends shell.GameView {
         }
         this.refreshPlayers();
         const over = flow.is("over");
-        this.bind(GomokuPaths.status, STATUS[flow.state] ?? "");
+        this.bind(GomokuPaths.status, logic.linkNotice ?? STATUS[flow.state] ?? "");
         this.refreshMoves();
         const resign = this.getNode(GomokuPaths.resign);
         if (resign) resign.active = !over;
@@ -237,10 +237,10 @@ export class GomokuView extends shell.GameView {
     }
 
     /** A notice the logic sent (a refused tap, a lost table): shown for two seconds, then it fades. */
-    private showNotice(key: GameTextKey): void {
+    private showNotice(sent: GameNotice): void {
         const notice = this.getNode(GomokuPaths.notice);
         if (!notice) return;
-        this.bind(GomokuPaths.notice, key);
+        this.bind(GomokuPaths.notice, sent.key, ...sent.params);
         engine.Tween.stopAllByTarget(notice);
         notice.opacity = 255;
         tween(notice).delay(2).to(0.4, { opacity: 0 }).start();

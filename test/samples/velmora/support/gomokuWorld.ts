@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { GomokuView } from "../../../../samples/bundles/velmora/src/GomokuView";
 import { GomokuPaths } from "../../../../samples/bundles/velmora/src/paths";
 import { type Color, Gomoku, pointOf } from "../../../../samples/bundles/velmora/src/rules/Gomoku";
+import { freePort } from "../../../../samples/servers/freePort";
 import { chooseMove, seededRandom } from "../../../../samples/servers/game/GomokuOpponent";
 import { startHallServer } from "../../../../samples/servers/hallServer";
 import { startMatchServer } from "../../../../samples/servers/matchServer";
@@ -17,6 +18,7 @@ import { serviceProto as hallProto } from "../../../../src/game/net/protocols/ha
 import { HttpClient } from "../../../../src/game/net/rpcLibrary";
 import { buildSampleBundle } from "../../../../tools/bundle/sampleBundle";
 import { type LaunchedApp, startLaunchedApp } from "../../../game/ui/support/launched";
+import { startTcpProxy, type TcpProxy } from "../../../support/tcpProxy";
 import { captureLog } from "../../captureLog";
 
 const VELMORA = fileURLToPath(new URL("../../../../samples/bundles/velmora", import.meta.url));
@@ -29,28 +31,51 @@ export interface GomokuWorld {
     token: string;
     nickname: string;
     roomLog: string[];
+    /** The room server stops (forgetting every table) and starts again on its port, as after a crash. */
+    restartRoom(): Promise<void>;
+    /** The match server's own address (not through its proxy). */
+    matchUrl: string;
+    /** With `proxied`: the match and room servers as the client reaches them, through proxies that can break. */
+    matchProxy: TcpProxy | null;
+    roomProxy: TcpProxy | null;
     stop(): Promise<void>;
 }
 
-export async function startGomokuWorld(room: Partial<ServerSettings> = {}): Promise<GomokuWorld> {
+export async function startGomokuWorld(
+    room: Partial<ServerSettings> = {},
+    { proxied = false } = {},
+): Promise<GomokuWorld> {
     const bundleRoot = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-built-"));
     await buildSampleBundle(VELMORA, path.join(bundleRoot, "velmora"));
     const quiet = captureLog().log;
     const roomLog = captureLog();
     const hall = await startHallServer({ logger: quiet });
-    const match = await startMatchServer({ adminToken: ADMIN_TOKEN, logins: hall.sessions, logger: quiet });
-    const rooms = await startRoomServer({
-        matchServerUrl: match.url,
+    const match = await startMatchServer({
         adminToken: ADMIN_TOKEN,
-        logger: roomLog.log,
-        settings: { opponentWaitMs: 30, opponentMoveDelayMs: 0, ...room },
+        logins: hall.sessions,
+        logger: quiet,
+        settings: { heartbeatIntervalMs: room.heartbeatIntervalMs },
     });
+    const matchProxy = proxied ? await startTcpProxy(match.port) : null;
+    const roomPort = await freePort();
+    const roomProxy = proxied ? await startTcpProxy(roomPort) : null;
+    const startRooms = () =>
+        startRoomServer({
+            port: roomPort,
+            publicUrl: roomProxy?.through(`ws://127.0.0.1:${roomPort}`),
+            matchServerUrl: match.url,
+            adminToken: ADMIN_TOKEN,
+            logins: hall.sessions,
+            logger: roomLog.log,
+            settings: { opponentWaitMs: 30, opponentMoveDelayMs: 0, ...room },
+        });
+    let rooms = await startRooms();
     // The shell's match client is made on first use, from these settings.
     applySettings({
         gameServerScheme: "http",
         gameServerHost: "127.0.0.1",
         hallServerPort: hall.port,
-        matchServerPort: match.port,
+        matchServerPort: matchProxy?.port ?? match.port,
     });
     const nickname = "tester";
     const login = await new HttpClient(hallProto, { server: hall.url, logger: undefined }).callApi("Login", {
@@ -62,7 +87,16 @@ export async function startGomokuWorld(room: Partial<ServerSettings> = {}): Prom
         token: login.res!.token,
         nickname,
         roomLog: roomLog.lines,
+        matchUrl: match.url,
+        async restartRoom() {
+            await rooms.stop();
+            rooms = await startRooms();
+        },
+        matchProxy,
+        roomProxy,
         async stop() {
+            await matchProxy?.close();
+            await roomProxy?.close();
             await rooms.stop();
             await match.stop();
             await hall.stop();
@@ -73,6 +107,7 @@ export async function startGomokuWorld(room: Partial<ServerSettings> = {}): Prom
 
 /** The launched shell with the game entered, and what a test needs to play it. */
 export interface GomokuSession extends LaunchedApp {
+    /** The game's view; a test that enters the game again puts the new one here. */
     view: GomokuView;
     /** Waits in real time, without running frames (the servers answer between frames). */
     until(done: () => boolean, what: string): Promise<void>;
@@ -112,18 +147,18 @@ export async function enterGomoku(world: GomokuWorld, seed = 11): Promise<Gomoku
         view,
         until,
         tapPoint(x, y) {
-            const at = view.pointPosition(x, y);
+            const at = session.view.pointPosition(x, y);
             app.tap(at.x, at.y);
         },
         tapPath(path) {
-            app.tapNode(view.getNode(path)!);
+            app.tapNode(session.view.getNode(path)!);
         },
         text(path) {
-            return (view.getNode(path)?.getComponent("Label") as Label | null)?.string ?? "";
+            return (session.view.getNode(path)?.getComponent("Label") as Label | null)?.string ?? "";
         },
-        moves: () => view.gomoku!.data.table?.moves.length ?? 0,
+        moves: () => session.view.gomoku!.data.table?.moves.length ?? 0,
         async playTurn() {
-            const logic = view.gomoku!;
+            const logic = session.view.gomoku!;
             if (logic.flow.is("over")) return false;
             const before = session.moves();
             const replay = new Gomoku();

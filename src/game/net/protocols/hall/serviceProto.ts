@@ -1,6 +1,12 @@
 import type { ServiceProto } from "tsrpc";
-import { arrayOf, iface, ref, S, U } from "../schema";
+import { arrayOf, B, iface, ref, S, U } from "../schema";
 import { type GroupInfo, type RankEntry, sharedTypes, type UserInfo } from "../shared/types";
+
+/** One hall player's outcome of a game: "win", "loss" or "draw". */
+export interface GameResultEntry {
+    uid: string;
+    result: string;
+}
 
 /** Every hall request may carry the token of a login. */
 interface WithToken {
@@ -19,6 +25,14 @@ export interface HallServiceType {
         JoinGroup: { req: WithToken & { uid: string; groupId: string }; res: { group: GroupInfo } };
         Login: { req: WithToken & { account: string; password: string }; res: { token: string; user: UserInfo } };
         QuitGroup: { req: WithToken & { uid: string; groupId: string }; res: Record<string, never> };
+        /**
+         * From a room server only (`adminToken`, the game servers' shared secret): a finished game's outcome for
+         * its hall players, counted once per `gameId`.
+         */
+        ReportResult: {
+            req: { adminToken: string; gameId: string; players: GameResultEntry[] };
+            res: { counted: boolean };
+        };
     };
     msg: Record<string, never>;
 }
@@ -30,7 +44,7 @@ const open = { needLogin: false };
 
 /** The hall server: login, players, groups and the rank. */
 export const serviceProto: ServiceProto<HallServiceType> = {
-    version: 1,
+    version: 2,
     services: [
         { id: 0, name: "AddHelpLevel", type: "api", conf: open },
         { id: 1, name: "AddTili", type: "api", conf: open },
@@ -42,6 +56,7 @@ export const serviceProto: ServiceProto<HallServiceType> = {
         { id: 7, name: "JoinGroup", type: "api", conf: open },
         { id: 8, name: "Login", type: "api", conf: {} },
         { id: 9, name: "QuitGroup", type: "api", conf: open },
+        { id: 10, name: "ReportResult", type: "api", conf: open },
     ],
     types: {
         ...sharedTypes,
@@ -65,5 +80,11 @@ export const serviceProto: ServiceProto<HallServiceType> = {
         "PtlLogin/ResLogin": iface(["token", S], ["user", user]),
         "PtlQuitGroup/ReqQuitGroup": iface(token, ["uid", S], ["groupId", S]),
         "PtlQuitGroup/ResQuitGroup": iface(),
+        "PtlReportResult/ReqReportResult": iface(
+            ["adminToken", S],
+            ["gameId", S],
+            ["players", arrayOf(iface(["uid", S], ["result", S]))],
+        ),
+        "PtlReportResult/ResReportResult": iface(["counted", B]),
     },
 };

@@ -12,8 +12,15 @@ import {
 
 export interface RoomServiceType {
     api: {
-        /** `adminToken` only from the match server, whose connection then hears every room's changes. */
-        Auth: { req: { nickname: string; adminToken?: string }; res: { uid: string } };
+        /**
+         * `adminToken` only from the match server, whose connection then hears every room's changes. `token` is a
+         * hall login: the connection is that player, and a seat held for them since a lost connection is theirs
+         * again (`roomId`, `color` and the table's `game`); a game they lost meanwhile comes back as `game` alone.
+         */
+        Auth: {
+            req: { nickname: string; adminToken?: string; token?: string };
+            res: { uid: string; roomId?: string; color?: number; game?: TableState; graceMs?: number };
+        };
         CreateRoom: { req: { roomName: string; roomMode: number }; res: { roomId: string } };
         ExitRoom: { req: Record<string, never>; res: Record<string, never> };
         GetRank: { req: Record<string, never>; res: { rank: RankEntry[] } };
@@ -45,7 +52,7 @@ const guest = { allowGuest: true };
 
 /** A room server: a connection authenticates, joins one room, chats and leaves. */
 export const serviceProto: ServiceProto<RoomServiceType> = {
-    version: 2,
+    version: 3,
     services: [
         { id: 0, name: "Auth", type: "api", conf: guest },
         { id: 1, name: "CreateRoom", type: "api", conf: guest },
@@ -77,8 +84,14 @@ export const serviceProto: ServiceProto<RoomServiceType> = {
             ["users", arrayOf(roomUser)],
             ["state", S],
         ),
-        "PtlAuth/ReqAuth": iface(["nickname", S], ["adminToken?", S]),
-        "PtlAuth/ResAuth": iface(["uid", S]),
+        "PtlAuth/ReqAuth": iface(["nickname", S], ["adminToken?", S], ["token?", S]),
+        "PtlAuth/ResAuth": iface(
+            ["uid", S],
+            ["roomId?", S],
+            ["color?", U],
+            ["game?", ref("shared/TableState/TableState")],
+            ["graceMs?", U],
+        ),
         "PtlCreateRoom/ReqCreateRoom": iface(["roomName", S], ["roomMode", N]),
         "PtlCreateRoom/ResCreateRoom": iface(["roomId", S]),
         "PtlExitRoom/ReqExitRoom": iface(),

@@ -8,6 +8,8 @@ export interface UserInfo {
     /** Stamina: a game costs one. */
     tili: number;
     helpLevel: number;
+    /** Rank score from counted games. */
+    score?: number;
 }
 
 export interface GroupInfo {
@@ -46,7 +48,7 @@ export interface RoomData {
 
 /** The schemas of the shared types, keyed by their paths in a protocol's types. */
 export const sharedTypes: Record<string, TSBufferSchema> = {
-    "shared/UserInfo/UserInfo": iface(["uid", S], ["nickname", S], ["tili", U], ["helpLevel", U]),
+    "shared/UserInfo/UserInfo": iface(["uid", S], ["nickname", S], ["tili", U], ["helpLevel", U], ["score?", U]),
     "shared/groups/GroupInfo": iface(["groupId", S], ["name", S], ["userNum", U]),
     "shared/users/RankEntry": iface(["uid", S], ["nickname", S], ["score", U]),
     "shared/RoomData/RoomUser": iface(["uid", S], ["nickname", S]),
@@ -60,6 +62,8 @@ export interface TablePlayer {
     color: number;
     /** The server's own opponent, seated when nobody else came in time. */
     isAi: boolean;
+    /** The player's connection was lost and the seat is held for their return. */
+    away?: boolean;
 }
 
 /** The game at a room's table, as the server holds it; sent whole after every change. */
@@ -78,10 +82,12 @@ export interface TableState {
     reason: string;
     /** The winning five (or more), as points. */
     line: number[];
+    /** Milliseconds the game has run (to its end once over), so a client that comes back shows the same clock. */
+    elapsedMs?: number;
 }
 
 export const tableTypes: Record<string, TSBufferSchema> = {
-    "shared/TableState/TablePlayer": iface(["uid", S], ["nickname", S], ["color", U], ["isAi", B]),
+    "shared/TableState/TablePlayer": iface(["uid", S], ["nickname", S], ["color", U], ["isAi", B], ["away?", B]),
     "shared/TableState/TableState": iface(
         ["gameId", S],
         ["players", arrayOf(ref("shared/TableState/TablePlayer"))],
@@ -91,5 +97,6 @@ export const tableTypes: Record<string, TSBufferSchema> = {
         ["winner", U],
         ["reason", S],
         ["line", arrayOf(U)],
+        ["elapsedMs?", U],
     ),
 };
