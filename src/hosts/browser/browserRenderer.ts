@@ -1,0 +1,49 @@
+import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
+import { WEBGL_ATTRIBUTES, WebGLRenderer } from "../../engine/render/webgl/WebGLRenderer";
+import { hostCanvasOf } from "./BrowserCanvasFactory";
+
+/** Which renderer draws the page: "webgl" where the browser has WebGL, else "canvas"; none without either. */
+export type RendererKind = "webgl" | "canvas" | "none";
+
+export interface InstalledRenderer {
+    kind: RendererKind;
+    /** The WebGL renderer, when it is the one installed. */
+    webgl: WebGLRenderer | null;
+}
+
+/** The renderer a page address asks for: `?renderer=webgl` tries WebGL; Canvas 2D otherwise. */
+export function rendererAskedFor(search: string): "webgl" | "canvas" {
+    return new URLSearchParams(search).get("renderer") === "webgl" ? "webgl" : "canvas";
+}
+
+/**
+ * Installs the renderer of the game canvas: WebGL when asked for and the browser gives a context (its loss and
+ * restoration wired to the renderer), else Canvas 2D, said in the log.
+ */
+export function installRenderer(
+    canvas: HTMLCanvasElement,
+    wanted: "webgl" | "canvas",
+    log: Pick<Console, "warn" | "error">,
+): InstalledRenderer {
+    if (wanted === "webgl") {
+        const gl = canvas.getContext("webgl", WEBGL_ATTRIBUTES);
+        const renderer = gl ? WebGLRenderer.create(canvas, gl) : null;
+        if (renderer) {
+            canvas.addEventListener("webglcontextlost", (event) => {
+                // Without preventDefault the browser never restores the context.
+                event.preventDefault();
+                renderer.contextLost();
+            });
+            canvas.addEventListener("webglcontextrestored", () => renderer.contextRestored());
+            renderer.install();
+            return { kind: "webgl", webgl: renderer };
+        }
+        log.warn("[web] WebGL is not available; drawing with Canvas 2D");
+    }
+    if (!canvas.getContext("2d")) {
+        log.error("[web] the game canvas gives no 2D context either; nothing is drawn");
+        return { kind: "none", webgl: null };
+    }
+    new CanvasRenderer(hostCanvasOf(canvas)).install();
+    return { kind: "canvas", webgl: null };
+}

@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { checkPicture } from "../../../support/picture";
+import { browserTestsRun } from "../webSession";
+import { type ScenesSession, startScenesSession } from "./scenesSession";
+import { type SceneName, testScenes } from "./testScenes";
+
+const runs = browserTestsRun("webglRenderer.test");
+
+describe.runIf(runs)("the WebGL renderer in Chromium, against Canvas 2D's pictures of the same scenes", () => {
+    let session: ScenesSession;
+    beforeAll(async () => {
+        session = await startScenesSession();
+    }, 90000);
+    afterAll(async () => {
+        await session?.close();
+    });
+
+    it.each(Object.keys(testScenes) as SceneName[])("draws %s as Canvas 2D does", async (scene) => {
+        const failure = await checkPicture({
+            name: `webgl-${scene}`,
+            render: async () => ({ canvas: (await session.draw(scene, "webgl")).canvas }),
+        });
+        expect(failure).toBeNull();
+        expect(session.consoleLines.filter((line) => /error|WebGLRenderer/i.test(line))).toEqual([]);
+    });
+
+    it("draws two rows of sprites of two textures, each faded differently, in one call", async () => {
+        const { drawCalls } = await session.draw("sprites", "webgl");
+        // The camera's clear fill, the sprites of both textures and the tinted copy share the texture slots.
+        expect(drawCalls).toBe(1);
+    });
+});
