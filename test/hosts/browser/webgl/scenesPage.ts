@@ -8,7 +8,7 @@ import type { WebGLRenderer } from "../../../../src/engine/render/webgl/WebGLRen
 import { hostCanvasOf } from "../../../../src/hosts/browser/BrowserCanvasFactory";
 import { createBrowserHost } from "../../../../src/hosts/browser/BrowserHost";
 import { installRenderer } from "../../../../src/hosts/browser/browserRenderer";
-import { type SceneName, testScenes } from "./testScenes";
+import { type SceneName, sceneFrames, testScenes } from "./testScenes";
 
 declare global {
     interface Window {
@@ -40,8 +40,9 @@ function base64(bytes: Uint8ClampedArray): string {
 window.drawScene = async (name, renderer) => {
     const scene = await testScenes[name]();
     director.runScene(scene);
-    // Lays out labels and brings transforms up to date as a frame would.
+    // Lays out labels and brings transforms up to date as a frame would; animations run their frames.
     director.tick(0);
+    for (let i = 0; i < (sceneFrames[name] ?? 0); i++) director.tick(0.05);
     director.setRenderer(null);
     let pixels: Uint8ClampedArray;
     let drawCalls = 0;
@@ -67,6 +68,8 @@ window.loseContext = async () => {
     markSceneChanged();
     webgl!.render(scene, 0);
     const lostDrew = !webgl!.lost;
+    // The browser takes a restoration only once the loss has been dispatched to the end.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const restored = new Promise((resolve) =>
         glCanvas.addEventListener("webglcontextrestored", resolve, { once: true }),
     );

@@ -6,13 +6,39 @@ import { getHost } from "../../../../src/engine/core/hostRef";
 import { Node } from "../../../../src/engine/core/Node";
 import { Scene } from "../../../../src/engine/core/Scene";
 import type { HostContext2D } from "../../../../src/engine/host/CanvasFactory";
+import { DragonBonesAsset, DragonBonesAtlasAsset } from "../../../../src/engine/assets/DragonBonesAsset";
+import type { JsonValue } from "../../../../src/engine/assets/JsonAsset";
+import { ParticleAsset } from "../../../../src/engine/assets/ParticleAsset";
+import { SkeletonData } from "../../../../src/engine/assets/SkeletonData";
+import { ArmatureDisplay } from "../../../../src/engine/dragonbones/ArmatureDisplay";
+import { ParticleSystem2D } from "../../../../src/engine/particle/ParticleSystem2D";
 import { Camera } from "../../../../src/engine/render/Camera";
 import { RenderTexture } from "../../../../src/engine/render/RenderTexture";
 import { Label } from "../../../../src/engine/ui/Label";
 import { HorizontalTextAlignment, Overflow } from "../../../../src/engine/ui/LabelEnums";
 import { Mask } from "../../../../src/engine/ui/Mask";
 import { RichText } from "../../../../src/engine/ui/RichText";
+import { Skeleton } from "../../../../src/engine/spine/Skeleton";
 import { Sprite } from "../../../../src/engine/ui/Sprite";
+
+const FIXTURES = "/test/fixtures/components/";
+
+async function fixtureText(name: string): Promise<string> {
+    const response = await fetch(FIXTURES + name);
+    if (!response.ok) throw new Error(`no fixture ${name}`);
+    return response.text();
+}
+
+async function fixtureJson(name: string): Promise<{ [key: string]: JsonValue }> {
+    return JSON.parse(await fixtureText(name)) as { [key: string]: JsonValue };
+}
+
+async function fixtureTexture(name: string): Promise<Texture2D> {
+    const response = await fetch(FIXTURES + name);
+    const image = await getHost()!.canvas.decodeImage(new Uint8Array(await response.arrayBuffer()));
+    if (!image) throw new Error(`fixture ${name} is no image`);
+    return new Texture2D(new ImageAsset(image));
+}
 
 function painted(width: number, height: number, paint: (ctx: HostContext2D) => void): ImageAsset {
     const canvas = getHost()!.canvas.create(width, height);
@@ -209,6 +235,57 @@ export const testScenes = {
         sprite(root, shown, 560, 1050, 180, 320).node.angle = -10;
         return scene;
     },
+    /** Spine skeletons (region and mesh attachments), particles with and without a frame, a DragonBones armature. */
+    async meshes(): Promise<Scene> {
+        const { scene, root } = base();
+        const data = new SkeletonData(
+            await fixtureJson("spine/fighter.json"),
+            await fixtureText("spine/fighter.atlas"),
+            [await fixtureTexture("spine/fighter.png")],
+            ["fighter.png"],
+        );
+        for (const [x, animation] of [
+            [160, ""],
+            [400, "wave"],
+        ] as const) {
+            const node = new Node("fighter");
+            node.setPosition(x, 800);
+            root.addChild(node);
+            const skeleton = node.addComponent(Skeleton)!;
+            skeleton.premultipliedAlpha = false;
+            skeleton.defaultSkin = "blue";
+            skeleton.skeletonData = data;
+            if (animation) skeleton.setAnimation(0, animation, true);
+        }
+        const flameNode = new Node("flame");
+        flameNode.setPosition(200, 400);
+        root.addChild(flameNode);
+        const flame = flameNode.addComponent(ParticleSystem2D)!;
+        flame.seed = 11;
+        flame.file = new ParticleAsset(await fixtureJson("particles/flame.particle.json"));
+        flame.spriteFrame = new SpriteFrame(await fixtureTexture("particles/flame.png"));
+        const swirlNode = new Node("swirl");
+        swirlNode.setPosition(500, 400);
+        root.addChild(swirlNode);
+        const swirl = swirlNode.addComponent(ParticleSystem2D)!;
+        swirl.seed = 5;
+        swirl.file = new ParticleAsset(await fixtureJson("particles/swirl.particle.json"));
+        const knight = new DragonBonesAsset(await fixtureJson("dragonbones/knight_ske.json"));
+        knight.name = "knight_ske";
+        const knightNode = new Node("knight");
+        knightNode.setPosition(600, 900);
+        root.addChild(knightNode);
+        const armature = knightNode.addComponent(ArmatureDisplay)!;
+        armature.dragonAsset = knight;
+        armature.dragonAtlasAsset = new DragonBonesAtlasAsset(
+            await fixtureJson("dragonbones/knight_tex.json"),
+            await fixtureTexture("dragonbones/knight_tex.png"),
+        );
+        return scene;
+    },
 };
 
 export type SceneName = keyof typeof testScenes;
+
+/** Frames of 0.05 s a scene runs before it is drawn (its animations and emitters move). */
+export const sceneFrames: Partial<Record<SceneName, number>> = { meshes: 16 };
