@@ -1,24 +1,25 @@
 // The scenes the WebGL renderer is compared on, each with what the renderer must get right.
+
+import { DragonBonesAsset, DragonBonesAtlasAsset } from "../../../../src/engine/assets/DragonBonesAsset";
 import { ImageAsset } from "../../../../src/engine/assets/ImageAsset";
+import type { JsonValue } from "../../../../src/engine/assets/JsonAsset";
+import { ParticleAsset } from "../../../../src/engine/assets/ParticleAsset";
+import { SkeletonData } from "../../../../src/engine/assets/SkeletonData";
 import { SpriteFrame } from "../../../../src/engine/assets/SpriteFrame";
 import { Texture2D } from "../../../../src/engine/assets/Texture2D";
 import { getHost } from "../../../../src/engine/core/hostRef";
 import { Node } from "../../../../src/engine/core/Node";
 import { Scene } from "../../../../src/engine/core/Scene";
-import type { HostContext2D } from "../../../../src/engine/host/CanvasFactory";
-import { DragonBonesAsset, DragonBonesAtlasAsset } from "../../../../src/engine/assets/DragonBonesAsset";
-import type { JsonValue } from "../../../../src/engine/assets/JsonAsset";
-import { ParticleAsset } from "../../../../src/engine/assets/ParticleAsset";
-import { SkeletonData } from "../../../../src/engine/assets/SkeletonData";
 import { ArmatureDisplay } from "../../../../src/engine/dragonbones/ArmatureDisplay";
+import type { HostContext2D } from "../../../../src/engine/host/CanvasFactory";
 import { ParticleSystem2D } from "../../../../src/engine/particle/ParticleSystem2D";
 import { Camera } from "../../../../src/engine/render/Camera";
 import { RenderTexture } from "../../../../src/engine/render/RenderTexture";
+import { Skeleton } from "../../../../src/engine/spine/Skeleton";
 import { Label } from "../../../../src/engine/ui/Label";
 import { HorizontalTextAlignment, Overflow } from "../../../../src/engine/ui/LabelEnums";
 import { Mask } from "../../../../src/engine/ui/Mask";
 import { RichText } from "../../../../src/engine/ui/RichText";
-import { Skeleton } from "../../../../src/engine/spine/Skeleton";
 import { Sprite } from "../../../../src/engine/ui/Sprite";
 
 const FIXTURES = "/test/fixtures/components/";
@@ -80,6 +81,29 @@ function panel(): ImageAsset {
         ctx.fillStyle = "#2A2F45";
         ctx.fillRect(4, 4, 40, 40);
     });
+}
+
+/**
+ * The fighter with a cape behind its body: a mesh attachment of six vertices bent out of its region's rectangle,
+ * so each of its triangles maps the region differently.
+ */
+function withCape(fighter: { [key: string]: JsonValue }): { [key: string]: JsonValue } {
+    const slots = fighter.slots as JsonValue[];
+    slots.unshift({ name: "cape", bone: "body", attachment: "cape" });
+    const skins = fighter.skins as { attachments: { [key: string]: JsonValue } }[];
+    skins[0].attachments.cape = {
+        cape: {
+            type: "mesh",
+            path: "body-red",
+            uvs: [0, 0, 0.5, 0, 1, 0, 1, 1, 0.5, 1, 0, 1],
+            triangles: [0, 1, 4, 0, 4, 5, 1, 2, 3, 1, 3, 4],
+            vertices: [-30, 40, 0, 50, 30, 40, 55, -50, 0, -65, -55, -50],
+            hull: 6,
+            width: 40,
+            height: 60,
+        },
+    };
+    return fighter;
 }
 
 function base(): { scene: Scene; root: Node } {
@@ -239,7 +263,7 @@ export const testScenes = {
     async meshes(): Promise<Scene> {
         const { scene, root } = base();
         const data = new SkeletonData(
-            await fixtureJson("spine/fighter.json"),
+            withCape(await fixtureJson("spine/fighter.json")),
             await fixtureText("spine/fighter.atlas"),
             [await fixtureTexture("spine/fighter.png")],
             ["fighter.png"],
