@@ -4,7 +4,7 @@ import type { Framewok } from "../src/framework/core/Framewok";
 import { applySettings } from "../src/framework/core/Settings";
 import { launch } from "../src/game/launch";
 import { type BrowserHost, createBrowserHost } from "../src/hosts/browser/BrowserHost";
-import { installRenderer, type RendererKind, rendererAskedFor } from "../src/hosts/browser/browserRenderer";
+import { type InstalledRenderer, installRenderer, rendererAskedFor } from "../src/hosts/browser/browserRenderer";
 
 declare global {
     interface Window {
@@ -12,8 +12,8 @@ declare global {
         velmoraReady?: boolean;
         /** The page's host, for the developer console and the browser tests. */
         velmoraHost?: BrowserHost;
-        /** Which renderer draws the game canvas. */
-        velmoraRenderer?: RendererKind;
+        /** The renderer of the game canvas: its kind and the screen's pixels, for the browser tests. */
+        velmoraRenderer?: InstalledRenderer;
         /** The application object, published by the application module when it starts. */
         App?: Framewok;
     }
@@ -28,7 +28,7 @@ if (!canvas) {
     window.velmoraHost = host;
     void pageSettings().then(() => {
         Engine.start(host);
-        window.velmoraRenderer = installRenderer(canvas, rendererAskedFor(location.search), console).kind;
+        window.velmoraRenderer = installRenderer(canvas, rendererAskedFor(location.search), console);
         // The built-in bundles are served next to the page; a web build has no hot update, so they are always current.
         launch([`${import.meta.env.BASE_URL}assets`], (app) => {
             window.velmoraReady = app !== null;

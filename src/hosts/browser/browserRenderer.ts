@@ -9,11 +9,13 @@ export interface InstalledRenderer {
     kind: RendererKind;
     /** The WebGL renderer, when it is the one installed. */
     webgl: WebGLRenderer | null;
+    /** A rectangle of the screen as drawn now (rows top first, RGBA), whichever renderer draws it. */
+    readPixels(x: number, y: number, width: number, height: number): Uint8ClampedArray;
 }
 
-/** The renderer a page address asks for: `?renderer=webgl` tries WebGL; Canvas 2D otherwise. */
+/** The renderer a page address asks for: `?renderer=canvas` keeps Canvas 2D; WebGL (where there is one) otherwise. */
 export function rendererAskedFor(search: string): "webgl" | "canvas" {
-    return new URLSearchParams(search).get("renderer") === "webgl" ? "webgl" : "canvas";
+    return new URLSearchParams(search).get("renderer") === "canvas" ? "canvas" : "webgl";
 }
 
 /**
@@ -36,14 +38,15 @@ export function installRenderer(
             });
             canvas.addEventListener("webglcontextrestored", () => renderer.contextRestored());
             renderer.install();
-            return { kind: "webgl", webgl: renderer };
+            return { kind: "webgl", webgl: renderer, readPixels: (x, y, w, h) => renderer.readPixels(x, y, w, h) };
         }
         log.warn("[web] WebGL is not available; drawing with Canvas 2D");
     }
-    if (!canvas.getContext("2d")) {
+    const context = canvas.getContext("2d");
+    if (!context) {
         log.error("[web] the game canvas gives no 2D context either; nothing is drawn");
-        return { kind: "none", webgl: null };
+        return { kind: "none", webgl: null, readPixels: (_x, _y, w, h) => new Uint8ClampedArray(w * h * 4) };
     }
     new CanvasRenderer(hostCanvasOf(canvas)).install();
-    return { kind: "canvas", webgl: null };
+    return { kind: "canvas", webgl: null, readPixels: (x, y, w, h) => context.getImageData(x, y, w, h).data };
 }

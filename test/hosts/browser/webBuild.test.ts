@@ -57,9 +57,10 @@ describe.runIf(runs)("the web build in Chromium", () => {
                 kind: window.velmoraHost!.kind,
                 controller: canvas?.getComponent("MainController") != null,
                 fs: window.velmoraHost!.fs !== null,
+                renderer: window.velmoraRenderer?.kind,
             };
         });
-        expect(facts).toEqual({ app: "object", kind: "web", controller: true, fs: false });
+        expect(facts).toEqual({ app: "object", kind: "web", controller: true, fs: false, renderer: "webgl" });
         expect(pageErrors).toEqual([]);
     });
 
@@ -69,8 +70,7 @@ describe.runIf(runs)("the web build in Chromium", () => {
         await probe(() => window.App!.uiManager.closeExcept([]));
         await page.waitForTimeout(100);
         const pixel = await probe<number[]>(() => {
-            const canvas = document.querySelector<HTMLCanvasElement>("#game")!;
-            return [...canvas.getContext("2d")!.getImageData(360, 640, 1, 1).data];
+            return [...window.velmoraRenderer!.readPixels(360, 640, 1, 1)];
         });
         // The clear colour, or the login view's backdrop of nearly that colour once the view has loaded.
         const offBy = [0x1b, 0x1d, 0x2a, 255].map((channel, i) => Math.abs(pixel[i] - channel));
@@ -275,10 +275,9 @@ describe.runIf(runs)("the web build in Chromium", () => {
             });
             ps.resetSystem();
             for (let i = 0; i < 6; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-            const context = document.querySelector<HTMLCanvasElement>("#game")!.getContext("2d")!;
             // Around UI (360, 240) and (120, 240); the page's canvas is 720 × 1280 with y down.
             const count = (x: number, red: boolean) => {
-                const data = context.getImageData(x - 60, 1000, 120, 80).data;
+                const data = window.velmoraRenderer!.readPixels(x - 60, 1000, 120, 80);
                 let seen = 0;
                 for (let i = 0; i < data.length; i += 4) {
                     const [r, g] = [data[i], data[i + 1]];

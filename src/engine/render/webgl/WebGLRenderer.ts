@@ -77,15 +77,16 @@ export class WebGLRenderer {
     };
 
     /**
-     * Draws the scene now and reads the screen back (rows top first, RGBA, straight alpha): the drawing buffer is
-     * not kept after the page shows it, so it is read in the same task it is drawn in.
+     * Draws the scene now and reads a rectangle of the screen back (the whole screen by default; rows top first,
+     * RGBA, straight alpha): the drawing buffer is not kept after the page shows it, so it is read in the task that
+     * draws it.
      */
-    readPixels(): Uint8ClampedArray {
+    readPixels(x = 0, y = 0, width = this._canvas.width, height = this._canvas.height): Uint8ClampedArray {
         const scene = director.getScene();
-        if (!scene || !this._resources) return new Uint8ClampedArray(this._canvas.width * this._canvas.height * 4);
+        if (!scene || !this._resources) return new Uint8ClampedArray(Math.max(1, width * height) * 4);
         markSceneChanged();
         this.render(scene, 0);
-        return this._context.getImageData(0, 0, this._canvas.width, this._canvas.height).data;
+        return this._context.getImageData(x, y, width, height).data;
     }
 
     /** The page lost the GPU context: nothing is drawn, the GPU objects are gone. */
