@@ -37,6 +37,8 @@ export function installRenderer(
                 renderer.contextLost();
             });
             canvas.addEventListener("webglcontextrestored", () => renderer.contextRestored());
+            // Text pictures made before a web font arrived show the fallback font; Canvas 2D would draw the new one.
+            canvas.ownerDocument?.fonts?.addEventListener("loadingdone", () => renderer.fontsChanged());
             renderer.install();
             return { kind: "webgl", webgl: renderer, readPixels: (x, y, w, h) => renderer.readPixels(x, y, w, h) };
         }

@@ -113,6 +113,11 @@ export class GLContext2D implements HostContext2D {
         this._inFrame = false;
     }
 
+    /** Drops every text picture: a font has loaded, so the same text in the same font may draw differently. */
+    forgetTexts(): void {
+        this._texts.clear((canvas) => this._res?.textures.release(canvas));
+    }
+
     /** Starts a frame on a target of this size: the state is reset, clips dropped. Drawing begins at first use. */
     beginFrame(width: number, height: number): void {
         this._width = width;

@@ -68,8 +68,9 @@ export class TextTextures {
         return made;
     }
 
-    /** Forgets every picture (their textures went with a lost context). */
-    clear(): void {
+    /** Forgets every picture, each handed to `dropped` when given (without: their textures went with the context). */
+    clear(dropped?: (canvas: HostCanvas) => void): void {
+        if (dropped) for (const picture of this._runs.values()) dropped(picture.canvas);
         this._runs.clear();
     }
 

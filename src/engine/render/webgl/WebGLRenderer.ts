@@ -89,6 +89,12 @@ export class WebGLRenderer {
         return this._context.getImageData(x, y, width, height).data;
     }
 
+    /** A font has loaded: text is drawn again in it. */
+    fontsChanged(): void {
+        this._context.forgetTexts();
+        markSceneChanged();
+    }
+
     /** The page lost the GPU context: nothing is drawn, the GPU objects are gone. */
     contextLost(): void {
         engineLog.warn("[WebGLRenderer] the WebGL context was lost; nothing is drawn until it is restored");

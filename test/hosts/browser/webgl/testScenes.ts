@@ -259,6 +259,18 @@ export const testScenes = {
         sprite(root, shown, 560, 1050, 180, 320).node.angle = -10;
         return scene;
     },
+    /** An image wider than the GPU's largest texture, drawn from a copy scaled down to fit. */
+    async oversized(): Promise<Scene> {
+        const { scene, root } = base();
+        const image = painted(OVERSIZED_WIDTH, 32, (ctx) => {
+            for (let x = 0; x < OVERSIZED_WIDTH; x += 500) {
+                ctx.fillStyle = `hsl(${(x / OVERSIZED_WIDTH) * 300}, 70%, 55%)`;
+                ctx.fillRect(x, 0, 500, 32);
+            }
+        });
+        sprite(root, new SpriteFrame(new Texture2D(image)), 360, 640, 720, 200);
+        return scene;
+    },
     /** Spine skeletons (region and mesh attachments), particles with and without a frame, a DragonBones armature. */
     async meshes(): Promise<Scene> {
         const { scene, root } = base();
@@ -310,6 +322,9 @@ export const testScenes = {
 };
 
 export type SceneName = keyof typeof testScenes;
+
+/** Wider than any GPU of the tests takes a texture (SwiftShader's limit is 8192). */
+export const OVERSIZED_WIDTH = 9000;
 
 /** Frames of 0.05 s a scene runs before it is drawn (its animations and emitters move). */
 export const sceneFrames: Partial<Record<SceneName, number>> = { meshes: 16 };

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkPicture } from "../../../support/picture";
 import { browserTestsRun } from "../webSession";
 import { type ScenesSession, startScenesSession } from "./scenesSession";
-import { type SceneName, testScenes } from "./testScenes";
+import { OVERSIZED_WIDTH, type SceneName, testScenes } from "./testScenes";
+
+/** What the renderer says while drawing a scene the first time: nothing, but for what it must refuse. */
+const SAID: Partial<Record<SceneName, string[]>> = {
+    oversized: [
+        `[WebGLRenderer] a ${OVERSIZED_WIDTH}x32 drawable is larger than the GPU's 8192; drawn from a 8192x29 copy`,
+    ],
+};
 
 const runs = browserTestsRun("webglRenderer.test");
 
@@ -23,7 +30,7 @@ describe.runIf(runs)("the WebGL renderer in Chromium, against Canvas 2D's pictur
         });
         expect(failure).toBeNull();
         const said = session.consoleLines.slice(seen);
-        expect(said.filter((line) => /error|WebGLRenderer/i.test(line))).toEqual([]);
+        expect(said.filter((line) => /error|WebGLRenderer/i.test(line))).toEqual(SAID[scene] ?? []);
     });
 
     it("draws two rows of sprites of two textures, each faded differently, in one call", async () => {
