@@ -68,6 +68,9 @@ class DrawingState {
 }
 
 const FRESH_STATE = new DrawingState();
+/** Marks of the applied scissor box: off, or not known (GL's state is to be set afresh). */
+const WHOLE = -1;
+const UNKNOWN = -2;
 
 /** The GPU objects a context draws with; made again after a lost context is restored. */
 export interface GLResources {
@@ -95,14 +98,16 @@ export class GLContext2D implements HostContext2D {
     private _depth = 0;
     /** Per stencil level, the polygons (their union) that took pixels to it. */
     private readonly _stencils: Float64Array[][] = [];
-    /** The GL scissor box now set, to change it only when a clip does. */
-    private _appliedScissor = "";
+    /** The GL scissor box now set (x0, y0, x1, y1; `WHOLE` first when off), to change it only when a clip does. */
+    private readonly _appliedBox = [UNKNOWN, 0, 0, 0];
     private _appliedStencil = 0;
     private readonly _path: number[] = [];
     private readonly _subpaths: number[] = [];
     private readonly _texts = new TextTextures((canvas) => this._res?.textures.release(canvas));
     private _measure: HostContext2D | null = null;
     private readonly _warned = new Set<string>();
+    /** Texture coordinates of a clip polygon drawn textured, reused. */
+    private _uvs = new Float64Array(16);
     private _imageColorAlpha = -1;
     private _imageColor = 0;
 
@@ -383,7 +388,7 @@ export class GLContext2D implements HostContext2D {
         const whole = x0 === 0 && y0 === 0 && x1 === this._width && y1 === this._height && s.stencilDepth === 0;
         // Clearing the whole target also drops the stencil clips of an earlier camera.
         gl.clear(whole ? gl.COLOR_BUFFER_BIT | gl.STENCIL_BUFFER_BIT : gl.COLOR_BUFFER_BIT);
-        this._appliedScissor = "";
+        this._appliedBox[0] = UNKNOWN;
         this._applyScissor(gl);
     }
 
@@ -590,7 +595,7 @@ export class GLContext2D implements HostContext2D {
             if (res.gl.isContextLost()) return null;
             this._inFrame = true;
             res.batch.begin(this._width, this._height);
-            this._appliedScissor = "";
+            this._appliedBox[0] = UNKNOWN;
             this._appliedStencil = -1;
             this._stencils.length = 0;
         }
@@ -685,7 +690,8 @@ export class GLContext2D implements HostContext2D {
         const det = s.a * s.d - s.b * s.c;
         if (Math.abs(det) < 1e-12) return false;
         const count = polygon.length / 2;
-        const uvs = new Float64Array(polygon.length);
+        if (this._uvs.length < polygon.length) this._uvs = new Float64Array(polygon.length * 2);
+        const uvs = this._uvs;
         const slackX = INSIDE_SLACK / Math.abs(dw * Math.hypot(s.a, s.b) || 1);
         const slackY = INSIDE_SLACK / Math.abs(dh * Math.hypot(s.c, s.d) || 1);
         for (let k = 0; k < polygon.length; k += 2) {
@@ -728,15 +734,26 @@ export class GLContext2D implements HostContext2D {
     private _applyScissor(gl: WebGLRenderingContext): void {
         const s = this._state;
         const whole = s.scissorX0 <= 0 && s.scissorY0 <= 0 && s.scissorX1 >= this._width && s.scissorY1 >= this._height;
-        const key = whole ? "whole" : `${s.scissorX0},${s.scissorY0},${s.scissorX1},${s.scissorY1}`;
-        if (key === this._appliedScissor) return;
-        this._res?.batch.flush();
-        this._appliedScissor = key;
-        if (whole) gl.disable(gl.SCISSOR_TEST);
-        else {
-            gl.enable(gl.SCISSOR_TEST);
-            gl.scissor(s.scissorX0, s.scissorY0, s.scissorX1 - s.scissorX0, s.scissorY1 - s.scissorY0);
+        const box = this._appliedBox;
+        if (
+            whole
+                ? box[0] === WHOLE
+                : box[0] === s.scissorX0 && box[1] === s.scissorY0 && box[2] === s.scissorX1 && box[3] === s.scissorY1
+        ) {
+            return;
         }
+        this._res?.batch.flush();
+        if (whole) {
+            box[0] = WHOLE;
+            gl.disable(gl.SCISSOR_TEST);
+            return;
+        }
+        box[0] = s.scissorX0;
+        box[1] = s.scissorY0;
+        box[2] = s.scissorX1;
+        box[3] = s.scissorY1;
+        gl.enable(gl.SCISSOR_TEST);
+        gl.scissor(s.scissorX0, s.scissorY0, s.scissorX1 - s.scissorX0, s.scissorY1 - s.scissorY0);
     }
 
     private _applyStencilTest(gl: WebGLRenderingContext, depth: number): void {
@@ -782,7 +799,7 @@ export class GLContext2D implements HostContext2D {
         gl.colorMask(false, false, false, false);
         gl.enable(gl.STENCIL_TEST);
         gl.disable(gl.SCISSOR_TEST);
-        this._appliedScissor = "";
+        this._appliedBox[0] = UNKNOWN;
         for (let level = this._stencils.length; level > depth; level--) {
             const polygons = this._stencils[level - 1];
             if (!polygons) continue;
