@@ -1,5 +1,6 @@
-// One Chromium page, two canvases: the same 2,000 rotated sprites of four textures drawn by our WebGL renderer and
-// by pixi.js's WebGL renderer, each frame finished on the GPU (a pixel read back) before its time is taken.
+// One Chromium page, three canvases: the same 2,000 rotated sprites of four textures drawn by our WebGL renderer, by
+// pixi.js's WebGL renderer and by our Canvas 2D renderer, each frame finished (a pixel read back) before its time is
+// taken.
 import { Application, Sprite as PixiSprite, Texture } from "pixi.js";
 import { ImageAsset } from "../../src/engine/assets/ImageAsset";
 import { SpriteFrame } from "../../src/engine/assets/SpriteFrame";
@@ -9,7 +10,9 @@ import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
 import { Engine } from "../../src/engine/Engine";
 import { Camera } from "../../src/engine/render/Camera";
+import { CanvasRenderer } from "../../src/engine/render/CanvasRenderer";
 import { Sprite } from "../../src/engine/ui/Sprite";
+import { hostCanvasOf } from "../../src/hosts/browser/BrowserCanvasFactory";
 import { createBrowserHost } from "../../src/hosts/browser/BrowserHost";
 import { installRenderer } from "../../src/hosts/browser/browserRenderer";
 
@@ -19,8 +22,15 @@ const COLORS = ["#E5534B", "#3CC6B5", "#F2B84B", "#F4F1E8"];
 
 declare global {
     interface Window {
-        /** Median milliseconds a frame of each side over alternating rounds; the pictures' share of differing pixels. */
-        benchSprites(rounds: number, frames: number): Promise<{ ours: number; pixi: number; differing: number }>;
+        /**
+         * Median milliseconds a frame of our WebGL renderer and of a baseline over alternating rounds, and the share
+         * of pixels in which their pictures differ.
+         */
+        benchSprites(
+            baseline: "pixi" | "canvas",
+            rounds: number,
+            frames: number,
+        ): Promise<{ ours: number; baseline: number; differing: number }>;
         benchReady?: boolean;
     }
 }
@@ -46,6 +56,7 @@ function placement(i: number): { x: number; y: number; angle: number } {
 
 const oursCanvas = document.querySelector<HTMLCanvasElement>("#ours")!;
 const pixiCanvas = document.querySelector<HTMLCanvasElement>("#pixi")!;
+const flatCanvas = document.querySelector<HTMLCanvasElement>("#flat")!;
 const sources = images();
 
 const host = createBrowserHost({ canvas: oursCanvas });
@@ -67,6 +78,8 @@ for (let i = 0; i < SPRITES; i++) {
     node.addComponent(Sprite)!.spriteFrame = frames[i % frames.length];
 }
 director.runScene(scene);
+const flat = new CanvasRenderer(hostCanvasOf(flatCanvas));
+const flatContext = flatCanvas.getContext("2d")!;
 
 const app = new Application();
 await app.init({
@@ -104,6 +117,13 @@ function pixiFrame(): void {
     pixiGl.readPixels(0, 0, 1, 1, pixiGl.RGBA, pixiGl.UNSIGNED_BYTE, pixel);
 }
 
+/** Our Canvas 2D renderer on the same scene: a frame draws the screen, as a frame of ours does. */
+function flatFrame(): void {
+    director.requestRedraw();
+    flat.render(scene, 0);
+    flatContext.getImageData(0, 0, 1, 1);
+}
+
 function screen(gl: WebGLRenderingContext): Uint8Array {
     const out = new Uint8Array(720 * 1280 * 4);
     gl.readPixels(0, 0, 720, 1280, gl.RGBA, gl.UNSIGNED_BYTE, out);
@@ -130,14 +150,15 @@ function median(times: number[]): number {
     return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-window.benchSprites = async (rounds, perRound) => {
-    // Both pictures, each read in the task that drew it.
+window.benchSprites = async (baseline, rounds, perRound) => {
+    const baselineFrame = baseline === "pixi" ? pixiFrame : flatFrame;
+    // Both pictures, each read in the task that drew it (rows bottom first on both sides).
     oursFrame();
     const ours = screen(oursGl);
-    pixiFrame();
-    const theirs = screen(pixiGl);
+    baselineFrame();
+    const theirs = baseline === "pixi" ? screen(pixiGl) : flatScreen();
     const oursTimes: number[] = [];
-    const pixiTimes: number[] = [];
+    const baselineTimes: number[] = [];
     const time = (frame: () => void, into: number[]) => {
         const start = performance.now();
         for (let f = 0; f < perRound; f++) frame();
@@ -147,15 +168,24 @@ window.benchSprites = async (rounds, perRound) => {
         // Alternating which side goes first, so neither always follows the other's garbage.
         if (r % 2 === 0) {
             time(oursFrame, oursTimes);
-            time(pixiFrame, pixiTimes);
+            time(baselineFrame, baselineTimes);
         } else {
-            time(pixiFrame, pixiTimes);
+            time(baselineFrame, baselineTimes);
             time(oursFrame, oursTimes);
         }
         await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    return { ours: median(oursTimes), pixi: median(pixiTimes), differing: differing(ours, theirs) };
+    return { ours: median(oursTimes), baseline: median(baselineTimes), differing: differing(ours, theirs) };
 };
+
+/** The Canvas 2D screen with its rows bottom first, as GL reads them. */
+function flatScreen(): Uint8Array {
+    const data = flatContext.getImageData(0, 0, 720, 1280).data;
+    const out = new Uint8Array(data.length);
+    const row = 720 * 4;
+    for (let y = 0; y < 1280; y++) out.set(data.subarray(y * row, (y + 1) * row), (1279 - y) * row);
+    return out;
+}
 
 void renderer;
 window.benchReady = true;

@@ -19,7 +19,10 @@ export interface GLCanvas {
     height: number;
 }
 
-/** The context attributes the renderer asks for: a stencil buffer for clips that are not rectangles. */
+/**
+ * The context attributes the renderer asks for: a stencil buffer for clips that are not rectangles; no multisampling
+ * (as pixi.js's default), so the edges of turned images are not smoothed as Canvas 2D smooths them.
+ */
 export const WEBGL_ATTRIBUTES: WebGLContextAttributes = {
     alpha: true,
     antialias: false,
