@@ -103,7 +103,7 @@ export class GLContext2D implements HostContext2D {
     private _appliedStencil = 0;
     private readonly _path: number[] = [];
     private readonly _subpaths: number[] = [];
-    private readonly _texts = new TextTextures((canvas) => this._res?.textures.release(canvas));
+    private readonly _texts = new TextTextures((canvas) => this._dropTexture(canvas));
     private _measure: HostContext2D | null = null;
     private readonly _warned = new Set<string>();
     /** Texture coordinates of a clip polygon drawn textured, reused. */
@@ -120,7 +120,7 @@ export class GLContext2D implements HostContext2D {
 
     /** Drops every text picture: a font has loaded, so the same text in the same font may draw differently. */
     forgetTexts(): void {
-        this._texts.clear((canvas) => this._res?.textures.release(canvas));
+        this._texts.clear((canvas) => this._dropTexture(canvas));
     }
 
     /** Starts a frame on a target of this size: the state is reset, clips dropped. Drawing begins at first use. */
@@ -452,10 +452,9 @@ export class GLContext2D implements HostContext2D {
         this.setTransform(1, 0, 0, 1, 0, 0);
         this._state.alpha = 1;
         this.drawImage(canvas as unknown as CanvasImageSource, dx, dy);
-        res.batch.flush();
         this.restore();
         gl.enable(gl.BLEND);
-        res.textures.release(canvas);
+        this._dropTexture(canvas);
     }
 
     // Paths, in target pixels as they are built.
@@ -848,11 +847,12 @@ export class GLContext2D implements HostContext2D {
         let fracX = 0;
         let fracY = 0;
         if (axisAligned) {
-            // The picture is drawn texel on pixel: its anchor keeps the place within a pixel the run has on screen.
+            // The picture is drawn texel on pixel and its anchor keeps the exact place within a pixel the run has on
+            // screen: glyphs are snapped to pixels from there, and a rounded place would snap some of them elsewhere.
             const px = s.a * x + s.e;
             const py = s.d * y + s.f;
-            fracX = Math.round((px - Math.floor(px)) * 8) / 8;
-            fracY = Math.round((py - Math.floor(py)) * 8) / 8;
+            fracX = px - Math.floor(px);
+            fracY = py - Math.floor(py);
         }
         const picture = this._texts.picture(s, text, stroke, scale, fracX, fracY);
         if (!picture) return;
@@ -874,6 +874,14 @@ export class GLContext2D implements HostContext2D {
             picture.canvas.width * k,
             picture.canvas.height * k,
         );
+    }
+
+    /** Deletes a drawable's texture, drawing first what was gathered: it may be drawn from that texture. */
+    private _dropTexture(source: object): void {
+        const res = this._res;
+        if (!res) return;
+        res.batch.flush();
+        res.textures.release(source);
     }
 
     private _warnOnce(what: string): void {

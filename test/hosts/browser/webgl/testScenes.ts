@@ -259,6 +259,14 @@ export const testScenes = {
         sprite(root, shown, 560, 1050, 180, 320).node.angle = -10;
         return scene;
     },
+    /** More text runs than the renderer keeps pictures of: those dropped in the frame are drawn all the same. */
+    async manyTexts(): Promise<Scene> {
+        const { scene, root } = base();
+        for (let i = 0; i < 600; i++) {
+            label(root, String(1000 + i), 40 + (i % 12) * 58, 1260 - Math.floor(i / 12) * 25, 16, "#F4F1E8");
+        }
+        return scene;
+    },
     /** An image wider than the GPU's largest texture, drawn from a copy scaled down to fit. */
     async oversized(): Promise<Scene> {
         const { scene, root } = base();
