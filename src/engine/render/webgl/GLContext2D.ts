@@ -1,7 +1,7 @@
 import { engineLog } from "../../core/engineLog";
 import { getHost } from "../../core/hostRef";
 import type { HostCanvas, HostContext2D } from "../../host/CanvasFactory";
-import type { Batch } from "./Batch";
+import { BATCH_VERTICES, type Batch } from "./Batch";
 import { cssColor, premultiplied } from "./cssColor";
 import { TextTextures } from "./TextTextures";
 import type { TextureCache } from "./TextureCache";
@@ -661,6 +661,10 @@ export class GLContext2D implements HostContext2D {
     private _fan(batch: Batch, texture: WebGLTexture, points: Float64Array, color: number): void {
         const count = points.length / 2;
         if (count < 3) return;
+        if (count > BATCH_VERTICES) {
+            this._warnOnce("polygon size");
+            return;
+        }
         const slot = batch.reserve(texture, count, (count - 2) * 3);
         const base = batch.vertexBase;
         for (let k = 0; k < points.length; k += 2) batch.vertex(points[k], points[k + 1], 0.5, 0.5, color, slot);
@@ -689,6 +693,7 @@ export class GLContext2D implements HostContext2D {
         const det = s.a * s.d - s.b * s.c;
         if (Math.abs(det) < 1e-12) return false;
         const count = polygon.length / 2;
+        if (count > BATCH_VERTICES) return false;
         if (this._uvs.length < polygon.length) this._uvs = new Float64Array(polygon.length * 2);
         const uvs = this._uvs;
         const slackX = INSIDE_SLACK / Math.abs(dw * Math.hypot(s.a, s.b) || 1);
@@ -890,7 +895,9 @@ export class GLContext2D implements HostContext2D {
         engineLog.warn(
             what === "stencil depth"
                 ? `[WebGLRenderer] more than ${MAX_STENCIL_CLIPS} nested clips; deeper ones are not applied`
-                : `[WebGLRenderer] ${what} is not supported; drawn as source-over`,
+                : what === "polygon size"
+                  ? `[WebGLRenderer] a path of more than ${BATCH_VERTICES} points is not drawn`
+                  : `[WebGLRenderer] ${what} is not supported; drawn as source-over`,
         );
     }
 }
