@@ -6,6 +6,8 @@ import type { HostCanvas, HostContext2D } from "../../host/CanvasFactory";
 export const TEXT_TEXTURES = 512;
 /** The largest side of one run's picture, in pixels; a longer run is cut there (logged once). */
 export const TEXT_TEXTURE_SIDE = 4096;
+/** Pixels all kept pictures may hold together (64 MB of RGBA); past it the pictures drawn longest ago go. */
+export const TEXT_TEXTURE_PIXELS = 16 * 1024 * 1024;
 
 /** The text state a run is drawn with, as a 2D context holds it. */
 export interface TextStyle {
@@ -31,13 +33,14 @@ const PAD = 2;
 
 /**
  * Text drawn by the host's 2D canvas into a picture per run (text, style, scale, the anchor's place within a
- * pixel), kept while it is drawn, so a label that does not change costs one textured quad a frame and its
+ * pixel), kept while it is drawn (within `TEXT_TEXTURES` pictures and `TEXT_TEXTURE_PIXELS` pixels), so a label that does not change costs one textured quad a frame and its
  * pixels are those the Canvas 2D renderer draws.
  */
 export class TextTextures {
     private readonly _runs = new Map<string, TextPicture>();
     private _measure: HostContext2D | null = null;
     private _warnedSide = false;
+    private _pixels = 0;
 
     constructor(private readonly _dropped: (canvas: HostCanvas) => void) {}
 
@@ -59,12 +62,18 @@ export class TextTextures {
         }
         const made = this._draw(style, text, stroke, scale, fracX, fracY);
         if (!made) return null;
-        if (this._runs.size >= TEXT_TEXTURES) {
+        const pixels = made.canvas.width * made.canvas.height;
+        while (
+            this._runs.size > 0 &&
+            (this._runs.size >= TEXT_TEXTURES || this._pixels + pixels > TEXT_TEXTURE_PIXELS)
+        ) {
             const [oldest, picture] = this._runs.entries().next().value as [string, TextPicture];
             this._runs.delete(oldest);
+            this._pixels -= picture.canvas.width * picture.canvas.height;
             this._dropped(picture.canvas);
         }
         this._runs.set(key, made);
+        this._pixels += pixels;
         return made;
     }
 
@@ -72,6 +81,7 @@ export class TextTextures {
     clear(dropped?: (canvas: HostCanvas) => void): void {
         if (dropped) for (const picture of this._runs.values()) dropped(picture.canvas);
         this._runs.clear();
+        this._pixels = 0;
     }
 
     private _draw(style: TextStyle, text: string, stroke: boolean, scale: number, fracX: number, fracY: number) {
