@@ -1,11 +1,10 @@
 /// <reference types="vite/client" />
 import { Engine } from "../src/engine/Engine";
-import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
 import type { Framewok } from "../src/framework/core/Framewok";
 import { applySettings, settings } from "../src/framework/core/Settings";
 import { launch } from "../src/game/launch";
-import { hostCanvasOf } from "../src/hosts/browser/BrowserCanvasFactory";
 import { type BrowserHost, createBrowserHost } from "../src/hosts/browser/BrowserHost";
+import { type InstalledRenderer, installRenderer, rendererAskedFor } from "../src/hosts/browser/browserRenderer";
 import { guardHistoryBack } from "../src/hosts/browser/historyBack";
 import { keepCanvasFitted } from "../src/hosts/browser/pageCanvas";
 
@@ -15,14 +14,16 @@ declare global {
         velmoraReady?: boolean;
         /** The page's host, for the developer console and the browser tests. */
         velmoraHost?: BrowserHost;
+        /** The renderer of the game canvas: its kind and the screen's pixels, for the browser tests. */
+        velmoraRenderer?: InstalledRenderer;
         /** The application object, published by the application module when it starts. */
         App?: Framewok;
     }
 }
 
 const canvas = document.querySelector<HTMLCanvasElement>("#game");
-if (!canvas?.getContext("2d")) {
-    console.error("[web] the page has no game canvas with a 2D context");
+if (!canvas) {
+    console.error("[web] the page has no game canvas");
     window.velmoraReady = false;
 } else {
     const host = createBrowserHost({ canvas });
@@ -32,7 +33,7 @@ if (!canvas?.getContext("2d")) {
         keepCanvasFitted(canvas, window, () => settings.webMaxPixelRatio);
         guardHistoryBack(window, () => host.input.pressBack());
         Engine.start(host);
-        new CanvasRenderer(hostCanvasOf(canvas)).install();
+        window.velmoraRenderer = installRenderer(canvas, rendererAskedFor(location.search), console);
         // The built-in bundles are served next to the page; a web build has no hot update, so they are always current.
         launch([`${import.meta.env.BASE_URL}assets`], (app) => {
             window.velmoraReady = app !== null;

@@ -2,6 +2,7 @@ import type { SpriteFrame } from "../assets/SpriteFrame";
 import { getHost } from "../core/hostRef";
 import type { HostCanvas } from "../host/CanvasFactory";
 import type { Color } from "../math/Color";
+import { noteSourceChanged } from "../render/sourceVersions";
 import type { FrameRegion } from "./FrameRegion";
 
 /**
@@ -47,6 +48,7 @@ export class TintCache {
             data[i + 2] = (data[i + 2] * color.b) / 255;
         }
         ctx.putImageData(pixels, 0, 0);
+        noteSourceChanged(this._canvas);
         return true;
     }
 }

@@ -57,9 +57,10 @@ describe.runIf(runs)("the web build in Chromium", () => {
                 kind: window.velmoraHost!.kind,
                 controller: canvas?.getComponent("MainController") != null,
                 fs: window.velmoraHost!.fs !== null,
+                renderer: window.velmoraRenderer?.kind,
             };
         });
-        expect(facts).toEqual({ app: "object", kind: "web", controller: true, fs: false });
+        expect(facts).toEqual({ app: "object", kind: "web", controller: true, fs: false, renderer: "webgl" });
         expect(pageErrors).toEqual([]);
     });
 
@@ -74,7 +75,7 @@ describe.runIf(runs)("the web build in Chromium", () => {
         await page.waitForTimeout(100);
         const pixel = await probe<number[]>(() => {
             const canvas = document.querySelector<HTMLCanvasElement>("#game")!;
-            return [...canvas.getContext("2d")!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data];
+            return [...window.velmoraRenderer!.readPixels(canvas.width >> 1, canvas.height >> 1, 1, 1)];
         });
         // The clear colour, or the login view's backdrop of nearly that colour once the view has loaded.
         const offBy = [0x1b, 0x1d, 0x2a, 255].map((channel, i) => Math.abs(pixel[i] - channel));
@@ -284,12 +285,16 @@ describe.runIf(runs)("the web build in Chromium", () => {
             ps.resetSystem();
             for (let i = 0; i < 6; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
             const game = document.querySelector<HTMLCanvasElement>("#game")!;
-            const context = game.getContext("2d")!;
             // Around UI (360, 240) and (120, 240) of the 720 × 1280 design, with y down, in canvas pixels (the
             // canvas is the page's size times its pixel ratio); counted in design units.
             const k = game.width / 720;
             const count = (x: number, red: boolean) => {
-                const data = context.getImageData((x - 60) * k, 1000 * k, 120 * k, 80 * k).data;
+                const data = window.velmoraRenderer!.readPixels(
+                    Math.round((x - 60) * k),
+                    Math.round(1000 * k),
+                    Math.round(120 * k),
+                    Math.round(80 * k),
+                );
                 let seen = 0;
                 for (let i = 0; i < data.length; i += 4) {
                     const [r, g] = [data[i], data[i + 1]];
