@@ -9,8 +9,8 @@ import { type PairedTimes, pairedRounds, pairedRow } from "./pairedRounds";
 const EMITS = 1_000_000;
 const ROUNDS = 15;
 
-/** What both sides of a row emit through: one call of one event with one argument. */
-type Emit = () => void;
+/** One side of a row: EMITS emits, then the listeners' sum. */
+type Side = () => number;
 
 /** `count` listeners that each add the value and their own index to one shared sum. */
 function summingListeners(count: number): { listeners: ((value: number) => void)[]; sum: () => number } {
@@ -21,49 +21,58 @@ function summingListeners(count: number): { listeners: ((value: number) => void)
     return { listeners, sum: () => total };
 }
 
-function engineTarget(count: number): [Emit, () => number] {
+// Each side has a loop of its own, as a caller has: one shared loop would see every kind of emitter and call
+// them all through one unspecialised site.
+
+function engineTarget(count: number): Side {
     const { listeners, sum } = summingListeners(count);
     const target = new EventTarget();
     listeners.forEach((listener, i) => {
         target.on("tick", listener, { i });
     });
-    return [() => target.emit("tick", 1), sum];
+    return () => {
+        for (let i = 0; i < EMITS; i++) target.emit("tick", 1);
+        return sum();
+    };
 }
 
-function frameworkDispatch(count: number): [Emit, () => number] {
+function frameworkDispatch(count: number): Side {
     const { listeners, sum } = summingListeners(count);
     listeners.forEach((listener, i) => {
         Dispatcher.instance.add("tick", listener, { i });
     });
-    return [() => dispatch("tick", 1), sum];
+    return () => {
+        for (let i = 0; i < EMITS; i++) dispatch("tick", 1);
+        return sum();
+    };
 }
 
-function nodeEvents(count: number): [Emit, () => number] {
+function nodeEvents(count: number): Side {
     const { listeners, sum } = summingListeners(count);
     const emitter = new NodeEmitter();
     emitter.setMaxListeners(0);
     for (const listener of listeners) emitter.on("tick", listener);
-    return [() => emitter.emit("tick", 1), sum];
+    return () => {
+        for (let i = 0; i < EMITS; i++) emitter.emit("tick", 1);
+        return sum();
+    };
 }
 
-function eventemitter3(count: number): [Emit, () => number] {
+function eventemitter3(count: number): Side {
     const { listeners, sum } = summingListeners(count);
     const emitter = new EventEmitter3();
     listeners.forEach((listener, i) => {
         emitter.on("tick", listener, { i });
     });
-    return [() => emitter.emit("tick", 1), sum];
+    return () => {
+        for (let i = 0; i < EMITS; i++) emitter.emit("tick", 1);
+        return sum();
+    };
 }
 
-/** EMITS emits a round on each side; each side hands over its listeners' sum, which must agree. */
-function paired(subject: [Emit, () => number], baseline: [Emit, () => number]): PairedTimes {
-    const side =
-        ([emit, sum]: [Emit, () => number]) =>
-        () => {
-            for (let i = 0; i < EMITS; i++) emit();
-            return sum();
-        };
-    return pairedRounds(ROUNDS, side(subject), side(baseline));
+/** Both sides' listeners add up the same sums, round by round. */
+function paired(subject: Side, baseline: Side): PairedTimes {
+    return pairedRounds(ROUNDS, subject, baseline);
 }
 
 const NS_PER_EMIT = 1e6 / EMITS;
