@@ -162,7 +162,11 @@ class FileReaderThread {
 
     private send(): void {
         const room = this._limit - this._inFlight;
-        if (room <= 0 || this._head === this._queued.length) return;
+        const unsent = this._queued.length - this._head;
+        if (room <= 0 || unsent === 0) return;
+        // Waking a thread costs the sender dearly: a few reads wait for more while the threads still have work (an
+        // answer comes soon and sends again).
+        if (unsent < Math.min(room, REQUESTS_PER_THREAD) && this._inFlight >= REQUESTS_PER_THREAD) return;
         const batch = this._queued.slice(this._head, this._head + room);
         this._head += batch.length;
         if (this._head === this._queued.length) {
