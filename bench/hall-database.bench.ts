@@ -8,13 +8,13 @@ import { serviceProto as hallProto } from "../src/game/net/protocols/hall/servic
 import { HttpClient } from "../src/game/net/rpcLibrary";
 import { startPostgresCluster } from "../test/support/postgresCluster";
 import type { BenchRow } from "./BenchRow";
-import { ms } from "./measure";
 
 const LOGINS = 200;
 const RANK_READS = 1000;
 /** Rank reads in flight at once, as many players' halls would ask. */
 const READERS = 20;
 const silent = { log() {}, debug() {}, warn() {}, error() {} };
+const millis = (value: number) => `${value.toFixed(0)} ms`;
 
 interface Figures {
     loginsMs: number;
@@ -82,15 +82,15 @@ export default async function run(): Promise<BenchRow[]> {
             rows.push(
                 {
                     name: `hall ${LOGINS} first logins (${name})`,
-                    figure: ms(figures.loginsMs),
-                    baseline: `${ms(memory.loginsMs)} in memory`,
+                    figure: millis(figures.loginsMs),
+                    baseline: `${millis(memory.loginsMs)} in memory`,
                     ratio: figures.loginsMs / memory.loginsMs,
                     target: "report",
                 },
                 {
                     name: `hall ${RANK_READS} rank reads (${name})`,
-                    figure: ms(figures.rankReadsMs),
-                    baseline: `${ms(memory.rankReadsMs)} in memory`,
+                    figure: millis(figures.rankReadsMs),
+                    baseline: `${millis(memory.rankReadsMs)} in memory`,
                     ratio: figures.rankReadsMs / memory.rankReadsMs,
                     target: "report",
                 },

@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { assetManager, type Bundle, instantiateScene, type NodeData, SceneAsset } from "../src/engine";
+import { assetManager, type Bundle, instantiate, instantiateScene, type NodeData, SceneAsset } from "../src/engine";
 import type { HostCanvas } from "../src/engine/host/CanvasFactory";
 import { drawFirstFrame } from "./firstFrame";
 
@@ -27,7 +27,15 @@ export async function engineToFirstFrame(canvas: HostCanvas): Promise<HostCanvas
     const asset = await new Promise<SceneAsset>((resolve, reject) =>
         main.loadScene("main", (error, scene) => (scene ? resolve(scene) : reject(error))),
     );
-    const scene = instantiateScene(new SceneAsset(withoutController(asset.data)));
+    const scene = instantiateScene(new SceneAsset(withoutController(asset.data), asset.assets));
     if (!scene) throw new Error("the launch scene did not instantiate");
+    // The shell's first frame shows the login view, a copy of the scene's template under viewRoot.
+    const root = scene.getChildByName("Canvas");
+    const template = root?.getChildByName("prefabs")?.getChildByName("LoginView");
+    const viewRoot = root?.getChildByName("viewRoot");
+    const view = template && instantiate(template);
+    if (!view || !viewRoot) throw new Error("the launch scene has no login view template or view root");
+    view.active = true;
+    viewRoot.addChild(view);
     return drawFirstFrame(scene, canvas);
 }

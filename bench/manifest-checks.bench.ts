@@ -3,7 +3,7 @@ import { canonicalJson } from "../src/engine/native/canonicalJson";
 import { isManifest, Manifest } from "../src/engine/native/Manifest";
 import { isPlainManifestPath, pathClash } from "../src/engine/native/manifestPath";
 import type { BenchRow } from "./BenchRow";
-import { bestOfPair, ms } from "./measure";
+import { pairedRounds, pairedRow } from "./pairedRounds";
 
 const FILES = 100_000;
 const ROUNDS = 7;
@@ -38,13 +38,11 @@ export default function run(): BenchRow[] {
     const text = JSON.stringify({ version: "1.0.1", bundle: "hall", md5, release: 2, root: `hall/${md5}`, assets });
     const paths = Object.keys(assets);
 
-    let parsed = 0;
-    let plain = 0;
-    const [parse, baselineParse] = bestOfPair(
+    const parse = pairedRounds(
         ROUNDS,
         () => {
             const manifest = Manifest.parse(text);
-            parsed = isManifest(manifest) ? manifest.assets.size : -1;
+            return isManifest(manifest) ? manifest.assets.size : -1;
         },
         () => {
             const record = JSON.parse(text) as { assets: Record<string, { size: number; md5: string }> };
@@ -52,38 +50,30 @@ export default function run(): BenchRow[] {
             for (const [path, asset] of Object.entries(record.assets))
                 if (isPlainManifestPath(path) && Number.isSafeInteger(asset.size) && /^[0-9a-f]{32}$/.test(asset.md5))
                     count++;
-            plain = count;
+            return count;
         },
     );
-    if (parsed !== FILES || plain !== FILES) throw new Error(`parsed ${parsed}, plain ${plain}`);
 
     const clashing = [...paths, "assets/hall/d7/e3"];
-    let sorted: boolean[] = [];
-    let hashed: boolean[] = [];
-    const [sort, set] = bestOfPair(
+    const sort = pairedRounds(
         ROUNDS,
-        () => {
-            sorted = [pathClash(paths) !== null, pathClash(clashing) !== null];
-        },
-        () => {
-            hashed = [clashBySet(paths), clashBySet(clashing)];
-        },
+        () => [pathClash(paths) !== null, pathClash(clashing) !== null],
+        () => [clashBySet(paths), clashBySet(clashing)],
     );
-    if (sorted.join() !== "false,true" || hashed.join() !== sorted.join()) throw new Error("the checks disagree");
+    const answer = [pathClash(paths) !== null, pathClash(clashing) !== null].join();
+    if (answer !== "false,true") throw new Error(`the whole-path check answers ${answer}`);
     return [
-        {
-            name: "hot update: parse a 100,000-file project manifest, every check",
-            figure: ms(parse),
-            baseline: `JSON.parse + per-path checks ${ms(baselineParse)}`,
-            ratio: parse / baselineParse,
-            target: "the whole-path and nesting checks cost little beside the parse",
-        },
-        {
-            name: "hot update: whole paths of 100,000 files (and a clash), one sort",
-            figure: ms(sort),
-            baseline: `a set of every folder prefix ${ms(set)}`,
-            ratio: sort / set,
-            target: "n log n, near the hashed way",
-        },
+        pairedRow(
+            "hot update: parse a 100,000-file project manifest, every check",
+            parse,
+            "JSON.parse + per-path checks",
+            "the whole-path and nesting checks cost little beside the parse",
+        ),
+        pairedRow(
+            "hot update: whole paths of 100,000 files (and a clash), one sort",
+            sort,
+            "a set of every folder prefix",
+            "n log n, near the hashed way",
+        ),
     ];
 }

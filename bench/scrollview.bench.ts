@@ -63,7 +63,7 @@ export default async function run(): Promise<BenchRow[]> {
     scroll.horizontal = false;
     scroll.scrollToOffset({ x: 0, y: (CHILDREN * ROW) / 2 });
 
-    // The baseline: the same rows, moved one by one by hand.
+    // The baseline: the same rows under one column node, which a hand loop moves as the scroll view moves its content.
     const handColumn = new Node("hand column");
     handColumn.setPosition(-300, 500 + (CHILDREN * ROW) / 2);
     canvas.addChild(handColumn);
@@ -83,10 +83,7 @@ export default async function run(): Promise<BenchRow[]> {
     let handSteps = 0;
     const handStep = () => {
         const dy = handSteps++ % 2 === 0 ? -STEP : STEP;
-        for (let i = 0; i < byHand.length; i++) {
-            const row = byHand[i];
-            row.setPosition(row.x, row.y + dy);
-        }
+        handColumn.setPosition(handColumn.x, handColumn.y + dy);
         director.tick(FRAME);
     };
     // Prime the drag past the scroll threshold so every timed step moves the content.
@@ -121,7 +118,7 @@ export default async function run(): Promise<BenchRow[]> {
         {
             name: `scroll view: ${CHILDREN} rows dragged one step (frame)`,
             figure: showTimes(times.subject, "µs", 1000 / STEPS),
-            baseline: `${showTimes(times.baseline, "µs", 1000 / STEPS)} hand loop moving the rows`,
+            baseline: `${showTimes(times.baseline, "µs", 1000 / STEPS)} hand loop moving the one column node`,
             ratio: times.ratio,
             target: "<= 2x",
         },

@@ -1,6 +1,6 @@
 import { Singleton } from "../src/framework/core/Singleton";
 import type { BenchRow } from "./BenchRow";
-import { bestOfPair, ms } from "./measure";
+import { pairedRounds, pairedRow } from "./pairedRounds";
 
 const LOOKUPS = 5_000_000;
 
@@ -10,28 +10,23 @@ class BenchService {
     hits = 0;
 }
 
-/** Singleton.get of a registered class against a plain Map.get. */
+/** Singleton.get of a registered class against a plain Map.get; each side counts its hits on its own instance. */
 export default async function run(): Promise<BenchRow[]> {
-    Singleton.get(BenchService);
-    const map = new Map<string, BenchService>([[BenchService.module, new BenchService()]]);
+    const registered = Singleton.get(BenchService)!;
+    const plain = new BenchService();
+    const map = new Map<string, BenchService>([[BenchService.module, plain]]);
 
-    const [registryTime, mapTime] = bestOfPair(
-        9,
+    const times = pairedRounds(
+        15,
         () => {
             for (let i = 0; i < LOOKUPS; i++) Singleton.get(BenchService)!.hits++;
+            return registered.hits;
         },
         () => {
             for (let i = 0; i < LOOKUPS; i++) map.get(BenchService.module)!.hits++;
+            return plain.hits;
         },
     );
     Singleton.destory(BenchService);
-    return [
-        {
-            name: `Singleton.get x ${LOOKUPS}`,
-            figure: ms(registryTime),
-            baseline: `Map.get ${ms(mapTime)}`,
-            ratio: registryTime / mapTime,
-            target: "<= 2x",
-        },
-    ];
+    return [pairedRow(`Singleton.get x ${LOOKUPS}`, times, "Map.get", "<= 2x")];
 }

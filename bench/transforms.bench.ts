@@ -8,7 +8,8 @@ import type { Host } from "../src/engine/host/Host";
 import { ManualInputSource } from "../src/engine/host/InputSource";
 import { MemoryKeyValueStore } from "../src/engine/host/KeyValueStore";
 import type { BenchRow } from "./BenchRow";
-import { bestOf, bestOfPair, ms } from "./measure";
+import { closeNumbers } from "./closeNumbers";
+import { pairedRounds, pairedRow } from "./pairedRounds";
 
 const GROUPS = 100;
 const PER_GROUP = 100;
@@ -43,24 +44,27 @@ function benchHost(): Host {
     };
 }
 
-/** The same math by hand: flat arrays of affine matrices, parents before children. */
-function handWritten(): () => void {
-    const count = 1 + GROUPS + GROUPS * PER_GROUP;
-    const parent = new Int32Array(count).fill(-1);
+/** Every SAMPLE-th node's world translation: what both sides must agree on after each round. */
+const SAMPLE = 97;
+
+/**
+ * The same math by hand: flat arrays of affine matrices, parents before children, every node recomputed (a moved
+ * root moves them all). The local matrices are the nodes' own, so both sides start from the same numbers.
+ */
+function handWritten(nodes: readonly Node[], parentOf: Int32Array): () => number[] {
+    const count = nodes.length;
     const local = new Float64Array(count * 6);
     const world = new Float64Array(count * 6);
-    for (let i = 0; i < count; i++) {
-        if (i > 0) parent[i] = i <= GROUPS ? 0 : 1 + Math.floor((i - 1 - GROUPS) / PER_GROUP);
-        const rad = ((i % 360) * Math.PI) / 180;
-        local.set([Math.cos(rad), Math.sin(rad), -Math.sin(rad), Math.cos(rad), i % 17, i % 23], i * 6);
-    }
+    nodes.forEach((node, i) => {
+        const m = node.getLocalMatrix();
+        local.set([m.m00, m.m01, m.m04, m.m05, m.m12, m.m13], i * 6);
+    });
     let x = 0;
     return () => {
-        x += 1;
-        local[4] = x;
+        local[4] = ++x;
         for (let i = 0; i < count; i++) {
             const l = i * 6;
-            const p = parent[i];
+            const p = parentOf[i];
             if (p < 0) {
                 for (let k = 0; k < 6; k++) world[l + k] = local[l + k];
                 continue;
@@ -77,10 +81,14 @@ function handWritten(): () => void {
             world[l + 4] = a * local[l + 4] + c * local[l + 5] + world[w + 4];
             world[l + 5] = b * local[l + 4] + d * local[l + 5] + world[w + 5];
         }
+        const out: number[] = [];
+        for (let i = 0; i < count; i += SAMPLE) out.push(world[i * 6 + 4], world[i * 6 + 5]);
+        return out;
     };
 }
 
-function buildScene(): Node {
+/** The root, then the groups, then the leaves; with each one's parent index (the root's is -1). */
+function buildScene(): { nodes: Node[]; parentOf: Int32Array } {
     const scene = new Scene("bench");
     const root = new Node("root");
     scene.addChild(root);
@@ -101,38 +109,60 @@ function buildScene(): Node {
     }
     director.runScene(scene as Scene);
     director.tick(0);
-    return root;
+    const nodes: Node[] = [root, ...root.children];
+    for (const group of root.children) nodes.push(...group.children);
+    const parentOf = new Int32Array(nodes.length).fill(-1);
+    for (let g = 0; g < GROUPS; g++) {
+        parentOf[1 + g] = 0;
+        for (let c = 0; c < PER_GROUP; c++) parentOf[1 + GROUPS + g * PER_GROUP + c] = 1 + g;
+    }
+    return { nodes, parentOf };
 }
 
 export default async function run(): Promise<BenchRow[]> {
     Engine.start(benchHost());
-    const root = buildScene();
+    const { nodes, parentOf } = buildScene();
+    const root = nodes[0];
+    const worlds = () => {
+        const out: number[] = [];
+        for (let i = 0; i < nodes.length; i += SAMPLE) {
+            const p = nodes[i].getWorldPosition();
+            out.push(p.x, p.y);
+        }
+        return out;
+    };
     let x = 0;
-    const [moving, manual] = bestOfPair(
+    const moving = pairedRounds(
         ROUNDS,
         () => {
             root.setPosition(++x, 0);
             director.tick(0);
+            return worlds();
         },
-        handWritten(),
+        handWritten(nodes, parentOf),
+        (a, b) => closeNumbers(a, b),
     );
-    const still = bestOf(ROUNDS, () => director.tick(0));
+    // A frame in which nothing moved, against one in which the root moved.
+    const still = pairedRounds(
+        ROUNDS,
+        () => {
+            director.tick(0);
+            return 0;
+        },
+        () => {
+            root.setPosition(++x, 0);
+            director.tick(0);
+            return 0;
+        },
+    );
     Engine.stop();
-    const nodes = 1 + GROUPS + GROUPS * PER_GROUP;
     return [
-        {
-            name: `transforms: root moved, ${nodes} nodes (frame)`,
-            figure: ms(moving),
-            baseline: `${ms(manual)} hand-written matrix loop`,
-            ratio: moving / manual,
-            target: "<= 3x",
-        },
-        {
-            name: "transforms: nothing moved (frame)",
-            figure: ms(still),
-            baseline: `${ms(moving)} frame where the root moved`,
-            ratio: still / moving,
-            target: "< 0.05",
-        },
+        pairedRow(
+            `transforms: root moved, ${nodes.length} nodes (frame)`,
+            moving,
+            "hand-written matrix loop",
+            "<= 1.5x",
+        ),
+        pairedRow("transforms: nothing moved (frame)", still, "a frame where the root moved", "< 0.05"),
     ];
 }

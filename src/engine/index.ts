@@ -27,6 +27,7 @@ export { ResolutionPolicy, type ResolutionPolicyValue, View, view } from "./core
 // The components join their assets in the dragonBones and sp namespaces (these exports win over the assets' ones).
 export { type AnimationListener, ArmatureDisplay, DRAGONBONES_LIMITS, dragonBones } from "./dragonbones";
 export { Engine, getHost } from "./Engine";
+export { callListener, SPREAD_ARGUMENTS } from "./event/callListener";
 export { Event } from "./event/Event";
 export { EventKeyboard } from "./event/EventKeyboard";
 export { EventMouse } from "./event/EventMouse";

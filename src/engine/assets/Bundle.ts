@@ -2,13 +2,13 @@ import type { AudioOutput } from "../host/AudioOutput";
 import type { CanvasFactory } from "../host/CanvasFactory";
 import type { LogOutput } from "../host/LogOutput";
 import type { Asset, AssetClass } from "./Asset";
-import { assetBuilders, type BuildContext } from "./assetBuilders";
-import { assetTypeNameOf, isAssetTypeName, typeMatches } from "./assetTypes";
+import { assetBuilders } from "./assetBuilders";
+import { assetTypeNameOf, typeMatches } from "./assetTypes";
 import type { AssetEntry, BundleConfig } from "./BundleConfig";
-import { type BundleSource, decodeText } from "./BundleSource";
+import type { BundleSource } from "./BundleSource";
 import { deliver } from "./deliver";
 import { dependencyOrder } from "./dependencyOrder";
-import type { JsonValue } from "./JsonAsset";
+import { EntryBuildContext } from "./EntryBuildContext";
 import { type CompleteCallback, loadArguments, type ProgressCallback } from "./loadArguments";
 import { SceneAsset } from "./SceneAsset";
 import { joinPath } from "./safePath";
@@ -193,8 +193,10 @@ export class Bundle {
                 ? [entry]
                 : this.orderOf([entry], (candidate) => this.startedLoad(candidate.uuid) !== null);
         for (const item of order) {
-            const promise = this._builds.run(() => this.build(item)).finally(() => this._loading.delete(item.uuid));
-            this._loading.set(item.uuid, promise);
+            this._loading.set(
+                item.uuid,
+                this._builds.run(() => this.build(item)),
+            );
         }
         return this._loading.get(uuid)!;
     }
@@ -206,10 +208,21 @@ export class Bundle {
         return this._loading.get(uuid) ?? null;
     }
 
+    /** Builds the entry's asset; once it is built or has failed, it is no longer loading. */
     private async build(entry: AssetEntry): Promise<Asset> {
-        const deps = await Promise.all(entry.deps.map((dep) => this.loadUuid(dep)));
         try {
-            const asset = await assetBuilders[entry.type](this.buildContext(entry, deps));
+            return await this.buildAsset(entry);
+        } finally {
+            this._loading.delete(entry.uuid);
+        }
+    }
+
+    private async buildAsset(entry: AssetEntry): Promise<Asset> {
+        const deps = entry.deps.length === 0 ? [] : await Promise.all(entry.deps.map((dep) => this.loadUuid(dep)));
+        try {
+            const { source, services } = this;
+            const context = new EntryBuildContext(entry, deps, source, this._byPath, services.canvas, services.audio);
+            const asset = await assetBuilders[entry.type](context);
             if (deps.some((dep) => !dep.isValid)) {
                 asset.destroy();
                 throw new Error("a dependency was released while it loaded");
@@ -226,38 +239,6 @@ export class Bundle {
             const reason = error instanceof Error ? error.message : String(error);
             throw new Error(`${entry.type} ${entry.path} of bundle ${this.name}: ${reason}`);
         }
-    }
-
-    private buildContext(entry: AssetEntry, deps: Asset[]): BuildContext {
-        const bytes = (index: number): Promise<Uint8Array> => {
-            const file = entry.files[index];
-            return file ? this.source.readBytes(file) : Promise.reject(new Error(`lists no file ${index + 1}`));
-        };
-        const text = async (index: number) => decodeText(await bytes(index));
-        const json = async (index: number): Promise<JsonValue> => {
-            const source = await text(index);
-            try {
-                return JSON.parse(source) as JsonValue;
-            } catch (error) {
-                throw new Error(`${entry.files[index]} is not valid JSON (${(error as Error).message})`);
-            }
-        };
-        return {
-            entry,
-            deps,
-            bytes,
-            text,
-            json,
-            canvas: this.services.canvas,
-            audio: this.services.audio,
-            uuidOf: (path, typeName) => {
-                const candidates = this._byPath.get(path) ?? [];
-                const match = candidates.find(
-                    (c) => typeName === undefined || (isAssetTypeName(typeName) && c.type === typeName),
-                );
-                return match?.uuid ?? null;
-            },
-        };
     }
 
     private deliver<T>(onComplete: CompleteCallback<T> | null, error: Error | null, result: T | null): void {

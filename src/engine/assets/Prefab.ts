@@ -12,6 +12,11 @@ export class Prefab extends Asset {
         for (const [key, asset] of assets) this._assets.set(key, this.holdDependency(asset));
     }
 
+    /** Every asset the tree references, by reference key. */
+    get assets(): ReadonlyMap<string, Asset> {
+        return this._assets;
+    }
+
     /** The asset a reference of the tree points at. */
     resolveAsset(reference: AssetReference): Asset | null {
         return this._assets.get(assetReferenceKey(reference)) ?? null;

@@ -8,14 +8,23 @@ export class TaskLimiter {
 
     run<T>(task: () => Promise<T>): Promise<T> {
         return new Promise<T>((resolve, reject) => {
+            const done = (): void => {
+                this._running--;
+                this.next();
+            };
             const start = (): void => {
                 this._running++;
-                task()
-                    .then(resolve, reject)
-                    .finally(() => {
-                        this._running--;
-                        this.next();
-                    });
+                // Settled in one step each way: a task's end costs no extra promise.
+                task().then(
+                    (value) => {
+                        done();
+                        resolve(value);
+                    },
+                    (error: unknown) => {
+                        done();
+                        reject(error);
+                    },
+                );
             };
             this._waiting.push(start);
             this.next();

@@ -92,8 +92,19 @@ function applyProperties(component: Component, data: ComponentData, references: 
         return;
     }
     const { list, byKey } = declaredPropertiesOf(component.constructor as ComponentClass);
-    for (const declaration of list) {
+    // A file names few of a class's properties: its keys are sorted out first, so the walk in declaration order
+    // (the order properties are set in) ends at the last one the file names.
+    const keys = Object.keys(props);
+    let unknown: string[] | null = null;
+    let found = 0;
+    for (const key of keys) {
+        if (byKey.has(key)) found++;
+        else (unknown ??= []).push(key);
+    }
+    for (let i = 0; i < list.length && found > 0; i++) {
+        const declaration = list[i];
         if (!Object.hasOwn(props, declaration.key)) continue;
+        found--;
         const value = props[declaration.key];
         const read = propertyFromData(value, declaration, references);
         if (read !== REFUSED) assign(component, declaration.key, read, where);
@@ -102,10 +113,8 @@ function applyProperties(component: Component, data: ComponentData, references: 
             engineLog.warn(`[instantiate] ${where}: ${component.name}.${declaration.key} skipped: ${why}`);
         }
     }
-    for (const key of Object.keys(props)) {
-        if (!byKey.has(key)) {
-            engineLog.warn(`[instantiate] ${where}: ${component.name} has no property ${JSON.stringify(key)}; skipped`);
-        }
+    for (const key of unknown ?? []) {
+        engineLog.warn(`[instantiate] ${where}: ${component.name} has no property ${JSON.stringify(key)}; skipped`);
     }
 }
 

@@ -1,5 +1,6 @@
 import { describeError, engineLog } from "../core/engineLog";
 import { isValid } from "../core/isValid";
+import { callListener, SPREAD_ARGUMENTS } from "./callListener";
 import { ListenerList } from "./ListenerList";
 
 /** A listener; it takes whatever arguments its event carries. */
@@ -71,8 +72,14 @@ export class EventTarget {
     }
 
     /** Calls the (non-capturing) listeners of `type` with `args`. */
-    emit(type: string, ...args: unknown[]): void {
-        this._invoke(type, false, args, null);
+    emit(type: string, ...args: unknown[]): void;
+    emit(type: string, a0?: unknown, a1?: unknown, a2?: unknown, a3?: unknown): void {
+        const list = this._listeners?.get(type);
+        if (!list || list.size === 0) return;
+        const count = arguments.length - 1;
+        // biome-ignore lint/complexity/noArguments: the rare emit of more than four arguments takes them all.
+        const rest = count > SPREAD_ARGUMENTS ? Array.prototype.slice.call(arguments, 1) : null;
+        this._walk(list, type, false, count, a0, a1, a2, a3, rest, null);
     }
 
     /** Drops every listener at once: a dispatch in progress calls none of the rest. */
@@ -83,31 +90,45 @@ export class EventTarget {
         for (const list of listeners.values()) list.removeAll();
     }
 
+    /** Calls the listeners of one phase with `args` (see `_walk`). */
+    protected _invoke(type: string, capture: boolean, args: unknown[], stop: (() => boolean) | null): void {
+        const list = this._listeners?.get(type);
+        if (!list || list.size === 0) return;
+        this._walk(list, type, capture, args.length, args[0], args[1], args[2], args[3], args, stop);
+    }
+
     /**
      * Calls the listeners of one phase. The list is walked as it was when the call began; listeners removed
      * meanwhile are skipped. `stop` is asked after each listener whether to stop at once.
      */
-    protected _invoke(type: string, capture: boolean, args: unknown[], stop: (() => boolean) | null): void {
-        const list = this._listeners?.get(type);
-        if (!list || list.size === 0) return;
-        const count = list.beginWalk();
-        try {
-            for (let i = 0; i < count; i++) {
-                const l = list.at(i);
-                // A destroyed receiver (node, component) hears nothing more, though its listeners go at the frame's end.
-                if (l.removed || l.capture !== capture || !isValid(l.target ?? true)) continue;
-                if (l.once) list.remove(l);
-                try {
-                    (l.callback as (...a: unknown[]) => void).apply(l.target, args);
-                } catch (error) {
-                    engineLog.error(`[engine] listener of "${type}" failed:`, describeError(error));
-                }
-                if (stop?.()) break;
+    private _walk(
+        list: ListenerList<Listener>,
+        type: string,
+        capture: boolean,
+        count: number,
+        a0: unknown,
+        a1: unknown,
+        a2: unknown,
+        a3: unknown,
+        rest: readonly unknown[] | null,
+        stop: (() => boolean) | null,
+    ): void {
+        // No try around the walk: a listener's throw is caught where it is called, so the walk always ends here.
+        const length = list.beginWalk();
+        for (let i = 0; i < length; i++) {
+            const l = list.at(i);
+            // A destroyed receiver (node, component) hears nothing more, though its listeners go at the frame's end.
+            if (l.removed || l.capture !== capture || !isValid(l.target ?? true)) continue;
+            if (l.once) list.remove(l);
+            try {
+                callListener(l.callback as never, l.target, count, a0, a1, a2, a3, rest);
+            } catch (error) {
+                engineLog.error(`[engine] listener of "${type}" failed:`, describeError(error));
             }
-        } finally {
-            list.endWalk();
-            this._dropIfEmpty(type, list);
+            if (stop !== null && stop()) break;
         }
+        list.endWalk();
+        this._dropIfEmpty(type, list);
     }
 
     protected _hasListenersFor(type: string, capture: boolean): boolean {

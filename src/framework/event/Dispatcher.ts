@@ -1,4 +1,4 @@
-import { isValid, ListenerList } from "../../engine";
+import { callListener, isValid, ListenerList, SPREAD_ARGUMENTS } from "../../engine";
 import { Log } from "../core/Log";
 
 export type EventCallback = (...args: never[]) => unknown;
@@ -56,20 +56,24 @@ export class Dispatcher {
         if (list && entry) this.removeEntry(list, entry);
     }
 
-    dispatch(type: string, ...args: unknown[]): void {
+    dispatch(type: string, ...args: unknown[]): void;
+    dispatch(type: string, a0?: unknown, a1?: unknown, a2?: unknown, a3?: unknown): void {
         if (!type) return;
         const list = this._eventCaches.get(type);
         if (!list) return;
-        const count = list.beginWalk();
+        const count = arguments.length - 1;
+        // biome-ignore lint/complexity/noArguments: the rare dispatch of more than four arguments takes them all.
+        const rest = count > SPREAD_ARGUMENTS ? Array.prototype.slice.call(arguments, 1) : null;
+        const length = list.beginWalk();
         try {
-            for (let i = 0; i < count; i++) {
+            for (let i = 0; i < length; i++) {
                 const entry = list.at(i);
                 // A component whose node was destroyed mid-frame keeps its entry until its onDestroy: it hears nothing.
                 if (entry.removed || !isValid(entry.target)) continue;
                 // Dropped before the call, so a nested dispatch of the same name cannot call it twice.
                 if (entry.once) this.removeEntry(list, entry);
                 try {
-                    (entry.callback as (...a: unknown[]) => unknown).apply(entry.target, args);
+                    callListener(entry.callback as never, entry.target, count, a0, a1, a2, a3, rest);
                 } catch (error) {
                     Log.e(`${Dispatcher.module}dispatch ${type} error:`, error);
                 }

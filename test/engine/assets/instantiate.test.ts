@@ -195,6 +195,17 @@ describe("instantiate with declared properties", () => {
         expect(warnings()).toEqual([]);
     });
 
+    it("sets and refuses a file's properties in declaration order whatever the file's order, unknown keys last", () => {
+        const prefab = kindsPrefab({ bogus: 1, mood: 99, title: "set", speed: "fast", nope: 2 });
+        const kinds = instantiate(prefab)!.getComponent(FixtureKinds)!;
+        expect(kinds.title).toBe("set");
+        expect(warnings()).toHaveLength(4);
+        expect(warnings()[0]).toContain(".speed skipped");
+        expect(warnings()[1]).toContain(".mood skipped");
+        expect(warnings()[2]).toContain('has no property "bogus"');
+        expect(warnings()[3]).toContain('has no property "nope"');
+    });
+
     it.each([
         ["__proto__", { polluted: true }, 'has no property "__proto__"'],
         ["_destroyNow", 1, 'has no property "_destroyNow"'],

@@ -2,6 +2,25 @@ import { describe, expect, it } from "vitest";
 import { EventTarget } from "../../../src/engine/event/EventTarget";
 
 describe("EventTarget", () => {
+    it.each([[[]], [[1]], [[1, "b"]], [[1, "b", null]], [[1, "b", null, undefined]], [[1, 2, 3, 4, 5, 6]]])(
+        "hands a listener exactly the arguments emitted: %j",
+        (args) => {
+            const source = new EventTarget();
+            const receiver = {};
+            const seen: unknown[][] = [];
+            source.on(
+                "x",
+                function (this: unknown, ...received: unknown[]) {
+                    expect(this).toBe(receiver);
+                    seen.push(received);
+                },
+                receiver,
+            );
+            source.emit("x", ...args);
+            expect(seen).toEqual([args]);
+        },
+    );
+
     it("calls listeners with their receiver, once listeners only once, and ignores duplicates", () => {
         const source = new EventTarget();
         const owner = { seen: [] as string[] };

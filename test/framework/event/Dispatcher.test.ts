@@ -25,6 +25,28 @@ beforeEach(() => {
 });
 
 describe("Dispatcher", () => {
+    // Up to four arguments are passed one by one, more as a list: every way, a listener sees exactly what was sent.
+    const argumentLists = [[], [1], [1, "b"], [1, "b", null], [1, "b", null, undefined], [1, 2, 3, 4, 5, 6]];
+    it.each(argumentLists.map((args) => [args.length, args]))(
+        "hands a listener exactly the %i arguments sent, through dispatch and the global dispatch",
+        (_count, args) => {
+            const seen: unknown[][] = [];
+            const target = {};
+            Dispatcher.instance.add(
+                "args",
+                function (this: unknown, ...received: unknown[]) {
+                    expect(this).toBe(target);
+                    seen.push(received);
+                },
+                target,
+            );
+            Dispatcher.instance.dispatch("args", ...args);
+            dispatch("args", ...args);
+            Dispatcher.instance.remove("args", target);
+            expect(seen).toEqual([args, args]);
+        },
+    );
+
     it("calls every target in registration order, with its receiver and the arguments", () => {
         const a = owner("a");
         const b = owner("b");

@@ -194,6 +194,27 @@ describe("NodeFileSystem keeps to its folders", () => {
         expect(await files.readFileWithin("bundle", "inner-link.json")).toEqual(new TextEncoder().encode("{}"));
     });
 
+    it("reads many files at once, small, large and refused mixed, each with its own bytes", async () => {
+        // Small answers share one message buffer and a large one travels alone: each must still read as its own file.
+        fs.mkdirSync(path.join(dir, "many"), { recursive: true });
+        const expected = new Map<string, Uint8Array | null>();
+        for (let i = 0; i < 300; i++) {
+            const name = `f${i}.bin`;
+            if (i % 50 === 7) {
+                expected.set(name, null);
+                continue;
+            }
+            const size = i % 100 === 3 ? 200_000 + i : i;
+            const bytes = Uint8Array.from({ length: size }, (_, k) => (k * 31 + i) & 255);
+            fs.writeFileSync(path.join(dir, "many", name), bytes);
+            expected.set(name, bytes);
+        }
+        const read = await Promise.all([...expected.keys()].map((name) => files.readFileWithin("many", name)));
+        expect(read).toEqual([...expected.values()]);
+        const failures = lines.filter((line) => line.startsWith("warn [NodeFileSystem] read failed"));
+        expect(failures).toHaveLength(6);
+    });
+
     it("reads no file larger than the limit", async () => {
         applySettings({ maxFileBytes: 1 });
         expect(await files.readFileWithin("bundle", "data/ok.json")).toBeNull();
