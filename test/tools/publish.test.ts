@@ -44,7 +44,9 @@ describe("publisher", () => {
             "--key",
             keyFile,
         ]);
-        expect(summary).toMatch(/published hall 1\.2\.0 release 1 md5 [0-9a-f]{32}: 2 files, .*archive .* signed ->/);
+        expect(summary).toMatch(
+            /published hall 1\.2\.0 release 1 on production md5 [0-9a-f]{32}: 2 files, .*archive .* signed ->/,
+        );
         const project = JSON.parse(fs.readFileSync(path.join(out, "manifest", "hall_project.json"), "utf8"));
         expect(Object.keys(project.assets)).toEqual(["assets/hall/config.json", "assets/hall/img/a.png"]);
         expect(project.root).toBe(`hall/${project.md5}`);
@@ -88,7 +90,9 @@ describe("publisher", () => {
         expect(read("velmora_version.json").release).toBe(1);
 
         const output = cli(["rollback", "hall", "1.0.0", "--out", out]);
-        expect(output).toMatch(/published hall 1\.0\.0 release 3 md5 [0-9a-f]{32}: 1 files, .* 1 already there/);
+        expect(output).toMatch(
+            /published hall 1\.0\.0 release 3 on production md5 [0-9a-f]{32}: 1 files, .* 1 already there/,
+        );
         expect(read("hall_project.json")).toMatchObject({ version: "1.0.0", md5: first.md5, release: 3 });
         expect(read("versions.json").hall).toEqual(read("hall_version.json"));
         expect(read("hall_releases.json")).toEqual([

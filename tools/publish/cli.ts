@@ -1,16 +1,20 @@
 import fs from "node:fs";
 import path from "node:path";
 import { SingleBar } from "cli-progress";
+import { promoteRelease } from "./promote";
 import { type PublishSummary, publishVersion, rollbackVersion } from "./publish";
 import { generateSigningKey } from "./signing";
 
 const USAGE = `usage:
   tsx tools/publish/cli.ts publish <source folder> --out <hot-update folder> --name <update name> --version <v>
         [--prefix <device folder, e.g. assets/hall>] [--key <private key .pem>] [--no-archive]
-        [--package-manifest <package folder>]
+        [--package-manifest <package folder>] [--channel <channel, default production>]
   tsx tools/publish/cli.ts rollback <update name> <earlier version> --out <hot-update folder> [--key <private key .pem>]
-        [--no-archive]
+        [--no-archive] [--channel <channel>]
         publishes the files of that earlier version again as a new release (devices refuse older releases)
+  tsx tools/publish/cli.ts promote <update name> <release> --from <channel> --to <channel> --out <hot-update folder>
+        [--key <private key .pem>]
+        makes that release of one channel the next release of another, with the same files
   tsx tools/publish/cli.ts keygen --out <private key .pem>
         writes the private key (mode 600) and prints the public key for the hotUpdatePublicKey setting`;
 
@@ -73,7 +77,7 @@ function published(out: string, run: (onProgress: Progress) => PublishSummary): 
 function report(summary: PublishSummary, out: string): void {
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
     console.log(
-        `published ${summary.name} ${summary.version} release ${summary.release} md5 ${summary.md5}: ` +
+        `published ${summary.name} ${summary.version} release ${summary.release} on ${summary.channel} md5 ${summary.md5}: ` +
             `${summary.files} files, ${mb(summary.bytes)} MB` +
             `${summary.archiveBytes ? `, archive ${mb(summary.archiveBytes)} MB` : ", no archive"}` +
             `, ${summary.unchanged} already there, ${summary.signed ? "signed" : "unsigned"} -> ${out}`,
@@ -104,6 +108,7 @@ function publish(positional: string[], flags: Map<string, string>): number {
             privateKeyPem: privateKey(flags),
             archive: !flags.has("no-archive"),
             packageManifestDir: flags.get("package-manifest"),
+            channel: flags.get("channel"),
             onProgress,
         }),
     );
@@ -123,9 +128,29 @@ function rollback(positional: string[], flags: Map<string, string>): number {
             version,
             privateKeyPem: privateKey(flags),
             archive: !flags.has("no-archive"),
+            channel: flags.get("channel"),
             onProgress,
         }),
     );
+}
+
+/** A release number given on the command line, or null. */
+function releaseArgument(text: string | undefined): number | null {
+    return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+function promote(positional: string[], flags: Map<string, string>): number {
+    const [name] = positional;
+    const release = releaseArgument(positional[1]);
+    const out = flags.get("out");
+    const from = flags.get("from");
+    const to = flags.get("to");
+    if (!name || release === null || !out || !from || !to) {
+        console.error(USAGE);
+        return 2;
+    }
+    report(promoteRelease({ out, name, release, from, to, privateKeyPem: privateKey(flags) }), out);
+    return 0;
 }
 
 function main(args: string[]): number {
@@ -135,6 +160,7 @@ function main(args: string[]): number {
         if (command === "keygen") return keygen(flags);
         if (command === "publish") return publish(positional, flags);
         if (command === "rollback") return rollback(positional, flags);
+        if (command === "promote") return promote(positional, flags);
         console.error(USAGE);
         return 2;
     } catch (error) {

@@ -3,9 +3,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { zipSync } from "fflate";
 import { canonicalJson } from "../../src/engine/native/canonicalJson";
-import { isRelease } from "../../src/engine/native/Manifest";
 import { isPlainManifestPath } from "../../src/engine/native/manifestPath";
-import { signManifest } from "./signing";
+import { checkedChannel, readHistory, writeAtomic } from "./hotUpdateFolder";
+import { type ReleaseContent, writeRelease } from "./writeRelease";
+
+export { type ReleaseRecord, readHistory } from "./hotUpdateFolder";
 
 export interface PublishOptions {
     /** The built package or bundle folder. */
@@ -17,6 +19,8 @@ export interface PublishOptions {
     /** Folder of the files on the device, below the update folder ("assets/hall"); empty for the package root. */
     prefix?: string;
     version: string;
+    /** The release channel ("production" when absent): its tree of manifests in the folder. */
+    channel?: string;
     /** PKCS#8 PEM of the Ed25519 key; absent publishes unsigned manifests. */
     privateKeyPem?: string;
     /** Default true: also write the version's archive. */
@@ -28,6 +32,7 @@ export interface PublishOptions {
 
 export interface PublishSummary {
     name: string;
+    channel: string;
     version: string;
     /** The release number this publish took: one more than any release of the name before. */
     release: number;
@@ -52,60 +57,6 @@ function listFiles(root: string, folder = ""): string[] {
         else if (item.isFile()) found.push(relative);
     }
     return found.sort();
-}
-
-/** Writes through a temporary file and a rename, so the server never serves a torn file. */
-function writeAtomic(file: string, data: string | Uint8Array): void {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const temp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(temp, data);
-    fs.renameSync(temp, file);
-}
-
-function readJson(file: string): unknown {
-    try {
-        return JSON.parse(fs.readFileSync(file, "utf8"));
-    } catch {
-        return null;
-    }
-}
-
-function readVersions(file: string): Record<string, unknown> {
-    const parsed = readJson(file);
-    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-}
-
-/** One line of a name's release history ("manifest/<name>_releases.json"): what each release published. */
-export interface ReleaseRecord {
-    release: number;
-    version: string;
-    md5: string;
-}
-
-const historyFile = (out: string, name: string) => path.join(out, "manifest", `${name}_releases.json`);
-
-export function readHistory(out: string, name: string): ReleaseRecord[] {
-    const parsed = readJson(historyFile(out, name));
-    return Array.isArray(parsed)
-        ? parsed.filter(
-              (entry): entry is ReleaseRecord =>
-                  isRelease(entry?.release) && typeof entry.version === "string" && typeof entry.md5 === "string",
-          )
-        : [];
-}
-
-/** The highest release of a name the folder knows of: its history, its versions entry, its version manifest. */
-function lastRelease(out: string, name: string): number {
-    const releaseOf = (value: unknown) => {
-        const release = (value as { release?: unknown } | null)?.release;
-        return isRelease(release) ? release : 0;
-    };
-    return Math.max(
-        0,
-        ...readHistory(out, name).map((entry) => entry.release),
-        releaseOf(readVersions(path.join(out, "manifest", "versions.json"))[name]),
-        releaseOf(readJson(path.join(out, "manifest", `${name}_version.json`))),
-    );
 }
 
 /**
@@ -150,9 +101,9 @@ function collectVersion(options: PublishOptions): CollectedVersion {
 
 function writeVersion(options: PublishOptions, { contents, assets, md5 }: CollectedVersion): PublishSummary {
     const { name, version } = options;
+    const channel = checkedChannel(options.channel);
     const files = [...contents.keys()];
     const out = path.resolve(options.out);
-    const release = lastRelease(out, name) + 1;
     const root = `${name}/${md5}`;
     let unchanged = 0;
     let bytes = 0;
@@ -163,38 +114,38 @@ function writeVersion(options: PublishOptions, { contents, assets, md5 }: Collec
         else writeAtomic(target, data);
         options.onProgress?.(files.length + index + 1, files.length * 2, assetPath);
     });
-    const project: Record<string, unknown> = { version, bundle: name, md5, release, root, assets };
+    const content: ReleaseContent = { version, md5, assets, root };
     let archiveBytes = 0;
     if (options.archive !== false) {
         // A fixed time: the same files give the same archive, so publishing them again changes no served byte.
         const zipped = zipSync(Object.fromEntries(contents), { level: 6, mtime: ARCHIVE_TIME });
         archiveBytes = zipped.byteLength;
         writeAtomic(path.join(out, `${root}.zip`), zipped);
-        project.archive = { path: `${root}.zip`, size: zipped.byteLength, md5: md5Hex(zipped) };
+        content.archive = { path: `${root}.zip`, size: zipped.byteLength, md5: md5Hex(zipped) };
     }
-    const versionRecord: Record<string, unknown> = { version, bundle: name, md5, release };
     const key = options.privateKeyPem;
-    const projectText = JSON.stringify(key ? signManifest(project, key) : project);
-    const versionText = JSON.stringify(key ? signManifest(versionRecord, key) : versionRecord);
-    const manifestDirs = [path.join(out, "manifest")];
-    if (options.packageManifestDir) manifestDirs.push(path.join(path.resolve(options.packageManifestDir), "manifest"));
-    for (const dir of manifestDirs) {
-        writeAtomic(path.join(dir, `${name}_project.json`), projectText);
-        writeAtomic(path.join(dir, `${name}_version.json`), versionText);
-    }
-    const history = readHistory(out, name);
-    history.push({ release, version, md5 });
-    writeAtomic(historyFile(out, name), JSON.stringify(history, null, 2));
-    const versionsFile = path.join(out, "manifest", "versions.json");
-    const versions = readVersions(versionsFile);
-    versions[name] = JSON.parse(versionText);
-    writeAtomic(versionsFile, JSON.stringify(versions, null, 2));
-    return { name, version, release, md5, files: files.length, bytes, archiveBytes, signed: Boolean(key), unchanged };
+    const release = writeRelease(
+        { out, channel, name, privateKeyPem: key, packageManifestDir: options.packageManifestDir },
+        content,
+    );
+    return {
+        name,
+        channel,
+        version,
+        release,
+        md5,
+        files: files.length,
+        bytes,
+        archiveBytes,
+        signed: Boolean(key),
+        unchanged,
+    };
 }
 
 export interface RollbackOptions {
     out: string;
     name: string;
+    channel?: string;
     /** The version text of the earlier release whose files come back. */
     version: string;
     privateKeyPem?: string;
@@ -209,7 +160,7 @@ export interface RollbackOptions {
 export function rollbackVersion(options: RollbackOptions): PublishSummary {
     const { name, version } = options;
     const out = path.resolve(options.out);
-    const earlier = readHistory(out, name)
+    const earlier = readHistory(out, name, checkedChannel(options.channel))
         .reverse()
         .find((entry) => entry.version === version);
     if (!earlier) throw new Error(`no release of ${name} in ${out} has the version ${JSON.stringify(version)}`);

@@ -4,6 +4,7 @@ import { getHost } from "../core/hostRef";
 import type { FileSystem } from "../host/FileSystem";
 import type { NativeFacility } from "../host/NativeFacility";
 import { canonicalJson } from "./canonicalJson";
+import { channelRoot, DEFAULT_CHANNEL } from "./channelPath";
 import { fileUtils } from "./FileUtils";
 import { fetchBytes } from "./fetchBytes";
 import { fetchToFile } from "./fetchToFile";
@@ -40,6 +41,8 @@ interface PlannedFile {
 export class HotUpdateDownloader {
     readonly name: string;
     private _packageUrl = "";
+    /** The folder of this device's channel's manifests below the package URL. */
+    private _manifestRoot = "";
     private _mainBundles: string[] = [];
     private _ratio = 0.8;
     private _concurrency = DEFAULT_CONCURRENCY;
@@ -75,6 +78,10 @@ export class HotUpdateDownloader {
 
     setPackageUrl(url: string): void {
         this._packageUrl = url.replace(/\/+$/, "");
+    }
+    /** The channel whose manifests this downloader follows; files are shared by every channel. */
+    setChannel(channel: string): void {
+        this._manifestRoot = channelRoot(channel || DEFAULT_CHANNEL);
     }
     setMainBundles(paths: readonly string[]): void {
         this._mainBundles = [...paths];
@@ -277,7 +284,7 @@ export class HotUpdateDownloader {
         if (!this.native || !this.fs) return this.fail(generation, Code.ERROR_DOWNLOAD_MANIFEST, "no native layer");
         this._state = State.PREDOWNLOAD_VERSION;
         this._state = State.DOWNLOADING_VERSION;
-        const version = await this.fetchManifest(`manifest/${this.name}_version.json`);
+        const version = await this.fetchManifest(`${this._manifestRoot}manifest/${this.name}_version.json`);
         if (!live()) return false;
         if (!isManifest(version)) return this.fail(generation, version.code, version.message);
         this._state = State.VERSION_LOADED;
@@ -291,7 +298,7 @@ export class HotUpdateDownloader {
         }
         this._state = State.PREDOWNLOAD_MANIFEST;
         this._state = State.DOWNLOADING_MANIFEST;
-        const project = await this.fetchManifest(`manifest/${this.name}_project.json`);
+        const project = await this.fetchManifest(`${this._manifestRoot}manifest/${this.name}_project.json`);
         if (!live()) return false;
         if (!isManifest(project)) return this.fail(generation, project.code, project.message);
         const disagreement =

@@ -1,4 +1,5 @@
 export { type BoundedJson, boundedJsonValue, MAX_JSON_DEPTH, parseBoundedJson } from "./boundedJson";
+export { channelRoot, DEFAULT_CHANNEL, isChannelName } from "./channelPath";
 export { FileUtils, fileUtils, UPDATE_FOLDER } from "./FileUtils";
 export { HotUpdateEventCode, HotUpdateState } from "./HotUpdateCodes";
 export { HotUpdateDownloader, type HotUpdateListener } from "./HotUpdateDownloader";

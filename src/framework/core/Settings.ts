@@ -20,6 +20,8 @@ export interface Settings {
     matchServerPort: number;
     /** Base64 SPKI DER of the Ed25519 key hot-update manifests must be signed with; empty accepts unsigned ones. */
     hotUpdatePublicKey: string;
+    /** The release channel this installation follows ("production", "staging" …): one tree of the update folder. */
+    hotUpdateChannel: string;
     /** How many files the hot-update downloader fetches at once. */
     hotUpdateConcurrency: number;
     /** True turns the hot-update check on for this installation (the shipped configuration skips it). */
@@ -52,6 +54,7 @@ export const settings: Settings = {
     hallServerPort: 3100,
     matchServerPort: 3200,
     hotUpdatePublicKey: "",
+    hotUpdateChannel: "production",
     hotUpdateConcurrency: 8,
     hotUpdateCheck: false,
     roomAdminToken: "velmora-room-admin-change-me",

@@ -1,4 +1,4 @@
-import { fileUtils, releaseFloorOf } from "../../engine";
+import { channelRoot, DEFAULT_CHANNEL, fileUtils, isChannelName, releaseFloorOf } from "../../engine";
 import { App } from "../core/App";
 import { isWebBuild } from "../core/BuildKind";
 import { callGuarded } from "../core/callGuarded";
@@ -54,6 +54,14 @@ export class UpdateManager {
         this._hotUpdateUrl = url;
     }
 
+    /** The release channel this installation follows; a name that is not plain falls back to the default. */
+    get channel(): string {
+        const channel = settings.hotUpdateChannel;
+        if (isChannelName(channel)) return channel;
+        Log.w(`${this.module} 更新通道 ${JSON.stringify(channel.slice(0, 40))} 无效，使用 ${DEFAULT_CHANNEL}`);
+        return DEFAULT_CHANNEL;
+    }
+
     /** A web build (a browser, a mini-game host or a preview) has no downloader and no update folder. */
     get isBrowser(): boolean {
         return PREVIEW || isWebBuild();
@@ -85,6 +93,7 @@ export class UpdateManager {
             wrapper = new Update.AssetsManager(key, this.storagePath);
             const manager = wrapper.manager;
             manager.setPackageUrl(this.hotUpdateUrl);
+            manager.setChannel(this.channel);
             manager.setMainBundles(this.mainBundles);
             manager.setDownloadAgainRatio(ARCHIVE_RATIO);
             manager.setMaxConcurrentTask(settings.hotUpdateConcurrency);
@@ -183,7 +192,7 @@ export class UpdateManager {
                 resolve(text);
             };
             const pkg = new HttpPackage();
-            pkg.data.url = `${this.hotUpdateUrl}/${Update.MANIFEST_ROOT}versions.json`;
+            pkg.data.url = `${this.hotUpdateUrl}/${channelRoot(this.channel)}${Update.MANIFEST_ROOT}versions.json`;
             pkg.data.isAutoAttachCurrentTime = true;
             pkg.data.timeout = VERSIONS_TIMEOUT_MS;
             pkg.data.responseType = "text";

@@ -10,6 +10,7 @@ const SETTING_ENV = {
     hallServerPort: "VELMORA_HALL_SERVER_PORT",
     matchServerPort: "VELMORA_MATCH_SERVER_PORT",
     hotUpdateCheck: "VELMORA_HOT_UPDATE_CHECK",
+    hotUpdateChannel: "VELMORA_HOT_UPDATE_CHANNEL",
     hotUpdatePublicKey: "VELMORA_HOT_UPDATE_PUBLIC_KEY",
     hotUpdateConcurrency: "VELMORA_HOT_UPDATE_CONCURRENCY",
     showDebugButton: "VELMORA_SHOW_DEBUG_BUTTON",
