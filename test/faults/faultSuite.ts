@@ -1,10 +1,12 @@
 import { spawn } from "node:child_process";
 import fs from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Engine } from "../../src/engine/Engine";
 import { fileUtils } from "../../src/engine/native/FileUtils";
 import { HotUpdateEventCode } from "../../src/engine/native/HotUpdateCodes";
 import { HotUpdateDownloader } from "../../src/engine/native/HotUpdateDownloader";
+import { assetLocation, isManifest, Manifest } from "../../src/engine/native/Manifest";
 import { recoverInstalls } from "../../src/engine/native/nativeLayer";
 import { createDeviceHost } from "../../src/hosts/node/DeviceHost";
 import type { FaultRule } from "../../tools/update-server/faults";
@@ -82,6 +84,17 @@ export interface Scenario {
     childMillis: number;
 }
 
+/** The request paths of what the update fetches: the archive, or the changed files where the manifest puts them. */
+function fetchedPaths(out: string, mode: "files" | "archive", changed: string[]): string[] {
+    const project = Manifest.parse(fs.readFileSync(path.join(out, "manifest", `${NAME}_project.json`), "utf8"));
+    if (!isManifest(project)) throw new Error("the published project manifest does not parse");
+    if (mode === "archive") return [project.archive!.path];
+    return changed.map((file) => {
+        const assetPath = `assets/hall/${file}`;
+        return assetLocation(project, assetPath, project.assets.get(assetPath)!);
+    });
+}
+
 function copyFolder(from: string, to: string): void {
     fs.rmSync(to, { recursive: true, force: true });
     fs.cpSync(from, to, { recursive: true });
@@ -134,7 +147,7 @@ async function prepare(mode: "files" | "archive"): Promise<Scenario> {
         template,
         oldMd5,
         newMd5: published.md5,
-        fetched: mode === "archive" ? [`hall/${published.md5}.zip`] : changed.map((file) => `assets/hall/${file}`),
+        fetched: fetchedPaths(out, mode, changed),
         operations: clean.operations,
         writes: clean.writes,
         childMillis,

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { SingleBar } from "cli-progress";
 import { promoteRelease } from "./promote";
+import { pruneFolder } from "./prune";
 import { type PublishSummary, publishVersion, rollbackVersion } from "./publish";
 import { generateSigningKey } from "./signing";
 
@@ -15,6 +16,8 @@ const USAGE = `usage:
   tsx tools/publish/cli.ts promote <update name> <release> --from <channel> --to <channel> --out <hot-update folder>
         [--key <private key .pem>]
         makes that release of one channel the next release of another, with the same files
+  tsx tools/publish/cli.ts prune --out <hot-update folder> [--keep <releases per name and channel, default 3>]
+        removes the files and manifests no kept release uses
   tsx tools/publish/cli.ts keygen --out <private key .pem>
         writes the private key (mode 600) and prints the public key for the hotUpdatePublicKey setting`;
 
@@ -153,6 +156,21 @@ function promote(positional: string[], flags: Map<string, string>): number {
     return 0;
 }
 
+function prune(flags: Map<string, string>): number {
+    const out = flags.get("out");
+    const keep = flags.has("keep") ? releaseArgument(flags.get("keep")) : 3;
+    if (!out || keep === null || keep < 1) {
+        console.error(USAGE);
+        return 2;
+    }
+    const summary = pruneFolder({ out, keep });
+    console.log(
+        `pruned ${out}: ${summary.keptReleases} releases kept, ${summary.removedFiles} files removed ` +
+            `(${(summary.removedBytes / 1024 / 1024).toFixed(2)} MB)`,
+    );
+    return 0;
+}
+
 function main(args: string[]): number {
     const [command, ...rest] = args;
     const { positional, flags } = parse(rest);
@@ -161,6 +179,7 @@ function main(args: string[]): number {
         if (command === "publish") return publish(positional, flags);
         if (command === "rollback") return rollback(positional, flags);
         if (command === "promote") return promote(positional, flags);
+        if (command === "prune") return prune(flags);
         console.error(USAGE);
         return 2;
     } catch (error) {

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { canonicalJson } from "../../src/engine/native/canonicalJson";
-import { isManifest, Manifest } from "../../src/engine/native/Manifest";
+import { assetLocation, isManifest, Manifest } from "../../src/engine/native/Manifest";
 import { checkedChannel, manifestDir, releaseManifestFile } from "./hotUpdateFolder";
 import type { PublishSummary } from "./publish";
 import { type ReleaseContent, writeRelease } from "./writeRelease";
@@ -33,19 +33,37 @@ export function releaseProject(out: string, channel: string, name: string, relea
 
 /** The content of a release, checked: its list hashes to its md5 and every file it names is in the folder. */
 export function releaseContent(out: string, project: Manifest): ReleaseContent {
-    const { md5, version, root, archive } = project;
+    const { md5, version, root, objects, archive } = project;
     const assets = project.record.assets as Record<string, { size: number; md5: string }>;
     if (createHash("md5").update(canonicalJson(assets)).digest("hex") !== md5)
         throw new Error(`the file list of ${project.bundle} release ${project.release} does not hash to its md5`);
     const content: ReleaseContent = { version, md5, assets };
     if (root) content.root = root;
+    if (objects) content.objects = objects;
     if (archive) content.archive = { ...archive };
     for (const [assetPath, asset] of project.assets) {
-        const file = path.join(out, root, assetPath);
+        const file = path.join(out, assetLocation(project, assetPath, asset));
         if (!fs.existsSync(file) || fs.statSync(file).size !== asset.size)
-            throw new Error(`${assetPath} of ${project.bundle} release ${project.release} is gone from ${out}`);
+            throw new Error(
+                `${assetPath} of ${project.bundle} release ${project.release} is missing or changed in ${out}`,
+            );
     }
     return content;
+}
+
+/** The bytes of every file of a release, each checked against its size and MD5. */
+export function releaseFiles(out: string, project: Manifest): Map<string, Uint8Array> {
+    releaseContent(out, project);
+    const contents = new Map<string, Uint8Array>();
+    for (const [assetPath, asset] of project.assets) {
+        const bytes = new Uint8Array(fs.readFileSync(path.join(out, assetLocation(project, assetPath, asset))));
+        if (createHash("md5").update(bytes).digest("hex") !== asset.md5)
+            throw new Error(
+                `${assetPath} of ${project.bundle} release ${project.release} is missing or changed in ${out}`,
+            );
+        contents.set(assetPath, bytes);
+    }
+    return contents;
 }
 
 /**
@@ -61,7 +79,7 @@ export function promoteRelease(options: PromoteOptions): PublishSummary {
     if (project.sign && !options.privateKeyPem)
         throw new Error(`release ${options.release} of ${options.name} is signed; give the key (--key) to promote it`);
     const content = releaseContent(out, project);
-    const release = writeRelease(
+    const written = writeRelease(
         { out, channel: to, name: options.name, privateKeyPem: options.privateKeyPem },
         content,
     );
@@ -70,10 +88,11 @@ export function promoteRelease(options: PromoteOptions): PublishSummary {
         name: options.name,
         channel: to,
         version: project.version,
-        release,
+        release: written.release,
         md5: project.md5,
         files: project.assets.size,
         bytes,
+        bytesWritten: written.bytes,
         archiveBytes: project.archive?.size ?? 0,
         signed: Boolean(options.privateKeyPem),
         unchanged: project.assets.size,

@@ -3,6 +3,7 @@ import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import { Transform } from "node:stream";
+import { cacheControlFor } from "./cachePolicy";
 import { type FaultRule, matches } from "./faults";
 
 export interface UpdateServerOptions {
@@ -124,6 +125,7 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
         response: http.ServerResponse,
         found: { file: string; size: number },
         fault: FaultRule,
+        cacheControl: string,
     ) => {
         const range = rangeOf(request.headers.range, found.size);
         if (range === "bad") {
@@ -136,7 +138,7 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
         const headers: Record<string, string | number> = {
             "Content-Length": length,
             "Accept-Ranges": "bytes",
-            "Cache-Control": "no-store",
+            "Cache-Control": cacheControl,
         };
         if (range) headers["Content-Range"] = `bytes ${start}-${end}/${found.size}`;
         response.writeHead(range ? 206 : 200, headers);
@@ -192,7 +194,14 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
                   : [null, ""];
             const found = root ? fileFor(root, relative) : null;
             if (!found) plain(response, 404, "not found");
-            else sendFile(request, response, found, fault);
+            else
+                sendFile(
+                    request,
+                    response,
+                    found,
+                    fault,
+                    root === options.root ? cacheControlFor(decodeURIComponent(relative)) : "no-store",
+                );
         };
         // Whatever goes wrong with one request, the server goes on serving the others.
         const guarded = () => {

@@ -10,7 +10,7 @@ import { fetchBytes } from "./fetchBytes";
 import { fetchToFile } from "./fetchToFile";
 import { HotUpdateEventCode as Code, HotUpdateState as State } from "./HotUpdateCodes";
 import { HotUpdateEvent, type HotUpdateEventData } from "./HotUpdateEvent";
-import { isManifest, MAX_FILE_SIZE, Manifest, type ManifestAsset } from "./Manifest";
+import { assetLocation, isManifest, MAX_FILE_SIZE, Manifest, type ManifestAsset } from "./Manifest";
 import { isUnderAny } from "./manifestPath";
 import { signatureFault } from "./manifestSignature";
 import { ReleaseFloor } from "./ReleaseFloor";
@@ -421,7 +421,6 @@ export class HotUpdateDownloader {
         const native = this.native!;
         let failures = 0;
         let next = 0;
-        const base = remote.root ? `${remote.root}/` : "";
         const fetchOne = async (file: PlannedFile): Promise<void> => {
             const staged = installer.stagedFile(file.path);
             // A staging folder made by this run holds nothing yet: no need to look.
@@ -434,10 +433,17 @@ export class HotUpdateDownloader {
                 for (let attempt = 0; attempt < 2 && !done && generation === this._generation; attempt++) {
                     // What a cut try left is continued; a whole file that failed its check was removed.
                     const kept = attempt === 0 ? held : fs.exists(staged) ? fs.readBytes(staged) : null;
-                    const result = await fetchToFile(native, fs, this.url(base + file.path), staged, file.asset, {
-                        offset: kept && kept.byteLength < file.asset.size ? kept.byteLength : 0,
-                        idleTimeoutMs: this._idleTimeoutMs,
-                    });
+                    const result = await fetchToFile(
+                        native,
+                        fs,
+                        this.url(assetLocation(remote, file.path, file.asset)),
+                        staged,
+                        file.asset,
+                        {
+                            offset: kept && kept.byteLength < file.asset.size ? kept.byteLength : 0,
+                            idleTimeoutMs: this._idleTimeoutMs,
+                        },
+                    );
                     if (result.ok) done = true;
                     else detail = result.detail;
                 }

@@ -116,6 +116,6 @@ describe("release channels", () => {
         expect(() => publishHall("v2", "1.0.1", { channel: "Staging/../x" })).toThrow(/not a plain name/);
         const files = listTree(out).filter((file) => file.endsWith(".bin"));
         fs.rmSync(path.join(out, files[0]!));
-        expect(promote(1, "staging", "production")).toThrow(/is gone from/);
+        expect(promote(1, "staging", "production")).toThrow(/is missing or changed in/);
     });
 });
