@@ -14,6 +14,7 @@ import { startUpdateServer } from "../../tools/update-server/server";
 import { bundleFiles, installedVersion, MAIN_BUNDLES, publishFiles, tempFolder } from "../support/hotUpdate";
 import { type DeviceUpdateOptions, runDeviceUpdate } from "./deviceUpdate";
 import { prepareReplay, type ReplayScenario, replayOlderRelease } from "./replayedRelease";
+import { changeRolloutMidUpdate } from "./rolloutChanges";
 
 export const FAULT_KINDS = [
     "sigkill-timed",
@@ -29,6 +30,8 @@ export const FAULT_KINDS = [
     "manifest-fault",
     "set-aside",
     "replayed-release",
+    "rollout-changed",
+    "release-halted",
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -248,6 +251,10 @@ async function oneFault(kind: FaultKind, scenario: Scenario, random: () => numbe
         case "replayed-release":
             serveNewer = replayOlderRelease(scenario as ReplayScenario, device, random);
             options.publicKey = (scenario as ReplayScenario).publicKey;
+            break;
+        case "rollout-changed":
+        case "release-halted":
+            serveNewer = changeRolloutMidUpdate(kind, scenario, server, random);
             break;
     }
     if (kind !== "sigkill-timed" && kind !== "sigkill-at-file-operation") await runDeviceUpdate(options);

@@ -4,18 +4,24 @@ import { SingleBar } from "cli-progress";
 import { promoteRelease } from "./promote";
 import { pruneFolder } from "./prune";
 import { type PublishSummary, publishVersion, rollbackVersion } from "./publish";
+import { changeRollout } from "./rollout";
 import { generateSigningKey } from "./signing";
 
 const USAGE = `usage:
   tsx tools/publish/cli.ts publish <source folder> --out <hot-update folder> --name <update name> --version <v>
         [--prefix <device folder, e.g. assets/hall>] [--key <private key .pem>] [--no-archive]
-        [--package-manifest <package folder>] [--channel <channel, default production>]
+        [--package-manifest <package folder>] [--channel <channel, default production>] [--rollout <percent>]
   tsx tools/publish/cli.ts rollback <update name> <earlier version> --out <hot-update folder> [--key <private key .pem>]
         [--no-archive] [--channel <channel>]
         publishes the files of that earlier version again as a new release (devices refuse older releases)
   tsx tools/publish/cli.ts promote <update name> <release> --from <channel> --to <channel> --out <hot-update folder>
         [--key <private key .pem>]
         makes that release of one channel the next release of another, with the same files
+  tsx tools/publish/cli.ts rollout <update name> <release> <percent> --out <hot-update folder> [--channel <channel>]
+        [--key <private key .pem>]
+  tsx tools/publish/cli.ts halt|resume <update name> <release> --out <hot-update folder> [--channel <channel>]
+        [--key <private key .pem>]
+        changes who takes the channel's current release: installs whose bucket is under the percentage, none when halted
   tsx tools/publish/cli.ts prune --out <hot-update folder> [--keep <releases per name and channel, default 3>]
         removes the files and manifests no kept release uses
   tsx tools/publish/cli.ts keygen --out <private key .pem>
@@ -112,6 +118,7 @@ function publish(positional: string[], flags: Map<string, string>): number {
             archive: !flags.has("no-archive"),
             packageManifestDir: flags.get("package-manifest"),
             channel: flags.get("channel"),
+            rollout: flags.has("rollout") ? Number(flags.get("rollout")) : undefined,
             onProgress,
         }),
     );
@@ -156,6 +163,32 @@ function promote(positional: string[], flags: Map<string, string>): number {
     return 0;
 }
 
+function rollout(command: string, positional: string[], flags: Map<string, string>): number {
+    const [name] = positional;
+    const release = releaseArgument(positional[1]);
+    const out = flags.get("out");
+    const percent = command === "rollout" ? Number(positional[2] ?? Number.NaN) : undefined;
+    if (!name || release === null || !out || (command === "rollout" && positional[2] === undefined)) {
+        console.error(USAGE);
+        return 2;
+    }
+    const halted = command === "halt" ? true : command === "resume" ? false : undefined;
+    const state = changeRollout({
+        out,
+        channel: flags.get("channel"),
+        name,
+        release,
+        percent,
+        halted,
+        privateKeyPem: privateKey(flags),
+    });
+    console.log(
+        `${state.name} release ${state.release} on ${state.channel}: ${state.percent}%` +
+            `${state.halted ? ", halted" : ""}`,
+    );
+    return 0;
+}
+
 function prune(flags: Map<string, string>): number {
     const out = flags.get("out");
     const keep = flags.has("keep") ? releaseArgument(flags.get("keep")) : 3;
@@ -180,6 +213,8 @@ function main(args: string[]): number {
         if (command === "rollback") return rollback(positional, flags);
         if (command === "promote") return promote(positional, flags);
         if (command === "prune") return prune(flags);
+        if (command === "rollout" || command === "halt" || command === "resume")
+            return rollout(command, positional, flags);
         console.error(USAGE);
         return 2;
     } catch (error) {

@@ -27,6 +27,8 @@ export interface PublishOptions {
     channel?: string;
     /** PKCS#8 PEM of the Ed25519 key; absent publishes unsigned manifests. */
     privateKeyPem?: string;
+    /** The share of installs, in percent, that take the release at first (default 100). */
+    rollout?: number;
     /** Default true: also write the version's archive when it pays (a first release, or most files changed). */
     archive?: boolean;
     /** Also place the files by path ("<name>/<md5>/<path>") for shells from before files by content; default: on
@@ -164,7 +166,14 @@ function writeVersion(options: PublishOptions, { contents, assets, md5 }: Collec
     }
     const key = options.privateKeyPem;
     const written = writeRelease(
-        { out, channel, name, privateKeyPem: key, packageManifestDir: options.packageManifestDir },
+        {
+            out,
+            channel,
+            name,
+            privateKeyPem: key,
+            packageManifestDir: options.packageManifestDir,
+            rollout: options.rollout,
+        },
         content,
     );
     return {

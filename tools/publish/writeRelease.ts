@@ -31,6 +31,31 @@ export interface ReleaseTarget {
     privateKeyPem?: string;
     /** Also write the manifests into this folder's "manifest/" (a package's own, for its first check). */
     packageManifestDir?: string;
+    /** The share of installs, in percent, that take the release at first (default 100: all of them). */
+    rollout?: number;
+}
+
+/** The version fields of a versions entry, or null. */
+function refOf(value: unknown, name: string): Record<string, unknown> | null {
+    const entry = value as Record<string, unknown> | null;
+    if (!entry || typeof entry !== "object" || entry.bundle !== name || typeof entry.md5 !== "string") return null;
+    return { version: entry.version, bundle: name, md5: entry.md5, release: entry.release ?? 0 };
+}
+
+/**
+ * The release installs outside a rollout stay on: the channel's current one when every install takes it, else
+ * the one that one fell back to.
+ */
+export function fallbackRelease(current: unknown, name: string): Record<string, unknown> | null {
+    const entry = current as { rollout?: unknown; halted?: unknown; previous?: unknown } | null;
+    const whole = (entry?.rollout ?? 100) === 100 && entry?.halted !== true;
+    return whole ? refOf(current, name) : refOf(entry?.previous, name);
+}
+
+export function checkedPercent(percent: number): number {
+    if (!Number.isFinite(percent) || percent < 0 || percent > 100)
+        throw new Error(`a rollout is a percentage from 0 to 100, not ${percent}`);
+    return percent;
 }
 
 /**
@@ -47,6 +72,10 @@ export function writeRelease(target: ReleaseTarget, content: ReleaseContent): { 
     if (objects) project.objects = objects;
     if (archive) project.archive = archive;
     const versionRecord: Record<string, unknown> = { version, bundle: name, md5, release };
+    const previous = fallbackRelease(readVersions(out, channel)[name], name);
+    if (previous) versionRecord.previous = previous;
+    const rollout = checkedPercent(target.rollout ?? 100);
+    if (rollout < 100) versionRecord.rollout = rollout;
     const key = target.privateKeyPem;
     const projectText = JSON.stringify(key ? signManifest(project, key) : project);
     const versionText = JSON.stringify(key ? signManifest(versionRecord, key) : versionRecord);

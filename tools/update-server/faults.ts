@@ -12,6 +12,8 @@ export interface FaultRule {
     flipByteAt?: number;
     /** The server dies: every connection is dropped and it stops listening. */
     die?: boolean;
+    /** Called when a matching request arrives, before it is answered (a test changes the folder mid-update). */
+    run?: () => void;
     /** How many matching requests the rule hits; absent: all of them. */
     times?: number;
 }

@@ -173,6 +173,7 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
         }
         requests.push(requestPath);
         const hit = takeFaults(requestPath);
+        for (const rule of hit) rule.run?.();
         const fault: FaultRule = Object.assign({}, ...hit);
         const answer = () => {
             if (fault.die) {

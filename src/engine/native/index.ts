@@ -8,3 +8,4 @@ export { isManifest, isRelease, Manifest, type ManifestArchive, type ManifestAss
 export { signatureFault } from "./manifestSignature";
 export { recoverInstalls, restartGame } from "./nativeLayer";
 export { releaseFloorOf } from "./ReleaseFloor";
+export { chooseRelease, type ReleaseRef, type RolloutChoice, rolloutBucket } from "./rollout";

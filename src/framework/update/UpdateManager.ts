@@ -6,6 +6,7 @@ import { Log } from "../core/Log";
 import { Macro, PREVIEW } from "../core/Macro";
 import { settings } from "../core/Settings";
 import { HttpPackage } from "../net/HttpPackage";
+import { installId } from "./installId";
 import { Update } from "./Update";
 import { UpdateItem } from "./UpdateItem";
 import { asVersionInfo, parseVersions, type VersionInfo } from "./VersionInfo";
@@ -98,6 +99,7 @@ export class UpdateManager {
             manager.setDownloadAgainRatio(ARCHIVE_RATIO);
             manager.setMaxConcurrentTask(settings.hotUpdateConcurrency);
             manager.setVerifyPublicKey(settings.hotUpdatePublicKey);
+            manager.setInstallId(installId());
             this.assetsManagers.set(key, wrapper);
         }
         return wrapper;
@@ -224,7 +226,7 @@ export class UpdateManager {
     /** The versions file's map, or null (the reason logged). */
     private versionsFrom(text: string | null): Map<string, VersionInfo> | null {
         if (text === null) return null;
-        const parsed = parseVersions(text, settings.hotUpdatePublicKey);
+        const parsed = parseVersions(text, settings.hotUpdatePublicKey, installId());
         if (parsed instanceof Map) return parsed;
         Log.e(`${this.module} versions.json 不可用 : ${parsed.fault}`);
         return null;

@@ -351,7 +351,7 @@ describe("release numbers and signed versions", () => {
         await enterHall("onDownloadComplete hall");
         const staleVersions = fs.readFileSync(path.join(flow.out, "manifest", "versions.json"));
         const newer = publishHall("h2", "1.0.1", 3, key.privateKeyPem);
-        flow.server.addFault({ path: `/hall/${newer.md5}`, status: 500 });
+        flow.server.addFault({ path: "/objects/", status: 500 });
         await enterHall("onUpdateFailed hall");
         flow.server.clearFaults();
 

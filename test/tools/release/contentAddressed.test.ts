@@ -3,8 +3,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HotUpdateEventCode as Code } from "../../../src/engine/native/HotUpdateCodes";
 import { HotUpdateDownloader } from "../../../src/engine/native/HotUpdateDownloader";
-import type { PublishSummary } from "../../../tools/publish/publish";
 import { pruneFolder } from "../../../tools/publish/prune";
+import type { PublishSummary } from "../../../tools/publish/publish";
 import { startUpdateServer, type UpdateServer } from "../../../tools/update-server/server";
 import { startTestEngine, type TestEngine } from "../../support/engine";
 import {
