@@ -5,6 +5,7 @@ import path from "node:path";
 import { Transform } from "node:stream";
 import { cacheControlFor } from "./cachePolicy";
 import { type FaultRule, matches } from "./faults";
+import type { Collector } from "./reportCollector";
 
 export interface UpdateServerOptions {
     /** The hot-update folder, served below "/hotupdate/". */
@@ -13,6 +14,8 @@ export interface UpdateServerOptions {
     remoteRoot?: string;
     /** Default 0: an ephemeral port. */
     port?: number;
+    /** Takes install reports and serves the release dashboard. */
+    collector?: Collector;
 }
 
 export interface UpdateServer {
@@ -21,6 +24,8 @@ export interface UpdateServer {
     /** The hot-update URL: origin + "/hotupdate". */
     readonly hotUpdateUrl: string;
     readonly remoteUrl: string;
+    /** Where devices send install reports: origin + "/reports". */
+    readonly reportUrl: string;
     /** Paths asked for, in order. */
     readonly requests: string[];
     /** Body bytes sent so far. */
@@ -172,6 +177,7 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
             return;
         }
         requests.push(requestPath);
+        if (options.collector?.handle(request, response, requestPath)) return;
         const hit = takeFaults(requestPath);
         for (const rule of hit) rule.run?.();
         const fault: FaultRule = Object.assign({}, ...hit);
@@ -236,6 +242,7 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
                 origin,
                 hotUpdateUrl: `${origin}/hotupdate`,
                 remoteUrl: `${origin}/remote`,
+                reportUrl: `${origin}/reports`,
                 requests,
                 get bytesSent() {
                     return bytesSent;

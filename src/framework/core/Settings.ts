@@ -24,6 +24,8 @@ export interface Settings {
     hotUpdateChannel: string;
     /** How many files the hot-update downloader fetches at once. */
     hotUpdateConcurrency: number;
+    /** Where the device sends its install reports (the update server's "/reports"); empty sends none. */
+    hotUpdateReportUrl: string;
     /** True turns the hot-update check on for this installation (the shipped configuration skips it). */
     hotUpdateCheck: boolean;
     /** Secret with which a room server announces itself to the match server (sample servers). */
@@ -56,6 +58,7 @@ export const settings: Settings = {
     hotUpdatePublicKey: "",
     hotUpdateChannel: "production",
     hotUpdateConcurrency: 8,
+    hotUpdateReportUrl: "",
     hotUpdateCheck: false,
     roomAdminToken: "velmora-room-admin-change-me",
     showDebugButton: false,

@@ -13,6 +13,7 @@ const SETTING_ENV = {
     hotUpdateChannel: "VELMORA_HOT_UPDATE_CHANNEL",
     hotUpdatePublicKey: "VELMORA_HOT_UPDATE_PUBLIC_KEY",
     hotUpdateConcurrency: "VELMORA_HOT_UPDATE_CONCURRENCY",
+    hotUpdateReportUrl: "VELMORA_HOT_UPDATE_REPORT_URL",
     showDebugButton: "VELMORA_SHOW_DEBUG_BUTTON",
 } as const;
 
