@@ -11,6 +11,7 @@ const USAGE = `usage:
   tsx tools/publish/cli.ts publish <source folder> --out <hot-update folder> --name <update name> --version <v>
         [--prefix <device folder, e.g. assets/hall>] [--key <private key .pem>] [--no-archive]
         [--package-manifest <package folder>] [--channel <channel, default production>] [--rollout <percent>]
+        [--no-by-path] (the production channel's files by path, for older shells, are left out)
   tsx tools/publish/cli.ts rollback <update name> <earlier version> --out <hot-update folder> [--key <private key .pem>]
         [--no-archive] [--channel <channel>]
         publishes the files of that earlier version again as a new release (devices refuse older releases)
@@ -32,7 +33,7 @@ function parse(args: string[]): { positional: string[]; flags: Map<string, strin
     const flags = new Map<string, string>();
     for (let i = 0; i < args.length; i++) {
         const arg = args[i]!;
-        if (arg === "--no-archive") flags.set("no-archive", "1");
+        if (arg === "--no-archive" || arg === "--no-by-path") flags.set(arg.slice(2), "1");
         else if (arg.startsWith("--")) flags.set(arg.slice(2), args[++i] ?? "");
         else positional.push(arg);
     }
@@ -119,6 +120,7 @@ function publish(positional: string[], flags: Map<string, string>): number {
             packageManifestDir: flags.get("package-manifest"),
             channel: flags.get("channel"),
             rollout: flags.has("rollout") ? Number(flags.get("rollout")) : undefined,
+            byPath: flags.has("no-by-path") ? false : undefined,
             onProgress,
         }),
     );

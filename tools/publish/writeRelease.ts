@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 import {
     historyFile,
@@ -33,6 +34,18 @@ export interface ReleaseTarget {
     packageManifestDir?: string;
     /** The share of installs, in percent, that take the release at first (default 100: all of them). */
     rollout?: number;
+}
+
+/** Makes `file` a hard link to `source`, replaced in one rename; a copy where the disk has no links. */
+function linkOrWrite(file: string, source: string): void {
+    const temp = `${file}.${process.pid}.link`;
+    fs.rmSync(temp, { force: true });
+    try {
+        fs.linkSync(source, temp);
+    } catch {
+        fs.copyFileSync(source, temp);
+    }
+    fs.renameSync(temp, file);
 }
 
 /** The version fields of a versions entry, or null. */
@@ -86,9 +99,12 @@ export function writeRelease(target: ReleaseTarget, content: ReleaseContent): { 
     };
     write(releaseManifestFile(out, channel, name, release, "project"), projectText);
     write(releaseManifestFile(out, channel, name, release, "version"), versionText);
-    const manifestDirs = [manifestDir(out, channel)];
-    if (target.packageManifestDir) manifestDirs.push(path.join(path.resolve(target.packageManifestDir), "manifest"));
-    for (const dir of manifestDirs) {
+    // The channel's latest manifests are the release's own, linked: a large project manifest is written once.
+    const latest = manifestDir(out, channel);
+    linkOrWrite(path.join(latest, `${name}_project.json`), releaseManifestFile(out, channel, name, release, "project"));
+    linkOrWrite(path.join(latest, `${name}_version.json`), releaseManifestFile(out, channel, name, release, "version"));
+    if (target.packageManifestDir) {
+        const dir = path.join(path.resolve(target.packageManifestDir), "manifest");
         write(path.join(dir, `${name}_project.json`), projectText);
         write(path.join(dir, `${name}_version.json`), versionText);
     }

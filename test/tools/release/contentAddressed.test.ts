@@ -90,7 +90,10 @@ describe("files stored by content", () => {
         expect(left).not.toContain("manifest/hall/1_project.json");
         expect(left).toContain("manifest/hall/4_project.json");
         expect(await install()).toEqual({ md5: releases[4]!.md5 });
-        // The staging channel's release (the files of 1.0.1) still installs whole.
+        // The staging channel's release (the files of 1.0.1) still installs whole. (The latest manifests are links
+        // to the release's own: replaced, never written in place.)
+        for (const file of ["manifest/hall_version.json", "manifest/hall_project.json"])
+            fs.rmSync(path.join(out, file));
         fs.copyFileSync(
             path.join(out, "channels/staging/manifest/hall_version.json"),
             path.join(out, "manifest/hall_version.json"),
