@@ -1,16 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
-import { objectPath } from "../../src/engine/native/Manifest";
+import { fileNameOf, objectPath } from "../../src/engine/native/Manifest";
 import { writeAtomic } from "./hotUpdateFolder";
 
 /** The folder of the files stored by content, below the hot-update folder: shared by every name and channel. */
 export const OBJECTS = "objects";
 
-const baseName = (assetPath: string) => assetPath.slice(assetPath.lastIndexOf("/") + 1);
-
 /** The object of a file of a release, below the hot-update folder. */
 export const objectFile = (out: string, md5: string, assetPath: string) =>
-    path.join(out, objectPath(OBJECTS, md5, baseName(assetPath)));
+    path.join(out, objectPath(OBJECTS, md5, fileNameOf(assetPath)));
 
 /**
  * Stores a file by its MD5 once; gives the bytes written (0 when it is there already). An object's name is its

@@ -112,7 +112,7 @@ export function isManifest<T>(value: Manifest | T): value is Manifest {
 
 /** Where a file is below the hot-update URL: by its content when the manifest stores files so, else by its path. */
 export function assetLocation(manifest: Manifest, path: string, asset: ManifestAsset): string {
-    if (manifest.objects) return objectPath(manifest.objects, asset.md5, path.slice(path.lastIndexOf("/") + 1));
+    if (manifest.objects) return objectPath(manifest.objects, asset.md5, fileNameOf(path));
     return manifest.root ? `${manifest.root}/${path}` : path;
 }
 
@@ -122,4 +122,9 @@ export function assetLocation(manifest: Manifest, path: string, asset: ManifestA
  */
 export function objectPath(objects: string, md5: string, fileName: string): string {
     return `${objects}/${md5.slice(0, 2)}/${md5}/${fileName}`;
+}
+
+/** The last part of an asset path: the name its object keeps. */
+export function fileNameOf(path: string): string {
+    return path.slice(path.lastIndexOf("/") + 1);
 }
