@@ -49,6 +49,7 @@ export class AutoHalt {
         private readonly out: string,
         private readonly policy: HaltPolicy,
         private readonly privateKeyPem?: string,
+        private readonly onHalt: (record: HaltRecord) => void = () => {},
     ) {}
 
     consider(touched: ReleaseCounts[], now: number): void {
@@ -75,7 +76,9 @@ export class AutoHalt {
                 why = `${reason}; not halted: ${error instanceof Error ? error.message : String(error)}`;
             }
             console.log(`[collector] ${name} release ${release} on ${channel}: ${why}`);
-            this.records.push({ channel, name, release, reason: why, halted, at: now });
+            const record = { channel, name, release, reason: why, halted, at: now };
+            this.records.push(record);
+            this.onHalt(record);
         }
     }
 }

@@ -65,7 +65,20 @@ export function readBatch(text: string): { reports: InstallReport[]; refused: nu
  */
 export function createCollector(options: CollectorOptions): Collector {
     const clock = options.clock ?? (() => Math.floor(Date.now() / 1000));
-    const autoHalt = new AutoHalt(options.out, options.policy ?? DEFAULT_HALT_POLICY, options.privateKeyPem);
+    const autoHalt = new AutoHalt(options.out, options.policy ?? DEFAULT_HALT_POLICY, options.privateKeyPem, (record) =>
+        options.store.addHalt(record).catch((error: unknown) => {
+            console.error(`[collector] halt not stored: ${error instanceof Error ? error.message : error}`);
+        }),
+    );
+    // Halts from before a restart count: a release is halted once, and the dashboard still says why.
+    const loaded = options.store
+        .halts()
+        .then((records) => {
+            autoHalt.records.push(...records);
+        })
+        .catch((error: unknown) => {
+            console.error(`[collector] earlier halts not read: ${error instanceof Error ? error.message : error}`);
+        });
 
     const receive = (request: http.IncomingMessage, response: http.ServerResponse) => {
         const chunks: Buffer[] = [];
@@ -90,8 +103,8 @@ export function createCollector(options: CollectorOptions): Collector {
                 return;
             }
             const now = clock();
-            options.store
-                .add(batch.reports, now)
+            loaded
+                .then(() => options.store.add(batch.reports, now))
                 .then((touched) => {
                     autoHalt.consider(touched, now);
                     json(response, 200, { accepted: batch.reports.length, refused: batch.refused });
@@ -104,6 +117,7 @@ export function createCollector(options: CollectorOptions): Collector {
     };
 
     const data = async () => {
+        await loaded;
         const releases = await options.store.releases();
         const rollouts = channelsOf(options.out).flatMap((channel) =>
             Object.entries(readVersions(options.out, channel)).map(([name, value]) => {

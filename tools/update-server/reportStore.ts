@@ -1,4 +1,5 @@
 import type { InstallOutcome, InstallReport } from "../../src/framework/update/InstallReport";
+import type { HaltRecord } from "./autoHalt";
 
 /** What the store runs its SQL on: PGlite and a `pg` pool answer the same call. */
 interface Sql {
@@ -30,6 +31,9 @@ export interface ReportStore {
     add(reports: InstallReport[], receivedAt: number): Promise<ReleaseCounts[]>;
     releases(): Promise<ReleaseSeries[]>;
     reportCount(): Promise<number>;
+    /** Keeps why a release was halted (or could not be), so the dashboard shows it after a restart. */
+    addHalt(record: HaltRecord): Promise<void>;
+    halts(): Promise<HaltRecord[]>;
     close(): Promise<void>;
 }
 
@@ -51,6 +55,9 @@ const SCHEMA = [
     `CREATE TABLE IF NOT EXISTS release_hours (
         channel TEXT NOT NULL, name TEXT NOT NULL, release BIGINT NOT NULL, hour BIGINT NOT NULL,
         outcome TEXT NOT NULL, count BIGINT NOT NULL, PRIMARY KEY (channel, name, release, hour, outcome))`,
+    `CREATE TABLE IF NOT EXISTS release_halts (
+        channel TEXT NOT NULL, name TEXT NOT NULL, release BIGINT NOT NULL, reason TEXT NOT NULL,
+        halted BOOLEAN NOT NULL, at BIGINT NOT NULL, PRIMARY KEY (channel, name, release))`,
 ];
 
 /**
@@ -127,6 +134,25 @@ function storeOn(sql: Sql): ReportStore {
         async reportCount() {
             const rows = await sql.query<{ n: string }>("SELECT COUNT(*) AS n FROM install_reports");
             return Number(rows.rows[0]?.n ?? 0);
+        },
+        addHalt: (record) =>
+            serial(async () => {
+                await sql.query(
+                    `INSERT INTO release_halts (channel, name, release, reason, halted, at) VALUES ($1,$2,$3,$4,$5,$6)
+                     ON CONFLICT (channel, name, release) DO NOTHING`,
+                    [record.channel, record.name, record.release, record.reason, record.halted, record.at],
+                );
+            }),
+        async halts() {
+            const rows = await sql.query<{
+                channel: string;
+                name: string;
+                release: string;
+                reason: string;
+                halted: boolean;
+                at: string;
+            }>("SELECT channel, name, release, reason, halted, at FROM release_halts ORDER BY at");
+            return rows.rows.map((row) => ({ ...row, release: Number(row.release), at: Number(row.at) }));
         },
         close: () => serial(() => sql.close()),
     };

@@ -89,6 +89,15 @@ describe("report collector", () => {
             true,
         );
 
+        // A collector started again on the same storage still knows why.
+        const again = await startUpdateServer({ root: out, collector: createCollector({ store, out }) });
+        try {
+            const data = await (await fetch(`${again.origin}/dashboard/data.json`)).json();
+            expect(data.halts).toMatchObject([{ channel: "production", name: "hall", release: 2, halted: true }]);
+        } finally {
+            await again.close();
+        }
+
         const executable = findChromium();
         expect(executable, "Chromium is needed for the dashboard test").not.toBeNull();
         const browser = await chromium.launch({ executablePath: executable!, args: ["--no-sandbox"] });
