@@ -16,7 +16,7 @@ const USAGE = `usage:
         [--no-archive] [--channel <channel>]
         publishes the files of that earlier version again as a new release (devices refuse older releases)
   tsx tools/publish/cli.ts promote <update name> <release> --from <channel> --to <channel> --out <hot-update folder>
-        [--key <private key .pem>]
+        [--key <private key .pem>] [--rollout <percent>]
         makes that release of one channel the next release of another, with the same files
   tsx tools/publish/cli.ts rollout <update name> <release> <percent> --out <hot-update folder> [--channel <channel>]
         [--key <private key .pem>]
@@ -161,7 +161,8 @@ function promote(positional: string[], flags: Map<string, string>): number {
         console.error(USAGE);
         return 2;
     }
-    report(promoteRelease({ out, name, release, from, to, privateKeyPem: privateKey(flags) }), out);
+    const rollout = flags.has("rollout") ? Number(flags.get("rollout")) : undefined;
+    report(promoteRelease({ out, name, release, from, to, privateKeyPem: privateKey(flags), rollout }), out);
     return 0;
 }
 

@@ -15,6 +15,8 @@ export interface PromoteOptions {
     from: string;
     to: string;
     privateKeyPem?: string;
+    /** The share of the target channel's installs, in percent, that take it at first (default 100). */
+    rollout?: number;
 }
 
 /** The project manifest of one release of a channel: kept per release, or the latest when it is that release. */
@@ -80,7 +82,7 @@ export function promoteRelease(options: PromoteOptions): PublishSummary {
         throw new Error(`release ${options.release} of ${options.name} is signed; give the key (--key) to promote it`);
     const content = releaseContent(out, project);
     const written = writeRelease(
-        { out, channel: to, name: options.name, privateKeyPem: options.privateKeyPem },
+        { out, channel: to, name: options.name, privateKeyPem: options.privateKeyPem, rollout: options.rollout },
         content,
     );
     const bytes = [...project.assets.values()].reduce((sum, asset) => sum + asset.size, 0);

@@ -106,6 +106,14 @@ describe("release channels", () => {
         expect(installedVersion(prod.path, "hall")).toEqual({ md5: candidate.md5 });
     });
 
+    it("a promote may start the target channel's rollout small", () => {
+        publishHall("v1", "1.0.0");
+        publishHall("v2", "1.1.0", { channel: "staging" });
+        promoteRelease({ out, name: "hall", release: 2, from: "staging", to: "production", rollout: 5 });
+        const entry = JSON.parse(fs.readFileSync(path.join(out, "manifest/versions.json"), "utf8")).hall;
+        expect(entry).toMatchObject({ release: 3, rollout: 5, previous: { version: "1.0.0", release: 1 } });
+    });
+
     it("refuses what it cannot promote", () => {
         publishHall("v1", "1.0.0", { channel: "staging" });
         const promote = (release: number, from: string, to: string) => () =>
