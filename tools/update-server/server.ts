@@ -176,8 +176,9 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
             plain(response, 400, "bad request target");
             return;
         }
-        requests.push(requestPath);
+        // Reports are not files: a long-running collector keeps no list of them.
         if (options.collector?.handle(request, response, requestPath)) return;
+        requests.push(requestPath);
         const hit = takeFaults(requestPath);
         for (const rule of hit) rule.run?.();
         const fault: FaultRule = Object.assign({}, ...hit);
