@@ -31,6 +31,7 @@ export function launch(bundleRoots: string[], done: (app: Application | null) =>
             fail("boot", error instanceof Error ? error : new Error(String(error)));
             return;
         }
+        app?.updateManager.reportLaunch();
         done(app);
     };
     const loadNext = (index: number, last: Bundle | null) => {

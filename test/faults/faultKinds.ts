@@ -5,6 +5,7 @@ import { startUpdateServer, type UpdateServer } from "../../tools/update-server/
 import { tempFolder } from "../support/hotUpdate";
 import { type DeviceUpdateOptions, runDeviceUpdate } from "./deviceUpdate";
 import { type ReplayScenario, replayOlderRelease } from "./replayedRelease";
+import { changeRolloutMidUpdate } from "./rolloutChanges";
 
 /** What the suite prepared once per scenario, for the kinds to aim their faults. */
 export interface Scenario {
@@ -201,7 +202,20 @@ export const FAULT_PLANS = {
             serveNewer();
         },
     },
+    "rollout-changed": {
+        inject: (run) => updateWhileRolloutChanges(run, "rollout-changed"),
+    },
+    "release-halted": {
+        inject: (run) => updateWhileRolloutChanges(run, "release-halted"),
+    },
 } satisfies Record<string, FaultPlan>;
+
+/** An update during which the publisher changes (or halts) the new release's rollout; then it goes to everyone. */
+async function updateWhileRolloutChanges(run: FaultRun, kind: "rollout-changed" | "release-halted"): Promise<void> {
+    const toEveryone = changeRolloutMidUpdate(kind, run.scenario, run.server, run.random);
+    await runDeviceUpdate(run.options);
+    toEveryone();
+}
 
 export type FaultKind = keyof typeof FAULT_PLANS;
 export const FAULT_KINDS = Object.keys(FAULT_PLANS) as FaultKind[];

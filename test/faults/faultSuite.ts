@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { Engine } from "../../src/engine/Engine";
 import { fileUtils } from "../../src/engine/native/FileUtils";
 import { HotUpdateEventCode } from "../../src/engine/native/HotUpdateCodes";
+import { assetLocation, isManifest, Manifest } from "../../src/engine/native/Manifest";
 import { recoverInstalls } from "../../src/engine/native/nativeLayer";
 import { createDeviceHost } from "../../src/hosts/node/DeviceHost";
 import { startUpdateServer } from "../../tools/update-server/server";
@@ -54,13 +55,24 @@ function mulberry32(seed: number): () => number {
 const CHILD = fileURLToPath(new URL("./deviceChild.ts", import.meta.url));
 const NAME = "hall";
 
+/** The request paths of what the update fetches: the archive, or the changed files where the manifest puts them. */
+function fetchedPaths(out: string, mode: "files" | "archive", changed: string[]): string[] {
+    const project = Manifest.parse(fs.readFileSync(path.join(out, "manifest", `${NAME}_project.json`), "utf8"));
+    if (!isManifest(project)) throw new Error("the published project manifest does not parse");
+    if (mode === "archive") return [project.archive!.path];
+    return changed.map((file) => {
+        const assetPath = `assets/hall/${file}`;
+        return assetLocation(project, assetPath, project.assets.get(assetPath)!);
+    });
+}
+
 function copyFolder(from: string, to: string): void {
     fs.rmSync(to, { recursive: true, force: true });
     fs.cpSync(from, to, { recursive: true });
 }
 
 /** The published versions again, with the new version's archive a bomb whose entries claim the manifest's sizes. */
-function publishBomb(out: string, newMd5: string): string {
+function publishBomb(out: string): string {
     const bombOut = tempFolder("faults-bomb");
     copyFolder(out, bombOut);
     const projectFile = path.join(bombOut, "manifest", `${NAME}_project.json`);
@@ -73,7 +85,8 @@ function publishBomb(out: string, newMd5: string): string {
             expandsToMiB: 64,
         })),
     );
-    fs.writeFileSync(path.join(bombOut, NAME, `${newMd5}.zip`), bomb);
+    fs.rmSync(path.join(bombOut, project.archive.path), { force: true });
+    fs.writeFileSync(path.join(bombOut, project.archive.path), bomb);
     project.archive = { ...project.archive, size: bomb.byteLength, md5: createHash("md5").update(bomb).digest("hex") };
     fs.writeFileSync(projectFile, JSON.stringify(project));
     return bombOut;
@@ -127,12 +140,12 @@ async function prepare(mode: "files" | "archive"): Promise<Scenario> {
     return {
         mode,
         out,
-        bombOut: mode === "archive" ? publishBomb(out, published.md5) : null,
+        bombOut: mode === "archive" ? publishBomb(out) : null,
         template,
         updated,
         oldMd5,
         newMd5: published.md5,
-        fetched: mode === "archive" ? [`hall/${published.md5}.zip`] : changed.map((file) => `assets/hall/${file}`),
+        fetched: fetchedPaths(out, mode, changed),
         operations: clean.operations,
         writes: clean.writes,
         installBeganAt: clean.installBeganAt,

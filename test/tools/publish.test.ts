@@ -44,7 +44,9 @@ describe("publisher", () => {
             "--key",
             keyFile,
         ]);
-        expect(summary).toMatch(/published hall 1\.2\.0 release 1 md5 [0-9a-f]{32}: 2 files, .*archive .* signed ->/);
+        expect(summary).toMatch(
+            /published hall 1\.2\.0 release 1 on production md5 [0-9a-f]{32}: 2 files, .*archive .* signed ->/,
+        );
         const project = JSON.parse(fs.readFileSync(path.join(out, "manifest", "hall_project.json"), "utf8"));
         expect(Object.keys(project.assets)).toEqual(["assets/hall/config.json", "assets/hall/img/a.png"]);
         expect(project.root).toBe(`hall/${project.md5}`);
@@ -55,7 +57,7 @@ describe("publisher", () => {
         expect(versions.hall).toEqual(versionManifest);
         expect(versionManifest).toMatchObject({ version: "1.2.0", bundle: "hall", md5: project.md5, release: 1 });
         expect(typeof versionManifest.sign).toBe("string");
-        expect(listTree(out)).toContain(`hall/${project.md5}.zip`);
+        expect(listTree(out)).toContain(project.archive.path);
         const keyBody = pem.replace(/-----[^-]+-----/g, "").replace(/\s+/g, "");
         for (const file of listTree(out)) {
             const text = fs.readFileSync(path.join(out, file)).toString("latin1");
@@ -80,7 +82,7 @@ describe("publisher", () => {
         const out = folder("out");
         const read = (file: string) => JSON.parse(fs.readFileSync(path.join(out, "manifest", file), "utf8"));
         const first = publishFiles(out, { "a.txt": "a" }, { name: "hall", prefix: "assets/hall", version: "1.0.0" });
-        const zip = () => fs.readFileSync(path.join(out, "hall", `${first.md5}.zip`));
+        const zip = () => fs.readFileSync(path.join(out, read("hall_project.json").archive.path));
         const firstZip = zip();
         const second = publishFiles(out, { "a.txt": "b" }, { name: "hall", prefix: "assets/hall", version: "1.0.1" });
         publishFiles(out, { "v.txt": "v" }, { name: "velmora", prefix: "assets/velmora", version: "1.0.0" });
@@ -88,7 +90,9 @@ describe("publisher", () => {
         expect(read("velmora_version.json").release).toBe(1);
 
         const output = cli(["rollback", "hall", "1.0.0", "--out", out]);
-        expect(output).toMatch(/published hall 1\.0\.0 release 3 md5 [0-9a-f]{32}: 1 files, .* 1 already there/);
+        expect(output).toMatch(
+            /published hall 1\.0\.0 release 3 on production md5 [0-9a-f]{32}: 1 files, .* 1 already there/,
+        );
         expect(read("hall_project.json")).toMatchObject({ version: "1.0.0", md5: first.md5, release: 3 });
         expect(read("versions.json").hall).toEqual(read("hall_version.json"));
         expect(read("hall_releases.json")).toEqual([
@@ -96,14 +100,16 @@ describe("publisher", () => {
             { release: 2, version: "1.0.1", md5: second.md5 },
             { release: 3, version: "1.0.0", md5: first.md5 },
         ]);
-        // The same files make the same archive: a device fetching it meanwhile is not disturbed.
+        // The same files make the same archive (a rollback changes every file): one object, served again.
         expect(zip().equals(firstZip)).toBe(true);
 
         expect(() => cli(["rollback", "hall", "0.9", "--out", out])).toThrow(
             /no release of hall .* has the version "0.9"/,
         );
         fs.writeFileSync(path.join(out, "hall", second.md5, "assets/hall/a.txt"), "changed");
-        expect(() => cli(["rollback", "hall", "1.0.1", "--out", out])).toThrow(/are no longer those of hall 1\.0\.1/);
+        expect(() => cli(["rollback", "hall", "1.0.1", "--out", out])).toThrow(
+            /a\.txt of hall release 2 is missing or changed/,
+        );
         expect(read("hall_project.json").release).toBe(3);
     });
 });

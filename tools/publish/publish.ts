@@ -3,9 +3,15 @@ import fs from "node:fs";
 import path from "node:path";
 import { zipSync } from "fflate";
 import { canonicalJson } from "../../src/engine/native/canonicalJson";
-import { isRelease } from "../../src/engine/native/Manifest";
+import { DEFAULT_CHANNEL } from "../../src/engine/native/channelPath";
+import { isManifest, Manifest, objectPath } from "../../src/engine/native/Manifest";
 import { isPlainManifestPath } from "../../src/engine/native/manifestPath";
-import { signManifest } from "./signing";
+import { checkedChannel, manifestDir, readHistory } from "./hotUpdateFolder";
+import { OBJECTS, placeByPath, storeObject } from "./objectStore";
+import { releaseFiles, releaseProject } from "./promote";
+import { type ReleaseContent, writeRelease } from "./writeRelease";
+
+export { type ReleaseRecord, readHistory } from "./hotUpdateFolder";
 
 export interface PublishOptions {
     /** The built package or bundle folder. */
@@ -17,10 +23,17 @@ export interface PublishOptions {
     /** Folder of the files on the device, below the update folder ("assets/hall"); empty for the package root. */
     prefix?: string;
     version: string;
+    /** The release channel ("production" when absent): its tree of manifests in the folder. */
+    channel?: string;
     /** PKCS#8 PEM of the Ed25519 key; absent publishes unsigned manifests. */
     privateKeyPem?: string;
-    /** Default true: also write the version's archive. */
+    /** The share of installs, in percent, that take the release at first (default 100). */
+    rollout?: number;
+    /** Default true: also write the version's archive when it pays (a first release, or most files changed). */
     archive?: boolean;
+    /** Also place the files by path ("<name>/<md5>/<path>") for shells from before files by content; default: on
+     * the default channel only. */
+    byPath?: boolean;
     /** Also write the manifests into this folder's "manifest/" (a package's own, for its first check). */
     packageManifestDir?: string;
     onProgress?(done: number, total: number, file: string): void;
@@ -28,12 +41,15 @@ export interface PublishOptions {
 
 export interface PublishSummary {
     name: string;
+    channel: string;
     version: string;
     /** The release number this publish took: one more than any release of the name before. */
     release: number;
     md5: string;
     files: number;
     bytes: number;
+    /** Bytes this publish wrote into the folder: new files, the archive and the manifests. */
+    bytesWritten: number;
     archiveBytes: number;
     signed: boolean;
     /** Files of this version the folder already had from an earlier publish (same content). */
@@ -41,6 +57,8 @@ export interface PublishSummary {
 }
 
 const NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,63}$/;
+/** The hot-update folder's own folders beside the names' release folders. */
+const RESERVED_NAMES = new Set(["manifest", "channels", OBJECTS]);
 const ARCHIVE_TIME = new Date("2000-01-01T00:00:00Z");
 const md5Hex = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
 
@@ -52,60 +70,6 @@ function listFiles(root: string, folder = ""): string[] {
         else if (item.isFile()) found.push(relative);
     }
     return found.sort();
-}
-
-/** Writes through a temporary file and a rename, so the server never serves a torn file. */
-function writeAtomic(file: string, data: string | Uint8Array): void {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const temp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(temp, data);
-    fs.renameSync(temp, file);
-}
-
-function readJson(file: string): unknown {
-    try {
-        return JSON.parse(fs.readFileSync(file, "utf8"));
-    } catch {
-        return null;
-    }
-}
-
-function readVersions(file: string): Record<string, unknown> {
-    const parsed = readJson(file);
-    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-}
-
-/** One line of a name's release history ("manifest/<name>_releases.json"): what each release published. */
-export interface ReleaseRecord {
-    release: number;
-    version: string;
-    md5: string;
-}
-
-const historyFile = (out: string, name: string) => path.join(out, "manifest", `${name}_releases.json`);
-
-export function readHistory(out: string, name: string): ReleaseRecord[] {
-    const parsed = readJson(historyFile(out, name));
-    return Array.isArray(parsed)
-        ? parsed.filter(
-              (entry): entry is ReleaseRecord =>
-                  isRelease(entry?.release) && typeof entry.version === "string" && typeof entry.md5 === "string",
-          )
-        : [];
-}
-
-/** The highest release of a name the folder knows of: its history, its versions entry, its version manifest. */
-function lastRelease(out: string, name: string): number {
-    const releaseOf = (value: unknown) => {
-        const release = (value as { release?: unknown } | null)?.release;
-        return isRelease(release) ? release : 0;
-    };
-    return Math.max(
-        0,
-        ...readHistory(out, name).map((entry) => entry.release),
-        releaseOf(readVersions(path.join(out, "manifest", "versions.json"))[name]),
-        releaseOf(readJson(path.join(out, "manifest", `${name}_version.json`))),
-    );
 }
 
 /**
@@ -129,6 +93,7 @@ interface CollectedVersion {
 function collectVersion(options: PublishOptions): CollectedVersion {
     const { name, version } = options;
     if (!NAME.test(name)) throw new Error(`update name ${JSON.stringify(name)} is not a plain name`);
+    if (RESERVED_NAMES.has(name)) throw new Error(`update name ${name} is a folder of the hot-update folder itself`);
     if (!version || version.length > 64) throw new Error("a version (up to 64 characters) is required");
     const prefix = (options.prefix ?? "").replace(/^\/+|\/+$/g, "");
     if (prefix && !isPlainManifestPath(prefix)) throw new Error(`prefix ${JSON.stringify(prefix)} is not a plain path`);
@@ -148,53 +113,88 @@ function collectVersion(options: PublishOptions): CollectedVersion {
     return { contents, assets, md5: md5Hex(Buffer.from(canonicalJson(assets))) };
 }
 
+/** The share of a channel's files that must change for a release to carry an archive (the devices' ratio). */
+const ARCHIVE_RATIO = 0.8;
+
+/** Whether an archive pays: a channel's first release, or one where most files differ from the channel's last. */
+function archivePays(out: string, channel: string, name: string, assets: CollectedVersion["assets"]): boolean {
+    const last = Manifest.parse(readText(path.join(manifestDir(out, channel), `${name}_project.json`)) ?? "");
+    if (!isManifest(last) || last.assets.size === 0) return true;
+    const paths = Object.keys(assets);
+    const changed = paths.filter((assetPath) => {
+        const before = last.assets.get(assetPath);
+        return before?.md5 !== assets[assetPath]!.md5 || before.size !== assets[assetPath]!.size;
+    }).length;
+    return changed >= ARCHIVE_RATIO * paths.length;
+}
+
+function readText(file: string): string | null {
+    return fs.existsSync(file) ? fs.readFileSync(file, "utf8") : null;
+}
+
 function writeVersion(options: PublishOptions, { contents, assets, md5 }: CollectedVersion): PublishSummary {
     const { name, version } = options;
+    const channel = checkedChannel(options.channel);
     const files = [...contents.keys()];
     const out = path.resolve(options.out);
-    const release = lastRelease(out, name) + 1;
+    // Shells from before files by content read them by path: the default channel keeps that tree unless told not to.
+    const byPath = options.byPath ?? channel === DEFAULT_CHANNEL;
     const root = `${name}/${md5}`;
     let unchanged = 0;
     let bytes = 0;
+    let bytesWritten = 0;
     [...contents].forEach(([assetPath, data], index) => {
         bytes += data.byteLength;
-        const target = path.join(out, root, assetPath);
-        if (fs.existsSync(target) && md5Hex(fs.readFileSync(target)) === assets[assetPath]!.md5) unchanged++;
-        else writeAtomic(target, data);
+        const stored = storeObject(out, assets[assetPath]!.md5, assetPath, data);
+        if (stored === 0) unchanged++;
+        bytesWritten += stored;
+        if (byPath)
+            bytesWritten += placeByPath(out, assets[assetPath]!.md5, assetPath, path.join(out, root, assetPath));
         options.onProgress?.(files.length + index + 1, files.length * 2, assetPath);
     });
-    const project: Record<string, unknown> = { version, bundle: name, md5, release, root, assets };
+    const content: ReleaseContent = { version, md5, assets, objects: OBJECTS };
+    if (byPath) content.root = root;
     let archiveBytes = 0;
-    if (options.archive !== false) {
+    if (options.archive !== false && archivePays(out, channel, name, assets)) {
         // A fixed time: the same files give the same archive, so publishing them again changes no served byte.
         const zipped = zipSync(Object.fromEntries(contents), { level: 6, mtime: ARCHIVE_TIME });
+        const zipMd5 = md5Hex(zipped);
         archiveBytes = zipped.byteLength;
-        writeAtomic(path.join(out, `${root}.zip`), zipped);
-        project.archive = { path: `${root}.zip`, size: zipped.byteLength, md5: md5Hex(zipped) };
+        const zipName = `${name}.zip`;
+        bytesWritten += storeObject(out, zipMd5, zipName, zipped);
+        content.archive = { path: objectPath(OBJECTS, zipMd5, zipName), size: zipped.byteLength, md5: zipMd5 };
     }
-    const versionRecord: Record<string, unknown> = { version, bundle: name, md5, release };
     const key = options.privateKeyPem;
-    const projectText = JSON.stringify(key ? signManifest(project, key) : project);
-    const versionText = JSON.stringify(key ? signManifest(versionRecord, key) : versionRecord);
-    const manifestDirs = [path.join(out, "manifest")];
-    if (options.packageManifestDir) manifestDirs.push(path.join(path.resolve(options.packageManifestDir), "manifest"));
-    for (const dir of manifestDirs) {
-        writeAtomic(path.join(dir, `${name}_project.json`), projectText);
-        writeAtomic(path.join(dir, `${name}_version.json`), versionText);
-    }
-    const history = readHistory(out, name);
-    history.push({ release, version, md5 });
-    writeAtomic(historyFile(out, name), JSON.stringify(history, null, 2));
-    const versionsFile = path.join(out, "manifest", "versions.json");
-    const versions = readVersions(versionsFile);
-    versions[name] = JSON.parse(versionText);
-    writeAtomic(versionsFile, JSON.stringify(versions, null, 2));
-    return { name, version, release, md5, files: files.length, bytes, archiveBytes, signed: Boolean(key), unchanged };
+    const written = writeRelease(
+        {
+            out,
+            channel,
+            name,
+            privateKeyPem: key,
+            packageManifestDir: options.packageManifestDir,
+            rollout: options.rollout,
+        },
+        content,
+    );
+    return {
+        name,
+        channel,
+        version,
+        release: written.release,
+        md5,
+        files: files.length,
+        bytes,
+        bytesWritten: bytesWritten + written.bytes,
+        archiveBytes,
+        signed: Boolean(key),
+        unchanged,
+    };
 }
 
 export interface RollbackOptions {
     out: string;
     name: string;
+    channel?: string;
     /** The version text of the earlier release whose files come back. */
     version: string;
     privateKeyPem?: string;
@@ -204,20 +204,35 @@ export interface RollbackOptions {
 
 /**
  * Publishes the files of an earlier release again, as a new release: devices take it like any newer version, and
- * an older release served again stays refused. The files are the ones still below "<name>/<md5>/" in the folder.
+ * an older release served again stays refused. The files are the folder's own (by content, or below
+ * "<name>/<md5>/" for a release from before files by content), each checked against the release's list.
  */
 export function rollbackVersion(options: RollbackOptions): PublishSummary {
     const { name, version } = options;
     const out = path.resolve(options.out);
-    const earlier = readHistory(out, name)
+    const channel = checkedChannel(options.channel);
+    const earlier = readHistory(out, name, channel)
         .reverse()
         .find((entry) => entry.version === version);
     if (!earlier) throw new Error(`no release of ${name} in ${out} has the version ${JSON.stringify(version)}`);
-    const source = path.join(out, name, earlier.md5);
-    if (!fs.existsSync(source)) throw new Error(`the files of ${name} ${version} (${source}) are gone`);
-    const publish: PublishOptions = { ...options, out, source, prefix: "" };
-    const collected = collectVersion(publish);
+    const publish: PublishOptions = { ...options, out, source: path.join(out, name, earlier.md5), prefix: "" };
+    let project: Manifest | null = null;
+    try {
+        project = releaseProject(out, channel, name, earlier.release);
+    } catch (error) {
+        // A release from before per-release manifests: its files by path are all there is.
+        if (!fs.existsSync(publish.source)) throw error;
+    }
+    const collected: CollectedVersion = project
+        ? {
+              contents: releaseFiles(out, project),
+              assets: project.record.assets as CollectedVersion["assets"],
+              md5: project.md5,
+          }
+        : collectVersion(publish);
     if (collected.md5 !== earlier.md5)
-        throw new Error(`the files in ${source} are no longer those of ${name} ${version} (md5 ${collected.md5})`);
+        throw new Error(
+            `the files of ${name} ${version} are no longer those it was published with (md5 ${collected.md5})`,
+        );
     return writeVersion(publish, collected);
 }

@@ -14,6 +14,8 @@ export interface FaultRule {
     trickleBytesPerSecond?: number;
     /** The server dies: every connection is dropped and it stops listening. */
     die?: boolean;
+    /** Called when a matching request arrives, before it is answered (a test changes the folder mid-update). */
+    run?: () => void;
     /** How many matching requests the rule hits; absent: all of them. */
     times?: number;
 }

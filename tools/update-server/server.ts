@@ -3,7 +3,9 @@ import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import { Transform } from "node:stream";
+import { cacheControlFor } from "./cachePolicy";
 import { type FaultRule, matches } from "./faults";
+import type { Collector } from "./reportCollector";
 
 export interface UpdateServerOptions {
     /** The hot-update folder, served below "/hotupdate/". */
@@ -12,6 +14,8 @@ export interface UpdateServerOptions {
     remoteRoot?: string;
     /** Default 0: an ephemeral port. */
     port?: number;
+    /** Takes install reports and serves the release dashboard. */
+    collector?: Collector;
 }
 
 export interface UpdateServer {
@@ -20,6 +24,8 @@ export interface UpdateServer {
     /** The hot-update URL: origin + "/hotupdate". */
     readonly hotUpdateUrl: string;
     readonly remoteUrl: string;
+    /** Where devices send install reports: origin + "/reports". */
+    readonly reportUrl: string;
     /** Paths asked for, in order. */
     readonly requests: string[];
     /** Body bytes sent so far. */
@@ -145,6 +151,7 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
         response: http.ServerResponse,
         found: { file: string; size: number },
         fault: FaultRule,
+        cacheControl: string,
     ) => {
         const range = rangeOf(request.headers.range, found.size);
         if (range === "bad") {
@@ -157,7 +164,7 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
         const headers: Record<string, string | number> = {
             "Content-Length": length,
             "Accept-Ranges": "bytes",
-            "Cache-Control": "no-store",
+            "Cache-Control": cacheControl,
         };
         if (range) headers["Content-Range"] = `bytes ${start}-${end}/${found.size}`;
         response.writeHead(range ? 206 : 200, headers);
@@ -191,8 +198,11 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
             plain(response, 400, "bad request target");
             return;
         }
+        // Reports are not files: a long-running collector keeps no list of them.
+        if (options.collector?.handle(request, response, requestPath)) return;
         requests.push(requestPath);
         const hit = takeFaults(requestPath);
+        for (const rule of hit) rule.run?.();
         const fault: FaultRule = Object.assign({}, ...hit);
         const answer = () => {
             if (fault.die) {
@@ -214,7 +224,14 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
                   : [null, ""];
             const found = root ? fileFor(root, relative) : null;
             if (!found) plain(response, 404, "not found");
-            else sendFile(request, response, found, fault);
+            else
+                sendFile(
+                    request,
+                    response,
+                    found,
+                    fault,
+                    root === options.root ? cacheControlFor(decodeURIComponent(relative)) : "no-store",
+                );
         };
         // Whatever goes wrong with one request, the server goes on serving the others.
         const guarded = () => {
@@ -248,6 +265,7 @@ export function startUpdateServer(options: UpdateServerOptions): Promise<UpdateS
                 origin,
                 hotUpdateUrl: `${origin}/hotupdate`,
                 remoteUrl: `${origin}/remote`,
+                reportUrl: `${origin}/reports`,
                 requests,
                 get bytesSent() {
                     return bytesSent;

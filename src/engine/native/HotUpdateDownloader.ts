@@ -3,16 +3,18 @@ import { getHost } from "../core/hostRef";
 import type { FileSystem } from "../host/FileSystem";
 import type { NativeFacility } from "../host/NativeFacility";
 import { canonicalJson } from "./canonicalJson";
+import { channelRoot, DEFAULT_CHANNEL } from "./channelPath";
 import { fileUtils } from "./FileUtils";
 import { fetchBytes } from "./fetchBytes";
 import { fetchToFile } from "./fetchToFile";
 import { HotUpdateEventCode as Code, HotUpdateState as State } from "./HotUpdateCodes";
 import { HotUpdateEvent, type HotUpdateEventData } from "./HotUpdateEvent";
 import { inflateArchive, MAX_ARCHIVE_EXPANDED_BYTES } from "./inflateArchive";
-import { isManifest, MAX_FILE_SIZE, Manifest, type ManifestAsset } from "./Manifest";
+import { assetLocation, isManifest, MAX_FILE_SIZE, Manifest, type ManifestAsset } from "./Manifest";
 import { isUnderAny } from "./manifestPath";
 import { signatureFault } from "./manifestSignature";
 import { ReleaseFloor } from "./ReleaseFloor";
+import { chooseRelease, type ReleaseRef } from "./rollout";
 import { StagedInstall } from "./StagedInstall";
 import { streamToFile } from "./streamToFile";
 
@@ -41,10 +43,13 @@ interface PlannedFile {
 export class HotUpdateDownloader {
     readonly name: string;
     private _packageUrl = "";
+    /** The folder of this device's channel's manifests below the package URL. */
+    private _manifestRoot = "";
     private _mainBundles: string[] = [];
     private _ratio = 0.8;
     private _concurrency = DEFAULT_CONCURRENCY;
     private _publicKey = "";
+    private _installId = "";
     private _idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS;
     private _state = State.UNCHECKED;
     private _local: Manifest | null = null;
@@ -77,6 +82,10 @@ export class HotUpdateDownloader {
     setPackageUrl(url: string): void {
         this._packageUrl = url.replace(/\/+$/, "");
     }
+    /** The channel whose manifests this downloader follows; files are shared by every channel. */
+    setChannel(channel: string): void {
+        this._manifestRoot = channelRoot(channel || DEFAULT_CHANNEL);
+    }
     setMainBundles(paths: readonly string[]): void {
         this._mainBundles = [...paths];
     }
@@ -90,6 +99,10 @@ export class HotUpdateDownloader {
     /** Base64 SPKI DER of the Ed25519 key the manifests must be signed with; empty accepts unsigned ones. */
     setVerifyPublicKey(key: string): void {
         this._publicKey = key;
+    }
+    /** The random id of this install: what a staged rollout draws its bucket from. */
+    setInstallId(id: string): void {
+        this._installId = id;
     }
     setIdleTimeout(ms: number): void {
         if (Number.isFinite(ms) && ms >= 0) this._idleTimeoutMs = ms;
@@ -254,7 +267,7 @@ export class HotUpdateDownloader {
     }
 
     /** Why a fetched version is not offered: "" when it is the installed one, a reason to log, or null. */
-    private reasonToStay(version: Manifest, local: Manifest, floor: ReleaseFloor, fs: FileSystem): string | null {
+    private reasonToStay(version: ReleaseRef, local: Manifest, floor: ReleaseFloor, fs: FileSystem): string | null {
         const known = Math.max(floor.read(), local.release);
         if (version.release < known)
             return `release ${version.release} (${version.version}) is older than release ${known}, taken before; refused, the installed version stays`;
@@ -278,34 +291,57 @@ export class HotUpdateDownloader {
         if (!this.native || !this.fs) return this.fail(generation, Code.ERROR_DOWNLOAD_MANIFEST, "no native layer");
         this._state = State.PREDOWNLOAD_VERSION;
         this._state = State.DOWNLOADING_VERSION;
-        const version = await this.fetchManifest(`manifest/${this.name}_version.json`);
+        const version = await this.fetchManifest(`${this._manifestRoot}manifest/${this.name}_version.json`);
         if (!live()) return false;
         if (!isManifest(version)) return this.fail(generation, version.code, version.message);
         this._state = State.VERSION_LOADED;
+        const native = this.native;
+        const choice =
+            version.md5 === this._local.md5
+                ? { take: version as ReleaseRef, latest: true }
+                : chooseRelease(version.record, this._installId, (text) => native.md5(new TextEncoder().encode(text)));
+        if ("fault" in choice)
+            return this.fail(generation, Code.ERROR_PARSE_MANIFEST, `version manifest: ${choice.fault}`);
+        const target = choice.take;
         const floor = new ReleaseFloor(this.fs, this.storagePath, this.name);
-        const stay = this.reasonToStay(version, this._local, floor, this.fs);
+        const stay =
+            target === null
+                ? `release ${version.release} (${version.version}) is not rolled out to this install; nothing to take`
+                : this.reasonToStay(target, this._local, floor, this.fs);
         if (stay !== null) {
             if (stay) engineLog.warn(TAG, this.name, stay);
             this._state = State.UP_TO_DATE;
             this.emit(generation, { code: Code.ALREADY_UP_TO_DATE, message: version.version }, true);
             return false;
         }
+        const chosen = target!;
+        const latest = "latest" in choice && choice.latest;
+        if (!latest)
+            engineLog.debug(
+                TAG,
+                this.name,
+                `outside the rollout of release ${version.release}: offered release ${chosen.release}`,
+            );
         this._state = State.PREDOWNLOAD_MANIFEST;
         this._state = State.DOWNLOADING_MANIFEST;
-        const project = await this.fetchManifest(`manifest/${this.name}_project.json`);
+        const projectPath = latest
+            ? `${this._manifestRoot}manifest/${this.name}_project.json`
+            : `${this._manifestRoot}manifest/${this.name}/${chosen.release}_project.json`;
+        const project = await this.fetchManifest(projectPath);
         if (!live()) return false;
         if (!isManifest(project)) return this.fail(generation, project.code, project.message);
         const disagreement =
-            project.md5 !== version.md5
-                ? `project md5 ${project.md5} differs from the version's ${version.md5}`
-                : project.version !== version.version || project.release !== version.release
+            project.md5 !== chosen.md5
+                ? `project md5 ${project.md5} differs from the version's ${chosen.md5}`
+                : project.version !== chosen.version || project.release !== chosen.release
                   ? "project and version manifests name different versions"
                   : (this.contentFault(project) ?? this.ownershipFault(project));
         if (disagreement) return this.fail(generation, Code.ERROR_PARSE_MANIFEST, disagreement);
         floor.raise(project.release);
         this._state = State.MANIFEST_LOADED;
         this._remote = project;
-        this._remoteVersionText = version.text;
+        // The version file written on install describes what was installed: the previous release's own fields.
+        this._remoteVersionText = latest ? version.text : JSON.stringify(chosen);
         this._state = State.NEED_UPDATE;
         this.emit(generation, { code: Code.NEW_VERSION_FOUND, message: project.version }, final);
         return true;
@@ -445,7 +481,6 @@ export class HotUpdateDownloader {
         const native = this.native!;
         let failures = 0;
         let next = 0;
-        const base = remote.root ? `${remote.root}/` : "";
         const fetchOne = async (file: PlannedFile): Promise<void> => {
             const staged = installer.stagedFile(file.path);
             // A staging folder made by this run holds nothing yet: no need to look.
@@ -458,10 +493,17 @@ export class HotUpdateDownloader {
                 for (let attempt = 0; attempt < 2 && !done && generation === this._generation; attempt++) {
                     // What a cut try left is continued; a whole file that failed its check was removed.
                     const kept = attempt === 0 ? held : fs.exists(staged) ? fs.readBytes(staged) : null;
-                    const result = await fetchToFile(native, fs, this.url(base + file.path), staged, file.asset, {
-                        offset: kept && kept.byteLength < file.asset.size ? kept.byteLength : 0,
-                        idleTimeoutMs: this._idleTimeoutMs,
-                    });
+                    const result = await fetchToFile(
+                        native,
+                        fs,
+                        this.url(assetLocation(remote, file.path, file.asset)),
+                        staged,
+                        file.asset,
+                        {
+                            offset: kept && kept.byteLength < file.asset.size ? kept.byteLength : 0,
+                            idleTimeoutMs: this._idleTimeoutMs,
+                        },
+                    );
                     if (result.ok) done = true;
                     else detail = result.detail;
                 }

@@ -28,7 +28,8 @@ export function isRelease(value: unknown): value is number {
 
 /**
  * A version manifest (`version`, `bundle`, `md5`, `release`) or a project manifest (also `assets`, and optionally
- * `root`, the folder of the files below the hot-update URL, and `archive`). `release` numbers the versions of one
+ * `root`, the folder of the files by path below the hot-update URL, `objects`, the folder of the files by content
+ * (`objectPath`, taken before `root`), and `archive`). `release` numbers the versions of one
  * update name in the order they were published; a manifest from before release numbers has none and counts as 0. The text it was made from is kept: it is
  * what is written to the device once the version is installed.
  */
@@ -41,6 +42,7 @@ export class Manifest {
         readonly md5: string,
         readonly release: number,
         readonly root: string,
+        readonly objects: string,
         readonly assets: ReadonlyMap<string, ManifestAsset>,
         readonly archive: ManifestArchive | null,
         readonly sign: string | null,
@@ -64,6 +66,9 @@ export class Manifest {
         const root = fields.root ?? "";
         if (typeof root !== "string" || (root !== "" && !isPlainManifestPath(root)))
             return { fault: "root is not a plain path" };
+        const objects = fields.objects ?? "";
+        if (typeof objects !== "string" || (objects !== "" && !isPlainManifestPath(objects)))
+            return { fault: "objects is not a plain path" };
         const assets = new Map<string, ManifestAsset>();
         if (fields.assets !== undefined) {
             if (fields.assets === null || typeof fields.assets !== "object" || Array.isArray(fields.assets))
@@ -89,7 +94,7 @@ export class Manifest {
         }
         const sign = fields.sign;
         if (sign !== undefined && typeof sign !== "string") return { fault: "sign is not a text" };
-        return new Manifest(text, fields, version, bundle, md5, release, root, assets, archive, sign ?? null);
+        return new Manifest(text, fields, version, bundle, md5, release, root, objects, assets, archive, sign ?? null);
     }
 }
 
@@ -103,4 +108,23 @@ function checkedAsset(value: unknown): ManifestAsset | null {
 
 export function isManifest<T>(value: Manifest | T): value is Manifest {
     return value instanceof Manifest;
+}
+
+/** Where a file is below the hot-update URL: by its content when the manifest stores files so, else by its path. */
+export function assetLocation(manifest: Manifest, path: string, asset: ManifestAsset): string {
+    if (manifest.objects) return objectPath(manifest.objects, asset.md5, fileNameOf(path));
+    return manifest.root ? `${manifest.root}/${path}` : path;
+}
+
+/**
+ * The place of a file by its content: `<objects>/<first two hex digits>/<md5>/<file name>`. The name keeps the
+ * extension (a server's content type) and makes logs readable; an unchanged file keeps its name across releases.
+ */
+export function objectPath(objects: string, md5: string, fileName: string): string {
+    return `${objects}/${md5.slice(0, 2)}/${md5}/${fileName}`;
+}
+
+/** The last part of an asset path: the name its object keeps. */
+export function fileNameOf(path: string): string {
+    return path.slice(path.lastIndexOf("/") + 1);
 }

@@ -1,4 +1,5 @@
 export { type BoundedJson, boundedJsonValue, MAX_JSON_DEPTH, parseBoundedJson } from "./boundedJson";
+export { channelRoot, DEFAULT_CHANNEL, isChannelName } from "./channelPath";
 export { FileUtils, fileUtils, UPDATE_FOLDER } from "./FileUtils";
 export { HotUpdateEventCode, HotUpdateState } from "./HotUpdateCodes";
 export { HotUpdateDownloader, type HotUpdateListener } from "./HotUpdateDownloader";
@@ -7,3 +8,4 @@ export { isManifest, isRelease, Manifest, type ManifestArchive, type ManifestAss
 export { signatureFault } from "./manifestSignature";
 export { recoverInstalls, restartGame } from "./nativeLayer";
 export { releaseFloorOf } from "./ReleaseFloor";
+export { chooseRelease, type ReleaseRef, type RolloutChoice, rolloutBucket } from "./rollout";

@@ -20,8 +20,12 @@ export interface Settings {
     matchServerPort: number;
     /** Base64 SPKI DER of the Ed25519 key hot-update manifests must be signed with; empty accepts unsigned ones. */
     hotUpdatePublicKey: string;
+    /** The release channel this installation follows ("production", "staging" …): one tree of the update folder. */
+    hotUpdateChannel: string;
     /** How many files the hot-update downloader fetches at once. */
     hotUpdateConcurrency: number;
+    /** Where the device sends its install reports (the update server's "/reports"); empty sends none. */
+    hotUpdateReportUrl: string;
     /** True turns the hot-update check on for this installation (the shipped configuration skips it). */
     hotUpdateCheck: boolean;
     /** Secret with which a room server announces itself to the match server (sample servers). */
@@ -63,7 +67,9 @@ export const settings: Settings = {
     hallServerPort: 3100,
     matchServerPort: 3200,
     hotUpdatePublicKey: "",
+    hotUpdateChannel: "production",
     hotUpdateConcurrency: 8,
+    hotUpdateReportUrl: "",
     hotUpdateCheck: false,
     roomAdminToken: "velmora-room-admin-change-me",
     showDebugButton: false,

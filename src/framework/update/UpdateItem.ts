@@ -174,6 +174,7 @@ export class UpdateItem {
         }
         this._state = state;
         this._code = code;
+        App.updateManager.reportOutcome(this, MANIFEST_ERRORS.has(code) ? "failed" : "checked", code);
         const handler = this.handler;
         if (code === Update.Code.NEW_VERSION_FOUND) handler?.onNewVersionFund(this);
         else if (code === Update.Code.ALREADY_UP_TO_DATE) handler?.onAreadyUpToData(this);
@@ -181,6 +182,20 @@ export class UpdateItem {
         else if (code === Update.Code.MAIN_PACK_NEED_UPDATE || code === Update.Code.PRE_VERSIONS_NOT_FOUND)
             handler?.onNeedUpdateMain(this);
         else handler?.onOther(this);
+    }
+
+    /** The install report of an update event: the last file fetched, the install, or the failure. */
+    private reportUpdate(event: HotUpdateEvent, code: Update.Code): void {
+        const files = event.getTotalFiles();
+        if (code === Update.Code.UPDATE_PROGRESSION && files > 0 && event.getDownloadedFiles() === files)
+            App.updateManager.reportOutcome(this, "downloaded", code);
+        else if (code === Update.Code.UPDATE_FINISHED) App.updateManager.reportOutcome(this, "installed", code);
+        else if (
+            code === Update.Code.UPDATE_FAILED ||
+            code === Update.Code.ERROR_DECOMPRESS ||
+            MANIFEST_ERRORS.has(code)
+        )
+            App.updateManager.reportOutcome(this, "failed", code);
     }
 
     doUpdate(): void {
@@ -255,6 +270,7 @@ export class UpdateItem {
         }
         this._state = state;
         this._code = code;
+        this.reportUpdate(event, code);
         const info = this.progressInfo(event, code, state, restart);
         const handler = this.handler;
         switch (code) {

@@ -1,4 +1,4 @@
-import { fileUtils, releaseFloorOf } from "../../engine";
+import { channelRoot, DEFAULT_CHANNEL, fileUtils, isChannelName, releaseFloorOf } from "../../engine";
 import { App } from "../core/App";
 import { isWebBuild } from "../core/BuildKind";
 import { callGuarded } from "../core/callGuarded";
@@ -6,6 +6,9 @@ import { Log } from "../core/Log";
 import { Macro, PREVIEW } from "../core/Macro";
 import { settings } from "../core/Settings";
 import { HttpPackage } from "../net/HttpPackage";
+import type { InstallOutcome } from "./InstallReport";
+import { InstallReporter, MAX_QUEUED_REPORTS } from "./InstallReporter";
+import { installId } from "./installId";
 import { Update } from "./Update";
 import { UpdateItem } from "./UpdateItem";
 import { asVersionInfo, parseVersions, type VersionInfo } from "./VersionInfo";
@@ -13,6 +16,8 @@ import { asVersionInfo, parseVersions, type VersionInfo } from "./VersionInfo";
 /** The share of changed files from which a downloader fetches one archive instead. */
 const ARCHIVE_RATIO = 0.8;
 const VERSIONS_TIMEOUT_MS = 10000;
+const LAUNCH_REPORTED_KEY = "hot_update_launch_reported";
+const SET_ASIDE_REPORTED_KEY = "hot_update_set_aside_reported";
 /** The states the entering chain sets before it hands the item on. */
 const CHAIN_STATES = new Set<Update.State>([
     Update.State.PREDOWNLOAD_VERSION,
@@ -39,6 +44,7 @@ export class UpdateManager {
     defaultMD5 = Macro.UNKNOWN;
     mainBundles = ["src", "jsb-adapter", "assets/resources", "assets/main", "assets/internal", "main.js"];
     isAutoVersion = true;
+    readonly reporter = new InstallReporter();
 
     get storagePath(): string {
         return fileUtils.getUpdatePath();
@@ -54,6 +60,14 @@ export class UpdateManager {
         this._hotUpdateUrl = url;
     }
 
+    /** The release channel this installation follows; a name that is not plain falls back to the default. */
+    get channel(): string {
+        const channel = settings.hotUpdateChannel;
+        if (isChannelName(channel)) return channel;
+        Log.w(`${this.module} 更新通道 ${JSON.stringify(channel.slice(0, 40))} 无效，使用 ${DEFAULT_CHANNEL}`);
+        return DEFAULT_CHANNEL;
+    }
+
     /** A web build (a browser, a mini-game host or a preview) has no downloader and no update folder. */
     get isBrowser(): boolean {
         return PREVIEW || isWebBuild();
@@ -66,6 +80,54 @@ export class UpdateManager {
         if (typeof version === "string" || typeof version === "number") return `v${version}`;
         Log.e(`${this.module}无法读取到${Update.MANIFEST_ROOT}apk.json`);
         return this.defaultVersion;
+    }
+
+    /** The shell's own version for install reports: the package's, without a log line when it has none. */
+    get shellVersion(): string {
+        const version = (this.parsed(this.getString(`${Update.MANIFEST_ROOT}apk.json`)) as { version?: unknown } | null)
+            ?.version;
+        return typeof version === "string" && /^[A-Za-z0-9_.+-]{1,32}$/.test(version) ? version : "unknown";
+    }
+
+    /** Queues the install report of an item's outcome (when reports are on): the release it is about, its channel. */
+    reportOutcome(item: UpdateItem, outcome: InstallOutcome, code: Update.Code): void {
+        if (!this.reporter.enabled || this.isBrowser) return;
+        const name = item.updateName;
+        const manager = item.assetsManager.manager;
+        const release =
+            outcome === "installed"
+                ? (manager.getLocalManifest()?.release ?? 0)
+                : (manager.getRemoteManifest()?.release ??
+                  this.remoteVersions.get(name)?.release ??
+                  manager.getLocalManifest()?.release ??
+                  0);
+        this.reporter.report(outcome, name, release, this.channel, code);
+    }
+
+    /**
+     * Reports, once each, that the installed main version launched and which main versions the launch guard set
+     * aside since the last launch (reports on, a device build).
+     */
+    reportLaunch(): void {
+        if (!this.reporter.enabled || this.isBrowser) return;
+        const info = this.getVersionInfo(Update.MAIN_PACK);
+        const launched = App.localStorage.getItem(LAUNCH_REPORTED_KEY, "");
+        if (info && launched !== info.md5) {
+            App.localStorage.setItem(LAUNCH_REPORTED_KEY, info.md5);
+            this.reporter.report("launched", Update.MAIN_PACK, info.release, this.channel);
+        }
+        const skipped = this.parsed(this.getString(`${Update.MANIFEST_ROOT}${Update.MAIN_PACK}_skipped.json`));
+        const reported = App.localStorage.getItem(SET_ASIDE_REPORTED_KEY, []);
+        const known = new Set(Array.isArray(reported) ? reported : []);
+        const fresh = (Array.isArray(skipped) ? skipped : []).filter(
+            (md5): md5 is string => typeof md5 === "string" && !known.has(md5),
+        );
+        if (fresh.length === 0) return;
+        App.localStorage.setItem(SET_ASIDE_REPORTED_KEY, [...known, ...fresh].slice(-MAX_QUEUED_REPORTS));
+        // The version set aside was the highest release this device installed.
+        const release = releaseFloorOf(Update.MAIN_PACK);
+        for (const _md5 of fresh.slice(0, 8))
+            this.reporter.report("set-aside", Update.MAIN_PACK, release, this.channel);
     }
 
     convertBundle(bundle: string): string {
@@ -85,10 +147,12 @@ export class UpdateManager {
             wrapper = new Update.AssetsManager(key, this.storagePath);
             const manager = wrapper.manager;
             manager.setPackageUrl(this.hotUpdateUrl);
+            manager.setChannel(this.channel);
             manager.setMainBundles(this.mainBundles);
             manager.setDownloadAgainRatio(ARCHIVE_RATIO);
             manager.setMaxConcurrentTask(settings.hotUpdateConcurrency);
             manager.setVerifyPublicKey(settings.hotUpdatePublicKey);
+            manager.setInstallId(installId());
             this.assetsManagers.set(key, wrapper);
         }
         return wrapper;
@@ -183,7 +247,7 @@ export class UpdateManager {
                 resolve(text);
             };
             const pkg = new HttpPackage();
-            pkg.data.url = `${this.hotUpdateUrl}/${Update.MANIFEST_ROOT}versions.json`;
+            pkg.data.url = `${this.hotUpdateUrl}/${channelRoot(this.channel)}${Update.MANIFEST_ROOT}versions.json`;
             pkg.data.isAutoAttachCurrentTime = true;
             pkg.data.timeout = VERSIONS_TIMEOUT_MS;
             pkg.data.responseType = "text";
@@ -215,7 +279,7 @@ export class UpdateManager {
     /** The versions file's map, or null (the reason logged). */
     private versionsFrom(text: string | null): Map<string, VersionInfo> | null {
         if (text === null) return null;
-        const parsed = parseVersions(text, settings.hotUpdatePublicKey);
+        const parsed = parseVersions(text, settings.hotUpdatePublicKey, installId());
         if (parsed instanceof Map) return parsed;
         Log.e(`${this.module} versions.json 不可用 : ${parsed.fault}`);
         return null;

@@ -1,4 +1,5 @@
-import { isRelease, signatureFault } from "../../engine";
+import md5 from "blueimp-md5";
+import { chooseRelease, isRelease, signatureFault } from "../../engine";
 import { parseJsonMap } from "../core/parseJsonMap";
 
 /**
@@ -26,17 +27,30 @@ export function asVersionInfo(value: unknown): VersionInfo | null {
 /**
  * The versions file's map, or why it is refused: not an object whose every entry is a `VersionInfo`, or, with a
  * public key, an entry that is not the signed version manifest of its update name (so a server cannot name an
- * md5 the device holds to keep it from checking).
+ * md5 the device holds to keep it from checking). Each entry gives the release this install takes of it (a staged
+ * rollout may give the one before); a name with none for this install is left out, so it counts as current.
  */
-export function parseVersions(text: string, publicKey = ""): Map<string, VersionInfo> | { fault: string } {
+export function parseVersions(
+    text: string,
+    publicKey = "",
+    installId = "",
+): Map<string, VersionInfo> | { fault: string } {
     let fault = "not an object of versions";
     const versions = parseJsonMap(text, (value, name) => {
         const refused = entryFault(name, value, publicKey);
-        if (refused === null) return asVersionInfo(value);
+        if (refused === null) {
+            const choice = chooseRelease(value as Record<string, unknown>, installId, (key) => md5(key));
+            if (!("fault" in choice)) return { info: choice.take && asVersionInfo(choice.take) };
+            fault = `${name}: ${choice.fault}`;
+            return null;
+        }
         fault = `${name}: ${refused}`;
         return null;
     });
-    return versions ?? { fault };
+    if (!versions) return { fault };
+    const taken = new Map<string, VersionInfo>();
+    for (const [name, { info }] of versions) if (info) taken.set(name, info);
+    return taken;
 }
 
 function entryFault(name: string, value: unknown, publicKey: string): string | null {

@@ -10,10 +10,12 @@ const SETTING_ENV = {
     hallServerPort: "VELMORA_HALL_SERVER_PORT",
     matchServerPort: "VELMORA_MATCH_SERVER_PORT",
     hotUpdateCheck: "VELMORA_HOT_UPDATE_CHECK",
+    hotUpdateChannel: "VELMORA_HOT_UPDATE_CHANNEL",
     hotUpdatePublicKey: "VELMORA_HOT_UPDATE_PUBLIC_KEY",
     hotUpdateConcurrency: "VELMORA_HOT_UPDATE_CONCURRENCY",
     transferMinBytesPerSecond: "VELMORA_TRANSFER_MIN_BYTES_PER_SECOND",
     transferRateWindowMs: "VELMORA_TRANSFER_RATE_WINDOW_MS",
+    hotUpdateReportUrl: "VELMORA_HOT_UPDATE_REPORT_URL",
     showDebugButton: "VELMORA_SHOW_DEBUG_BUTTON",
 } as const;
 

@@ -71,8 +71,14 @@ describe("hot-update downloader against the update server", () => {
         server.requests.length = 0;
         const again = await runDownloader(d, "update");
         expect(again.at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        // Files are fetched by content: the one changed file, and nothing of the unchanged ones.
+        const changedMd5 =
+            second.md5 &&
+            JSON.parse(fs.readFileSync(path.join(out, "manifest", "hall_project.json"), "utf8")).assets[
+                "assets/hall/f0003.bin"
+            ].md5;
         expect(server.requests.filter((p) => p.endsWith(".bin"))).toEqual([
-            `/hotupdate/hall/${second.md5}/assets/hall/f0003.bin`,
+            `/hotupdate/objects/${changedMd5.slice(0, 2)}/${changedMd5}/f0003.bin`,
         ]);
         expect(installedVersion(updatePath, "hall")).toEqual({ md5: second.md5 });
         expect(codes(await runDownloader(d, "checkUpdate"))).toEqual([Code.ALREADY_UP_TO_DATE]);
@@ -102,8 +108,13 @@ describe("hot-update downloader against the update server", () => {
         server.requests.length = 0;
         const sentBefore = server.bytesSent;
         expect((await runDownloader(d, "update")).at(-1)!.getEventCode()).toBe(Code.UPDATE_FINISHED);
+        const cutMd5 =
+            published.md5 &&
+            JSON.parse(fs.readFileSync(path.join(out, "manifest", "hall_project.json"), "utf8")).assets[
+                "assets/hall/f0004.bin"
+            ].md5;
         expect(server.requests.filter((p) => p.endsWith(".bin"))).toEqual([
-            `/hotupdate/hall/${published.md5}/assets/hall/f0004.bin`,
+            `/hotupdate/objects/${cutMd5.slice(0, 2)}/${cutMd5}/f0004.bin`,
         ]);
         expect(server.bytesSent - sentBefore).toBeLessThan(4096 + 2000); // the rest of one file plus manifests
         expect(installedVersion(updatePath, "hall")).toEqual({ md5: published.md5 });
@@ -355,14 +366,14 @@ describe("hot-update downloader against the update server", () => {
     });
 
     it("reports a manifest whose archive disagrees with it as a decompress error", async () => {
-        const published = publishHall(bundleFiles(4, "v1"), "1.0.1");
+        publishHall(bundleFiles(4, "v1"), "1.0.1");
         const other = tempFolder("other");
         publishFiles(other, bundleFiles(5, "v1"), { name: "hall", prefix: "assets/hall", version: "x" });
-        const [otherZip] = fs.readdirSync(path.join(other, "hall")).filter((f) => f.endsWith(".zip"));
-        fs.copyFileSync(path.join(other, "hall", otherZip!), path.join(out, "hall", `${published.md5}.zip`));
+        const otherProject = JSON.parse(fs.readFileSync(path.join(other, "manifest", "hall_project.json"), "utf8"));
         const projectFile = path.join(out, "manifest", "hall_project.json");
         const project = JSON.parse(fs.readFileSync(projectFile, "utf8"));
-        const zip = fs.readFileSync(path.join(out, "hall", `${published.md5}.zip`));
+        fs.copyFileSync(path.join(other, otherProject.archive.path), path.join(out, project.archive.path));
+        const zip = fs.readFileSync(path.join(out, project.archive.path));
         const md5 = (await import("node:crypto")).createHash("md5").update(zip).digest("hex");
         project.archive = { ...project.archive, size: zip.byteLength, md5 };
         fs.writeFileSync(projectFile, JSON.stringify(project));
@@ -377,7 +388,7 @@ describe("hot-update downloader against the update server", () => {
         const first = publishHall(bundleFiles(4, "v1", 3000), "1.0.1");
         const d = downloader();
         await runDownloader(d, "update");
-        const second = publishHall(bundleFiles(4, "v2", 3000), "1.0.2");
+        publishHall(bundleFiles(4, "v2", 3000), "1.0.2");
         const projectFile = path.join(out, "manifest", "hall_project.json");
         const project = JSON.parse(fs.readFileSync(projectFile, "utf8"));
         const names = Object.keys(project.assets);
@@ -397,7 +408,9 @@ describe("hot-update downloader against the update server", () => {
             const bomb = archiveBomb(
                 names.map((name) => ({ name, claimedSize: claimed(project.assets[name].size), expandsToMiB: 256 })),
             );
-            fs.writeFileSync(path.join(out, "hall", `${second.md5}.zip`), bomb);
+            // Put in place of the published archive (a new file: the published one may be linked elsewhere).
+            fs.rmSync(path.join(out, project.archive.path), { force: true });
+            fs.writeFileSync(path.join(out, project.archive.path), bomb);
             const md5 = (await import("node:crypto")).createHash("md5").update(bomb).digest("hex");
             fs.writeFileSync(
                 projectFile,

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fileUtils } from "../../../src/engine/native/FileUtils";
 import { settings } from "../../../src/framework/core/Settings";
 import { Update } from "../../../src/framework/update/Update";
+import { promoteRelease } from "../../../tools/publish/promote";
 import { generateSigningKey } from "../../../tools/publish/signing";
 import { bundleFiles, installedVersion, publishFiles } from "../../support/hotUpdate";
 import { startUpdateFlow, type UpdateFlow, writePackageManifest } from "../../support/updateFlow";
@@ -351,7 +352,7 @@ describe("release numbers and signed versions", () => {
         await enterHall("onDownloadComplete hall");
         const staleVersions = fs.readFileSync(path.join(flow.out, "manifest", "versions.json"));
         const newer = publishHall("h2", "1.0.1", 3, key.privateKeyPem);
-        flow.server.addFault({ path: `/hall/${newer.md5}`, status: 500 });
+        flow.server.addFault({ path: "/objects/", status: 500 });
         await enterHall("onUpdateFailed hall");
         flow.server.clearFaults();
 
@@ -360,5 +361,57 @@ describe("release numbers and signed versions", () => {
         await enterHall("onDownloadComplete hall");
         expect(flow.logs).toContain("warn 【更新管理器】hall 远程版本 release 1 低于本机已取得的 release 2，进入检测");
         expect(installedVersion(flow.updatePath, "hall")).toEqual({ md5: newer.md5 });
+    });
+});
+
+describe("channels and staged rollout", () => {
+    afterEach(() => {
+        settings.hotUpdateChannel = "production";
+    });
+
+    const enter = async (bundle: string, expected: string) => {
+        const { item, handler } = flow.item(bundle);
+        manager().dowonLoad(item);
+        await handler.waitFor(expected);
+    };
+
+    it("a device on another channel reads that channel's versions and takes its hall", async () => {
+        publishMain("m1", "1.0.0", true);
+        promoteRelease({ out: flow.out, name: "main", release: 1, from: "production", to: "staging" });
+        const staged = publishFiles(flow.out, bundleFiles(3, "h1"), {
+            name: "hall",
+            prefix: "assets/hall",
+            version: "1.1.0",
+            channel: "staging",
+        });
+        settings.hotUpdateChannel = "staging";
+        await confirmMain();
+        await enter("hall", "onDownloadComplete hall");
+        expect(flow.server.requests).toContain("/hotupdate/channels/staging/manifest/versions.json");
+        expect(installedVersion(flow.updatePath, "hall")).toEqual({ md5: staged.md5 });
+    });
+
+    it("a channel name that is not plain falls back to production", async () => {
+        publishMain("m1", "1.0.0", true);
+        settings.hotUpdateChannel = "../../etc";
+        await confirmMain();
+        expect(flow.server.requests.filter((p) => p.endsWith("versions.json"))).toEqual([
+            "/hotupdate/manifest/versions.json",
+        ]);
+        expect(flow.logs.join("\n")).toContain('更新通道 "../../etc" 无效，使用 production');
+    });
+
+    it("a hall not rolled out to this install counts as current: nothing is fetched", async () => {
+        publishMain("m1", "1.0.0", true);
+        publishFiles(flow.out, bundleFiles(3, "h1"), {
+            name: "hall",
+            prefix: "assets/hall",
+            version: "1.0.0",
+            rollout: 0,
+        });
+        await confirmMain();
+        await enter("hall", "onAreadyUpToData hall");
+        expect(flow.server.requests.some((p) => p.includes("/objects/"))).toBe(false);
+        expect(installedVersion(flow.updatePath, "hall")).toEqual({ md5: "package" });
     });
 });
