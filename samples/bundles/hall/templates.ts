@@ -1,6 +1,16 @@
-import type { ComponentData, NodeData } from "../../../src/engine/assets/NodeData";
-import { Palette, TypeScale } from "../../../tools/art/palette";
-import { button, component, fill, label, node, sprite, type TextStyle } from "../../../tools/bundle/nodeTree";
+import {
+    button,
+    type ComponentData,
+    component,
+    fill,
+    label,
+    type NodeData,
+    node,
+    Palette,
+    sprite,
+    type TextStyle,
+    TypeScale,
+} from "velmora-shell/build";
 
 /** The hall's prefabs, laid out for 720 × 1280 in the shell's look: 24-unit margins, night-blue panels. */
 

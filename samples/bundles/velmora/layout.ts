@@ -1,6 +1,4 @@
-import type { NodeData } from "../../../src/engine/assets/NodeData";
-import { Palette, TypeScale } from "../../../tools/art/palette";
-import { component, label, node } from "../../../tools/bundle/nodeTree";
+import { component, label, type NodeData, node, Palette, TypeScale } from "velmora-shell/build";
 import { BOARD_SIDE } from "./src/look";
 
 /** The game view's node tree (prefabs/GomokuView), portrait 720 × 1280. */

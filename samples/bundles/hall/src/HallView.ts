@@ -1,6 +1,4 @@
-import type { Label, Node, Sprite } from "../../../../src/engine";
-import type { TableView } from "../../../../src/framework/ui/components/TableView";
-import type { TableViewCell } from "../../../../src/framework/ui/components/TableViewCell";
+import type { Label, Node, Sprite, TableView, TableViewCell } from "velmora-shell/bundle";
 import type { GameCell, GameRowState } from "./GameCell";
 import type { HallTextKey } from "./HallLanguage";
 import { HallSession } from "./HallSession";

@@ -1,6 +1,4 @@
-import type { EventTouch } from "../../../../src/engine/event/EventTouch";
-import type { Vec3 } from "../../../../src/engine/math/Vec3";
-import type { Label } from "../../../../src/engine/ui/Label";
+import type { EventTouch, Label, Vec3 } from "velmora-shell/bundle";
 import { GAME_CHANGED, GAME_NOTICE, GomokuLogic } from "./GomokuLogic";
 import { CELL, GRID_HALF } from "./look";
 import { BoardPainter } from "./painters";

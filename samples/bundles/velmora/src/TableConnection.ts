@@ -1,6 +1,4 @@
-import type { RoomServiceType } from "../../../../src/game/net/protocols/room/serviceProto";
-import type { TableState } from "../../../../src/game/net/protocols/shared/types";
-import type { WsClient } from "../../../../src/game/net/rpcLibrary";
+import type { RoomServiceType, TableState, WsClient } from "velmora-shell/bundle";
 import { TABLE_ROOM_MODE } from "./rules/roomMode";
 import { shell } from "./shell";
 
