@@ -10,6 +10,7 @@ export default defineConfig({
         alias: {
             "velmora-shell/bundle": kitEntry("./src/bundle/index.ts"),
             "velmora-shell/build": kitEntry("./tools/kit/build.ts"),
+            "velmora-shell/testing": kitEntry("./tools/kit/testing.ts"),
         },
     },
     test: {

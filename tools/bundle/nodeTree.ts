@@ -75,6 +75,15 @@ export function label(text: string, style: TextStyle): ComponentData {
     });
 }
 
+/**
+ * A label that shows a language key of a bundle (`UILabel`): `bundle` is the bundle's number in the shell's
+ * bundle enumeration (resources 0, velmora 1, hall 2, added games from 3), `key` the path after "i18n.<bundle>.".
+ */
+export function uiLabel(key: string, style: TextStyle, bundle: number): ComponentData {
+    const plain = label("", style);
+    return { ...plain, type: "UILabel", props: { ...plain.props, _bundle: bundle, _lan: key } };
+}
+
 /** Stretches the node over its parent, whatever the screen's size. */
 export function fill(): ComponentData {
     return component("Widget", { alignFlags: 1 | 4 | 8 | 32, top: 0, bottom: 0, left: 0, right: 0, alignMode: 2 });

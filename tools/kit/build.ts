@@ -3,7 +3,7 @@
  * and images) import. It runs in Node when the bundle is built, never inside the shell.
  */
 export type { ComponentData, NodeData, PropertyData } from "../../src/engine/assets/NodeData";
-export { ART } from "../art/drawUiArt";
+export { ART, shellArt } from "../art/drawUiArt";
 export { FONT_FAMILY, Palette, Radius, TypeScale } from "../art/palette";
 export {
     button,
@@ -16,6 +16,7 @@ export {
     type SpriteOptions,
     sprite,
     type TextStyle,
+    uiLabel,
 } from "../bundle/nodeTree";
 export type { SampleBundle } from "../bundle/sampleBundle";
 export type { SampleImage } from "../bundle/sampleImages";
