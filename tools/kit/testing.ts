@@ -8,7 +8,6 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type SampleServers, startSampleServers } from "../../samples/servers/startSampleServers";
-import { assetManager } from "../../src/engine/assets/assetManagerInstance";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { Label } from "../../src/engine/ui/Label";
 import { applySettings, settings } from "../../src/framework/core/Settings";
@@ -79,8 +78,7 @@ export async function launchShell(options: LaunchOptions): Promise<ShellRun> {
         fs.rmSync(root, { recursive: true, force: true });
         throw error;
     }
-    const app = await startLaunchedApp();
-    assetManager.bundleRoots.unshift(root);
+    const app = await startLaunchedApp({ bundleRoots: [root] });
     const started = servers;
     const run: ShellRun = {
         ...app,
