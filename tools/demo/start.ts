@@ -52,6 +52,8 @@ export interface DemoOptions {
     webPort?: number;
     /** Default true: build and serve the web build (the device build alone needs neither). */
     web?: boolean;
+    /** Further plugins of the page's server (the live reload of `npm run dev`). */
+    plugins?: Plugin[];
     log?: (line: string) => void;
 }
 
@@ -88,7 +90,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
         : await preview({
               configFile: path.join(ROOT, "vite.config.ts"),
               logLevel: "warn",
-              plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort)],
+              plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort), ...(options.plugins ?? [])],
               preview: {
                   host: "127.0.0.1",
                   port: options.webPort ?? WEB_PORT,
