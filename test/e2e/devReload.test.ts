@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DemoFolder } from "../../tools/demo/demoFolder";
@@ -16,8 +15,6 @@ const executable = findChromium();
 const runs = executable !== null || Boolean(process.env.CI);
 if (!runs) console.warn(`[devReload.test] skipped: no Chromium on PATH and ${CHROMIUM_ENV} is not set`);
 
-const WEB_BUILD = fileURLToPath(new URL("../../dist/web", import.meta.url));
-
 describe.runIf(runs)("npm run dev in Chromium", () => {
     let root = "";
     let folder: DemoFolder;
@@ -29,7 +26,7 @@ describe.runIf(runs)("npm run dev in Chromium", () => {
         if (!executable) throw new Error(`no Chromium found on PATH or in ${CHROMIUM_ENV}; CI must install it`);
         root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-dev-"));
         folder = new DemoFolder(root);
-        reload = devReload(WEB_BUILD);
+        reload = devReload(folder.web);
         demo = await startDemo({ folder, webPort: 0, plugins: [reload.plugin], log: () => {} });
         browser = await chromium.launch({ executablePath: executable, args: ["--disable-gpu", "--no-first-run"] });
     }, 120000);

@@ -1,5 +1,4 @@
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { SAMPLE_BUNDLES } from "../bundle/buildSamples";
 import { publishSamples } from "../samples/publish";
 import { watchBundles } from "./bundleWatcher";
@@ -7,15 +6,13 @@ import { DemoFolder } from "./demoFolder";
 import { devReload } from "./devReloadPlugin";
 import { startDemo } from "./start";
 
-const WEB_BUILD = fileURLToPath(new URL("../../dist/web", import.meta.url));
-
 /**
  * `npm run dev`: `npm start`, and a bundle of samples/bundles rebuilt and published as its next version whenever
  * its files change; the open page reloads that bundle, the device build takes it at its next entry.
  */
 async function main(): Promise<void> {
     const folder = new DemoFolder();
-    const reload = devReload(WEB_BUILD);
+    const reload = devReload(folder.web);
     const demo = await startDemo({ folder, plugins: [reload.plugin] });
     const watcher = watchBundles(SAMPLE_BUNDLES, async (name) => {
         try {

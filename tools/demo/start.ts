@@ -54,6 +54,10 @@ export interface DemoOptions {
     web?: boolean;
     /** Further plugins of the page's server (the live reload of `npm run dev`). */
     plugins?: Plugin[];
+    /** The bundle folders to build and publish; default every sample of samples/bundles. */
+    bundles?: string[];
+    /** The web build as the shell would be with this table of added games instead of src/game/addedGames.json. */
+    gameTable?: string;
     log?: (line: string) => void;
 }
 
@@ -73,14 +77,23 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
     const folder = options.folder ?? new DemoFolder();
     const log = options.log ?? console.log;
     log("[demo] building and publishing the samples…");
-    await publishSamples({ folder, log });
+    await publishSamples({ folder, bundleFolders: options.bundles, log });
     const withWeb = options.web ?? true;
+    const table = options.gameTable;
+    // Each demo folder has its web build of its own, so demos of several runs never serve each other's.
+    const webBuild = {
+        ...(table
+            ? { resolve: { alias: [{ find: /^.*\/addedGames\.json$/, replacement: path.resolve(table) }] } }
+            : {}),
+        build: { outDir: folder.web, emptyOutDir: true },
+    };
     if (withWeb) {
         log("[demo] building the web build…");
         await build({
             configFile: path.join(ROOT, "vite.config.ts"),
             logLevel: "warn",
-            build: { chunkSizeWarningLimit: 4096 },
+            ...webBuild,
+            build: { chunkSizeWarningLimit: 4096, ...webBuild.build },
         });
     }
     const servers = await startSampleServers(settings.roomAdminToken, quietLogger);
@@ -90,6 +103,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
         : await preview({
               configFile: path.join(ROOT, "vite.config.ts"),
               logLevel: "warn",
+              ...webBuild,
               plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort), ...(options.plugins ?? [])],
               preview: {
                   host: "127.0.0.1",

@@ -26,6 +26,8 @@ export interface PublishSamplesOptions {
     folder?: DemoFolder;
     /** Update names whose version goes up by one ("hall", "main" …). */
     bump?: string[];
+    /** The bundle folders to publish; default every sample of samples/bundles. */
+    bundleFolders?: string[];
     /** Publishes only these update names (a watched bundle that changed); the others keep their versions. */
     only?: string[];
     log?: (line: string) => void;
@@ -69,7 +71,7 @@ export async function publishSamples(options: PublishSamplesOptions = {}): Promi
         return typeof entry?.version === "string" && typeof entry.md5 === "string" ? entry : undefined;
     };
     const bump = new Set(options.bump ?? []);
-    const samples = sampleBundleFolders().map((source) => ({ source, name: path.basename(source) }));
+    const samples = (options.bundleFolders ?? sampleBundleFolders()).map((source) => ({ source, name: path.basename(source) }));
     const names = ["main", ...samples.map((sample) => sample.name)];
     for (const name of [...bump, ...(options.only ?? [])])
         if (!names.includes(name)) log(`[publish] no update name ${name}; known: ${names.join(", ")}`);
