@@ -1,7 +1,8 @@
 import type { LogOutput } from "../../../src/engine/host/LogOutput";
 import type { RoomUser, TableState } from "../../../src/game/net/protocols/shared/types";
-import { BLACK, type Color, Gomoku, type MoveRefusal, pointOf, WHITE } from "../../bundles/velmora/src/rules/Gomoku";
-import { chooseMove, seededRandom } from "./GomokuOpponent";
+import { BLACK, type Color, type MoveRefusal, WHITE } from "../../bundles/velmora/src/rules/Gomoku";
+import { seededRandom } from "./GomokuOpponent";
+import { rulesOf, type TableGame, type TableRules } from "./tableRules";
 
 export interface TableSettings {
     /** How long the first player waits for a second before the server's opponent sits down, in ms. */
@@ -39,7 +40,8 @@ interface Table {
     roomId: string;
     gameId: string;
     players: Player[];
-    game: Gomoku | null;
+    game: TableGame | null;
+    rules: TableRules;
     random: () => number;
     timer: ReturnType<typeof setTimeout> | null;
 }
@@ -67,7 +69,7 @@ export class GameTables {
     constructor(private readonly options: GameTablesOptions) {}
 
     /** Seats `conn` at the table of its room. */
-    join(conn: object, user: RoomUser, roomId: string): { color: number } | Refusal {
+    join(conn: object, user: RoomUser, roomId: string, roomMode = 0): { color: number } | Refusal {
         const seated = this.seats.get(conn);
         if (seated) {
             const over = seated.game?.outcome.over;
@@ -82,6 +84,7 @@ export class GameTables {
                 gameId: `g${++this.gamesStarted}`,
                 players: [],
                 game: null,
+                rules: rulesOf(roomMode),
                 random: seededRandom(this.options.settings.opponentSeed + this.gamesStarted),
                 timer: null,
             };
@@ -176,7 +179,7 @@ export class GameTables {
 
     private start(table: Table): void {
         this.cancel(table);
-        table.game = new Gomoku();
+        table.game = table.rules.create();
         this.options.onPlayingChange(table.roomId, true);
         this.afterMove(table);
     }
@@ -191,7 +194,7 @@ export class GameTables {
         const ai = table.players.find((p) => p.isAi && p.color === game.turn);
         if (!ai) return;
         this.later(table, this.options.settings.opponentMoveDelayMs, () => {
-            const [x, y] = pointOf(chooseMove(game, ai.color, table.random));
+            const [x, y] = table.rules.chooseMove(game, ai.color, table.random);
             const refused = game.place(x, y, ai.color);
             if (refused) this.options.logger.error(`[GameTables] the opponent's move was refused: ${refused}`);
             this.afterMove(table);
