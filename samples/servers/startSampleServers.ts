@@ -2,6 +2,7 @@ import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { startHallServer } from "./hallServer";
 import { startMatchServer } from "./matchServer";
 import { startRoomServer } from "./roomServer";
+import type { ServerSettings } from "./serverSettings";
 
 export interface SampleServerPorts {
     hall?: number;
@@ -27,6 +28,7 @@ export async function startSampleServers(
     adminToken: string,
     logger: LogOutput,
     ports: SampleServerPorts = {},
+    roomSettings: Partial<ServerSettings> = {},
 ): Promise<SampleServers> {
     let hall: Awaited<ReturnType<typeof startHallServer>> | null = await startHallServer({ port: ports.hall, logger });
     const hallPort = hall.port;
@@ -34,7 +36,13 @@ export async function startSampleServers(
     // The match server asks whichever hall server runs now.
     const logins = { userOf: (token: string | undefined) => hall?.sessions.userOf(token) };
     const match = await startMatchServer({ port: ports.match, adminToken, logins, logger });
-    const room = await startRoomServer({ port: ports.room, matchServerUrl: match.url, adminToken, logger });
+    const room = await startRoomServer({
+        port: ports.room,
+        matchServerUrl: match.url,
+        adminToken,
+        logger,
+        settings: roomSettings,
+    });
     const stopHall = async () => {
         const running = hall;
         hall = null;

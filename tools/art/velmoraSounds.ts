@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { encodeWav, tone } from "./wav";
+import { encodeWav, joinTones as joined, tone } from "./wav";
 
 /**
  * The game bundle's sounds, made from tones of our own: a short wooden click for a stone, a rising
@@ -9,17 +9,6 @@ import { encodeWav, tone } from "./wav";
  */
 const RATE = 22050;
 const OUT = fileURLToPath(new URL("../../samples/bundles/velmora/assets/sounds", import.meta.url));
-
-/** Tones one after another. */
-function joined(...parts: Float32Array[]): Float32Array {
-    const out = new Float32Array(parts.reduce((sum, part) => sum + part.length, 0));
-    let at = 0;
-    for (const part of parts) {
-        out.set(part, at);
-        at += part.length;
-    }
-    return out;
-}
 
 export const velmoraSounds: Record<string, () => Float32Array> = {
     stone: () => tone(0.06, 900, 420, RATE, 0.6),

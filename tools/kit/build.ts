@@ -5,6 +5,7 @@
 export type { ComponentData, NodeData, PropertyData } from "../../src/engine/assets/NodeData";
 export { ART, shellArt } from "../art/drawUiArt";
 export { FONT_FAMILY, Palette, Radius, TypeScale } from "../art/palette";
+export { encodeWav, joinTones, tone } from "../art/wav";
 export {
     button,
     component,

@@ -7,6 +7,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type { ServerSettings } from "../../samples/servers/serverSettings";
 import { type SampleServers, startSampleServers } from "../../samples/servers/startSampleServers";
 import type { LogOutput } from "../../src/engine/host/LogOutput";
 import { Label } from "../../src/engine/ui/Label";
@@ -29,8 +30,11 @@ export { type DeviceRun, runDevice } from "../demo/deviceRun";
 export interface LaunchOptions {
     /** Folders holding a `bundle.ts` (a bundle's source); each is built and loaded by its folder's name. */
     bundles: string[];
-    /** Starts the sample hall, match and room servers on loopback and points the shell at them. */
-    servers?: boolean;
+    /**
+     * Starts the sample hall, match and room servers on loopback and points the shell at them; a record sets the
+     * room server's settings (`opponentWaitMs`, `opponentMoveDelayMs` …, samples/servers/serverSettings.ts).
+     */
+    servers?: boolean | Partial<ServerSettings>;
 }
 
 export interface ShellRun extends LaunchedApp {
@@ -38,8 +42,11 @@ export interface ShellRun extends LaunchedApp {
     readonly servers: SampleServers | null;
     /** Enters a bundle the way a view does (`App.entryManager.enterBundle`). */
     enter(bundle: string, data?: unknown): void;
-    /** Runs frames and lets loads and the servers answer between them until `done`; throws after 400 rounds. */
-    until(done: () => boolean, what: string): Promise<void>;
+    /**
+     * Runs frames and lets loads and the servers answer between them until `done`; throws after `timeoutMs` of
+     * real time (default 15 s: the servers run on the real clock).
+     */
+    until(done: () => boolean, what: string, timeoutMs?: number): Promise<void>;
     /** The class name of the main view on screen ("HallView", "GomokuView" …), or "". */
     viewName(): string;
     /** The active node whose path ends with `nodePath` ("HallView/toolbar/language"), or null. */
@@ -65,7 +72,8 @@ export async function launchShell(options: LaunchOptions): Promise<ShellRun> {
     try {
         for (const folder of options.bundles) await buildSampleBundle(folder, path.join(root, path.basename(folder)));
         if (options.servers) {
-            servers = await startSampleServers(settings.roomAdminToken, quiet);
+            const room = options.servers === true ? {} : options.servers;
+            servers = await startSampleServers(settings.roomAdminToken, quiet, {}, room);
             applySettings({
                 gameServerScheme: "http",
                 gameServerHost: "127.0.0.1",
@@ -86,8 +94,9 @@ export async function launchShell(options: LaunchOptions): Promise<ShellRun> {
         enter(bundle, data) {
             app.app.entryManager.enterBundle(bundle, data);
         },
-        async until(done, what) {
-            for (let i = 0; i < 400 && !done(); i++) {
+        async until(done, what, timeoutMs = 15_000) {
+            const deadline = Date.now() + timeoutMs;
+            while (!done() && Date.now() < deadline) {
                 app.run(1 / 60);
                 await app.settle();
                 if (!done()) await new Promise((later) => setTimeout(later, 5));

@@ -1,9 +1,10 @@
 import { type SampleBundle, shellArt } from "velmora-shell/build";
 import { connect4View } from "./layout";
 
-/** How the builder makes the bundle: its script, the shell's art it borrows, its prefab drawn in TypeScript. */
+/** How the builder makes the bundle: its script, its sounds, the shell's art it borrows, its prefab drawn in TypeScript. */
 export const bundle: SampleBundle = {
     script: "src/main.ts",
+    assets: "assets",
     images: [
         shellArt("common/images/white", "images/white"),
         shellArt("common/images/panel", "images/panel"),

@@ -1,23 +1,34 @@
-import { button, component, fill, type NodeData, node, Palette, sprite, TypeScale, uiLabel } from "velmora-shell/build";
+import {
+    button,
+    component,
+    fill,
+    label,
+    type NodeData,
+    node,
+    Palette,
+    sprite,
+    TypeScale,
+    uiLabel,
+} from "velmora-shell/build";
+import { SLOT } from "./src/look";
 import { BUNDLE_NUMBER } from "./src/names";
+import { COLUMNS, ROWS } from "./src/rules/ConnectFour";
 
 /** The main view's node tree (prefabs/Connect4View), portrait 720 × 1280 in the shell's look. */
 
 const SCREEN: [number, number] = [720, 1280];
 
-const text = (name: string, key: string, y: number, size: number, color: string): NodeData =>
-    node(name, { position: [0, y], size: [672, Math.round(size * 1.6)] }, [
-        uiLabel(key, { size, color, box: true }, BUNDLE_NUMBER),
-    ]);
+const line = (name: string, y: number, size: number, color: string): NodeData =>
+    node(name, { position: [0, y], size: [672, Math.round(size * 1.6)] }, [label("", { size, color, box: true })]);
 
-function captionButton(name: string, key: string, image: string, x: number): NodeData {
+function captionButton(name: string, key: string, image: string, x: number, active = true): NodeData {
     return node(
         name,
-        { position: [x, 0], size: [300, 88] },
+        { active, position: [x, 0], size: [210, 88] },
         [sprite(image, { sliced: true }), button()],
         [
-            node("Label", { size: [276, 76] }, [
-                uiLabel(key, { size: TypeScale.body, color: Palette.ink }, BUNDLE_NUMBER),
+            node("Label", { size: [190, 76] }, [
+                uiLabel(key, { size: TypeScale.body, color: Palette.ink, box: true }, BUNDLE_NUMBER),
             ]),
         ],
     );
@@ -33,15 +44,23 @@ export function connect4View(): NodeData {
                 sprite("images/white", { custom: true, color: Palette.background }),
                 fill(),
             ]),
-            text("Title", "title", 440, TypeScale.title, Palette.gold),
-            text("Hello", "hello", 340, TypeScale.body, Palette.text),
+            node("Title", { position: [0, 520], size: [672, 77] }, [
+                uiLabel("title", { size: TypeScale.title, color: Palette.gold, box: true }, BUNDLE_NUMBER),
+            ]),
+            line("Players", 440, TypeScale.body, Palette.text),
+            line("Status", 380, TypeScale.heading, Palette.teal),
+            // A component that draws needs the node's size for its bounds and its taps.
+            node("Board", { position: [0, -20], size: [COLUMNS * SLOT + 24, ROWS * SLOT + 24] }, [
+                component("FourBoardPainter"),
+            ]),
             node(
                 "Buttons",
                 { position: [0, -490] },
                 [],
                 [
-                    captionButton("Language", "language", "images/btn_teal", -170),
-                    captionButton("Back", "back", "images/btn_gold", 170),
+                    captionButton("Language", "language", "images/btn_teal", -230),
+                    captionButton("Again", "again", "images/btn_gold", 0, false),
+                    captionButton("Back", "back", "images/btn_gold", 230),
                 ],
             ),
         ],

@@ -1,7 +1,8 @@
-import { Entry } from "velmora-shell/bundle";
+import { Entry, Resource } from "velmora-shell/bundle";
 import { Connect4Language } from "./Connect4Language";
+import { BUNDLE } from "./names";
 
-/** The bundle's entry: it brings the texts; the entry manager then opens the main view with the entry data. */
+/** The bundle's entry: it brings the texts and loads the sounds; then the entry manager opens the main view. */
 export class Connect4Entry extends Entry {
     constructor() {
         super();
@@ -11,6 +12,10 @@ export class Connect4Entry extends Entry {
     protected initData(): void {}
 
     protected loadResources(done: () => void): void {
-        done();
+        this.loader.getLoadResources = () => [{ dir: "sounds", bundle: BUNDLE }];
+        this.loader.onLoadComplete = (code) => {
+            if (code !== Resource.LoaderError.LOADING) done();
+        };
+        this.loader.loadResources();
     }
 }

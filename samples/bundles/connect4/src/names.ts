@@ -6,7 +6,10 @@ export const BUNDLE_NUMBER = 3;
 /** Node paths below the view, for the view and for tests and scripts that drive it. */
 export const Connect4Paths = {
     title: "Title",
-    hello: "Hello",
+    players: "Players",
+    status: "Status",
+    board: "Board",
     language: "Buttons/Language",
+    again: "Buttons/Again",
     back: "Buttons/Back",
 } as const;
