@@ -71,7 +71,10 @@ export async function publishSamples(options: PublishSamplesOptions = {}): Promi
         return typeof entry?.version === "string" && typeof entry.md5 === "string" ? entry : undefined;
     };
     const bump = new Set(options.bump ?? []);
-    const samples = (options.bundleFolders ?? sampleBundleFolders()).map((source) => ({ source, name: path.basename(source) }));
+    const samples = (options.bundleFolders ?? sampleBundleFolders()).map((source) => ({
+        source,
+        name: path.basename(source),
+    }));
     const names = ["main", ...samples.map((sample) => sample.name)];
     for (const name of [...bump, ...(options.only ?? [])])
         if (!names.includes(name)) log(`[publish] no update name ${name}; known: ${names.join(", ")}`);
