@@ -50,9 +50,18 @@ export function connect4View(): NodeData {
             line("Players", 440, TypeScale.body, Palette.text),
             line("Status", 380, TypeScale.heading, Palette.teal),
             // A component that draws needs the node's size for its bounds and its taps.
-            node("Board", { position: [0, -20], size: [COLUMNS * SLOT + 24, ROWS * SLOT + 24] }, [
-                component("FourBoardPainter"),
-            ]),
+            // One node per column takes the taps, so a finger, a script or a test names the column it drops into.
+            node(
+                "Board",
+                { position: [0, -20], size: [COLUMNS * SLOT + 24, ROWS * SLOT + 24] },
+                [component("FourBoardPainter")],
+                Array.from({ length: COLUMNS }, (_, column) =>
+                    node(`Column${column}`, {
+                        position: [(column - (COLUMNS - 1) / 2) * SLOT, 0],
+                        size: [SLOT, ROWS * SLOT],
+                    }),
+                ),
+            ),
             node(
                 "Buttons",
                 { position: [0, -490] },

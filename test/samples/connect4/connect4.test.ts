@@ -20,11 +20,8 @@ afterAll(() => shell?.dispose());
 const view = () => shell.app.gameView as unknown as Connect4View;
 const moves = () => (view() as unknown as { state: { moves: number[] } | null }).state?.moves ?? [];
 
-/** Taps the middle of a column with a finger. */
-function drop(column: number): void {
-    const at = view().columnPosition(column);
-    shell.tap(at.x, at.y);
-}
+/** Taps a column of the board with a finger. */
+const drop = (column: number) => shell.tapPath(`${VIEW}/Board/Column${column}`);
 
 // One launch per file: a bundle's script runs once per process.
 describe("connect four in the device host", () => {

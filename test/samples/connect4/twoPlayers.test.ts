@@ -1,7 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { launchShell, type ShellRun } from "velmora-shell/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Connect4View } from "../../../samples/bundles/connect4/src/Connect4View";
 import { CONNECT_FOUR_ROOM_MODE } from "../../../samples/bundles/connect4/src/rules/roomMode";
 import { TableView } from "../../../src/framework/ui/components/TableView";
 import { serviceProto as hallProto } from "../../../src/game/net/protocols/hall/serviceProto";
@@ -63,12 +62,10 @@ it("two humans play a game to its end: the shell's player in the view, another t
 
     await shell.until(() => shell.text(`${VIEW}/Status`) === "轮到你了", "the first turn");
     expect(shell.text(`${VIEW}/Players`)).toBe("你 对 Rival01");
-    const view = shell.app.gameView as unknown as Connect4View;
     const seen = () => states[states.length - 1]?.moves.length ?? 0;
     // Red fills column 0, yellow column 1: red's fourth disc wins.
     for (let round = 0; round < 4; round++) {
-        const at = view.columnPosition(0);
-        shell.tap(at.x, at.y);
+        shell.tapPath(`${VIEW}/Board/Column0`);
         await shell.until(() => seen() === round * 2 + 1, "red's disc");
         if (round === 3) break;
         expect((await client.callApi("PlaceStone", { x: 1, y: 0 })).isSucc).toBe(true);

@@ -65,9 +65,3 @@ export class BoardPainter extends engine.RenderComponent {
         }
     }
 }
-
-/** The column under a point of the board's own space (origin at the centre, y up), or -1 beside the board. */
-export function columnAt(localX: number): number {
-    const column = Math.floor((localX + (COLUMNS * SLOT) / 2) / SLOT);
-    return column >= 0 && column < COLUMNS ? column : -1;
-}

@@ -1,8 +1,7 @@
-import { App, type EventTouch, engine, GameView, Macro, type TableState } from "velmora-shell/bundle";
-import { BoardPainter, columnAt } from "./BoardPainter";
+import { App, engine, GameView, Macro, type TableState } from "velmora-shell/bundle";
+import { BoardPainter } from "./BoardPainter";
 import type { TextKey } from "./Connect4Language";
 import { FourTable, isEntryData } from "./FourTable";
-import { SLOT } from "./look";
 import { BUNDLE, Connect4Paths } from "./names";
 import { COLUMNS, ConnectFour, RED } from "./rules/ConnectFour";
 
@@ -29,7 +28,8 @@ export class Connect4View extends GameView {
     override onLoad(): void {
         super.onLoad();
         const touchEnd = engine.NodeEventType.TOUCH_END;
-        this.onN(this.getNode(Connect4Paths.board), touchEnd, this.onBoardTouch, this);
+        for (let column = 0; column < COLUMNS; column++)
+            this.onN(this.getNode(Connect4Paths.column(column)), touchEnd, () => this.dropInto(column));
         this.onN(this.getNode(Connect4Paths.language), touchEnd, () => {
             App.language.change(App.language.language === "zh" ? "en" : "zh");
             this.refresh();
@@ -50,13 +50,6 @@ export class Connect4View extends GameView {
     override onDestroy(): void {
         this.table?.close();
         super.onDestroy();
-    }
-
-    /** Where the middle of a column lies in UI space (design units, origin bottom left), for a finger. */
-    columnPosition(column: number): { x: number; y: number } {
-        const board = this.getNode(Connect4Paths.board)!;
-        const at = board.convertToWorldSpaceAR(new engine.Vec3((column - (COLUMNS - 1) / 2) * SLOT, 0, 0));
-        return { x: at.x, y: at.y };
     }
 
     private async findTable(): Promise<void> {
@@ -99,14 +92,11 @@ export class Connect4View extends GameView {
         this.refresh();
     }
 
-    private onBoardTouch(event: EventTouch): void {
+    private dropInto(column: number): void {
         const state = this.state;
         if (!this.table || this.sending || state?.status !== "playing" || state.turn !== this.myColor) return;
-        const at = event.getUILocation();
-        const local = this.getNode(Connect4Paths.board)!.convertToNodeSpaceAR(new engine.Vec3(at.x, at.y, 0));
-        const column = columnAt(local.x);
-        // A full column or a tap beside the board sends nothing.
-        if (column < 0 || ConnectFour.replay(state.moves).landingRow(column) < 0) return;
+        // A full column sends nothing.
+        if (ConnectFour.replay(state.moves).landingRow(column) < 0) return;
         this.sending = true;
         void this.table.drop(column).then((problem) => {
             this.sending = false;

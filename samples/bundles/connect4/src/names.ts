@@ -9,6 +9,8 @@ export const Connect4Paths = {
     players: "Players",
     status: "Status",
     board: "Board",
+    /** The column nodes of the board: "Board/Column0" … "Board/Column6". */
+    column: (column: number) => `Board/Column${column}`,
     language: "Buttons/Language",
     again: "Buttons/Again",
     back: "Buttons/Back",
