@@ -1,0 +1,84 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ConnectFour } from "../../samples/bundles/connect4/src/rules/ConnectFour";
+import { chooseColumn } from "../../samples/servers/game/ConnectFourOpponent";
+import { seededRandom } from "../../samples/servers/game/GomokuOpponent";
+import { DemoFolder } from "../../tools/demo/demoFolder";
+import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
+import { CHROMIUM_ENV, findChromium } from "../hosts/browser/chromiumExecutable";
+import { tapNode, waitForNode, waitForText } from "./canvasDriver";
+
+const executable = findChromium();
+const runs = executable !== null || Boolean(process.env.CI);
+if (!runs) console.warn(`[connect4Demo.test] skipped: no Chromium on PATH and ${CHROMIUM_ENV} is not set`);
+
+const ROW = "HallView/games/list/content/connect4";
+const VIEW = "Connect4View";
+const OVER = ["你赢了！", "你输了", "平局"];
+
+/** The moves the table reported, read from the view in the page. */
+const movesOf = (page: Page) =>
+    page.evaluate(
+        () => (globalThis.velmora.App.gameView as unknown as { state: { moves: number[] } | null }).state?.moves ?? [],
+    );
+
+describe.runIf(runs)("the second sample game in Chromium", () => {
+    let root = "";
+    let demo: RunningDemoServers;
+    let browser: Browser;
+
+    beforeAll(async () => {
+        if (!executable) throw new Error(`no Chromium found on PATH or in ${CHROMIUM_ENV}; CI must install it`);
+        root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-connect4-"));
+        demo = await startDemo({ folder: new DemoFolder(root), webPort: 0, log: () => {} });
+        browser = await chromium.launch({ executablePath: executable, args: ["--disable-gpu", "--no-first-run"] });
+    }, 120000);
+
+    afterAll(async () => {
+        await browser?.close();
+        await demo?.stop();
+        if (root) fs.rmSync(root, { recursive: true, force: true });
+    });
+
+    it("is found in the hall's list by a swipe, played against the server's opponent to its end, then left", async () => {
+        const page = await browser.newPage({ viewport: { width: 450, height: 800 } });
+        const errors: string[] = [];
+        page.on("pageerror", (error) => errors.push(String(error)));
+        await page.goto(demo.webUrl);
+        await waitForText(page, "HallView/player/name", (text) => /^Player\d{4}$/.test(text));
+        // The list shows one row: a finger swipes it up to the second game.
+        const first = await waitForNode(page, "HallView/games/list/content/velmora/name");
+        const canvas = await (await page.$("#game"))!.boundingBox();
+        const scale = canvas!.width / 720;
+        const x = canvas!.x + first.x * scale;
+        const y = canvas!.y + first.y * scale;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 20 * scale);
+        await page.mouse.up();
+        expect((await waitForNode(page, `${ROW}/name`)).text).toBe("四子棋");
+        await tapNode(page, `${ROW}/play`);
+        await waitForText(page, `${VIEW}/Status`, (text) => text === "轮到你了", 30000);
+
+        const random = seededRandom(3);
+        for (let turn = 0; turn < 30; turn++) {
+            const status = (await waitForNode(page, `${VIEW}/Status`)).text ?? "";
+            if (OVER.includes(status)) break;
+            const game = ConnectFour.replay(await movesOf(page));
+            const before = game.moves.length;
+            await tapNode(page, `${VIEW}/Board/Column${chooseColumn(game, game.turn, random)}`);
+            // The disc, then the opponent's answer (or the end), as the server reports them.
+            await expect.poll(async () => (await movesOf(page)).length, { timeout: 30000 }).toBeGreaterThan(before);
+            await waitForText(page, `${VIEW}/Status`, (text) => text === "轮到你了" || OVER.includes(text), 30000);
+        }
+        expect(OVER).toContain((await waitForNode(page, `${VIEW}/Status`)).text);
+        await waitForNode(page, `${VIEW}/Buttons/Again`);
+        await tapNode(page, `${VIEW}/Buttons/Back`);
+        await waitForNode(page, "HallView/games");
+        expect(errors).toEqual([]);
+        await page.close();
+    }, 180000);
+});
