@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { ADDED_GAMES } from "../../../src/game/Bundles";
 import { CommonLanguage } from "../../../src/game/language/CommonLanguage";
 import { LanguageEN } from "../../../src/game/language/LanguageEN";
 import { LanguageZH } from "../../../src/game/language/LanguageZH";
+
+/** The display names of the games added to the table after its own three (src/game/addedGames.json). */
+const addedNames = (language: "CN" | "EN") =>
+    Object.fromEntries(ADDED_GAMES.map((game) => [game.bundle, game.name[language]]));
 
 const TIPS = [
     "人家正在努力加载中噢~",
@@ -38,8 +43,8 @@ const TABLE: [string, unknown, unknown][] = [
     ["loadingProgress", "加载资源中({0}%)...", "加载资源中({0}%)..."],
     [
         "bundles",
-        { velmora: "velmora", resources: "主包", hall: "大厅" },
-        { velmora: "velmora", resources: "Main", hall: "Hall" },
+        { velmora: "velmora", resources: "主包", hall: "大厅", ...addedNames("CN") },
+        { velmora: "velmora", resources: "Main", hall: "Hall", ...addedNames("EN") },
     ],
     ["capture_save_success", "保存图片成功", "保存图片成功"],
     ["capture_save_failed", "保存图片失败", "保存图片失败"],

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { sampleBundleFolders } from "../../../tools/bundle/buildSamples";
 import { DemoFolder } from "../../../tools/demo/demoFolder";
 import { nextVersion, publishSamples } from "../../../tools/samples/publish";
 
@@ -20,8 +21,7 @@ describe("publishing the samples into the demo's hot-update folder", () => {
         const first = await publishSamples({ folder, log: () => {} });
         expect(Object.fromEntries(Object.entries(first).map(([name, v]) => [name, v.version]))).toEqual({
             main: "1.0.0",
-            hall: "1.0.0",
-            velmora: "1.0.0",
+            ...Object.fromEntries(sampleBundleFolders().map((folder) => [path.basename(folder), "1.0.0"])),
         });
         expect(remote().hall).toEqual(first.hall);
         expect(fs.existsSync(path.join(folder.remote, "hall", "config.json"))).toBe(true);
