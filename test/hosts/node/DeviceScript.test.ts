@@ -10,6 +10,8 @@ describe("device scripts", () => {
             { waitForLog: "Update finished", optional: true },
             { tap: "HallView/toolbar/settings" },
             { tap: [360, 640] },
+            { swipe: "HallView/games/list", by: [0, -200] },
+            { swipe: [360, 700], by: [-50, 0] },
             { key: "back" },
             { key: 27 },
             { heap: "after" },
@@ -25,6 +27,8 @@ describe("device scripts", () => {
         ["a tap with one coordinate", '{"steps":[{"wait":1},{"tap":[1]}]}', /step 2/],
         ["an empty list of nodes", '{"steps":[{"waitFor":[]}]}', /step 1/],
         ["a picture name that is a path", '{"steps":[{"wait":1,"name":"../x"}]}', /step 1/],
+        ["a swipe without a distance", '{"steps":[{"swipe":"HallView"}]}', /step 1/],
+        ["a swipe off any screen", '{"steps":[{"swipe":[1,1],"by":[0,1e9]}]}', /step 1/],
         ["an unknown key", '{"steps":[{"key":"home"}]}', /step 1/],
         ["a time-out of zero", '{"steps":[],"timeout":0}', /"timeout" must be a positive/],
     ])("refuses %s with the reason", (_case, text, reason) => {
