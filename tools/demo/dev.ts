@@ -16,8 +16,11 @@ async function main(): Promise<void> {
     const demo = await startDemo({ folder, plugins: [reload.plugin] });
     const watcher = watchBundles(SAMPLE_BUNDLES, async (name) => {
         try {
+            const before = folder.readJson<Record<string, { version?: string }>>(folder.versionsFile)?.[name]?.version;
             const versions = await publishSamples({ folder, only: [name], log: () => {} });
             const version = versions[name]?.version ?? "?";
+            // A save that left the bundle as it was (the same content) is no new version.
+            if (version === before) return;
             console.log(`[dev] ${name} ${version} published; the page reloads it`);
             reload.published(name, version);
         } catch (error) {
