@@ -1,41 +1,54 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { type BundleKind, scaffoldBundle } from "./scaffold";
+import { parseArgs } from "node:util";
+import { scaffoldBundle } from "./scaffold";
 
 const USAGE =
     "usage: npm run new:bundle -- <name> [--kind game|hall] [--title-en TEXT] [--title-zh TEXT] [--bundles-root DIR]";
 
 /** `npm run new:bundle -- <name> [--kind game|hall]`: a new bundle from the kit's templates. */
 function main(args: string[]): number {
-    const positional: string[] = [];
-    const flags = new Map<string, string>();
-    for (let i = 0; i < args.length; i++) {
-        const arg = args[i]!;
-        if (arg.startsWith("--")) flags.set(arg.slice(2), args[++i] ?? "");
-        else positional.push(arg);
+    let parsed: ReturnType<typeof parse>;
+    try {
+        parsed = parse(args);
+    } catch (error) {
+        console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+        return 2;
     }
-    const kind = flags.get("kind") ?? "game";
-    const known = new Set(["kind", "title-en", "title-zh", "bundles-root"]);
-    const unknown = [...flags.keys()].filter((flag) => !known.has(flag));
-    if (positional.length !== 1 || (kind !== "game" && kind !== "hall") || unknown.length > 0) {
+    const { positionals, values } = parsed;
+    const kind = values.kind ?? "game";
+    if (positionals.length !== 1 || (kind !== "game" && kind !== "hall")) {
         console.error(USAGE);
         return 2;
     }
     try {
         const made = scaffoldBundle({
-            name: positional[0]!,
-            kind: kind as BundleKind,
-            titleEn: flags.get("title-en"),
-            titleZh: flags.get("title-zh"),
-            bundlesRoot: flags.get("bundles-root"),
+            name: positionals[0]!,
+            kind,
+            titleEn: values["title-en"],
+            titleZh: values["title-zh"],
+            bundlesRoot: values["bundles-root"],
         });
         for (const file of made.files) console.log(`wrote ${path.relative(process.cwd(), file)}`);
-        console.log(`bundle ${positional[0]} (number ${made.number}) is ready: npm run dev shows it in the hall`);
+        console.log(`bundle ${positionals[0]} (number ${made.number}) is ready: npm run dev shows it in the hall`);
         return 0;
     } catch (error) {
         console.error(`new bundle refused: ${error instanceof Error ? error.message : String(error)}`);
         return 1;
     }
+}
+
+function parse(args: string[]) {
+    return parseArgs({
+        args,
+        allowPositionals: true,
+        options: {
+            kind: { type: "string" },
+            "title-en": { type: "string" },
+            "title-zh": { type: "string" },
+            "bundles-root": { type: "string" },
+        },
+    });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))

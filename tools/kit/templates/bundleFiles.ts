@@ -174,12 +174,9 @@ function layout(t: BundleTemplate, view: string): string {
     ).replace("import { button, fill,", "import { button, component, fill,");
 }
 
-function gameView(t: BundleTemplate, view: string): string {
-    return lines(
-        'import { App, engine, GameView, Macro } from "velmora-shell/bundle";',
-        `import { BUNDLE, ${t.className}Paths } from "./names";`,
-        "",
-        "/** The bundle's main view: its title and greeting in the player's language, a language switch, the way back. */",
+/** Both kinds of view begin alike: the class, its prefab, and `onLoad` up to the language switch. */
+function viewStart(t: BundleTemplate, view: string): string[] {
+    return [
         `export class ${view} extends GameView {`,
         "    static override getPrefabUrl(): string {",
         `        return "prefabs/${view}";`,
@@ -191,6 +188,16 @@ function gameView(t: BundleTemplate, view: string): string {
         `        this.onN(this.getNode(${t.className}Paths.language), touchEnd, () => {`,
         '            App.language.change(App.language.language === "zh" ? "en" : "zh");',
         "        });",
+    ];
+}
+
+function gameView(t: BundleTemplate, view: string): string {
+    return lines(
+        'import { App, engine, GameView, Macro } from "velmora-shell/bundle";',
+        `import { BUNDLE, ${t.className}Paths } from "./names";`,
+        "",
+        "/** The bundle's main view: its title and greeting in the player's language, a language switch, the way back. */",
+        ...viewStart(t, view),
         `        this.onN(this.getNode(${t.className}Paths.back), touchEnd, () => this.enterBundle(Macro.BUNDLE_HALL));`,
         '        Log.d(BUNDLE, "view opened");',
         "    }",
@@ -214,17 +221,7 @@ function hallView(t: BundleTemplate, view: string): string {
         " * The hall's main view: a button per game of the shell's table (its display name in the player's language),",
         " * the language switch and the settings. The game update handler calls `toUpdateStatus` and `onDownloadProgess`.",
         " */",
-        `export class ${view} extends GameView {`,
-        "    static override getPrefabUrl(): string {",
-        `        return "prefabs/${view}";`,
-        "    }",
-        "",
-        "    override onLoad(): void {",
-        "        super.onLoad();",
-        "        const touchEnd = engine.NodeEventType.TOUCH_END;",
-        `        this.onN(this.getNode(${t.className}Paths.language), touchEnd, () => {`,
-        '            App.language.change(App.language.language === "zh" ? "en" : "zh");',
-        "        });",
+        ...viewStart(t, view),
         `        this.onN(this.getNode(${t.className}Paths.settings), touchEnd, () => {`,
         "            void App.uiManager.open({ type: SettingView, bundle: Macro.BUNDLE_RESOURCES });",
         "        });",
