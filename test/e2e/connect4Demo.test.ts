@@ -1,19 +1,12 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConnectFour } from "../../samples/bundles/connect4/src/rules/ConnectFour";
 import { chooseColumn } from "../../samples/servers/game/ConnectFourOpponent";
 import { seededRandom } from "../../samples/servers/game/GomokuOpponent";
-import { DemoFolder } from "../../tools/demo/demoFolder";
-import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
-import { CHROMIUM_ENV, findChromium } from "../hosts/browser/chromiumExecutable";
 import { tapNode, waitForNode, waitForText } from "./canvasDriver";
+import { type ChromiumDemo, chromiumRuns, startChromiumDemo } from "./chromiumDemo";
 
-const executable = findChromium();
-const runs = executable !== null || Boolean(process.env.CI);
-if (!runs) console.warn(`[connect4Demo.test] skipped: no Chromium on PATH and ${CHROMIUM_ENV} is not set`);
+const runs = chromiumRuns("connect4Demo.test");
 
 const ROW = "HallView/games/list/content/connect4";
 const VIEW = "Connect4View";
@@ -26,28 +19,19 @@ const movesOf = (page: Page) =>
     );
 
 describe.runIf(runs)("the second sample game in Chromium", () => {
-    let root = "";
-    let demo: RunningDemoServers;
-    let browser: Browser;
+    let chromium: ChromiumDemo;
 
     beforeAll(async () => {
-        if (!executable) throw new Error(`no Chromium found on PATH or in ${CHROMIUM_ENV}; CI must install it`);
-        root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-connect4-"));
-        demo = await startDemo({ folder: new DemoFolder(root), webPort: 0, log: () => {} });
-        browser = await chromium.launch({ executablePath: executable, args: ["--disable-gpu", "--no-first-run"] });
+        chromium = await startChromiumDemo();
     }, 120000);
 
     afterAll(async () => {
-        await browser?.close();
-        await demo?.stop();
-        if (root) fs.rmSync(root, { recursive: true, force: true });
+        await chromium?.stop();
     });
 
     it("is found in the hall's list by a swipe, played against the server's opponent to its end, then left", async () => {
-        const page = await browser.newPage({ viewport: { width: 450, height: 800 } });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(String(error)));
-        await page.goto(demo.webUrl);
+        const { page, errors } = await chromium.openPage();
+        await page.goto(chromium.demo.webUrl);
         await waitForText(page, "HallView/player/name", (text) => /^Player\d{4}$/.test(text));
         // The list shows one row: a finger swipes it up to the second game.
         const first = await waitForNode(page, "HallView/games/list/content/velmora/name");

@@ -1,50 +1,40 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DemoFolder } from "../../tools/demo/demoFolder";
 import { type DevReload, devReload } from "../../tools/demo/devReloadPlugin";
 import { PLAY } from "../../tools/demo/hallRounds";
-import { type RunningDemoServers, startDemo } from "../../tools/demo/start";
 import { publishSamples } from "../../tools/samples/publish";
-import { CHROMIUM_ENV, findChromium } from "../hosts/browser/chromiumExecutable";
 import { tapNode, waitForNode } from "./canvasDriver";
+import { type ChromiumDemo, chromiumRuns, startChromiumDemo } from "./chromiumDemo";
 
-const executable = findChromium();
-const runs = executable !== null || Boolean(process.env.CI);
-if (!runs) console.warn(`[devReload.test] skipped: no Chromium on PATH and ${CHROMIUM_ENV} is not set`);
+const runs = chromiumRuns("devReload.test");
 
 describe.runIf(runs)("npm run dev in Chromium", () => {
     let root = "";
     let folder: DemoFolder;
     let reload: DevReload;
-    let demo: RunningDemoServers;
-    let browser: Browser;
+    let chromium: ChromiumDemo;
 
     beforeAll(async () => {
-        if (!executable) throw new Error(`no Chromium found on PATH or in ${CHROMIUM_ENV}; CI must install it`);
         root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-dev-"));
         folder = new DemoFolder(root);
         reload = devReload(folder.web);
-        demo = await startDemo({ folder, webPort: 0, plugins: [reload.plugin], log: () => {} });
-        browser = await chromium.launch({ executablePath: executable, args: ["--disable-gpu", "--no-first-run"] });
+        chromium = await startChromiumDemo({ folder, plugins: [reload.plugin] });
     }, 120000);
 
     afterAll(async () => {
-        await browser?.close();
         reload?.close();
-        await demo?.stop();
+        await chromium?.stop();
         if (root) fs.rmSync(root, { recursive: true, force: true });
     });
 
     it("reloads the game the player is in when it is published again, and enters it with the same data", async () => {
-        const page = await browser.newPage({ viewport: { width: 450, height: 800 } });
+        const { page, errors } = await chromium.openPage();
         const lines: string[] = [];
-        const errors: string[] = [];
         page.on("console", (message) => lines.push(message.text()));
-        page.on("pageerror", (error) => errors.push(String(error)));
-        await page.goto(demo.webUrl);
+        await page.goto(chromium.demo.webUrl);
         await waitForNode(page, PLAY);
         await tapNode(page, PLAY);
         await waitForNode(page, "GomokuView/Buttons/Back");
