@@ -56,7 +56,7 @@ export interface DemoOptions {
     plugins?: Plugin[];
     /** The bundle folders to build and publish; default every sample of samples/bundles. */
     bundles?: string[];
-    /** The web build as the shell would be with this table of added games instead of src/game/addedGames.json. */
+    /** The shell (web build and main package) as it is with this table of added games instead of src/game/addedGames.json. */
     gameTable?: string;
     log?: (line: string) => void;
 }
@@ -77,7 +77,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
     const folder = options.folder ?? new DemoFolder();
     const log = options.log ?? console.log;
     log("[demo] building and publishing the samples…");
-    await publishSamples({ folder, bundleFolders: options.bundles, log });
+    await publishSamples({ folder, bundleFolders: options.bundles, gameTable: options.gameTable, log });
     const withWeb = options.web ?? true;
     const table = options.gameTable;
     // Each demo folder has its web build of its own, so demos of several runs never serve each other's.

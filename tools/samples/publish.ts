@@ -28,6 +28,8 @@ export interface PublishSamplesOptions {
     bump?: string[];
     /** The bundle folders to publish; default every sample of samples/bundles. */
     bundleFolders?: string[];
+    /** The main package built with this table of added games instead of src/game/addedGames.json. */
+    gameTable?: string;
     /** Publishes only these update names (a watched bundle that changed); the others keep their versions. */
     only?: string[];
     log?: (line: string) => void;
@@ -89,7 +91,13 @@ export async function publishSamples(options: PublishSamplesOptions = {}): Promi
             "main",
             recorded("main"),
             bump.has("main"),
-            async (version) => buildDevicePackage({ out: folder.devicePackage, version, publishTo: folder.hotUpdate }),
+            async (version) =>
+                buildDevicePackage({
+                    out: folder.devicePackage,
+                    version,
+                    publishTo: folder.hotUpdate,
+                    gameTable: options.gameTable,
+                }),
             log,
         );
     for (const sample of samples.filter((one) => chosen(one.name))) {
