@@ -19,6 +19,10 @@ type Agents = Record<"http:" | "https:", http.Agent>;
  * Node's own HTTP client; one request per call, and exactly one of the callbacks runs, once. Whatever the URL,
  * the headers, a redirect or the size of the answer, nothing is thrown out of it.
  */
+/** How a reused connection that the server had closed fails. */
+const STALE_SOCKET = new Set(["ECONNRESET", "EPIPE"]);
+const SAFE_TO_RESEND = new Set(["GET", "HEAD"]);
+
 export class NodeHttpFacility implements HttpFacility {
     /**
      * Keeps connections open between requests, as a browser does. The agents' per-host socket cap is what makes
@@ -55,6 +59,7 @@ class Exchange {
     private _settled = false;
     private _timer: ReturnType<typeof setTimeout> | null = null;
     private _current: http.ClientRequest | null = null;
+    private _resent = false;
 
     constructor(
         private readonly _options: HttpRequestOptions,
@@ -141,7 +146,21 @@ class Exchange {
             }
             this.receive(request, response, status);
         });
-        request.on("error", (error) => this.fail("error", String(error)));
+        request.on("error", (error: NodeJS.ErrnoException) => {
+            // A kept-alive connection the server closed just as it was reused: the request never reached it, so
+            // one that changes nothing is sent again, once, on a fresh connection.
+            if (
+                request.reusedSocket &&
+                STALE_SOCKET.has(error.code ?? "") &&
+                SAFE_TO_RESEND.has(method) &&
+                !this._resent
+            ) {
+                this._resent = true;
+                this.send(url, method, body, redirectsLeft);
+                return;
+            }
+            this.fail("error", String(error));
+        });
         try {
             if (body !== undefined && body !== null) request.write(body);
             request.end();

@@ -60,6 +60,42 @@ it("gives the answer's headers with lower-case names, repeated ones joined", asy
     expect(headers).toMatchObject({ "set-cookie": "a=1, b=2", "x-kind": "plain", "content-length": "0" });
 });
 
+it("sends a GET again on a fresh connection when the kept-alive one it reused was closed by the server", async () => {
+    // The server closes every connection at its second request, as one whose idle time-out ends just then.
+    const served = new WeakSet<object>();
+    let requests = 0;
+    const closing = http.createServer((request, response) => {
+        requests++;
+        if (served.has(request.socket)) {
+            request.socket.destroy();
+            return;
+        }
+        served.add(request.socket);
+        response.end(`answer ${requests}`);
+    });
+    await new Promise<void>((resolve) => closing.listen(0, "127.0.0.1", resolve));
+    const url = `http://127.0.0.1:${(closing.address() as AddressInfo).port}/`;
+    const facility = new NodeHttpFacility();
+    const get = (method: string) =>
+        new Promise<string>((resolve) =>
+            facility.request(
+                { url, method, body: method === "POST" ? "x" : null },
+                (r) => resolve(String(r.body)),
+                (reason) => resolve(reason),
+            ),
+        );
+    try {
+        expect(await get("GET")).toBe("answer 1");
+        expect(await get("GET")).toBe("answer 3");
+        // A request that may change something is not sent twice.
+        expect(await get("POST")).toBe("error");
+        expect(requests).toBe(4);
+    } finally {
+        closing.closeAllConnections();
+        await new Promise((resolve) => closing.close(resolve));
+    }
+});
+
 it("stops after five redirects and gives the last answer", async () => {
     loops = 0;
     const response = await send({ path: "/loop", method: "GET" });
