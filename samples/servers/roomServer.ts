@@ -5,12 +5,13 @@ import { type RoomServiceType, serviceProto } from "../../src/game/net/protocols
 import type { RoomData, RoomUser } from "../../src/game/net/protocols/shared/types";
 import { redactingLogger } from "../../src/game/net/RedactingLogger";
 import { HttpClient, WsServer } from "../../src/game/net/rpcLibrary";
-import { TABLE_ROOM_MODE, TABLE_SEATS } from "../bundles/velmora/src/rules/roomMode";
+import { TABLE_SEATS } from "../bundles/velmora/src/rules/roomMode";
 import { limitWsMessages } from "./bodyLimit";
 import { freePort } from "./freePort";
 import { AwaySeats } from "./game/AwaySeats";
 import { GameTables } from "./game/GameTables";
 import { ResultReporter } from "./game/ResultReporter";
+import { isTableMode } from "./game/tableRules";
 import { startOnLoopback } from "./loopback";
 import type { LoginCheck } from "./matchServer";
 import { all, checkRequests, id, text, whole } from "./requestChecks";
@@ -200,7 +201,7 @@ export async function startRoomServer(options: RoomServerOptions) {
             roomId,
             name: call.req.roomName,
             roomMode: call.req.roomMode,
-            maxUserNum: call.req.roomMode === TABLE_ROOM_MODE ? TABLE_SEATS : MAX_USERS,
+            maxUserNum: isTableMode(call.req.roomMode) ? TABLE_SEATS : MAX_USERS,
             users: [],
             state: "waiting",
         };
@@ -255,7 +256,13 @@ export async function startRoomServer(options: RoomServerOptions) {
     server.implementApi("JoinTable", async (call) => {
         const seat = seats.get(call.conn)!;
         if (!seat.roomId) return call.error("Not in a room", { code: "NOT_IN_ROOM" });
-        const joined = tables.join(call.conn, seat.user, seat.roomId, seat.isHallPlayer);
+        const joined = tables.join(
+            call.conn,
+            seat.user,
+            seat.roomId,
+            rooms.get(seat.roomId)?.roomMode,
+            seat.isHallPlayer,
+        );
         return "refused" in joined ? call.error(joined.refused, { code: joined.code }) : call.succ(joined);
     });
 

@@ -3,6 +3,7 @@ import type { HallStore } from "./hall/HallStore";
 import { startHallServer } from "./hallServer";
 import { startMatchServer } from "./matchServer";
 import { startRoomServer } from "./roomServer";
+import type { ServerSettings } from "./serverSettings";
 
 export interface SampleServerPorts {
     hall?: number;
@@ -26,13 +27,14 @@ export interface SampleServers {
 /**
  * The hall, match and room servers on loopback (free ports unless given), the room server announced to the match
  * and reporting results to the hall. `openStore` opens the hall's store at each start of the hall (in memory
- * when not given); `adminToken` is the secret the servers share.
+ * when not given); `roomSettings` changes the room server's settings; `adminToken` is the secret the servers share.
  */
 export async function startSampleServers(
     adminToken: string,
     logger: LogOutput,
     ports: SampleServerPorts = {},
     openStore?: () => Promise<HallStore>,
+    roomSettings: Partial<ServerSettings> = {},
 ): Promise<SampleServers> {
     const startHall = async (port: number | undefined) =>
         startHallServer({ port, logger, serverSecret: adminToken, store: await openStore?.() });
@@ -49,6 +51,7 @@ export async function startSampleServers(
         adminToken,
         logins,
         logger,
+        settings: roomSettings,
     });
     const stopHall = async () => {
         const running = hall;

@@ -1,3 +1,6 @@
+import { type AddedGame, validAddedGames } from "./AddedGame";
+import addedGames from "./addedGames.json";
+
 /** The game's bundles. The numbers are stored in view data, so they must never change. */
 enum BundleName {
     resources = 0,
@@ -11,6 +14,14 @@ enum BundleSort {
     hall = 1,
     velmora = 2,
     private = 3,
+}
+
+/** The games of addedGames.json, numbered both ways in the enumeration like its own members. */
+export const ADDED_GAMES = validAddedGames(addedGames as AddedGame[]);
+for (const game of ADDED_GAMES) {
+    const both = BundleName as unknown as Record<string | number, string | number>;
+    both[game.bundle] = game.number;
+    both[game.number] = game.bundle;
 }
 
 export interface BundleRecord {
@@ -36,6 +47,7 @@ export class Bundles {
         { sort: BundleSort.velmora, name: { CN: "五子棋", EN: "Gomoku" }, bundle: BundleName[BundleName.velmora] },
         { sort: BundleSort.resources, name: { CN: "主包", EN: "Main" }, bundle: BundleName[BundleName.resources] },
         { sort: BundleSort.hall, name: { CN: "大厅", EN: "Hall" }, bundle: BundleName[BundleName.hall] },
+        ...ADDED_GAMES.map((game) => ({ sort: BundleSort.velmora, name: { ...game.name }, bundle: game.bundle })),
     ];
 
     private static readonly _games: GameBundleInfo[] = [];

@@ -1,14 +1,15 @@
 import { assetDownloads, assetManager, type Bundle, getHost, instantiateScene, type Scene } from "../engine";
 import { settings } from "../framework/core/Settings";
 import type { Application } from "./Application";
+import { ADDED_GAMES } from "./Bundles";
 import { boot } from "./boot";
 
 /** The launch scene of the main package. */
 const LAUNCH_SCENE = "main";
 /** Bundles the engine loads before the launch scene opens; the scene comes from the last one. */
 const PRELOADED_BUNDLES = ["resources", "main"];
-/** Bundles fetched from the remote asset server at run time. */
-export const REMOTE_BUNDLES = ["hall", "velmora"] as const;
+/** Bundles fetched from the remote asset server at run time: the hall and every game of the table. */
+export const REMOTE_BUNDLES: readonly string[] = ["hall", "velmora", ...ADDED_GAMES.map((game) => game.bundle)];
 
 /**
  * What the engine does at start: loads the built-in bundles from `bundleRoots`, then opens the launch scene

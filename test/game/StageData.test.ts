@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DataCenter } from "../../src/framework/core/DataCenter";
 import { Log } from "../../src/framework/core/Log";
 import { Singleton } from "../../src/framework/core/Singleton";
-import { Bundles } from "../../src/game/Bundles";
+import { ADDED_GAMES, Bundles } from "../../src/game/Bundles";
 import { StageData } from "../../src/game/StageData";
 
 function freshStage(): StageData {
@@ -21,7 +21,8 @@ describe("StageData", () => {
     it("starts at UNKNOWN with an entry configuration per bundle of the table", () => {
         const stage = freshStage();
         expect(stage.where).toBe("UNKNOWN");
-        for (const bundle of ["resources", "hall", "velmora"]) {
+        const added = ADDED_GAMES.map((game) => game.bundle);
+        for (const bundle of ["resources", "hall", "velmora", ...added]) {
             const entry = stage.getEntry(bundle);
             expect(entry?.bundle).toBe(bundle);
             expect(entry?.name).toBe(`bundles.${bundle}`);
@@ -29,7 +30,9 @@ describe("StageData", () => {
             expect(entry?.clone()).not.toBe(entry);
         }
         expect(stage.getEntry("nowhere")).toBeUndefined();
-        expect(stage.games).toEqual([{ bundle: "velmora", isPrivate: false, language: "bundles.velmora" }]);
+        expect(stage.games).toEqual(
+            ["velmora", ...added].map((bundle) => ({ bundle, isPrivate: false, language: `bundles.${bundle}` })),
+        );
         expect(Bundles.games.map((g) => g.bundle)).not.toContain("hall");
     });
 

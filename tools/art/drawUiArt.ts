@@ -266,6 +266,13 @@ export const ART: Art[] = [
     { path: "login/images/brenn_TitleBG", width: 640, height: 360, draw: titleImage },
 ];
 
+/** One of the shell's images (panels, buttons, `common/images/white` …), for a bundle to draw under `as`. */
+export function shellArt(from: string, as = from): Art {
+    const art = ART.find((entry) => entry.path === from);
+    if (!art) throw new Error(`the shell has no art ${from}; it has ${ART.map((entry) => entry.path).join(", ")}`);
+    return { ...art, path: as };
+}
+
 export const SOUNDS = [
     { path: "common/audio/btn_click", samples: () => tone(0.05, 1800, 1100, 22050, 0.4) },
     { path: "common/audio/dlg_open", samples: () => tone(0.18, 520, 880, 22050, 0.35) },

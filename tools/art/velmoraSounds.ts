@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { GAME_TUNE, HALL_TUNE, renderTune } from "./music";
-import { encodeWav, tone } from "./wav";
+import { encodeWav, joinTones as joined, tone } from "./wav";
 
 /**
  * The sample bundles' sounds, made from tones of our own: a short wooden click for a stone, a rising
@@ -13,17 +13,6 @@ const RATE = 22050;
 /** Music is soft and long: a lower rate keeps its files small. */
 const MUSIC_RATE = 8000;
 const BUNDLES = fileURLToPath(new URL("../../samples/bundles", import.meta.url));
-
-/** Tones one after another. */
-function joined(...parts: Float32Array[]): Float32Array {
-    const out = new Float32Array(parts.reduce((sum, part) => sum + part.length, 0));
-    let at = 0;
-    for (const part of parts) {
-        out.set(part, at);
-        at += part.length;
-    }
-    return out;
-}
 
 interface Sound {
     /** Below samples/bundles. */

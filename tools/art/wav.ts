@@ -37,3 +37,14 @@ export function tone(seconds: number, from: number, to: number, sampleRate = 220
     }
     return out;
 }
+
+/** Tones one after another. */
+export function joinTones(...parts: Float32Array[]): Float32Array {
+    const out = new Float32Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+        out.set(part, at);
+        at += part.length;
+    }
+    return out;
+}

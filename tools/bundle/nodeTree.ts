@@ -76,8 +76,10 @@ export function label(text: string, style: TextStyle): ComponentData {
 }
 
 /**
- * A label showing a language key of a bundle (the game's bundle enumeration: 0 the main package, 2 the hall), in
- * the current language and again at every switch; its prefab text is the key's, so a picture shows nothing stale.
+/**
+ * A label that shows a language key of a bundle (`UILabel`), in the current language and again at every switch:
+ * `bundle` is the bundle's number in the shell's bundle enumeration (resources 0, velmora 1, hall 2, added games
+ * from 3), `key` the path after "i18n.<bundle>."; its prefab text is the key's, so a picture shows nothing stale.
  */
 export function languageLabel(key: string, style: TextStyle, bundle = 0): ComponentData {
     const plain = label("", style);

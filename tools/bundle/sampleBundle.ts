@@ -27,23 +27,34 @@ export interface SampleBundle {
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const SHELL_SOURCE = path.join(ROOT, "src") + path.sep;
+const TOOLS = path.join(ROOT, "tools") + path.sep;
+/** The one module of the shell a bundle's code may import: it reads `globalThis.velmora` and imports types only. */
+export const BUNDLE_ENTRY = "velmora-shell/bundle";
+const BUNDLE_ENTRY_FILE = path.join(ROOT, "src/bundle/index.ts");
+const KIT_PACKAGE = /^velmora-shell(\/|$)/;
 
 /**
- * Bundle code reaches the shell through `globalThis.velmora` only: an import that would put shell code into
- * the bundle is an error (imports of types only are erased before they are resolved).
+ * Bundle code reaches the shell through `velmora-shell/bundle` (or `globalThis.velmora`) only: an import that
+ * would put shell code or build-time tools into the bundle is an error (imports of types only are erased before
+ * they are resolved; the lint rule of biome.json catches those).
  */
 const shellStaysOutside: Plugin = {
     name: "shell-stays-outside",
     setup(builder) {
+        const refuse = (importer: string, what: string) => ({
+            errors: [{ text: `${path.relative(ROOT, importer)} imports ${what}; import from ${BUNDLE_ENTRY}` }],
+        });
+        builder.onResolve({ filter: KIT_PACKAGE }, (args) =>
+            args.path === BUNDLE_ENTRY
+                ? { path: BUNDLE_ENTRY_FILE }
+                : refuse(args.importer, `${args.path}, which is not for bundle code`),
+        );
         builder.onResolve({ filter: /^\.{1,2}\// }, (args) => {
             const target = path.resolve(args.resolveDir, args.path);
-            if (!target.startsWith(SHELL_SOURCE)) return null;
-            const from = path.relative(ROOT, args.importer);
-            return {
-                errors: [
-                    { text: `${from} imports the shell's ${path.relative(ROOT, target)}; use globalThis.velmora` },
-                ],
-            };
+            if (!target.startsWith(SHELL_SOURCE) && !target.startsWith(TOOLS)) return null;
+            // The entry's own type imports are erased; this is the entry being bundled, not a deep import.
+            if (args.importer === BUNDLE_ENTRY_FILE) return null;
+            return refuse(args.importer, `the shell's ${path.relative(ROOT, target)}`);
         });
     },
 };

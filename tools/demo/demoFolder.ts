@@ -18,6 +18,11 @@ export class DemoFolder {
         return path.join(this.root, "remote");
     }
 
+    /** The web build the demo serves. */
+    get web(): string {
+        return path.join(this.root, "web");
+    }
+
     /** The device package the main version is published from. */
     get devicePackage(): string {
         return path.join(this.root, "package");

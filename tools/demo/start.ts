@@ -59,6 +59,12 @@ export interface DemoOptions {
     ports?: DemoPorts;
     /** Default true: build and serve the web build (the device build alone needs neither). */
     web?: boolean;
+    /** Further plugins of the page's server (the live reload of `npm run dev`). */
+    plugins?: Plugin[];
+    /** The bundle folders to build and publish; default every sample of samples/bundles. */
+    bundles?: string[];
+    /** The shell (web build and main package) as it is with this table of added games instead of src/game/addedGames.json. */
+    gameTable?: string;
     log?: (line: string) => void;
 }
 
@@ -79,14 +85,23 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
     const log = options.log ?? console.log;
     if (options.ports) await checkPortsFree(options.ports);
     log("[demo] building and publishing the samples…");
-    await publishSamples({ folder, log });
+    await publishSamples({ folder, bundleFolders: options.bundles, gameTable: options.gameTable, log });
     const withWeb = options.web ?? true;
+    const table = options.gameTable;
+    // Each demo folder has its web build of its own, so demos of several runs never serve each other's.
+    const webBuild = {
+        ...(table
+            ? { resolve: { alias: [{ find: /^.*\/addedGames\.json$/, replacement: path.resolve(table) }] } }
+            : {}),
+        build: { outDir: folder.web, emptyOutDir: true },
+    };
     if (withWeb) {
         log("[demo] building the web build…");
         await build({
             configFile: path.join(ROOT, "vite.config.ts"),
             logLevel: "warn",
-            build: { chunkSizeWarningLimit: 4096 },
+            ...webBuild,
+            build: { chunkSizeWarningLimit: 4096, ...webBuild.build },
         });
     }
     const ports = options.ports;
@@ -104,7 +119,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemoS
         : await preview({
               configFile: path.join(ROOT, "vite.config.ts"),
               logLevel: "warn",
-              plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort)],
+              ...webBuild,
+              plugins: [pageSettingsPlugin(servers.hallPort, servers.matchPort), ...(options.plugins ?? [])],
               preview: {
                   host: "127.0.0.1",
                   port: ports?.web ?? options.webPort ?? WEB_PORT,

@@ -10,6 +10,8 @@ export interface DevicePackageOptions {
     /** Also publish the main version into this hot-update folder. */
     publishTo?: string;
     privateKeyPem?: string;
+    /** The shell built with this table of added games instead of src/game/addedGames.json. */
+    gameTable?: string;
 }
 
 const ROOT = path.resolve(new URL("../..", import.meta.url).pathname);
@@ -66,8 +68,16 @@ const REQUIRE_BANNER = [
     "const require = __velmoraCreateRequire(globalThis.__velmoraPackageBase ?? import.meta.url);",
 ].join("\n");
 
+/** The shell's table of added games taken from another file. */
+const gameTableFrom = (file: string): Plugin => ({
+    name: "game-table",
+    setup(builder) {
+        builder.onResolve({ filter: /\/addedGames\.json$/ }, () => ({ path: path.resolve(file) }));
+    },
+});
+
 /** Builds the shell as one ES module into `file`. */
-export async function buildShell(file: string): Promise<void> {
+export async function buildShell(file: string, gameTable?: string): Promise<void> {
     await build({
         entryPoints: [path.join(ROOT, "src/hosts/node/shellEntry.ts")],
         outfile: file,
@@ -75,7 +85,7 @@ export async function buildShell(file: string): Promise<void> {
         format: "esm",
         platform: "node",
         target: "node20",
-        plugins: [nativeFromPackage, requireFromPackage],
+        plugins: [nativeFromPackage, requireFromPackage, ...(gameTable ? [gameTableFrom(gameTable)] : [])],
         banner: { js: REQUIRE_BANNER },
         logLevel: "error",
     });
@@ -89,7 +99,7 @@ export async function buildDevicePackage(options: DevicePackageOptions): Promise
     const out = path.resolve(options.out);
     fs.rmSync(out, { recursive: true, force: true });
     fs.mkdirSync(out, { recursive: true });
-    await buildShell(path.join(out, "src", "velmora.mjs"));
+    await buildShell(path.join(out, "src", "velmora.mjs"), options.gameTable);
     await build({
         entryPoints: [path.join(ROOT, "tools/launcher/packageMain.ts")],
         outfile: path.join(out, "main.js"),

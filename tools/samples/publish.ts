@@ -26,6 +26,12 @@ export interface PublishSamplesOptions {
     folder?: DemoFolder;
     /** Update names whose version goes up by one ("hall", "main" …). */
     bump?: string[];
+    /** The bundle folders to publish; default every sample of samples/bundles. */
+    bundleFolders?: string[];
+    /** The main package built with this table of added games instead of src/game/addedGames.json. */
+    gameTable?: string;
+    /** Publishes only these update names (a watched bundle that changed); the others keep their versions. */
+    only?: string[];
     log?: (line: string) => void;
 }
 
@@ -67,19 +73,34 @@ export async function publishSamples(options: PublishSamplesOptions = {}): Promi
         return typeof entry?.version === "string" && typeof entry.md5 === "string" ? entry : undefined;
     };
     const bump = new Set(options.bump ?? []);
-    const samples = sampleBundleFolders().map((source) => ({ source, name: path.basename(source) }));
+    const samples = (options.bundleFolders ?? sampleBundleFolders()).map((source) => ({
+        source,
+        name: path.basename(source),
+    }));
     const names = ["main", ...samples.map((sample) => sample.name)];
-    for (const name of bump)
+    for (const name of [...bump, ...(options.only ?? [])])
         if (!names.includes(name)) log(`[publish] no update name ${name}; known: ${names.join(", ")}`);
+    const chosen = (name: string) => !options.only || options.only.includes(name);
     const versions: PublishedVersions = {};
-    versions.main = await publishName(
-        "main",
-        recorded("main"),
-        bump.has("main"),
-        async (version) => buildDevicePackage({ out: folder.devicePackage, version, publishTo: folder.hotUpdate }),
-        log,
-    );
-    for (const sample of samples) {
+    for (const name of names) {
+        const known = recorded(name);
+        if (known && !chosen(name)) versions[name] = known;
+    }
+    if (chosen("main"))
+        versions.main = await publishName(
+            "main",
+            recorded("main"),
+            bump.has("main"),
+            async (version) =>
+                buildDevicePackage({
+                    out: folder.devicePackage,
+                    version,
+                    publishTo: folder.hotUpdate,
+                    gameTable: options.gameTable,
+                }),
+            log,
+        );
+    for (const sample of samples.filter((one) => chosen(one.name))) {
         versions[sample.name] = await publishName(
             sample.name,
             recorded(sample.name),

@@ -1,7 +1,5 @@
 import type { SKRSContext2D } from "@napi-rs/canvas";
-import { ART } from "../../../tools/art/drawUiArt";
-import { Palette } from "../../../tools/art/palette";
-import type { SampleImage } from "../../../tools/bundle/sampleImages";
+import { ART, Palette, type SampleImage } from "velmora-shell/build";
 
 /** The hall's images: the shell's panels and buttons, a frame for the avatar, the game's icon. */
 

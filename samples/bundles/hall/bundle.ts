@@ -1,4 +1,4 @@
-import type { SampleBundle } from "../../../tools/bundle/sampleBundle";
+import type { SampleBundle } from "velmora-shell/build";
 import { AVATARS, HALL_IMAGES } from "./art";
 import { HALL_PREFABS } from "./templates";
 

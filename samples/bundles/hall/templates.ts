@@ -1,17 +1,19 @@
-import type { ComponentData, NodeData } from "../../../src/engine/assets/NodeData";
-import { Palette, TypeScale } from "../../../tools/art/palette";
 import {
     button,
+    type ComponentData,
     component,
     fill,
     keepFromBottom,
     keepFromTop,
     label,
     languageLabel,
+    type NodeData,
     node,
+    Palette,
     sprite,
     type TextStyle,
-} from "../../../tools/bundle/nodeTree";
+    TypeScale,
+} from "velmora-shell/build";
 
 /** The hall's prefabs, laid out for 720 × 1280 in the shell's look: 24-unit margins, night-blue panels. */
 

@@ -1,4 +1,4 @@
-import type { SampleBundle } from "../../../tools/bundle/sampleBundle";
+import type { SampleBundle } from "velmora-shell/build";
 import { gomokuView } from "./layout";
 
 /** How the builder makes the game bundle: the script, the asset folder and the prefabs drawn in TypeScript. */

@@ -1,6 +1,13 @@
-import type { NodeData } from "../../../src/engine/assets/NodeData";
-import { Palette, TypeScale } from "../../../tools/art/palette";
-import { component, keepFromBottom, keepFromTop, languageLabel, node } from "../../../tools/bundle/nodeTree";
+import {
+    component,
+    keepFromBottom,
+    keepFromTop,
+    languageLabel,
+    type NodeData,
+    node,
+    Palette,
+    TypeScale,
+} from "velmora-shell/build";
 import { BOARD_SIDE } from "./src/look";
 
 /** The game view's node tree (prefabs/GomokuView), portrait 720 × 1280. */

@@ -1,7 +1,8 @@
 import type { LogOutput } from "../../../src/engine/host/LogOutput";
 import type { RoomUser, TableState } from "../../../src/game/net/protocols/shared/types";
-import { BLACK, type Color, Gomoku, type MoveRefusal, pointOf, WHITE } from "../../bundles/velmora/src/rules/Gomoku";
-import { chooseMove, seededRandom } from "./GomokuOpponent";
+import { BLACK, type Color, type MoveRefusal, WHITE } from "../../bundles/velmora/src/rules/Gomoku";
+import { seededRandom } from "./GomokuOpponent";
+import { rulesOf, type TableGame, type TableRules } from "./tableRules";
 
 export interface TableSettings {
     /** How long the first player waits for a second before the server's opponent sits down, in ms. */
@@ -45,7 +46,8 @@ interface Table {
     roomId: string;
     gameId: string;
     players: Player[];
-    game: Gomoku | null;
+    game: TableGame | null;
+    rules: TableRules;
     random: () => number;
     timer: ReturnType<typeof setTimeout> | null;
     /** Date.now() when the game started and when it ended; 0 before. */
@@ -75,8 +77,11 @@ export class GameTables {
 
     constructor(private readonly options: GameTablesOptions) {}
 
-    /** Seats `conn` at the table of its room; `counts`: the player is a hall player, whose results count. */
-    join(conn: object, user: RoomUser, roomId: string, counts = false): { color: number } | Refusal {
+    /**
+     * Seats `conn` at the table of its room, which plays the rules of the room's mode; `counts`: the player is a hall
+     * player, whose results count.
+     */
+    join(conn: object, user: RoomUser, roomId: string, roomMode = 0, counts = false): { color: number } | Refusal {
         const seated = this.seats.get(conn);
         if (seated) {
             const over = seated.game?.outcome.over;
@@ -91,6 +96,7 @@ export class GameTables {
                 gameId: `g${++this.gamesStarted}`,
                 players: [],
                 game: null,
+                rules: rulesOf(roomMode),
                 random: seededRandom(this.options.settings.opponentSeed + this.gamesStarted),
                 timer: null,
                 startedAt: 0,
@@ -222,7 +228,7 @@ export class GameTables {
 
     private start(table: Table): void {
         this.cancel(table);
-        table.game = new Gomoku();
+        table.game = table.rules.create();
         table.startedAt = Date.now();
         this.options.onPlayingChange(table.roomId, true);
         this.afterMove(table);
@@ -238,7 +244,7 @@ export class GameTables {
         const ai = table.players.find((p) => p.isAi && p.color === game.turn);
         if (!ai) return;
         this.later(table, this.options.settings.opponentMoveDelayMs, () => {
-            const [x, y] = pointOf(chooseMove(game, ai.color, table.random));
+            const [x, y] = table.rules.chooseMove(game, ai.color, table.random);
             const refused = game.place(x, y, ai.color);
             if (refused) this.options.logger.error(`[GameTables] the opponent's move was refused: ${refused}`);
             this.afterMove(table);

@@ -19,6 +19,7 @@ export type DeviceStep = StepOptions &
         | { waitForLog: string; timeout?: number }
         | { waitForText: string; text: string; timeout?: number }
         | { tap: string | [number, number] }
+        | { swipe: string | [number, number]; by: [number, number] }
         | { key: "back" | "escape" | number }
         | { heap: string }
     );
@@ -47,8 +48,15 @@ export interface ScriptTarget {
 }
 
 const KEYS = { back: 6, escape: 27 } as const;
+/** A swipe moves the finger in this many steps, a frame apart, as a hand drags a list. */
+const SWIPE_STEPS = 10;
+/** Screen pixels a swipe may cover along each axis. */
+const MAX_SWIPE = 10_000;
 const DEFAULT_TIMEOUT = 30;
 const POLL_SECONDS = 0.05;
+
+const isPair = (value: unknown, limit: number): value is [number, number] =>
+    Array.isArray(value) && value.length === 2 && value.every((n) => Number.isFinite(n) && Math.abs(n) <= limit);
 
 function isStep(value: unknown): value is DeviceStep {
     if (typeof value !== "object" || value === null) return false;
@@ -67,6 +75,11 @@ function isStep(value: unknown): value is DeviceStep {
         return (
             typeof step.tap === "string" ||
             (Array.isArray(step.tap) && step.tap.length === 2 && step.tap.every(Number.isFinite))
+        );
+    if ("swipe" in step)
+        return (
+            (typeof step.swipe === "string" || isPair(step.swipe, Number.POSITIVE_INFINITY)) &&
+            isPair(step.by, MAX_SWIPE)
         );
     if ("key" in step) return step.key === "back" || step.key === "escape" || Number.isInteger(step.key);
     if ("heap" in step) return typeof step.heap === "string";
@@ -183,6 +196,11 @@ export async function runDeviceScript(
             const point = typeof step.tap === "string" ? (found ? screenPointOf(found) : null) : step.tap;
             if (point) tap(target.input, point);
             else ok = false;
+        } else if ("swipe" in step) {
+            const found = typeof step.swipe === "string" ? findActiveNode(step.swipe) : null;
+            const from = typeof step.swipe === "string" ? (found ? screenPointOf(found) : null) : step.swipe;
+            if (from) await swipe(target, from, step.by);
+            else ok = false;
         } else if ("heap" in step) {
             log(`[script] heap ${step.heap} ${usedHeapAfterGc()}`);
         } else {
@@ -213,6 +231,15 @@ function usedHeapAfterGc(): number {
     const collect = (globalThis as { gc?: () => void }).gc;
     collect?.();
     return process.memoryUsage().heapUsed;
+}
+
+async function swipe(target: ScriptTarget, [x, y]: [number, number], [dx, dy]: [number, number]): Promise<void> {
+    target.input.pointer({ kind: "down", id: 1, x, y });
+    for (let step = 1; step <= SWIPE_STEPS; step++) {
+        await target.delay(1 / 60);
+        const at = { x: x + (dx * step) / SWIPE_STEPS, y: y + (dy * step) / SWIPE_STEPS };
+        target.input.pointer({ kind: step === SWIPE_STEPS ? "up" : "move", id: 1, ...at });
+    }
 }
 
 function tap(input: ManualInputSource, [x, y]: [number, number]): void {

@@ -4,7 +4,7 @@ import { Singleton } from "../../../src/framework/core/Singleton";
 import { Language } from "../../../src/framework/language/Language";
 import { LanguageDelegate } from "../../../src/framework/language/LanguageDelegate";
 import type { LanguageComponent } from "../../../src/framework/language/LanguageTypes";
-import { Bundles } from "../../../src/game/Bundles";
+import { ADDED_GAMES, Bundles } from "../../../src/game/Bundles";
 import { CommonLanguage } from "../../../src/game/language/CommonLanguage";
 import { startTestApp, type TestAppEngine } from "../../support/app";
 
@@ -162,8 +162,9 @@ describe("Language", () => {
 describe("Bundles", () => {
     it("sorts the table and lists the games", () => {
         Bundles.init();
-        expect(Bundles.datas.map((r) => r.bundle)).toEqual(["resources", "hall", "velmora"]);
-        expect(Bundles.games).toEqual([{ bundle: "velmora", isPrivate: false, language: "bundles.velmora" }]);
+        const added = ADDED_GAMES.map((game) => game.bundle);
+        expect(Bundles.datas.map((r) => r.bundle)).toEqual(["resources", "hall", "velmora", ...added]);
+        expect(Bundles.games.map((game) => game.bundle)).toEqual(["velmora", ...added]);
         expect(Bundles.bundles.velmora).toBe(1);
         expect(Bundles.bundles[2]).toBe("hall");
     });

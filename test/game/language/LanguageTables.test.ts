@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { ADDED_GAMES } from "../../../src/game/Bundles";
 import { CommonLanguage } from "../../../src/game/language/CommonLanguage";
 import { LanguageEN } from "../../../src/game/language/LanguageEN";
 import { LanguageZH } from "../../../src/game/language/LanguageZH";
+
+/** The display names of the games added to the table after its own three (src/game/addedGames.json). */
+const addedNames = (language: "CN" | "EN") =>
+    Object.fromEntries(ADDED_GAMES.map((game) => [game.bundle, game.name[language]]));
 
 const TIPS = [
     "人家正在努力加载中噢~",
@@ -44,8 +49,8 @@ const TABLE: [string, unknown, unknown][] = [
     ["loadingProgress", "加载资源中({0}%)...", "Loading resources ({0}%)..."],
     [
         "bundles",
-        { velmora: "五子棋", resources: "主包", hall: "大厅" },
-        { velmora: "Gomoku", resources: "Main", hall: "Hall" },
+        { velmora: "五子棋", resources: "主包", hall: "大厅", ...addedNames("CN") },
+        { velmora: "Gomoku", resources: "Main", hall: "Hall", ...addedNames("EN") },
     ],
     ["capture_save_success", "保存图片成功", "Picture saved"],
     ["capture_save_failed", "保存图片失败", "Saving the picture failed"],

@@ -46,12 +46,32 @@ describe("bundles written in TypeScript", () => {
         expect(text).toContain("globalThis.velmora.App");
     });
 
+    it("takes the bundle entry's values from the published namespace and carries none of the shell's code", async () => {
+        const dir = sourceFolder({
+            "main.ts": [
+                'import { App, type GameView, engine } from "velmora-shell/bundle";',
+                "const view: GameView | null = null;",
+                "App.logger.level = view ? 0 : engine.isValid(null) ? 1 : 2;",
+            ].join("\n"),
+        });
+        const text = await compileScript(path.join(dir, "main.ts"));
+        expect(text).not.toMatch(/\bimport\b/);
+        expect(text).toContain("globalThis.velmora");
+        // A class of the shell compiled in would bring its body; the entry is a few lines.
+        expect(text).not.toContain("class GameView");
+        expect(text.length).toBeLessThan(8000);
+    });
+
     it.each([
-        ["a shell module", 'import { App } from "../../src/framework/core/App";\nApp.onLowMemory();'],
-        ["the shell's index", 'export * from "../../src/engine";'],
-    ])("refuses a script that imports %s", async (_what, main) => {
+        ["a shell module", 'import { App } from "../../src/framework/core/App";\nApp.onLowMemory();', /shell's src/],
+        ["the shell's index", 'export * from "../../src/engine";', /shell's src/],
+        ["a build-time tool", 'import { Palette } from "../../tools/art/palette";\nconsole.log(Palette);', /tools/],
+        ["the build-time entry", 'import { node } from "velmora-shell/build";\nconsole.log(node);', /not for bundle/],
+    ])("refuses a script that imports %s", async (_what, main, reason) => {
         const dir = sourceFolder({ "main.ts": main });
-        await expect(compileScript(path.join(dir, "main.ts"))).rejects.toThrow(/imports the shell's src.*velmora/s);
+        const compiled = compileScript(path.join(dir, "main.ts"));
+        await expect(compiled).rejects.toThrow(reason);
+        await expect(compiled).rejects.toThrow(/import from velmora-shell\/bundle/);
     });
 
     it("builds the folder's assets, drawn prefabs and compiled script into a bundle whose script digest holds", async () => {

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { sampleBundleFolders } from "../../../tools/bundle/buildSamples";
 import { DemoFolder } from "../../../tools/demo/demoFolder";
 import { nextVersion, publishSamples } from "../../../tools/samples/publish";
 
@@ -20,8 +21,7 @@ describe("publishing the samples into the demo's hot-update folder", () => {
         const first = await publishSamples({ folder, log: () => {} });
         expect(Object.fromEntries(Object.entries(first).map(([name, v]) => [name, v.version]))).toEqual({
             main: "1.0.0",
-            hall: "1.0.0",
-            velmora: "1.0.0",
+            ...Object.fromEntries(sampleBundleFolders().map((folder) => [path.basename(folder), "1.0.0"])),
         });
         expect(remote().hall).toMatchObject(first.hall!);
         expect(fs.existsSync(path.join(folder.remote, "hall", "config.json"))).toBe(true);
@@ -40,7 +40,16 @@ describe("publishing the samples into the demo's hot-update folder", () => {
         const recorded = JSON.parse(fs.readFileSync(folder.versionsFile, "utf8"));
         recorded.velmora.md5 = "0".repeat(32);
         fs.writeFileSync(folder.versionsFile, JSON.stringify(recorded));
-        expect((await publishSamples({ folder, log: () => {} })).velmora!.version).toBe("1.0.1");
+        const changed = await publishSamples({ folder, log: () => {} });
+        expect(changed.velmora!.version).toBe("1.0.1");
+
+        // A watched bundle goes out alone: the others keep their versions, in the record and on the server.
+        const hallBuilt = fs.statSync(path.join(folder.remote, "hall", "config.json")).mtimeMs;
+        const alone = await publishSamples({ folder, only: ["velmora"], bump: ["velmora"], log: () => {} });
+        expect(alone).toEqual({ ...changed, velmora: alone.velmora });
+        expect(alone.velmora!.version).toBe("1.0.2");
+        expect(remote()).toMatchObject({ main: changed.main, hall: changed.hall, velmora: alone.velmora });
+        expect(fs.statSync(path.join(folder.remote, "hall", "config.json")).mtimeMs).toBe(hallBuilt);
     }, 60000);
 
     it.each([

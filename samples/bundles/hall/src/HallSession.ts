@@ -1,4 +1,4 @@
-import type { RankEntry, UserInfo } from "../../../../src/game/net/protocols/shared/types";
+import type { RankEntry, UserInfo } from "velmora-shell/bundle";
 
 /** The device's own guest account, made once and kept in the shell's storage. */
 interface GuestAccount {

@@ -1,6 +1,4 @@
-import type { Node, Sprite } from "../../../../src/engine";
-import type { TableView } from "../../../../src/framework/ui/components/TableView";
-import type { TableViewCell } from "../../../../src/framework/ui/components/TableViewCell";
+import type { Node, Sprite, TableView, TableViewCell } from "velmora-shell/bundle";
 import type { GameCell, GameRowState } from "./GameCell";
 import { gameToResume } from "./GameInProgress";
 import type { HallTextKey } from "./HallLanguage";

@@ -1,4 +1,4 @@
-import type { RankEntry } from "../../../../src/game/net/protocols/shared/types";
+import type { RankEntry } from "velmora-shell/bundle";
 
 const { engine } = velmora;
 

@@ -1,4 +1,4 @@
-import type { TableState } from "../../../../src/game/net/protocols/shared/types";
+import type { TableState } from "velmora-shell/bundle";
 import { type Color, Gomoku, pointOf } from "./rules/Gomoku";
 import { shell } from "./shell";
 

@@ -1,5 +1,4 @@
-import type { NetProblem } from "../../../../src/game/net/NetProblem";
-import type { TableState } from "../../../../src/game/net/protocols/shared/types";
+import type { NetProblem, TableState } from "velmora-shell/bundle";
 import { GomokuData } from "./GomokuData";
 import { problemKey } from "./problemKey";
 import type { Color } from "./rules/Gomoku";

@@ -1,6 +1,4 @@
-import type { EventTouch } from "../../../../src/engine/event/EventTouch";
-import type { Vec3 } from "../../../../src/engine/math/Vec3";
-import type { UILabel } from "../../../../src/framework/ui/components/UILabel";
+import type { EventTouch, UILabel, Vec3 } from "velmora-shell/bundle";
 import { GAME_CHANGED, GAME_NOTICE, type GameNotice, GomokuLogic } from "./GomokuLogic";
 import { CELL, GRID_HALF } from "./look";
 import { BoardPainter } from "./painters";

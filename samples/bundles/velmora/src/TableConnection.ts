@@ -1,7 +1,4 @@
-import type { NetProblem } from "../../../../src/game/net/NetProblem";
-import type { RoomServiceType } from "../../../../src/game/net/protocols/room/serviceProto";
-import type { TableState } from "../../../../src/game/net/protocols/shared/types";
-import type { WsClient } from "../../../../src/game/net/rpcLibrary";
+import type { NetProblem, RoomServiceType, TableState, WsClient } from "velmora-shell/bundle";
 import { clearGameInProgress, readGameInProgress, saveGameInProgress } from "./GameInProgress";
 import { TABLE_ROOM_MODE } from "./rules/roomMode";
 import { shell } from "./shell";

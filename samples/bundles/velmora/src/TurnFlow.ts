@@ -1,4 +1,4 @@
-import type { StateMachine } from "../../../../src/framework/core/StateMachine";
+import type { StateMachine } from "velmora-shell/bundle";
 import { shell } from "./shell";
 
 /** Where this player's game stands. */

@@ -1,4 +1,4 @@
-import type { HostContext2D } from "../../../../src/engine/host/CanvasFactory";
+import type { HostContext2D } from "velmora-shell/bundle";
 import { BOARD_SIDE, CELL, GRID_HALF, Look, STONE_RADIUS } from "./look";
 import { BLACK, BOARD_SIZE, EMPTY, pointOf } from "./rules/Gomoku";
 

@@ -1,4 +1,4 @@
-import type { HostContext2D } from "../../../../src/engine/host/CanvasFactory";
+import type { HostContext2D } from "velmora-shell/bundle";
 import { type BoardPicture, paintBoard, paintPanel } from "./paintBoard";
 import { engine } from "./shell";
 

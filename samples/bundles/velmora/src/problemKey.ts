@@ -1,4 +1,4 @@
-import type { NetProblem } from "../../../../src/game/net/NetProblem";
+import type { NetProblem } from "velmora-shell/bundle";
 import type { GameTextKey } from "./VelmoraLanguage";
 
 /** The key of the player's text for a failed call; the library's message goes to the log only. */

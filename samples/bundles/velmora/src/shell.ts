@@ -1,8 +1,7 @@
 /**
- * The shell as this bundle reaches it: the one namespace it publishes before any bundle script runs. The bundle
- * imports the shell's types only; the builder refuses a bundle whose code would import the shell itself.
+ * The shell as this bundle reaches it, through its one entry for bundles: the namespace the shell publishes
+ * before any bundle script runs, with its types.
  */
-export const shell = globalThis.velmora;
-export const { engine } = shell;
+export { engine, shell } from "velmora-shell/bundle";
 /** The bundle's name: its folder's, and the one its views and logic are registered under. */
 export const BUNDLE = "velmora";

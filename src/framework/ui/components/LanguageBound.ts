@@ -11,13 +11,31 @@ function bundleNameOf(value: number): string {
     return App.Bundles?.[value] ?? Macro.BUNDLE_RESOURCES;
 }
 
+/** What `LanguageBound` adds to a component, named so the shell's declaration files can state it. */
+export interface LanguageBoundMembers {
+    _bundle: number;
+    _lan: string;
+    _params: string[];
+    _mult: boolean;
+    _isDirty: boolean;
+    bundle: number;
+    language: string;
+    params: string[];
+    isUseMultilingual: boolean;
+    readonly bundleName: string;
+    languageText(): string;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the mixin's own constructor type, as above
+type LanguageBoundConstructor = abstract new (...args: any[]) => LanguageBoundMembers;
+
 /**
  * Adds the language settings (bundle, key, parameters, switch) to an engine component: it registers with the
  * language service from load to destroy, and refreshes (`forceDoLayout`) at the next frame after a setting changed
  * and at once when the language changes.
  */
-export function LanguageBound<TBase extends ComponentConstructor>(Base: TBase) {
-    abstract class Bound extends Base {
+export function LanguageBound<TBase extends ComponentConstructor>(Base: TBase): TBase & LanguageBoundConstructor {
+    abstract class Bound extends Base implements LanguageBoundMembers {
         /** The bundle whose language tables hold the key (the game's bundle enumeration). */
         _bundle = 0;
         /** The key inside that bundle, after "i18n." + bundle + ".". */

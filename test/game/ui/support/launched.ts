@@ -30,11 +30,12 @@ export interface LaunchedApp extends TestEngine {
 
 /**
  * The packaged game launched on the device host with a manual clock: the built-in bundles, the launch scene with
- * its templates, the login view open, and the renderer drawing to an off-screen screen. The remote bundles come
- * from `remoteBundleUrl`, by default a server that never answers.
+ * its templates, the login view open, and the renderer drawing to an off-screen screen. Bundles are found in
+ * `bundleRoots` (folders holding `<name>/config.json`), then at `remoteBundleUrl`, by default a server that never
+ * answers.
  */
 export async function startLaunchedApp(
-    options: TestEngineOptions & { remoteBundleUrl?: string } = {},
+    options: TestEngineOptions & { remoteBundleUrl?: string; bundleRoots?: string[] } = {},
 ): Promise<LaunchedApp> {
     const remoteBundleUrl = settings.remoteBundleUrl;
     settings.remoteBundleUrl = options.remoteBundleUrl ?? (await silentServerUrl());
@@ -42,7 +43,9 @@ export async function startLaunchedApp(
     const size = engine.host.device.getScreenSize();
     const screen = engine.host.canvas.create(size.width, size.height);
     new CanvasRenderer(screen).install();
-    const app = await new Promise<Application | null>((resolve) => launch([PACKAGE_ASSETS], resolve));
+    const app = await new Promise<Application | null>((resolve) =>
+        launch([PACKAGE_ASSETS, ...(options.bundleRoots ?? [])], resolve),
+    );
     if (!app) throw new Error(`the package did not launch: ${engine.logs.join("\n")}`);
     const canvasNode = director.getScene()!.getChildByName("Canvas")!;
     const frame = (kind: "down" | "up", x: number, y: number) => {
