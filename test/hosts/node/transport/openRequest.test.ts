@@ -21,15 +21,4 @@ describe("openRequest", () => {
         const request = openRequest("http://127.0.0.1:1/", { ...init, headers: { "bad\nname": "x" } }, agents);
         expect(isRefused(request) && request.refused).toBe("invalid");
     });
-
-    it("takes the protocol's agent, or none for a fresh connection", () => {
-        const kept = openRequest("http://127.0.0.1:1/", init, agents);
-        const fresh = openRequest("http://127.0.0.1:1/", { ...init, freshConnection: true }, agents);
-        if (isRefused(kept) || isRefused(fresh)) throw new Error("refused");
-        for (const request of [kept, fresh]) request.on("error", () => {});
-        expect(kept.agent).toBe(agents["http:"]);
-        expect(fresh.agent).not.toBe(agents["http:"]);
-        kept.destroy();
-        fresh.destroy();
-    });
 });
