@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { jsonOrNull } from "../../engine/native/jsonOrNull";
 import { StagedInstall } from "../../engine/native/StagedInstall";
 import { NodeFileSystem } from "./NodeFileSystem";
 
@@ -24,11 +25,7 @@ function updateFolder(writablePath: string): string {
 }
 
 function readJson<T>(file: string): T | null {
-    try {
-        return JSON.parse(fs.readFileSync(file, "utf8")) as T;
-    } catch {
-        return null;
-    }
+    return jsonOrNull(() => fs.readFileSync(file, "utf8")) as T | null;
 }
 
 /** The md5 of the installed main version, or "package" when only the package's own is there. */
