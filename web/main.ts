@@ -1,6 +1,5 @@
 /// <reference types="vite/client" />
-import { Engine } from "../src/engine/Engine";
-import { CanvasRenderer } from "../src/engine/render/CanvasRenderer";
+import { CanvasRenderer, Engine } from "../src/engine";
 import type { Framewok } from "../src/framework/core/Framewok";
 import { applySettings } from "../src/framework/core/Settings";
 import { launch } from "../src/game/launch";

@@ -1,8 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { director } from "../../engine/core/Director";
-import type { Node } from "../../engine/core/Node";
-import { ResolutionPolicy, view } from "../../engine/core/View";
+import { director, type Node, ResolutionPolicy, view } from "../../engine";
 import type { HostCanvas } from "../../engine/host/CanvasFactory";
 import type { ManualInputSource } from "../../engine/host/InputSource";
 import type { LogLine } from "./HostLog";

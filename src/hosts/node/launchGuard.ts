@@ -1,8 +1,7 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { jsonOrNull } from "../../engine/native/jsonOrNull";
-import { StagedInstall } from "../../engine/native/StagedInstall";
+import { jsonOrNull, StagedInstall } from "../../engine/hostEntry";
 import { NodeFileSystem } from "./NodeFileSystem";
 
 /** How many launches in a row a new main version may fail before it is set aside. */

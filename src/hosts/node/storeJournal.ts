@@ -1,4 +1,4 @@
-import { jsonOrNull } from "../../engine/native/jsonOrNull";
+import { jsonOrNull } from "../../engine/hostEntry";
 
 /** One change of the store, as the journal keeps it: one JSON list per line. */
 export type JournalRecord = ["set", string, string] | ["remove", string] | ["clear"];
