@@ -152,30 +152,21 @@ export class TableLayout {
         return { missing, firstMissing, total };
     }
 
-    /** Where record i's cell sits in the content. */
+    /** Where record i's cell sits in the content: along the axis from its offset, across it centred. */
     positionOf(i: number, frame: LayoutFrame, out: { x: number; y: number }): void {
         const { content } = frame;
         const m = this.measureAt(i);
-        const offset = this._offsets[i];
-        const cw = content.width;
-        const ch = content.height;
-        const cax = content.anchorX;
-        const cay = content.anchorY;
-        const topDown = frame.topDown;
+        const along = this.axisPosition(i, frame);
         if (frame.horizontal) {
-            out.x = topDown
-                ? -cax * cw + offset + m.anchorX * m.scaledWidth
-                : (1 - cax) * cw - offset + (m.anchorX - 1) * m.scaledWidth;
-            out.y = (0.5 - cay) * ch + (m.anchorY - 0.5) * m.scaledHeight;
+            out.x = along;
+            out.y = (0.5 - content.anchorY) * content.height + (m.anchorY - 0.5) * m.scaledHeight;
         } else {
-            out.x = (0.5 - cax) * cw + (m.anchorX - 0.5) * m.scaledWidth;
-            out.y = topDown
-                ? (1 - cay) * ch - offset + (m.anchorY - 1) * m.scaledHeight
-                : -cay * ch + offset + m.anchorY * m.scaledHeight;
+            out.x = (0.5 - content.anchorX) * content.width + (m.anchorX - 0.5) * m.scaledWidth;
+            out.y = along;
         }
     }
 
-    /** Record i's position along the axis only (what the sight test needs of `positionOf`). */
+    /** Record i's position along the axis (all the sight test needs). */
     private axisPosition(i: number, frame: LayoutFrame): number {
         const { content } = frame;
         const m = this.measureAt(i);
