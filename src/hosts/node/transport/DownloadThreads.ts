@@ -3,7 +3,7 @@ import type { FileDownloadRequest, FileDownloadResult, TransferLimits } from "..
 import { DOWNLOAD_THREADS } from "./limits";
 import { threadEntry } from "./threadEntry";
 
-/** The threads' program (`downloadThread.ts`); a thread runs no loader flag of the parent's but its own. */
+/** Where the threads' program (`downloadThread.ts`) is: among the sources, or built beside the shell. */
 const ENTRY = threadEntry("downloadThread");
 
 interface Thread {
