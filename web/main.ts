@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import { Engine } from "../src/engine/Engine";
+import { Engine } from "../src/engine";
 import type { Framewok } from "../src/framework/core/Framewok";
 import { applySettings, settings } from "../src/framework/core/Settings";
 import { launch } from "../src/game/launch";

@@ -21,7 +21,7 @@ export {
 } from "./core/property";
 export { Scene } from "./core/Scene";
 export { REPEAT_FOREVER, type ScheduleCallback, Scheduler, type Updatable } from "./core/Scheduler";
-export { type SafeAreaEdge, sys } from "./core/sys";
+export { sys } from "./core/sys";
 export { Timers, timers } from "./core/Timers";
 export { ResolutionPolicy, type ResolutionPolicyValue, View, view } from "./core/View";
 // The components join their assets in the dragonBones and sp namespaces (these exports win over the assets' ones).
@@ -38,7 +38,7 @@ export { ListenerList } from "./event/ListenerList";
 export { input, SystemEvent, systemEvent } from "./event/SystemEvent";
 export { Touch } from "./event/Touch";
 export type { HostCanvas } from "./host/CanvasFactory";
-export type { NetworkType } from "./host/DeviceServices";
+export type { NetworkType, SafeAreaInsets } from "./host/DeviceServices";
 export type { HttpFailure, HttpLimits, HttpResponse, HttpResponseType } from "./host/HttpFacility";
 export type { KeyValueStore } from "./host/KeyValueStore";
 export type { LogOutput } from "./host/LogOutput";

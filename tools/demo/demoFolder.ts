@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { jsonOrNull } from "../../src/engine/native/jsonOrNull";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -48,11 +49,7 @@ export class DemoFolder {
     }
 
     readJson<T>(file: string): T | null {
-        try {
-            return JSON.parse(fs.readFileSync(file, "utf8")) as T;
-        } catch {
-            return null;
-        }
+        return jsonOrNull(() => fs.readFileSync(file, "utf8")) as T | null;
     }
 
     writeJson(file: string, value: unknown): void {

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { build, type Plugin } from "esbuild";
+import { type BuildOptions, build, type Plugin } from "esbuild";
 import { type PublishSummary, publishVersion } from "../publish/publish";
 
 export interface DevicePackageOptions {
@@ -76,11 +76,12 @@ const gameTableFrom = (file: string): Plugin => ({
     },
 });
 
-/** Builds the shell as one ES module into `file`. */
+/** The programs of the shell's threads: each is built beside the shell as `<name>.mjs` (see `threadEntry`). */
+const THREAD_PROGRAMS = ["downloadThread"];
+
+/** Builds the shell as one ES module into `file`, and its threads' programs beside it. */
 export async function buildShell(file: string, gameTable?: string): Promise<void> {
-    await build({
-        entryPoints: [path.join(ROOT, "src/hosts/node/shellEntry.ts")],
-        outfile: file,
+    const shared: BuildOptions = {
         bundle: true,
         format: "esm",
         platform: "node",
@@ -88,7 +89,14 @@ export async function buildShell(file: string, gameTable?: string): Promise<void
         plugins: [nativeFromPackage, requireFromPackage, ...(gameTable ? [gameTableFrom(gameTable)] : [])],
         banner: { js: REQUIRE_BANNER },
         logLevel: "error",
-    });
+    };
+    await build({ ...shared, entryPoints: [path.join(ROOT, "src/hosts/node/shellEntry.ts")], outfile: file });
+    for (const name of THREAD_PROGRAMS)
+        await build({
+            ...shared,
+            entryPoints: [path.join(ROOT, `src/hosts/node/transport/${name}.ts`)],
+            outfile: path.join(path.dirname(file), `${name}.mjs`),
+        });
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { SafeAreaInsets } from "../host/DeviceServices";
 import type { KeyValueStore } from "../host/KeyValueStore";
 import { MemoryKeyValueStore } from "../host/KeyValueStore";
 import { Rect } from "../math/Rect";
@@ -15,13 +16,6 @@ const OS = {
 } as const;
 
 const fallbackStore = new MemoryKeyValueStore();
-
-export interface SafeAreaEdge {
-    top: number;
-    bottom: number;
-    left: number;
-    right: number;
-}
 
 /** Facts about the platform the engine runs on. */
 export const sys = {
@@ -55,7 +49,7 @@ export const sys = {
     },
 
     /** Safe-area insets in screen pixels; zeros when the host reports none. */
-    getSafeAreaEdge(): SafeAreaEdge {
+    getSafeAreaEdge(): SafeAreaInsets {
         const insets = getHost()?.device.getSafeAreaInsets();
         const n = (v: number | undefined) => (Number.isFinite(v) && (v as number) > 0 ? (v as number) : 0);
         return { top: n(insets?.top), bottom: n(insets?.bottom), left: n(insets?.left), right: n(insets?.right) };

@@ -1,5 +1,13 @@
 export type NetworkType = "none" | "lan" | "wwan" | "unknown";
 
+/** Insets of the screen's unsafe edges, in pixels. */
+export interface SafeAreaInsets {
+    top: number;
+    bottom: number;
+    left: number;
+    right: number;
+}
+
 /** Device facts and actions that are not files, drawing or sound. */
 export interface DeviceServices {
     openURL(url: string): void;
@@ -14,7 +22,7 @@ export interface DeviceServices {
     /** Screen size in pixels. */
     getScreenSize(): { width: number; height: number };
     /** Safe-area insets in pixels. */
-    getSafeAreaInsets(): { top: number; bottom: number; left: number; right: number };
+    getSafeAreaInsets(): SafeAreaInsets;
     /** The operating system's name ("Android", "iOS", "Windows", "Linux", "OS X"); absent means unknown. */
     getOS?(): string;
     /** Device orientation in degrees (0 portrait, 90 / -90 landscape, 180 upside down); null when unknown. */

@@ -8,6 +8,7 @@ import { type ColorLike, colorFrom } from "../render/colorFrom";
 import { RenderComponent } from "../render/RenderComponent";
 import { BitmapFontPainter } from "./BitmapFontPainter";
 import { isOneOf } from "./isOneOf";
+import { isPositiveNumber } from "./isPositiveNumber";
 import {
     HorizontalTextAlignment,
     type HorizontalTextAlignmentValue,
@@ -29,10 +30,6 @@ const SHRINK_STEPS = 12;
 // fit is made this much smaller, a few times at most.
 const SHRINK_NUDGE = 0.98;
 const SHRINK_NUDGES = 4;
-
-function isPositive(value: unknown): value is number {
-    return typeof value === "number" && Number.isFinite(value) && value > 0;
-}
 
 /**
  * A text in a system font (by family or TTF font) or a bitmap font. The text is laid out lazily (when drawn, when
@@ -385,7 +382,7 @@ export class Label extends RenderComponent {
     }
 
     private _setPositive(what: string, value: unknown): value is number {
-        if (!isPositive(value)) {
+        if (!isPositiveNumber(value)) {
             engineLog.error(`[Label] ${this.name}: ${what} must be a positive number, not ${value}`);
             return false;
         }

@@ -10,6 +10,7 @@ import { type ColorLike, colorFrom } from "../render/colorFrom";
 import { RenderComponent } from "../render/RenderComponent";
 import { drawRegionPart, emptyFrameRegion, frameRegion } from "./FrameRegion";
 import { isOneOf } from "./isOneOf";
+import { isPositiveNumber } from "./isPositiveNumber";
 import { HorizontalTextAlignment, type HorizontalTextAlignmentValue } from "./LabelEnums";
 import { measuringContext } from "./measuringContext";
 import { clickHandlerOf } from "./richtext/clickHandler";
@@ -305,7 +306,7 @@ export class RichText extends RenderComponent {
     }
 
     private _isPositive(what: string, value: unknown): value is number {
-        if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) {
+        if (!isPositiveNumber(value)) {
             engineLog.error(`[RichText] ${this.name}: ${what} must be a positive number, not ${value}`);
             return false;
         }

@@ -1,6 +1,6 @@
-import { imageRefusal } from "../../engine/assets/imageHeader";
 import type { CanvasFactory, DecodedImage, HostCanvas } from "../../engine/host/CanvasFactory";
 import type { LogOutput } from "../../engine/host/LogOutput";
+import { imageRefusal } from "../../engine/hostEntry";
 import { settings } from "../../framework/core/Settings";
 import { encodePng } from "./encodePng";
 

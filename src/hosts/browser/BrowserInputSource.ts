@@ -1,4 +1,4 @@
-import { KeyCode } from "../../engine/event/KeyCode";
+import { KeyCode } from "../../engine";
 import type { InputSource, KeyInput, MouseInput, PointerInput, Unsubscribe } from "../../engine/host/InputSource";
 import { keyCodeOf } from "./keyCodeOf";
 

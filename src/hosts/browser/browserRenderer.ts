@@ -1,5 +1,4 @@
-import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
-import { WEBGL_ATTRIBUTES, WebGLRenderer } from "../../engine/render/webgl/WebGLRenderer";
+import { CanvasRenderer, WEBGL_ATTRIBUTES, WebGLRenderer } from "../../engine";
 import { hostCanvasOf } from "./BrowserCanvasFactory";
 
 /** Which renderer draws the page: "webgl" where the browser has WebGL, else "canvas"; none without either. */

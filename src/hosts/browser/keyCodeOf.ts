@@ -1,4 +1,4 @@
-import { KeyCode } from "../../engine/event/KeyCode";
+import { KeyCode } from "../../engine/hostEntry";
 
 /** The key as a keyboard event names it. */
 export interface KeyboardKey {

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { type Clock, SystemClock } from "../../engine/host/Clock";
+import type { SafeAreaInsets } from "../../engine/host/DeviceServices";
 import { type FrameSource, ManualFrameSource } from "../../engine/host/FrameSource";
 import type { Host } from "../../engine/host/Host";
 import type { HttpFacility } from "../../engine/host/HttpFacility";
@@ -11,7 +12,7 @@ import { FileKeyValueStore } from "./FileKeyValueStore";
 import { HostLog, type LogSink } from "./HostLog";
 import { NodeAudioOutput } from "./NodeAudioOutput";
 import { NodeCanvasFactory } from "./NodeCanvasFactory";
-import { NodeDeviceServices, type SafeAreaInsets, type ScreenSize } from "./NodeDeviceServices";
+import { NodeDeviceServices, type ScreenSize } from "./NodeDeviceServices";
 import { NodeFileSystem } from "./NodeFileSystem";
 import { NodeFrameSource } from "./NodeFrameSource";
 import { NodeHttpFacility } from "./NodeHttpFacility";

@@ -1,11 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
-import { director } from "../../engine/core/Director";
-import type { Node } from "../../engine/core/Node";
-import { ResolutionPolicy, view } from "../../engine/core/View";
+import { director, Label, type Node, ResolutionPolicy, view } from "../../engine";
 import type { HostCanvas } from "../../engine/host/CanvasFactory";
 import type { ManualInputSource } from "../../engine/host/InputSource";
-import { Label } from "../../engine/ui/Label";
 import type { LogLine } from "./HostLog";
 
 /**

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { imageRefusal } from "../../engine/assets/imageHeader";
 import type { CanvasFactory, DecodedImage, HostCanvas } from "../../engine/host/CanvasFactory";
 import type { LogOutput } from "../../engine/host/LogOutput";
+import { imageRefusal } from "../../engine/hostEntry";
 import { settings } from "../../framework/core/Settings";
 import { isCompleteImage } from "./imageIntegrity";
 

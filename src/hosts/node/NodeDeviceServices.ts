@@ -1,16 +1,9 @@
-import type { DeviceServices, NetworkType } from "../../engine/host/DeviceServices";
+import type { DeviceServices, NetworkType, SafeAreaInsets } from "../../engine/host/DeviceServices";
 import type { LogOutput } from "../../engine/host/LogOutput";
 
 export interface ScreenSize {
     width: number;
     height: number;
-}
-
-export interface SafeAreaInsets {
-    top: number;
-    bottom: number;
-    left: number;
-    right: number;
 }
 
 /**

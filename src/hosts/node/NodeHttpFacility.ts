@@ -1,5 +1,4 @@
-import http from "node:http";
-import https from "node:https";
+import type http from "node:http";
 import type {
     HttpFacility,
     HttpFailure,
@@ -9,13 +8,12 @@ import type {
     HttpResponseType,
 } from "../../engine/host/HttpFacility";
 import { httpLimits } from "../../framework/core/Settings";
+import { type Agents, capSockets, keepAliveAgents } from "./transport/agents";
+import { MAX_REDIRECTS } from "./transport/limits";
+import { isRefused, openRequest } from "./transport/openRequest";
+import { TransferClock } from "./transport/TransferClock";
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-const MAX_REDIRECTS = 5;
-/** Node fires a longer timer at once; a longer time-out waits this long (24.8 days). */
-const MAX_TIMER_MS = 2 ** 31 - 1;
-
-type Agents = Record<"http:" | "https:", http.Agent>;
 
 /**
  * Node's own HTTP client; one request per call, and exactly one of the callbacks runs, once. Whatever the URL,
@@ -27,10 +25,7 @@ export class NodeHttpFacility implements HttpFacility {
      * every user of the facility (the HTTP client, remote assets, bundles over HTTP) queue instead of opening a
      * socket per request.
      */
-    private readonly _agents: Agents = {
-        "http:": new http.Agent({ keepAlive: true }),
-        "https:": new https.Agent({ keepAlive: true }),
-    };
+    private readonly _agents = keepAliveAgents();
     /** The cap the agents were last given. */
     private _maxSockets = Number.NaN;
 
@@ -44,7 +39,7 @@ export class NodeHttpFacility implements HttpFacility {
         const { maxResponseBytes, maxConnectionsPerHost } = this.limits();
         if (maxConnectionsPerHost !== this._maxSockets) {
             this._maxSockets = maxConnectionsPerHost;
-            for (const agent of Object.values(this._agents)) agent.maxSockets = maxConnectionsPerHost;
+            capSockets(this._agents, maxConnectionsPerHost);
         }
         const exchange = new Exchange(options, maxResponseBytes, this._agents, onDone, onFail);
         exchange.start();
@@ -52,10 +47,13 @@ export class NodeHttpFacility implements HttpFacility {
     }
 }
 
-/** One request with its redirects; its state lives here so a request costs one object, not a set of closures. */
+/** One request with its redirects; its state lives here and in its clock, not in a set of closures. */
 class Exchange {
-    private _settled = false;
-    private _timer: ReturnType<typeof setTimeout> | null = null;
+    /**
+     * The time-out runs from the moment the first request has a connection (a new one or an idle one): a request
+     * waiting its turn under the connection cap is not late, however long the queue before it.
+     */
+    private readonly _clock: TransferClock;
     private _current: http.ClientRequest | null = null;
 
     constructor(
@@ -64,20 +62,14 @@ class Exchange {
         private readonly _agents: Agents,
         private readonly _onDone: (response: HttpResponse) => void,
         private readonly _onFail: (reason: HttpFailure, detail: string) => void,
-    ) {}
+    ) {
+        const timeout = _options.timeout;
+        const idleTimeoutMs = timeout !== undefined && timeout > 0 ? timeout : 0;
+        this._clock = new TransferClock({ idleTimeoutMs, rateWindowMs: 0, minBytesPerSecond: 0 }, () => this.timeOut());
+    }
 
     start(): void {
         this.send(this._options.url, this._options.method, this._options.body, MAX_REDIRECTS);
-    }
-
-    /**
-     * The time-out runs from the moment the first request has a connection (a new one or an idle one): a request
-     * waiting its turn under the connection cap is not late, however long the queue before it.
-     */
-    private startTimer(): void {
-        const { timeout } = this._options;
-        if (this._timer === null && !this._settled && timeout !== undefined && timeout > 0)
-            this._timer = setTimeout(timeOut, Math.min(timeout, MAX_TIMER_MS), this);
     }
 
     abort(): void {
@@ -91,10 +83,7 @@ class Exchange {
     }
 
     private settle(): boolean {
-        if (this._settled) return false;
-        this._settled = true;
-        if (this._timer !== null) clearTimeout(this._timer);
-        return true;
+        return this._clock.settle();
     }
 
     private fail(reason: HttpFailure, detail: string): void {
@@ -117,32 +106,13 @@ class Exchange {
         redirectsLeft: number,
         freshConnection = false,
     ): void {
-        let target: URL;
-        try {
-            target = new URL(url);
-        } catch {
-            this.failLater("invalid", `invalid url ${url}`);
-            return;
-        }
-        const transport = target.protocol === "https:" ? https : target.protocol === "http:" ? http : null;
-        if (transport === null) {
-            this.failLater("invalid", `unsupported protocol ${target.protocol}`);
-            return;
-        }
-        let request: http.ClientRequest;
-        try {
-            // Node refuses a header name or value HTTP cannot carry by throwing here.
-            request = transport.request(target, {
-                method,
-                headers: this._options.headers,
-                agent: freshConnection ? false : this._agents[target.protocol as "http:" | "https:"],
-            });
-        } catch (error) {
-            this.failLater("invalid", String(error));
+        const request = openRequest(url, { method, headers: this._options.headers, freshConnection }, this._agents);
+        if (isRefused(request)) {
+            this.failLater(request.refused, request.detail);
             return;
         }
         this._current = request;
-        request.once("socket", () => this.startTimer());
+        request.once("socket", () => this._clock.start());
         let answered = false;
         request.on("response", (response: http.IncomingMessage) => {
             answered = true;
@@ -153,7 +123,7 @@ class Exchange {
                 response.resume();
                 let next: string;
                 try {
-                    next = new URL(location, target).href;
+                    next = new URL(location, url).href;
                 } catch {
                     this.fail("error", `redirect to an invalid location ${location}`);
                     return;
@@ -166,7 +136,7 @@ class Exchange {
         });
         request.on("error", (error) => {
             const idempotent = method === "GET" || method === "HEAD";
-            if (idempotent && !answered && !freshConnection && !this._settled && request.reusedSocket)
+            if (idempotent && !answered && !freshConnection && !this._clock.settled && request.reusedSocket)
                 this.send(url, method, body, redirectsLeft, true);
             else this.fail("error", String(error));
         });
@@ -194,7 +164,7 @@ class Exchange {
         });
         response.on("error", (error) => this.fail("error", String(error)));
         response.on("end", () => {
-            if (this._settled) return;
+            if (this._clock.settled) return;
             let body: HttpResponse["body"];
             try {
                 const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size);
@@ -228,10 +198,6 @@ class NodeHttpResponse implements HttpResponse {
         this._headers ??= flatHeaders(this._received);
         return this._headers;
     }
-}
-
-function timeOut(exchange: Exchange): void {
-    exchange.timeOut();
 }
 
 function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {

@@ -1,6 +1,4 @@
 import { createHash, createPublicKey, verify } from "node:crypto";
-import http from "node:http";
-import https from "node:https";
 import type {
     DownloadRequest,
     DownloadSink,
@@ -10,25 +8,23 @@ import type {
     TransferLimits,
 } from "../../engine/host/NativeFacility";
 import { transferLimits } from "../../framework/core/Settings";
-import { DownloadThreads } from "./DownloadThreads";
-import { streamDownload } from "./streamDownload";
+import { keepAliveAgents } from "./transport/agents";
+import { DownloadThreads } from "./transport/DownloadThreads";
+import { STREAM_SOCKETS_PER_HOST } from "./transport/limits";
+import { streamDownload } from "./transport/streamDownload";
 
 /**
  * Streamed downloads on node:http(s) with keep-alive (into files on threads of their own), MD5 and Ed25519 on
  * node:crypto. Every download is held to the transfer limits as they stand when it starts.
  */
 export class NodeNativeFacility implements NativeFacility {
-    private readonly _agents = {
-        "http:": new http.Agent({ keepAlive: true, maxSockets: 32 }),
-        "https:": new https.Agent({ keepAlive: true, maxSockets: 32 }),
-    };
+    private readonly _agents = keepAliveAgents(STREAM_SOCKETS_PER_HOST);
     private readonly _threads = new DownloadThreads();
 
     constructor(private readonly limits: () => TransferLimits = transferLimits) {}
 
     download(request: DownloadRequest, sink: DownloadSink): { abort(): void } {
         const stream = streamDownload(
-            { http, https },
             this._agents,
             {
                 url: request.url,

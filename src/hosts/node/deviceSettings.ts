@@ -1,5 +1,6 @@
+import type { SafeAreaInsets } from "../../engine/host/DeviceServices";
 import { applySettings, settings } from "../../framework/core/Settings";
-import type { SafeAreaInsets, ScreenSize } from "./NodeDeviceServices";
+import type { ScreenSize } from "./NodeDeviceServices";
 
 /** Environment variables of the device launcher, each overriding one setting. */
 const SETTING_ENV = {

@@ -1,9 +1,5 @@
 import path from "node:path";
-import { View, view } from "../../engine/core/View";
-import { Engine } from "../../engine/Engine";
-import { fileUtils } from "../../engine/native/FileUtils";
-import { recoverInstalls } from "../../engine/native/nativeLayer";
-import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
+import { CanvasRenderer, Engine, fileUtils, recoverInstalls, View, view } from "../../engine";
 import { launch } from "../../game/launch";
 import { createDeviceHost } from "./DeviceHost";
 import { applyEnvironmentSettings, screenFromEnvironment } from "./deviceSettings";

@@ -1,6 +1,6 @@
 import { crc32 } from "node:zlib";
 
-import { readImageHeader } from "../../engine/assets/imageHeader";
+import { readImageHeader } from "../../engine/hostEntry";
 
 /** The PNG signature's length: the first chunk follows it. */
 const SIGNATURE_BYTES = 8;

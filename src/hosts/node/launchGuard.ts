@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { StagedInstall } from "../../engine/native/StagedInstall";
+import { jsonOrNull, StagedInstall } from "../../engine/hostEntry";
 import { NodeFileSystem } from "./NodeFileSystem";
 
 /** How many launches in a row a new main version may fail before it is set aside. */
@@ -24,11 +24,7 @@ function updateFolder(writablePath: string): string {
 }
 
 function readJson<T>(file: string): T | null {
-    try {
-        return JSON.parse(fs.readFileSync(file, "utf8")) as T;
-    } catch {
-        return null;
-    }
+    return jsonOrNull(() => fs.readFileSync(file, "utf8")) as T | null;
 }
 
 /** The md5 of the installed main version, or "package" when only the package's own is there. */

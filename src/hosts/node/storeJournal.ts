@@ -1,3 +1,5 @@
+import { jsonOrNull } from "../../engine/hostEntry";
+
 /** One change of the store, as the journal keeps it: one JSON list per line. */
 export type JournalRecord = ["set", string, string] | ["remove", string] | ["clear"];
 
@@ -29,11 +31,7 @@ function asRecord(value: unknown): JournalRecord | null {
 }
 
 function parseLine(bytes: Uint8Array): JournalRecord | null {
-    try {
-        return asRecord(JSON.parse(decoder.decode(bytes)));
-    } catch {
-        return null;
-    }
+    return asRecord(jsonOrNull(() => decoder.decode(bytes)));
 }
 
 /** The journal's records; a last line without its newline was cut short by a crash and is left out. */

@@ -2,7 +2,7 @@ import { Engine } from "../../../src/engine/Engine";
 import type { AudioOutput } from "../../../src/engine/host/AudioOutput";
 import type { CanvasFactory } from "../../../src/engine/host/CanvasFactory";
 import { ManualClock } from "../../../src/engine/host/Clock";
-import type { DeviceServices, NetworkType } from "../../../src/engine/host/DeviceServices";
+import type { DeviceServices, NetworkType, SafeAreaInsets } from "../../../src/engine/host/DeviceServices";
 import { ManualFrameSource } from "../../../src/engine/host/FrameSource";
 import type { Host, HostKind } from "../../../src/engine/host/Host";
 import type { HttpFacility } from "../../../src/engine/host/HttpFacility";
@@ -58,7 +58,7 @@ export class TestDevice implements DeviceServices {
     getScreenSize(): { width: number; height: number } {
         return this.screen;
     }
-    getSafeAreaInsets(): { top: number; bottom: number; left: number; right: number } {
+    getSafeAreaInsets(): SafeAreaInsets {
         return this.insets;
     }
     getOS(): string {

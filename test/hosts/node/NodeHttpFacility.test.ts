@@ -3,14 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpRequestOptions, HttpResponse } from "../../../src/engine/host/HttpFacility";
 import { NodeHttpFacility } from "../../../src/hosts/node/NodeHttpFacility";
-import {
-    type HostileHttpServer,
-    inTurn,
-    manyAtOnce,
-    outcomesOf,
-    startClosingKeepAliveServer,
-    startHostileHttpServer,
-} from "../hostileHttpServer";
+import { outcomesOf, startClosingKeepAliveServer } from "../hostileHttpServer";
 
 let server: http.Server;
 let base: string;
@@ -74,53 +67,7 @@ it("stops after five redirects and gives the last answer", async () => {
     expect(loops).toBe(6);
 });
 
-describe("against a hostile peer", () => {
-    let hostile: HostileHttpServer;
-    const limits = { maxResponseBytes: 1 << 20, maxConnectionsPerHost: 3 };
-    const facility = new NodeHttpFacility(() => limits);
-    beforeAll(async () => {
-        hostile = await startHostileHttpServer();
-    });
-    afterAll(() => hostile.close());
-
-    it.each([
-        { what: "a redirect to http://[", path: "/redirect-bracket", failed: "error" },
-        { what: "a redirect to port 99999", path: "/redirect-port", failed: "error" },
-        { what: "a 600 MB body with its length declared", path: "/huge-declared", failed: "too-large" },
-        { what: "an endless body without a length", path: "/huge-chunked", failed: "too-large" },
-        { what: "a header value with CR/LF", path: "/", headers: { "X-A": "1\r\nX-B: 2" }, failed: "invalid" },
-        { what: "a header name with a space", path: "/", headers: { "X A": "1" }, failed: "invalid" },
-        { what: "a header value past Latin-1", path: "/", headers: { "X-A": "值" }, failed: "invalid" },
-        { what: "a URL that does not parse", url: "http://[", failed: "invalid" },
-        { what: "a port out of range", url: "http://127.0.0.1:99999/", failed: "invalid" },
-    ])("ends $what in one failure: $failed", async ({ path, url, headers, failed }) => {
-        const outcomes = await outcomesOf(facility, {
-            method: "GET",
-            url: url ?? hostile.base + path,
-            headers: headers as Record<string, string> | undefined,
-        });
-        expect(outcomes).toEqual([{ failed, detail: expect.any(String) }]);
-    });
-
-    it("takes a time-out longer than a timer can hold as the longest it can", async () => {
-        expect(await inTurn(facility, hostile.base, 1, 50, 3e9)).toEqual(["late"]);
-    });
-
-    it("counts a queued request's time-out from its turn, not from the call", async () => {
-        // One connection: the sixth request is sent 500 ms after the call, and answered 100 ms later.
-        const oneAtATime = new NodeHttpFacility(() => ({ ...limits, maxConnectionsPerHost: 1 }));
-        expect(await inTurn(oneAtATime, hostile.base, 6, 100, 450)).toEqual(Array(6).fill("late"));
-    });
-
-    it("keeps to the connection cap per host and queues the rest", async () => {
-        hostile.resetPeaks();
-        const bodies = await manyAtOnce(facility, hostile.base, 60);
-        expect(bodies).toEqual(Array.from({ length: 60 }, (_, i) => String(i)));
-        expect(hostile.peaks.requests).toBeLessThanOrEqual(3);
-        expect(hostile.peaks.sockets).toBeLessThanOrEqual(3);
-    });
-});
-
+// The hostile-peer cases both hosts share are in test/hosts/httpFacilityContract.test.ts.
 describe("against a server that closes kept-alive connections as they are taken again", () => {
     let closing: Awaited<ReturnType<typeof startClosingKeepAliveServer>>;
     beforeAll(async () => {

@@ -31,10 +31,10 @@ afterAll(async () => {
     fs.rmSync(root, { recursive: true, force: true });
 });
 
-/** Publishes a main version whose shell module is the package's, changed by `edit`. */
+/** Publishes a main version whose shell module is the package's, changed by `edit` (its threads' programs as they are). */
 function publishMain(version: string, edit: (shell: string) => string): void {
     const source = path.join(root, `main-${version}`);
-    fs.mkdirSync(path.join(source, "src"), { recursive: true });
+    fs.cpSync(path.join(packageRoot, "src"), path.join(source, "src"), { recursive: true });
     const shell = fs.readFileSync(path.join(packageRoot, "src", "velmora.mjs"), "utf8");
     fs.writeFileSync(path.join(source, "src", "velmora.mjs"), edit(shell));
     for (const bundle of ["resources", "main", "internal"])

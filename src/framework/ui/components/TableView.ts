@@ -9,38 +9,24 @@ import {
     type Vec3,
 } from "../../../engine";
 import { Log } from "../../core/Log";
+import { TableCellPool } from "./TableCellPool";
+import {
+    type Box,
+    type LayoutFrame,
+    MIN_CELL_SIZE,
+    measureTemplate,
+    TableLayout,
+    type TemplateMeasure,
+} from "./TableLayout";
 import { TableViewCell } from "./TableViewCell";
 import { NO_TYPE, quoteAnswer, TableViewDelegateCalls } from "./TableViewDelegateCalls";
-import { Direction, FillOrder, type SightRange, type TableViewDelegate } from "./TableViewTypes";
+import { Direction, FillOrder, type TableViewDelegate } from "./TableViewTypes";
 
 /** Content moved per unit of wheel turn, along the table's axis. */
 const WHEEL_PRECISION = -0.1;
 
-/** A template's size (units) when its width or height is zero, negative or not a number. */
-const MIN_CELL_SIZE = 1;
 /** Sight updates asked for by a delegate during a sight update, run after it, at most this many times. */
 const MAX_SIGHT_REPEATS = 4;
-
-/** A template's measures, taken once per rebuild. */
-interface TemplateMeasure {
-    cell: TableViewCell;
-    type: number;
-    /** Size along the table's axis. */
-    length: number;
-    width: number;
-    height: number;
-    scaleX: number;
-    scaleY: number;
-    left: number;
-    right: number;
-    top: number;
-    bottom: number;
-    /** Scaled size and anchors with mirroring folded in. */
-    scaledWidth: number;
-    scaledHeight: number;
-    anchorX: number;
-    anchorY: number;
-}
 
 /** One index's layout, as the debug listing shows it. */
 export interface CellInfo {
@@ -56,8 +42,10 @@ export interface CellInfo {
 /**
  * A scroll view that shows any number of rows (or columns) while making only the cells in sight: the delegate
  * gives the count, each index's cell type and its data; one template per type gives every cell of it its size.
- * Cells that leave the sight go to a free list and are reused first; offsets are computed once per reload,
- * insertion or removal, and the cells in sight are found by bisection.
+ * Cells that leave the sight go to a free list and are reused first (`TableCellPool`); offsets are computed once
+ * per reload, insertion or removal, and the cells in sight are found by bisection (`TableLayout`). Its members
+ * named with an underscore and not `private` are the documented ones (serialised fields, inspection, the steps of
+ * a sight update); every other internal is `private`.
  */
 @ccclass("TableView")
 export class TableView extends ScrollView {
@@ -69,27 +57,34 @@ export class TableView extends ScrollView {
     @property({ type: "integer", enum: FillOrder }) fillOrder: FillOrder = FillOrder.TOP_DOWN;
 
     _delegate: TableViewDelegate | null = null;
-    /** The cells on screen, in ascending index order before each trimming pass. */
-    _cellsUsed: TableViewCell[] = [];
-    /** Free cells, in the order they were freed. */
-    _cellsFreed: TableViewCell[] = [];
-    /** Indices with a cell on screen. */
-    _indices = new Set<number>();
-    private _count = 0;
-    /** Offsets along the axis of every index plus the end marker (the total length). */
-    private _offsets = new Float64Array(0);
-    /** Which template measures each record (the end marker: the last cell's). */
-    private _templateOf = new Uint32Array(0);
-    private _measures: TemplateMeasure[] = [];
+    private readonly _pool = new TableCellPool();
+    private readonly _layout = new TableLayout();
+    /** The template cell of each of the layout's measures. */
+    private _templateCells: TableViewCell[] = [];
     private _busy = false;
     /** A sight update is running; one asked for meanwhile (by a delegate's call) runs after it. */
     private _sighting = false;
     private _sightAgain = false;
     private readonly _calls = new TableViewDelegateCalls(this);
-    private _sorted = true;
     private readonly _position = { x: 0, y: 0 };
     private readonly _offsetScratch = new Vec2();
-    private readonly _range: SightRange = { start: 0, end: 0, count: 0 };
+    /** The table as the layout reads it, brought up to date before each use (no object per scroll step). */
+    private readonly _frame: LayoutFrame = { horizontal: false, topDown: true, content: NO_BOX, view: NO_BOX };
+
+    /** The cells on screen, in ascending index order before each trimming pass. */
+    get _cellsUsed(): readonly TableViewCell[] {
+        return this._pool.used;
+    }
+
+    /** Free cells, in the order they were freed. */
+    get _cellsFreed(): readonly TableViewCell[] {
+        return this._pool.freed;
+    }
+
+    /** Indices with a cell on screen. */
+    get _indices(): ReadonlySet<number> {
+        return this._pool.indices;
+    }
 
     get direction(): Direction {
         return this._direction;
@@ -143,11 +138,17 @@ export class TableView extends ScrollView {
 
     /** The cells are the table's: the free ones, detached from the content, go with it too. */
     override onDestroy(): void {
-        for (const cell of this._cellsFreed) cell.node?.destroy();
-        for (const cell of this._cellsUsed) cell.node?.destroy();
-        this._cellsFreed.length = 0;
-        this._cellsUsed.length = 0;
-        this._indices.clear();
+        this._pool.destroyAll();
+    }
+
+    /** The layout's view of the table now: read at each use, as the axis and fill order may change at any time. */
+    private _frameNow(): LayoutFrame {
+        const frame = this._frame;
+        frame.horizontal = this._isHorizontal;
+        frame.topDown = this.fillOrder === FillOrder.TOP_DOWN;
+        frame.content = this.content ?? NO_BOX;
+        frame.view = this.view ?? NO_BOX;
+        return frame;
     }
 
     // ---- operations ----
@@ -155,17 +156,13 @@ export class TableView extends ScrollView {
     /** Rebuilds everything from the delegate; scrolls to the list's start unless told not to. */
     reloadData(resetScroll = true): void {
         if (this._calls.refuses("reloadData")) return;
-        for (const cell of this._cellsUsed) {
-            this._calls.recycle(cell);
-            this._cellsFreed.push(cell);
-            cell.reset();
-            this._detach(cell);
-        }
-        this._cellsUsed.length = 0;
-        this._indices.clear();
+        this._pool.freeAll(
+            (cell) => this._calls.recycle(cell),
+            (cell) => this._detach(cell),
+        );
         this._whileBusy(() => this._rebuild());
         this._calculateSightArea();
-        if (resetScroll && this._count > 0) {
+        if (resetScroll && this._layout.count > 0) {
             if (this._isHorizontal) this.scrollToLeft(0);
             else this.scrollToTop(0);
         }
@@ -176,7 +173,7 @@ export class TableView extends ScrollView {
         if (this._calls.refuses("updateCellAtIndex")) return;
         const count = this._calls.count();
         // An index past the records (a count grown without a reload) has no place yet.
-        if (count === 0 || !isIndexIn(index, Math.min(count, this._count))) return;
+        if (count === 0 || !isIndexIn(index, Math.min(count, this._layout.count))) return;
         const shown = this.cellAtIndex(index);
         if (shown) this._moveCellOutOfSight(shown);
         const cell = this._cellFor(index);
@@ -194,7 +191,7 @@ export class TableView extends ScrollView {
         const offset = this.getScrollOffset(this._offsetScratch).clone();
         this._whileBusy(() => {
             this._rebuild();
-            if (!isIndexIn(at, this._count)) return;
+            if (!isIndexIn(at, this._layout.count)) return;
             const shown = this.cellAtIndex(at);
             if (shown) {
                 Log.d(`插入的Cell[${at}]在显示区域内`);
@@ -228,24 +225,23 @@ export class TableView extends ScrollView {
     /** Brings cell `index`'s top (vertical) or left (horizontal) edge to the view's, within the scroll limits. */
     scrollToIndex(index: number, duration = 0, attenuated = true): void {
         if (!this.content) return;
-        if (!isIndexIn(index, this._count)) {
+        const layout = this._layout;
+        if (!isIndexIn(index, layout.count)) {
             Log.e(`错误的index : ${quoteAnswer(index)}`);
             return;
         }
         const offset = this.getScrollOffset(new Vec2());
         const along =
             this.fillOrder === FillOrder.TOP_DOWN
-                ? this._offsets[index]
-                : this._offsets[this._count] - this._offsets[index + 1];
+                ? layout.offset(index)
+                : layout.offset(layout.count) - layout.offset(index + 1);
         if (this._isHorizontal) offset.x = along;
         else offset.y = along;
         this.scrollToOffset(offset, duration, attenuated);
     }
 
     cellAtIndex(index: number): TableViewCell | null {
-        if (!this._indices.has(index)) return null;
-        for (const cell of this._cellsUsed) if (cell.index === index) return cell;
-        return null;
+        return this._pool.cellAt(index);
     }
 
     override scrollToTopLeft(): void {
@@ -266,12 +262,13 @@ export class TableView extends ScrollView {
 
     /** The layout of one index (the end marker included), computed from the records. */
     cellInfo(index: number): CellInfo | null {
-        if (!isIndexIn(index, this._count + 1) || this._count === 0) return null;
-        const m = this._measures[this._templateOf[index]];
-        this._positionOf(index, this._position);
+        const layout = this._layout;
+        if (!isIndexIn(index, layout.count + 1) || layout.count === 0) return null;
+        const m = layout.measureAt(index);
+        layout.positionOf(index, this._frameNow(), this._position);
         return {
             index,
-            offset: this._offsets[index],
+            offset: layout.offset(index),
             left: m.left,
             right: m.right,
             top: m.top,
@@ -314,86 +311,40 @@ export class TableView extends ScrollView {
     }
 
     private _measureTemplates(): void {
-        this._measures = [];
+        const measures: TemplateMeasure[] = [];
+        const cells: TableViewCell[] = [];
+        const horizontal = this._isHorizontal;
         for (const cell of this._template) {
             if (!(cell instanceof TableViewCell) || !cell.isValid) continue;
-            if (this._measures.some((m) => m.type === cell.type)) continue;
+            if (measures.some((m) => m.type === cell.type)) continue;
             const node = cell.node;
-            const w = usableSize(node.width);
-            const h = usableSize(node.height);
-            const ax = finiteOr(node.anchorX, 0.5);
-            const ay = finiteOr(node.anchorY, 0.5);
-            const sx = finiteOr(node.scaleX, 1);
-            const sy = finiteOr(node.scaleY, 1);
-            if (w !== node.width || h !== node.height) {
+            const { measure, usable } = measureTemplate(cell.type, node, horizontal);
+            if (!usable) {
                 this._calls.warn(
                     "template size",
                     `模板 ${quoteAnswer(node.name)} 的尺寸无效 (${node.width} × ${node.height})，按最小 ${MIN_CELL_SIZE} 处理`,
                 );
             }
-            this._measures.push({
-                cell,
-                type: cell.type,
-                length: this._isHorizontal ? w : h,
-                width: w,
-                height: h,
-                scaleX: sx,
-                scaleY: sy,
-                left: w * ax,
-                right: w * (1 - ax),
-                top: h * (1 - ay),
-                bottom: h * ay,
-                scaledWidth: w * Math.abs(sx),
-                scaledHeight: h * Math.abs(sy),
-                anchorX: sx < 0 ? 1 - ax : ax,
-                anchorY: sy < 0 ? 1 - ay : ay,
-            });
+            measures.push(measure);
+            cells.push(cell);
         }
-    }
-
-    private _measureOf(type: unknown): number {
-        const measures = this._measures;
-        for (let k = 0; k < measures.length; k++) if (measures[k].type === type) return k;
-        return -1;
+        this._layout.measures = measures;
+        this._templateCells = cells;
     }
 
     /** Offsets from the template sizes, then the content's size. */
     private _rebuild(): void {
         this._measureTemplates();
         let count = this._calls.count();
-        if (count > 0 && this._measures.length === 0) {
+        if (count > 0 && this._templateCells.length === 0) {
             Log.e(`【${this.name}】没有模板，无法显示 Cell`);
             count = 0;
         }
-        if (this._offsets.length < count + 1) {
-            this._offsets = new Float64Array(count + 1);
-            this._templateOf = new Uint32Array(count + 1);
-        }
-        let missing = 0;
-        let firstMissing: unknown;
-        let total = 0;
-        let last = 0;
-        for (let i = 0; i < count; i++) {
-            const type = this._calls.typeAt(i);
-            let k = this._measureOf(type);
-            if (k < 0) {
-                // A type without a template gets no cell; the first template keeps the offsets sound.
-                if (type !== NO_TYPE && missing++ === 0) firstMissing = type;
-                k = 0;
-            }
-            this._offsets[i] = total;
-            this._templateOf[i] = k;
-            total += this._measures[k].length;
-            last = k;
-        }
-        if (count > 0) {
-            this._offsets[count] = total;
-            this._templateOf[count] = last;
-        }
+        // A type without a template gets no cell; the first template keeps the offsets sound.
+        const { missing, firstMissing, total } = this._layout.rebuild(count, (i) => this._calls.typeAt(i), NO_TYPE);
         if (missing > 0) {
             this._calls.warn("no template", `类型 ${quoteAnswer(firstMissing)} 没有模板，${missing} 个位置不显示 Cell`);
         }
-        this._count = count;
         const content = this.content;
         if (!content) return;
         if (count === 0) {
@@ -406,27 +357,10 @@ export class TableView extends ScrollView {
         this._outOfBoundaryAmountDirty = true;
     }
 
-    /** Where record i's cell sits in the content. */
-    private _positionOf(i: number, out: { x: number; y: number }): void {
-        const content = this.content!;
-        const m = this._measures[this._templateOf[i]];
-        const offset = this._offsets[i];
-        const cw = content.width;
-        const ch = content.height;
-        const cax = content.anchorX;
-        const cay = content.anchorY;
-        const topDown = this.fillOrder === FillOrder.TOP_DOWN;
-        if (this._isHorizontal) {
-            out.x = topDown
-                ? -cax * cw + offset + m.anchorX * m.scaledWidth
-                : (1 - cax) * cw - offset + (m.anchorX - 1) * m.scaledWidth;
-            out.y = (0.5 - cay) * ch + (m.anchorY - 0.5) * m.scaledHeight;
-        } else {
-            out.x = (0.5 - cax) * cw + (m.anchorX - 0.5) * m.scaledWidth;
-            out.y = topDown
-                ? (1 - cay) * ch - offset + (m.anchorY - 1) * m.scaledHeight
-                : -cay * ch + offset + m.anchorY * m.scaledHeight;
-        }
+    /** Where record i's cell sits in the content, into the shared scratch position. */
+    private _positionOf(i: number): { x: number; y: number } {
+        this._layout.positionOf(i, this._frameNow(), this._position);
+        return this._position;
     }
 
     /** The sight reference of the content's position in the view. */
@@ -435,99 +369,6 @@ export class TableView extends ScrollView {
         const view = this.view;
         if (this._isHorizontal) return content.x + (view?.anchorX ?? 0) * (view?.width ?? 0);
         return content.y - (view?.anchorY ?? 0) * (view?.height ?? 0);
-    }
-
-    /** Record i's position along the axis only (what the sight test needs of `_positionOf`). */
-    private _axisPosition(i: number): number {
-        const content = this.content!;
-        const m = this._measures[this._templateOf[i]];
-        const offset = this._offsets[i];
-        const topDown = this.fillOrder === FillOrder.TOP_DOWN;
-        if (this._isHorizontal) {
-            const cw = content.width;
-            const cax = content.anchorX;
-            return topDown
-                ? -cax * cw + offset + m.anchorX * m.scaledWidth
-                : (1 - cax) * cw - offset + (m.anchorX - 1) * m.scaledWidth;
-        }
-        const ch = content.height;
-        const cay = content.anchorY;
-        return topDown
-            ? (1 - cay) * ch - offset + (m.anchorY - 1) * m.scaledHeight
-            : -cay * ch + offset + m.anchorY * m.scaledHeight;
-    }
-
-    /** Signed offset of record i from the view's leading edge. */
-    private _sightOffset(i: number, reference: number): number {
-        const m = this._measures[this._templateOf[i]];
-        const p = this._axisPosition(i);
-        const topDown = this.fillOrder === FillOrder.TOP_DOWN;
-        if (this._isHorizontal) {
-            const px = m.scaleX < 0 ? (topDown ? p - m.right : p + m.left) : p;
-            return reference + px - m.left;
-        }
-        const py = m.scaleY < 0 ? (topDown ? p + m.bottom : p - m.top) : p;
-        return topDown ? reference + py + m.top : -(reference + py + m.top);
-    }
-
-    private _inSight(i: number, reference: number): boolean {
-        return this._isOffsetInSight(i, this._sightOffset(i, reference));
-    }
-
-    /** Whether record i, at signed offset o, shows in the view. */
-    private _isOffsetInSight(i: number, o: number): boolean {
-        const m = this._measures[this._templateOf[i]];
-        const view = this.view;
-        const topDown = this.fillOrder === FillOrder.TOP_DOWN;
-        if (this._isHorizontal) {
-            const vw = view?.width ?? 0;
-            if (topDown) return (o >= 0 && o < vw) || (o < 0 && m.width + o > 0);
-            return (o > 0 && o < vw) || (o <= 0 && m.width + o > 0);
-        }
-        const vh = view?.height ?? 0;
-        if (topDown) return (o > 0 && o <= m.height) || (o <= 0 && vh + o >= 0);
-        return (o >= 0 && vh - o >= 0) || (o < 0 && -o <= m.height);
-    }
-
-    /** The indices in sight, by bisection over the records and one test per cell in sight (one reused record). */
-    _calculateInInSight(reference: number): SightRange | null {
-        const count = this._count;
-        if (count <= 0) return null;
-        const range = this._range;
-        range.count = count;
-        if (count === 1) {
-            range.start = 0;
-            range.end = 0;
-            return range;
-        }
-        let lo = 0;
-        let hi = count;
-        let anchor = -1;
-        while (hi >= lo) {
-            const mid = Math.floor(lo + (hi - lo) / 2);
-            if (mid > count) return null;
-            const atMid = this._sightOffset(mid, reference);
-            if (this._isOffsetInSight(mid, atMid)) {
-                anchor = mid;
-                break;
-            }
-            if (mid + 1 > count) return null;
-            const atNext = this._sightOffset(mid + 1, reference);
-            if (this._isOffsetInSight(mid + 1, atNext)) {
-                anchor = mid;
-                break;
-            }
-            if (Math.abs(atMid) < Math.abs(atNext)) hi = mid - 1;
-            else lo = mid + 1;
-        }
-        if (anchor < 0) return null;
-        let start = anchor;
-        let end = anchor;
-        while (start - 1 >= 0 && this._inSight(start - 1, reference)) start--;
-        while (end + 1 <= count - 1 && this._inSight(end + 1, reference)) end++;
-        range.start = start;
-        range.end = end;
-        return range;
     }
 
     // ---- cells ----
@@ -554,11 +395,11 @@ export class TableView extends ScrollView {
 
     private _updateSight(): void {
         const reference = this._reference();
-        this._sortUsed();
-        const last = Math.max(this._count - 1, 0);
-        const range = this._calculateInInSight(reference);
+        this._pool.sortUsed();
+        const last = Math.max(this._layout.count - 1, 0);
+        const range = this._layout.rangeInSight(this._frameNow(), reference);
         if (!range) return;
-        const used = this._cellsUsed;
+        const used = this._pool.used;
         while (used.length > 0 && used[0].index < range.start) this._moveCellOutOfSight(used[0]);
         while (used.length > 0) {
             const tail = used[used.length - 1].index;
@@ -566,33 +407,19 @@ export class TableView extends ScrollView {
             this._moveCellOutOfSight(used[used.length - 1]);
         }
         for (let i = range.start; i <= range.end; i++) {
-            if (!this._indices.has(i)) this.updateCellAtIndex(i);
+            if (!this._pool.indices.has(i)) this.updateCellAtIndex(i);
         }
-    }
-
-    private _sortUsed(): void {
-        if (this._sorted) return;
-        this._cellsUsed.sort((a, b) => a.index - b.index);
-        this._sorted = true;
     }
 
     _moveCellOutOfSight(cell: TableViewCell): void {
         this._calls.recycle(cell);
-        this._cellsFreed.push(cell);
-        const at = this._cellsUsed.indexOf(cell);
-        if (at >= 0) this._cellsUsed.splice(at, 1);
-        this._indices.delete(cell.index);
-        cell.reset();
+        this._pool.free(cell);
         this._detach(cell);
     }
 
     /** The first free cell of the type, taken off the free list. */
     _dequeueCell(type: unknown): TableViewCell | null {
-        const freed = this._cellsFreed;
-        for (let k = 0; k < freed.length; k++) {
-            if (freed[k].type === type) return freed.splice(k, 1)[0];
-        }
-        return null;
+        return this._pool.take(type);
     }
 
     /** A free cell of the index's type, else a new copy of its template; none without a template. */
@@ -601,9 +428,9 @@ export class TableView extends ScrollView {
         if (type === NO_TYPE) return null;
         const free = this._dequeueCell(type);
         if (free) return free;
-        const k = this._measureOf(type);
+        const k = this._layout.measureOf(type);
         if (k < 0) return null;
-        const copy = instantiate(this._measures[k].cell.node) as Node | null;
+        const copy = instantiate(this._templateCells[k].node) as Node | null;
         return copy?.getComponent(TableViewCell) ?? null;
     }
 
@@ -617,18 +444,15 @@ export class TableView extends ScrollView {
         cell.view = this;
         cell.index = index;
         cell.node.active = true;
-        this._positionOf(index, this._position);
-        cell.node.setPosition(this._position.x, this._position.y, 0);
+        const position = this._positionOf(index);
+        cell.node.setPosition(position.x, position.y, 0);
     }
 
     _addCellIfNecessary(cell: TableViewCell): void {
         const content = this.content!;
         if (cell.node.parent === content) Log.e("添加的Cell 已经有父节点");
         else content.addChild(cell.node);
-        const used = this._cellsUsed;
-        if (used.length > 0 && used[used.length - 1].index > cell.index) this._sorted = false;
-        used.push(cell);
-        this._indices.add(cell.index);
+        this._pool.add(cell);
     }
 
     private _detach(cell: TableViewCell): void {
@@ -644,33 +468,35 @@ export class TableView extends ScrollView {
         }
         const moved = new Set<number>();
         const stray: TableViewCell[] = [];
-        for (const cell of this._cellsUsed) {
+        const pool = this._pool;
+        for (const cell of pool.used) {
             const shifts = d > 0 ? cell.index >= start : cell.index > start;
             // A count that changed between the delegate's answers leaves no record for this cell.
-            if (!isIndexIn(shifts ? cell.index + d : cell.index, this._count)) {
+            if (!isIndexIn(shifts ? cell.index + d : cell.index, this._layout.count)) {
                 stray.push(cell);
                 continue;
             }
             if (shifts) {
-                this._indices.delete(cell.index);
+                pool.indices.delete(cell.index);
                 this._setIndexForCell(cell.index + d, cell);
                 moved.add(cell.index);
                 this._calls.fill(cell, false);
             } else {
-                this._positionOf(cell.index, this._position);
-                cell.node.setPosition(this._position.x, this._position.y, 0);
+                const position = this._positionOf(cell.index);
+                cell.node.setPosition(position.x, position.y, 0);
             }
         }
         for (const cell of stray) this._moveCellOutOfSight(cell);
-        for (const index of moved) this._indices.add(index);
-        this._sorted = false;
+        for (const index of moved) pool.indices.add(index);
+        pool.unsort();
     }
 
     // ---- developer aids ----
 
     _debugCellInfos(title = ""): void {
         Log.d(`${"-".repeat(21)} ${title} ${"-".repeat(21)}`);
-        for (let i = 0; i <= this._count && this._count > 0; i++) {
+        const count = this._layout.count;
+        for (let i = 0; i <= count && count > 0; i++) {
             const info = this.cellInfo(i)!;
             Log.d(
                 `[${info.index}] 位置 : (${info.position.x},${info.position.y}) , 偏移 : ${info.offset} , 左 : ${info.left} , 右 : ${info.right} , 上 : ${info.top} , 下 : ${info.bottom} `,
@@ -680,8 +506,8 @@ export class TableView extends ScrollView {
 
     _debugCell(title = ""): void {
         Log.d(`${"-".repeat(21)} ${title} ${"-".repeat(21)}`);
-        Log.d(`当前显示节点 :${[...this._indices].join(",")}`);
-        this._cellsUsed.forEach((cell, k) => {
+        Log.d(`当前显示节点 :${[...this._pool.indices].join(",")}`);
+        this._pool.used.forEach((cell, k) => {
             const p = cell.node.position;
             Log.d(`[${k}] , type : ${cell.type} ,index : ${cell.index} , ${cell.name} , position : (${p.x},${p.y})`);
         });
@@ -697,10 +523,5 @@ function isIndexIn(index: unknown, count: number): index is number {
     return Number.isInteger(index) && (index as number) >= 0 && (index as number) < count;
 }
 
-function usableSize(size: number): number {
-    return Number.isFinite(size) && size > 0 ? size : MIN_CELL_SIZE;
-}
-
-function finiteOr(value: number, fallback: number): number {
-    return Number.isFinite(value) ? value : fallback;
-}
+/** What the layout reads of a missing content or view: nothing. */
+const NO_BOX: Box = { width: 0, height: 0, anchorX: 0, anchorY: 0 };

@@ -1,34 +1,10 @@
 import { Worker } from "node:worker_threads";
-import type { FileDownloadRequest, FileDownloadResult, TransferLimits } from "../../engine/host/NativeFacility";
-import { downloadToFile } from "./fileDownload";
-import { streamDownload } from "./streamDownload";
+import type { FileDownloadRequest, FileDownloadResult, TransferLimits } from "../../../engine/host/NativeFacility";
+import { DOWNLOAD_THREADS } from "./limits";
+import { threadEntry } from "./threadEntry";
 
-/** Threads the downloads are spread over: each hashes and writes a few files at once. */
-const THREADS = 4;
-
-/**
- * A thread's program: `downloadToFile` and `streamDownload` from their source text, keep-alive agents of its own.
- * `__name` is the helper the TypeScript loader may wrap inner functions in to keep their names; here it keeps them
- * as they are.
- */
-const WORKER_SOURCE = `
-"use strict";
-const __name = (target) => target;
-const http = require("node:http");
-const https = require("node:https");
-const streamDownload = ${streamDownload.toString()};
-const modules = {
-    fs: require("node:fs"), path: require("node:path"), http, https, crypto: require("node:crypto"), streamDownload,
-};
-const { parentPort } = require("node:worker_threads");
-const agents = {
-    "http:": new http.Agent({ keepAlive: true, maxSockets: 64 }),
-    "https:": new https.Agent({ keepAlive: true, maxSockets: 64 }),
-};
-const downloadToFile = ${downloadToFile.toString()};
-parentPort.on("message", ({ id, request }) =>
-    downloadToFile(modules, agents, request, (result) => parentPort.postMessage({ id, result })));
-`;
+/** Where the threads' program (`downloadThread.ts`) is: among the sources, or built beside the shell. */
+const ENTRY = threadEntry("downloadThread");
 
 interface Thread {
     worker: Worker;
@@ -57,13 +33,12 @@ export class DownloadThreads {
     private leastBusy(): Thread {
         const idle = this._threads.find((thread) => thread.waiting.size === 0);
         if (idle) return idle;
-        if (this._threads.length < THREADS) return this.start();
+        if (this._threads.length < DOWNLOAD_THREADS) return this.start();
         return this._threads.reduce((best, thread) => (thread.waiting.size < best.waiting.size ? thread : best));
     }
 
     private start(): Thread {
-        // Plain CommonJS on Node's own modules: none of the parent's loader flags apply to it.
-        const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
+        const worker = new Worker(ENTRY.script, ENTRY.options);
         const thread: Thread = { worker, waiting: new Map() };
         worker.on("message", ({ id, result }: { id: number; result: FileDownloadResult }) => {
             const resolve = thread.waiting.get(id);

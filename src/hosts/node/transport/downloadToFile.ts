@@ -1,30 +1,20 @@
-import type nodeCrypto from "node:crypto";
-import type nodeFs from "node:fs";
-import type nodeHttp from "node:http";
-import type nodePath from "node:path";
-import type { FileDownloadRequest, FileDownloadResult, TransferLimits } from "../../engine/host/NativeFacility";
-import type { StreamModules, streamDownload } from "./streamDownload";
-
-/** Node's modules as the download threads get them: the function below runs from its source text there. */
-export interface DownloadModules extends StreamModules {
-    fs: typeof nodeFs;
-    path: typeof nodePath;
-    crypto: typeof nodeCrypto;
-    streamDownload: typeof streamDownload;
-}
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type { FileDownloadRequest, FileDownloadResult, TransferLimits } from "../../../engine/host/NativeFacility";
+import type { Agents } from "./agents";
+import { streamDownload } from "./streamDownload";
 
 /**
  * Answers one download of a URL into a file: the bytes are hashed and written as they arrive, so nothing is held
  * or copied. A 206 continues the file after `offset` (whose bytes are hashed first); a 200 replaces it. A link in
- * the file's place is refused. It uses nothing but its arguments, as a download thread runs its source text.
+ * the file's place is refused.
  */
 export function downloadToFile(
-    modules: DownloadModules,
-    agents: Record<"http:" | "https:", nodeHttp.Agent>,
+    agents: Agents,
     request: FileDownloadRequest & TransferLimits,
     answer: (result: FileDownloadResult) => void,
 ): void {
-    const { fs, path, crypto } = modules;
     const { O_RDWR, O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fs.constants;
     const hash = crypto.createHash("md5");
     let fd: number | null = null;
@@ -69,7 +59,7 @@ export function downloadToFile(
             return `cannot write the file: ${String(error)}`;
         }
     };
-    modules.streamDownload(modules, agents, request, {
+    streamDownload(agents, request, {
         onResponse(status, headers) {
             if (status !== 200 && status !== 206) return `HTTP status ${status}`;
             const from = /^bytes (\d+)-/.exec(headers["content-range"] ?? "")?.[1];

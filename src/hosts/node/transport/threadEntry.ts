@@ -1,0 +1,32 @@
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
+import type { WorkerOptions } from "node:worker_threads";
+
+/** What `new Worker` takes to run a thread's program. */
+export interface ThreadEntry {
+    script: string | URL;
+    options: WorkerOptions;
+}
+
+/**
+ * How to start the thread's program `name`: in the device package, the `.mjs` that tools/launcher/build.ts writes
+ * beside the shell; from the sources (development and tests), the `.ts` beside this module, imported after tsx's
+ * loader is registered in the thread (a thread does not take the parent's `--import` of it).
+ */
+export function threadEntry(name: string): ThreadEntry {
+    if (!import.meta.url.endsWith(".ts"))
+        return { script: new URL(`./${name}.mjs`, import.meta.url), options: { execArgv: [] } };
+    const program = JSON.stringify(new URL(`./${name}.ts`, import.meta.url).href);
+    const api = JSON.stringify(tsxRegisterModule());
+    const script = `import(${api}).then(({ register }) => { register(); return import(${program}); });`;
+    return { script, options: { eval: true, execArgv: [] } };
+}
+
+/** tsx's ES module API (its `require` build cannot register from a thread): the `import` of its "./esm/api" export. */
+function tsxRegisterModule(): string {
+    const manifest = createRequire(import.meta.url).resolve("tsx/package.json");
+    const { exports } = createRequire(import.meta.url)(manifest) as {
+        exports: Record<string, { import: { default: string } }>;
+    };
+    return new URL(exports["./esm/api"]!.import.default, pathToFileURL(manifest)).href;
+}
