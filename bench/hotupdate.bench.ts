@@ -44,7 +44,7 @@ function settleDisk(): void {
 }
 
 function freshDownloader(updatePath: string, url: string): HotUpdateDownloader {
-    const downloader = new HotUpdateDownloader("type.hall", updatePath);
+    const downloader = new HotUpdateDownloader("hall", updatePath);
     downloader.setPackageUrl(url);
     downloader.setMainBundles(MAIN_BUNDLES);
     // The files one by one, as curl fetches them: no archive.

@@ -9,6 +9,7 @@ import { CmmUtils } from "./CmmUtils";
 import { Config } from "./Config";
 import { CmmEntry } from "./entry/CmmEntry";
 import { CommonLanguage } from "./language/CommonLanguage";
+import { MainController } from "./MainController";
 import { StageData } from "./StageData";
 import { Alert } from "./ui/Alert";
 import { BackKey } from "./ui/BackKey";
@@ -58,6 +59,11 @@ export class Application extends Framewok {
     /** The enumeration of the game's bundles. */
     override get Bundles(): typeof Bundles.bundles {
         return Bundles.bundles;
+    }
+
+    /** The launch scene's controller: the UI manager finds it on the canvas by this class. */
+    override get mainControllerType(): typeof MainController {
+        return MainController;
     }
 
     override get isAutoReleaseUnuseResources(): boolean {

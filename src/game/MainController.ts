@@ -12,6 +12,7 @@ import {
     Vec3,
 } from "../engine";
 import { EventComponent } from "../framework/event/EventComponent";
+import { SceneNodes } from "../framework/ui/SceneNodes";
 import type { Application } from "./Application";
 import { Config } from "./Config";
 import { gameApp } from "./gameApp";
@@ -75,8 +76,8 @@ export class MainController extends EventComponent {
     }
 
     private setupDebugButton(): void {
-        const button = this.node.getChildByName("debug");
-        const panel = this.node.getChildByName("debugView");
+        const button = this.node.getChildByName(SceneNodes.debugButton);
+        const panel = this.node.getChildByName(SceneNodes.debugPanel);
         this.debugView = panel;
         if (!button || !panel) return;
         director.setDisplayStats(false);

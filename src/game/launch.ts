@@ -1,4 +1,11 @@
-import { assetDownloads, assetManager, type Bundle, getHost, instantiateScene, type Scene } from "../engine";
+import {
+    assetDownloads,
+    type Bundle,
+    assetManager as engineAssetManager,
+    getHost,
+    instantiateScene,
+    type Scene,
+} from "../engine";
 import { settings } from "../framework/core/Settings";
 import type { Application } from "./Application";
 import { ADDED_GAMES } from "./Bundles";
@@ -16,8 +23,8 @@ export const REMOTE_BUNDLES: readonly string[] = ["hall", "velmora", ...ADDED_GA
  * with the application started. `done` gets the application, or none when the package is broken.
  */
 export function launch(bundleRoots: string[], done: (app: Application | null) => void = () => {}): void {
-    assetManager.bundleRoots = bundleRoots;
-    assetManager.remoteBundles = { baseUrl: settings.remoteBundleUrl, names: REMOTE_BUNDLES };
+    engineAssetManager.bundleRoots = bundleRoots;
+    engineAssetManager.remoteBundles = { baseUrl: settings.remoteBundleUrl, names: REMOTE_BUNDLES };
     assetDownloads.timeoutMs = settings.assetDownloadTimeoutMs;
     const fail = (what: string, error: Error) => {
         getHost()?.log.error(`[launch] ${what}: ${error.message}`);
@@ -44,7 +51,7 @@ export function launch(bundleRoots: string[], done: (app: Application | null) =>
             });
             return;
         }
-        assetManager.loadBundle(PRELOADED_BUNDLES[index], (error, bundle) => {
+        engineAssetManager.loadBundle(PRELOADED_BUNDLES[index], (error, bundle) => {
             if (error) fail(`bundle ${PRELOADED_BUNDLES[index]}`, error);
             else loadNext(index + 1, bundle!);
         });

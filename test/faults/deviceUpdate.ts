@@ -99,7 +99,7 @@ export async function runDeviceUpdate(options: DeviceUpdateOptions): Promise<Dev
     faultyFiles(host.fs, options, counter);
     fileUtils.setPackageRoots([]);
     recoverInstalls();
-    const downloader = new HotUpdateDownloader(`type.${options.name}`, fileUtils.getUpdatePath());
+    const downloader = new HotUpdateDownloader(options.name, fileUtils.getUpdatePath());
     const ran = (code: HotUpdateEventCode | null): DeviceRun => ({ code, host, ...counter });
     if (options.action === "recover") return ran(null);
     if (options.action === "set-aside") {

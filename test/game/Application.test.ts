@@ -6,6 +6,7 @@ import { Bundles } from "../../src/game/Bundles";
 import { startApplication } from "../../src/game/boot";
 import { CmmUtils } from "../../src/game/CmmUtils";
 import { Config } from "../../src/game/Config";
+import { MainController } from "../../src/game/MainController";
 import { StageData } from "../../src/game/StageData";
 import { startTestShell } from "../support/app";
 import type { TestEngine } from "../support/engine";
@@ -26,6 +27,8 @@ describe("Application", () => {
         expect(framework.uiLoading).toBeNull();
         expect(framework.wssCacertUrl).toBe("");
         expect(framework.isLazyRelease).toBe(false);
+        expect(framework.mainControllerType).toBeNull();
+        expect(app.mainControllerType).toBe(MainController);
         expect(app.isLazyRelease).toBe(true);
         expect(app.tips).not.toBeNull();
         expect(app.uiLoading).not.toBeNull();

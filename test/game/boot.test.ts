@@ -4,6 +4,7 @@ import { director } from "../../src/engine/core/Director";
 import { ccclass } from "../../src/engine/core/js";
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
+import { SceneNodes } from "../../src/framework/ui/SceneNodes";
 import type { Application } from "../../src/game/Application";
 import { boot } from "../../src/game/boot";
 import { Config } from "../../src/game/Config";
@@ -31,15 +32,17 @@ class DebugViewProbe extends Component {
 /** The launch scene at its smallest: a canvas with the controller and the floating debug button. */
 function launchScene(): { scene: Scene; canvas: Node; button: Node; panel: Node } {
     const scene = new Scene("main");
-    const canvas = new Node("Canvas");
+    const canvas = new Node(SceneNodes.canvas);
     canvas.setContentSize(720, 1280);
     canvas.setPosition(360, 640);
     scene.addChild(canvas);
     canvas.addComponent(GlobalAudioProbe);
-    for (const name of ["viewRoot", "componentRoot", "prefabs", "UICamera"]) canvas.addChild(new Node(name));
-    const button = new Node("debug");
+    for (const name of [SceneNodes.viewRoot, SceneNodes.componentRoot, SceneNodes.prefabs, SceneNodes.uiCamera]) {
+        canvas.addChild(new Node(name));
+    }
+    const button = new Node(SceneNodes.debugButton);
     button.setContentSize(100, 100);
-    const panel = new Node("debugView");
+    const panel = new Node(SceneNodes.debugPanel);
     canvas.addChild(button);
     canvas.addChild(panel);
     canvas.addComponent(MainController);

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, expect, it, vi } from "vitest";
 import { director } from "../../src/engine/core/Director";
 import { Camera } from "../../src/engine/render/Camera";
+import { SceneNodes } from "../../src/framework/ui/SceneNodes";
 import { Application } from "../../src/game/Application";
 import { launch } from "../../src/game/launch";
 import { MainController } from "../../src/game/MainController";
@@ -29,18 +30,19 @@ it("opens the packaged launch scene with the controller on its canvas, then ente
     hallRoot = buildHallBundle();
     const app = await launched([packageAssets, hallRoot]);
     expect(app).not.toBeNull();
-    const canvas = director.getScene()?.getChildByName("Canvas");
+    const canvas = director.getScene()?.getChildByName(SceneNodes.canvas);
     expect(canvas?.getComponent(MainController)).toBeInstanceOf(MainController);
-    for (const name of ["viewRoot", "componentRoot", "prefabs", "UICamera"]) {
+    expect(app?.uiManager.mainController).toBe(canvas?.getComponent(MainController));
+    for (const name of [SceneNodes.viewRoot, SceneNodes.componentRoot, SceneNodes.prefabs, SceneNodes.uiCamera]) {
         expect(canvas?.getChildByName(name), name).not.toBeNull();
     }
-    const camera = canvas?.getChildByName("UICamera")?.getComponent(Camera);
+    const camera = canvas?.getChildByName(SceneNodes.uiCamera)?.getComponent(Camera);
     expect(camera?.clearColor?.toHEX()).toBe("#1b1d2a");
     expect(engine?.logs.filter((line) => line.startsWith("error") || line.includes("[instantiate]"))).toEqual([]);
     // The debug button is off in the shipped configuration.
     engine.tick(1 / 60);
     await vi.waitFor(() => expect(engine?.logs).toContain("log [HallFixture] entered with true"));
-    expect(canvas?.getChildByName("debug")).toBeNull();
+    expect(canvas?.getChildByName(SceneNodes.debugButton)).toBeNull();
 });
 
 it("reports a package without its bundles and opens nothing", async () => {

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { NodeData } from "../../src/engine/assets/NodeData";
+import { SceneNodes } from "../../src/framework/ui/SceneNodes";
 import { component, node } from "./nodeTree";
 import { LAUNCH_TEMPLATES, settingView } from "./shellTemplates";
 
@@ -16,21 +17,21 @@ export function launchScene(): NodeData {
         [],
         [
             node(
-                "Canvas",
+                SceneNodes.canvas,
                 { position: [360, 640], size: [720, 1280] },
                 [component("GlobalAudio"), component("AdapterRoot"), component("MainController")],
                 [
-                    node("viewRoot", { size: [720, 1280] }),
-                    node("componentRoot"),
+                    node(SceneNodes.viewRoot, { size: [720, 1280] }),
+                    node(SceneNodes.componentRoot),
                     node(
-                        "prefabs",
+                        SceneNodes.prefabs,
                         { active: false },
                         [],
                         LAUNCH_TEMPLATES.map((template) => template()),
                     ),
-                    node("UICamera", {}, [component("Camera", { clearColor: "#1b1d2a" })]),
-                    node("debug", { position: [-300, 500], size: [100, 100] }),
-                    node("debugView", { size: [720, 1280], active: false }),
+                    node(SceneNodes.uiCamera, {}, [component("Camera", { clearColor: "#1b1d2a" })]),
+                    node(SceneNodes.debugButton, { position: [-300, 500], size: [100, 100] }),
+                    node(SceneNodes.debugPanel, { size: [720, 1280], active: false }),
                 ],
             ),
         ],

@@ -32,6 +32,7 @@ export interface LoadBundleOptions {
 const BUNDLE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
 /**
+ * The engine's asset manager (`assetManager`; the framework's is `App.asset`, over this one).
  * Loads bundles by name (searched in the bundle roots, first match wins) or by URL / folder path, keeps the loaded
  * ones, and loads remote URLs. Concurrent loads of one bundle share one read.
  */

@@ -41,7 +41,6 @@ interface PlannedFile {
  * last. Manifests may be signed with Ed25519; with a public key set, an unsigned or badly signed one is refused.
  */
 export class HotUpdateDownloader {
-    readonly name: string;
     private _packageUrl = "";
     /** The folder of this device's channel's manifests below the package URL. */
     private _manifestRoot = "";
@@ -60,12 +59,11 @@ export class HotUpdateDownloader {
     /** Bumped by every run and by `reset`, so a run that was left behind reports nothing. */
     private _generation = 0;
 
-    /** `type` is "type." + update name; `storagePath` the update folder. */
+    /** `name` is the update name; `storagePath` the update folder. */
     constructor(
-        readonly type: string,
+        readonly name: string,
         readonly storagePath: string,
     ) {
-        this.name = type.startsWith("type.") ? type.slice("type.".length) : type;
         const fs = this.fs;
         if (fs && !this.installer(fs).recover())
             engineLog.error(TAG, this.name, "an unfinished install could not be completed");

@@ -14,6 +14,7 @@ export type LoadComplete = (entry: Resource.CacheData) => void;
 type EngineLoad = (bundle: Bundle, done: (error: Error | null, data: AssetData | null) => void) => void;
 
 /**
+ * The framework's asset manager (`App.asset`), over the engine's (`assetManager`).
  * The one way assets are loaded: every load goes through the cache, so concurrent requests for a key
  * share one engine load, and assets waiting in the release manager are taken back instead of reloaded.
  */

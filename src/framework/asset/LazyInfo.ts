@@ -1,4 +1,4 @@
-import { assetManager, type Bundle, Prefab } from "../../engine";
+import { type Bundle, assetManager as engineAssetManager, Prefab } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
@@ -122,7 +122,7 @@ export class LazyInfo {
         Log.d(`${P}bundle : ${this.name} 释放远程加载资源${info.url}`);
         // The record's reference goes with it; the force release then frees the asset whatever else holds it.
         info.data.decRef(false);
-        assetManager.releaseAsset(info.data);
+        engineAssetManager.releaseAsset(info.data);
     }
 }
 

@@ -1,4 +1,12 @@
-import { assetManager, type Bundle, callFunc, delayTime, type Node, repeatForever, sequence } from "../../engine";
+import {
+    type Bundle,
+    callFunc,
+    delayTime,
+    assetManager as engineAssetManager,
+    type Node,
+    repeatForever,
+    sequence,
+} from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
@@ -66,7 +74,7 @@ export class ReleaseManager {
             this._remote.add(info);
         } else if (isAsset(info.data)) {
             info.data.decRef(false);
-            assetManager.releaseAsset(info.data);
+            engineAssetManager.releaseAsset(info.data);
         }
     }
 
@@ -173,6 +181,6 @@ export class ReleaseManager {
 
     private releaseBundle(bundle: Bundle): void {
         bundle.releaseAll();
-        assetManager.removeBundle(bundle);
+        engineAssetManager.removeBundle(bundle);
     }
 }

@@ -1,6 +1,6 @@
 import {
     Asset,
-    assetManager,
+    assetManager as engineAssetManager,
     ImageAsset,
     JsonAsset,
     type RemoteOptions,
@@ -147,7 +147,7 @@ export class RemoteLoader {
             const entry = this.newEntry(url, type);
             const options: RemoteOptions = { cacheAsset: true, reloadAsset: !isNeedCache };
             if (type === Texture2D) options.ext = extname(url);
-            assetManager.loadRemote(url, options, (error: Error | null, asset: unknown) => {
+            engineAssetManager.loadRemote(url, options, (error: Error | null, asset: unknown) => {
                 entry.isLoaded = true;
                 if (!error && isAsset(asset)) {
                     entry.data = asset;

@@ -1,4 +1,4 @@
-import { assetManager, type Bundle } from "../../engine";
+import { type Bundle, assetManager as engineAssetManager } from "../../engine";
 import { isAsset } from "./AssetTypes";
 import type { Resource } from "./Resource";
 
@@ -24,7 +24,7 @@ export function releaseRecord(info: Resource.Info, bundle: Bundle | null, report
             report?.inUse(path, asset.refCount);
             continue;
         }
-        if (bundle) assetManager.releaseAsset(asset);
+        if (bundle) engineAssetManager.releaseAsset(asset);
         report?.released(path);
     }
 }

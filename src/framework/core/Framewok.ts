@@ -1,3 +1,4 @@
+import type { ComponentType } from "../../engine";
 import { _AssetManager } from "../asset/AssetManager";
 import { CacheManager } from "../asset/CacheManager";
 import { EngineExtentionInit } from "../asset/EngineExtentionInit";
@@ -60,6 +61,14 @@ export class Framewok {
 
     /** The game's bundle enumeration (number → name); none until the game's application gives it. */
     get Bundles(): Readonly<Record<number, string>> | null {
+        return null;
+    }
+
+    /**
+     * The class of the launch scene's controller, the component on the canvas the UI manager gives as
+     * `mainController`; none until the game's application gives it.
+     */
+    get mainControllerType(): ComponentType | null {
         return null;
     }
 

@@ -1,4 +1,4 @@
-import { assetManager, type Bundle, builtinBundles } from "../../engine";
+import { type Bundle, builtinBundles, assetManager as engineAssetManager } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
 import { Macro } from "../core/Macro";
@@ -23,7 +23,7 @@ const ENGINE_BUNDLES: ReadonlySet<string> = new Set(builtinBundles);
 
 /** The names of the engine's loaded bundles, in the engine's order. */
 function loadedBundleNames(): string[] {
-    return [...assetManager.bundles.keys()];
+    return [...engineAssetManager.bundles.keys()];
 }
 
 /** Names, loads, enters and unloads bundles; the set of loaded bundles is the engine's. */
@@ -37,7 +37,7 @@ export class BundleManager {
 
     getBundle(bundle: string | Bundle | null | undefined): Bundle | null {
         if (!bundle) return null;
-        if (typeof bundle === "string") return assetManager.getBundle(bundle);
+        if (typeof bundle === "string") return engineAssetManager.getBundle(bundle);
         return bundle;
     }
 
@@ -68,7 +68,7 @@ export class BundleManager {
         }
         item.handler?.onStartLoadBundle?.(item);
         Log.d(`loadBundle : ${name}`);
-        assetManager.loadBundle(name, null, (error: Error | null) => {
+        engineAssetManager.loadBundle(name, null, (error: Error | null) => {
             if (error) {
                 Log.e(`load bundle : ${name} fail !!!`);
                 item.handler?.onLoadBundleError?.(item, error);

@@ -13,6 +13,7 @@ import {
 } from "../../engine";
 import { App } from "../core/App";
 import { Log } from "../core/Log";
+import { SceneNodes } from "../ui/SceneNodes";
 import {
     acquireCaptureCamera,
     type CaptureLease,
@@ -29,12 +30,12 @@ const CAPTURE_DELAY = 0.2;
 const TAG = "[Snapshot]";
 const NO_SIZE = { width: 0, height: 0 };
 
-/** The camera on "ScreenShotCamera" directly under the root canvas: the UI manager's, else the running scene's. */
+/** The camera on `SceneNodes.screenShotCamera` directly under the root canvas: the UI manager's, else the running scene's. */
 function screenShotCamera(): Camera | null {
     const known = App.uiManager.screenShotCamera;
     if (known) return known;
     for (const child of director.getScene()?.children ?? []) {
-        const camera = child.getChildByName("ScreenShotCamera")?.getComponent(Camera);
+        const camera = child.getChildByName(SceneNodes.screenShotCamera)?.getComponent(Camera);
         if (camera) return camera;
     }
     return null;
@@ -73,7 +74,7 @@ export class Snapshot extends Component {
     override start(): void {
         const camera = screenShotCamera();
         if (!camera) {
-            this.fail(`${TAG} no camera "ScreenShotCamera" under the root canvas; nothing captured`, "e");
+            this.fail(`${TAG} no camera "${SceneNodes.screenShotCamera}" under the root canvas; nothing captured`, "e");
             return;
         }
         this._lease = acquireCaptureCamera(camera, this);

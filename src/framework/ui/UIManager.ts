@@ -17,6 +17,7 @@ import { Log } from "../core/Log";
 import { Macro, ViewStatus } from "../core/Macro";
 import { languageTextOr } from "../language/languageTextOr";
 import { AdapterView } from "./components/AdapterView";
+import { SceneNodes } from "./SceneNodes";
 import type { UIView, UIViewClass } from "./UIView";
 import { viewClassName } from "./UIView";
 import { type FullOpenOption, type OpenOption, type ViewCallback, ViewData } from "./ViewData";
@@ -257,7 +258,7 @@ export class UIManager {
         App.uiLoading?.hide();
     }
 
-    /** Loads a prefab through the asset manager: the prefab, or the failure text. */
+    /** Loads a prefab through the framework's asset manager (`App.asset`): the prefab, or the failure text. */
     loadPrefab(
         bundle: string,
         url: string,
@@ -384,41 +385,45 @@ export class UIManager {
     }
 
     get viewRoot(): Node | null {
-        if (!isValid(this._viewRoot)) this._viewRoot = this._canvas?.getChildByName("viewRoot") ?? null;
+        if (!isValid(this._viewRoot)) this._viewRoot = this._canvas?.getChildByName(SceneNodes.viewRoot) ?? null;
         return this._viewRoot;
     }
 
     get componentRoot(): Node | null {
         if (!isValid(this._componentRoot)) {
-            this._componentRoot = this._canvas?.getChildByName("componentRoot") ?? null;
+            this._componentRoot = this._canvas?.getChildByName(SceneNodes.componentRoot) ?? null;
         }
         return this._componentRoot;
     }
 
     get prefabs(): Node | null {
-        if (!isValid(this._prefabs)) this._prefabs = this._canvas?.getChildByName("prefabs") ?? null;
+        if (!isValid(this._prefabs)) this._prefabs = this._canvas?.getChildByName(SceneNodes.prefabs) ?? null;
         return this._prefabs;
     }
 
+    /** The canvas's component of the class the application names (`App.mainControllerType`); none without one. */
     get mainController(): Component | null {
-        if (!isValid(this._mainController)) this._mainController = this._canvas?.getComponent("MainController") ?? null;
+        if (!isValid(this._mainController)) {
+            const type = App.mainControllerType;
+            this._mainController = type ? (this._canvas?.getComponent(type) ?? null) : null;
+        }
         return this._mainController;
     }
 
     get root3D(): Node | null {
-        return this._canvas?.parent?.getChildByName("3d") ?? null;
+        return this._canvas?.parent?.getChildByName(SceneNodes.root3D) ?? null;
     }
 
     get camera3d(): Camera | null {
-        return this._canvas?.parent?.getChildByName("Camera3D")?.getComponent(Camera) ?? null;
+        return this._canvas?.parent?.getChildByName(SceneNodes.camera3D)?.getComponent(Camera) ?? null;
     }
 
     get screenShotCamera(): Camera | null {
-        return this._canvas?.getChildByName("ScreenShotCamera")?.getComponent(Camera) ?? null;
+        return this._canvas?.getChildByName(SceneNodes.screenShotCamera)?.getComponent(Camera) ?? null;
     }
 
     get uiCamera(): Camera | null {
-        return this._canvas?.getChildByName("UICamera")?.getComponent(Camera) ?? null;
+        return this._canvas?.getChildByName(SceneNodes.uiCamera)?.getComponent(Camera) ?? null;
     }
 
     onLoad(canvas: Node): void {

@@ -46,23 +46,21 @@ export namespace Update {
         }
     }
 
-    /** The wrapper around the native downloader of one update name. */
+    /** The update wrapper around the native downloader of one update name; it loads no assets, despite its name. */
     export class AssetsManager {
         readonly name: string;
-        readonly type: string;
         readonly storagePath: string;
         private _manager: HotUpdateDownloader | null = null;
 
         constructor(name: string, storagePath: string) {
             this.name = name;
-            this.type = `type.${name}`;
             this.storagePath = storagePath;
             Log.d(`创建 ${name} AssetsManager`);
-            this._manager = new HotUpdateDownloader(this.type, storagePath);
+            this._manager = new HotUpdateDownloader(name, storagePath);
         }
 
         get manager(): HotUpdateDownloader {
-            this._manager ??= new HotUpdateDownloader(this.type, this.storagePath);
+            this._manager ??= new HotUpdateDownloader(this.name, this.storagePath);
             return this._manager;
         }
 

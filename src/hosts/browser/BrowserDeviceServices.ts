@@ -1,4 +1,4 @@
-import type { DeviceServices, NetworkType } from "../../engine/host/DeviceServices";
+import type { DeviceServices, NetworkType, SafeAreaInsets } from "../../engine/host/DeviceServices";
 import type { LogOutput } from "../../engine/host/LogOutput";
 
 /** The battery as navigator.getBattery gives it. */
@@ -24,7 +24,7 @@ export interface DevicePlatform {
     /** The game canvas: the screen of a web build. */
     canvas: { readonly width: number; readonly height: number };
     /** The page's safe-area insets in CSS pixels (a notched phone's browser reports them); absent: none. */
-    safeAreaInsets?(): { top: number; bottom: number; left: number; right: number };
+    safeAreaInsets?(): SafeAreaInsets;
     /** The device's turn in degrees as the browser reports it; absent or null: unknown. */
     orientation?(): number | null;
 }
@@ -110,7 +110,7 @@ export class BrowserDeviceServices implements DeviceServices {
         return { width: this._platform.canvas.width, height: this._platform.canvas.height };
     }
 
-    getSafeAreaInsets(): { top: number; bottom: number; left: number; right: number } {
+    getSafeAreaInsets(): SafeAreaInsets {
         return this._platform.safeAreaInsets?.() ?? { top: 0, bottom: 0, left: 0, right: 0 };
     }
 

@@ -1,4 +1,5 @@
 import { type Clock, SystemClock } from "../../engine/host/Clock";
+import type { SafeAreaInsets } from "../../engine/host/DeviceServices";
 import type { Host } from "../../engine/host/Host";
 import { type KeyValueStore, MemoryKeyValueStore } from "../../engine/host/KeyValueStore";
 import type { LogOutput } from "../../engine/host/LogOutput";
@@ -111,10 +112,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
 }
 
 /** The page's `env(safe-area-inset-*)`, read from a hidden probe, in canvas pixels. */
-function safeAreaInsets(
-    page: Window,
-    canvas: HTMLCanvasElement,
-): { top: number; bottom: number; left: number; right: number } {
+function safeAreaInsets(page: Window, canvas: HTMLCanvasElement): SafeAreaInsets {
     const body = page.document.body;
     if (!body) return { top: 0, bottom: 0, left: 0, right: 0 };
     const probe = page.document.createElement("div");
@@ -127,7 +125,7 @@ function safeAreaInsets(
     const kx = rect.width > 0 ? canvas.width / rect.width : 1;
     const ky = rect.height > 0 ? canvas.height / rect.height : 1;
     const px = (value: string) => Number.parseFloat(value) || 0;
-    const insets = {
+    const insets: SafeAreaInsets = {
         top: px(style.paddingTop) * ky,
         bottom: px(style.paddingBottom) * ky,
         left: px(style.paddingLeft) * kx,

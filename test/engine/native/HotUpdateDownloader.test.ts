@@ -39,7 +39,7 @@ describe("hot-update downloader against the update server", () => {
     });
 
     function downloader(localText = NEVER_DOWNLOADED, name = "hall"): HotUpdateDownloader {
-        const made = new HotUpdateDownloader(`type.${name}`, updatePath);
+        const made = new HotUpdateDownloader(name, updatePath);
         made.setPackageUrl(server.hotUpdateUrl);
         made.setMainBundles(MAIN_BUNDLES);
         made.setDownloadAgainRatio(0.8);

@@ -55,7 +55,7 @@ describe("the device host's minimum transfer rate, from the settings", () => {
     });
 
     function downloader(): HotUpdateDownloader {
-        const made = new HotUpdateDownloader("type.hall", `${engine.writablePath}caches/`);
+        const made = new HotUpdateDownloader("hall", `${engine.writablePath}caches/`);
         made.setPackageUrl(server.url);
         made.setMainBundles(MAIN_BUNDLES);
         made.setDownloadAgainRatio(2);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Bundle, Component, ccclass, Node, Prefab } from "../../../src/engine";
 import { App } from "../../../src/framework/core/App";
+import type { Framewok } from "../../../src/framework/core/Framewok";
 import { ViewStatus, ViewZOrder } from "../../../src/framework/core/Macro";
 import { AdapterView } from "../../../src/framework/ui/components/AdapterView";
 import { UIView } from "../../../src/framework/ui/UIView";
@@ -367,6 +368,16 @@ describe("UIManager", () => {
         expect(App.uiManager.getClassName(PanelView)).toBe("PanelView");
         expect(App.uiManager.getClassName("X")).toBe("X");
         expect(App.uiManager.getClassName(null)).toBeNull();
+    });
+
+    it("finds the main controller on the canvas by the class the application names", () => {
+        @ccclass("ControllerProbe")
+        class ControllerProbe extends Component {}
+        const controller = h.canvas.addComponent(ControllerProbe)!;
+        const hook = vi.spyOn(h.app as Framewok, "mainControllerType", "get").mockReturnValue(null);
+        expect(App.uiManager.mainController).toBeNull();
+        hook.mockReturnValue(ControllerProbe);
+        expect(App.uiManager.mainController).toBe(controller);
     });
 
     it("lists its views, the view root's children and the global components on the debug channel", async () => {

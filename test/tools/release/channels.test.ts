@@ -43,7 +43,7 @@ describe("release channels", () => {
         publicKey = "",
     ): { downloader: HotUpdateDownloader; path: string } {
         const updatePath = `${engine.writablePath}${label}/caches/`;
-        const made = new HotUpdateDownloader("type.hall", updatePath);
+        const made = new HotUpdateDownloader("hall", updatePath);
         made.setPackageUrl(server.hotUpdateUrl);
         if (channel !== undefined) made.setChannel(channel);
         made.setMainBundles(MAIN_BUNDLES);

@@ -40,7 +40,7 @@ describe("files stored by content", () => {
     /** Installs the channel's current release on a fresh device, optionally from a given local manifest. */
     async function install(local = NEVER_DOWNLOADED): Promise<{ md5: string } | { fault: string }> {
         const updatePath = `${engine.writablePath}device${devices++}/caches/`;
-        const made = new HotUpdateDownloader("type.hall", updatePath);
+        const made = new HotUpdateDownloader("hall", updatePath);
         made.setPackageUrl(server.hotUpdateUrl);
         made.setMainBundles(MAIN_BUNDLES);
         made.loadLocalManifest(HotUpdateDownloader.makeManifest(local)!, "");

@@ -99,7 +99,7 @@ describe("the hot-update folder served by nginx", () => {
 
         for (const channel of ["production", "staging"]) {
             const updatePath = `${engine.writablePath}${channel}/caches/`;
-            const downloader = new HotUpdateDownloader("type.hall", updatePath);
+            const downloader = new HotUpdateDownloader("hall", updatePath);
             downloader.setPackageUrl(base);
             downloader.setChannel(channel);
             downloader.setMainBundles(MAIN_BUNDLES);

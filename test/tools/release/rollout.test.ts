@@ -120,7 +120,7 @@ describe("staged rollout on a device", () => {
         const project = () => path.join(updatePath, "manifest", "hall_project.json");
         return {
             async update() {
-                const made = new HotUpdateDownloader("type.hall", updatePath);
+                const made = new HotUpdateDownloader("hall", updatePath);
                 made.setPackageUrl(server.hotUpdateUrl);
                 made.setMainBundles(MAIN_BUNDLES);
                 made.setVerifyPublicKey(key.publicKey);

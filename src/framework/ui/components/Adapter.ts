@@ -30,8 +30,8 @@ export interface SafeArea {
     designPxToScreenPxRatio: number;
 }
 
-/** Insets of the unsafe edges in screen pixels: x top, y left, z bottom, w right. */
-export interface SafeAreaInsets {
+/** The engine's `SafeAreaInsets` as `safeAreaEdge` gives them, in screen pixels: x top, y left, z bottom, w right. */
+export interface SafeAreaEdge {
     x: number;
     y: number;
     z: number;
@@ -56,7 +56,7 @@ export class Adapter extends Component {
         return view.getVisibleSize();
     }
 
-    static get safeAreaEdge(): SafeAreaInsets {
+    static get safeAreaEdge(): SafeAreaEdge {
         const edge = sys.getSafeAreaEdge();
         return { x: edge.top, y: edge.left, z: edge.bottom, w: edge.right };
     }

@@ -1,5 +1,6 @@
 import { type Bundle, director, Node, Scene } from "../../../../src/engine";
 import { App } from "../../../../src/framework/core/App";
+import { SceneNodes } from "../../../../src/framework/ui/SceneNodes";
 import type { FixtureAsset } from "../../asset/support/fixtureBundle";
 import { type AssetHarness, startAssetHarness } from "../../asset/support/harness";
 
@@ -19,14 +20,14 @@ export interface UIHarness extends AssetHarness {
 export function startUIHarness(templates: Node[] = []): UIHarness {
     const h = startAssetHarness();
     const scene = new Scene("main");
-    const canvas = new Node("Canvas");
+    const canvas = new Node(SceneNodes.canvas);
     canvas.setContentSize(720, 1280);
     scene.addChild(canvas);
-    const viewRoot = new Node("viewRoot");
-    const prefabs = new Node("prefabs");
+    const viewRoot = new Node(SceneNodes.viewRoot);
+    const prefabs = new Node(SceneNodes.prefabs);
     prefabs.active = false;
     canvas.addChild(viewRoot);
-    canvas.addChild(new Node("componentRoot"));
+    canvas.addChild(new Node(SceneNodes.componentRoot));
     canvas.addChild(prefabs);
     for (const template of templates) prefabs.addChild(template);
     director.runScene(scene);
