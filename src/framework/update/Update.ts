@@ -46,24 +46,49 @@ export namespace Update {
         }
     }
 
-    /** The wrapper around the native downloader of one update name. */
+    /**
+     * What the update system asks of the downloader of one update name: the engine's `HotUpdateDownloader`, or what
+     * a test gives through `UpdateManager.makeDownloader`.
+     */
+    export type Downloader = Pick<
+        HotUpdateDownloader,
+        | "setPackageUrl"
+        | "setChannel"
+        | "setMainBundles"
+        | "setDownloadAgainRatio"
+        | "setMaxConcurrentTask"
+        | "setVerifyPublicKey"
+        | "setInstallId"
+        | "setEventCallback"
+        | "getState"
+        | "getLocalManifest"
+        | "getRemoteManifest"
+        | "loadLocalManifest"
+        | "checkUpdate"
+        | "update"
+        | "reset"
+    >;
+
+    /** Makes the downloader of an update name, given its `type` ("type." + name) and the update folder. */
+    export type DownloaderFactory = (type: string, storagePath: string) => Downloader;
+
+    /** The engine's downloader: what a device build updates with. */
+    export const nativeDownloader: DownloaderFactory = (type, storagePath) =>
+        new HotUpdateDownloader(type, storagePath);
+
+    /** The wrapper around the downloader of one update name. */
     export class AssetsManager {
         readonly name: string;
         readonly type: string;
         readonly storagePath: string;
-        private _manager: HotUpdateDownloader | null = null;
+        readonly manager: Downloader;
 
-        constructor(name: string, storagePath: string) {
+        constructor(name: string, storagePath: string, makeDownloader: DownloaderFactory = nativeDownloader) {
             this.name = name;
             this.type = `type.${name}`;
             this.storagePath = storagePath;
             Log.d(`创建 ${name} AssetsManager`);
-            this._manager = new HotUpdateDownloader(this.type, storagePath);
-        }
-
-        get manager(): HotUpdateDownloader {
-            this._manager ??= new HotUpdateDownloader(this.type, this.storagePath);
-            return this._manager;
+            this.manager = makeDownloader(this.type, storagePath);
         }
 
         reset(): void {
