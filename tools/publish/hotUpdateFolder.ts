@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { channelRoot, DEFAULT_CHANNEL, isChannelName } from "../../src/engine/native/channelPath";
+import { jsonOrNull } from "../../src/engine/native/jsonOrNull";
 import { isRelease } from "../../src/engine/native/Manifest";
 
 /** Writes through a temporary file and a rename, so the server never serves a torn file. */
@@ -11,12 +12,9 @@ export function writeAtomic(file: string, data: string | Uint8Array): void {
     fs.renameSync(temp, file);
 }
 
+/** A file's JSON value, or null when it cannot be read or parsed. */
 export function readJson(file: string): unknown {
-    try {
-        return JSON.parse(fs.readFileSync(file, "utf8"));
-    } catch {
-        return null;
-    }
+    return jsonOrNull(() => fs.readFileSync(file, "utf8"));
 }
 
 export function checkedChannel(channel: string | undefined): string {

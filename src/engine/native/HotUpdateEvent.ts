@@ -1,14 +1,18 @@
 import type { HotUpdateEventCode } from "./HotUpdateCodes";
 
+/** How far the running update is: its bytes and files, fetched and in all. */
+export interface HotUpdateProgress {
+    downloadedBytes: number;
+    totalBytes: number;
+    downloadedFiles: number;
+    totalFiles: number;
+}
+
 /** What the downloader reports with an event; the totals are those of the running update. */
-export interface HotUpdateEventData {
+export interface HotUpdateEventData extends Partial<HotUpdateProgress> {
     code: HotUpdateEventCode;
     assetId?: string;
     message?: string;
-    downloadedBytes?: number;
-    totalBytes?: number;
-    downloadedFiles?: number;
-    totalFiles?: number;
 }
 
 /** One event of the hot-update downloader, read through accessors as a native event is. */

@@ -3,7 +3,7 @@ export { channelRoot, DEFAULT_CHANNEL, isChannelName } from "./channelPath";
 export { FileUtils, fileUtils, UPDATE_FOLDER } from "./FileUtils";
 export { HotUpdateEventCode, HotUpdateState } from "./HotUpdateCodes";
 export { HotUpdateDownloader, type HotUpdateListener } from "./HotUpdateDownloader";
-export { HotUpdateEvent, type HotUpdateEventData } from "./HotUpdateEvent";
+export { HotUpdateEvent, type HotUpdateEventData, type HotUpdateProgress } from "./HotUpdateEvent";
 export { jsonOrNull } from "./jsonOrNull";
 export { isManifest, isRelease, Manifest, type ManifestArchive, type ManifestAsset } from "./Manifest";
 export { signatureFault } from "./manifestSignature";

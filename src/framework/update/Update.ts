@@ -46,22 +46,47 @@ export namespace Update {
         }
     }
 
+    /**
+     * What the update system asks of the downloader of one update name: the engine's `HotUpdateDownloader`, or what
+     * a test gives through `UpdateManager.makeDownloader`.
+     */
+    export type Downloader = Pick<
+        HotUpdateDownloader,
+        | "setPackageUrl"
+        | "setChannel"
+        | "setMainBundles"
+        | "setDownloadAgainRatio"
+        | "setMaxConcurrentTask"
+        | "setVerifyPublicKey"
+        | "setInstallId"
+        | "setEventCallback"
+        | "getState"
+        | "getLocalManifest"
+        | "getRemoteManifest"
+        | "loadLocalManifest"
+        | "checkUpdate"
+        | "update"
+        | "reset"
+    >;
+
+    /** Makes the downloader of an update name, given the name and the update folder. */
+    export type DownloaderFactory = (name: string, storagePath: string) => Downloader;
+
+    /** The engine's downloader: what a device build updates with. */
+    export const nativeDownloader: DownloaderFactory = (name, storagePath) =>
+        new HotUpdateDownloader(name, storagePath);
+
     /** The update wrapper around the native downloader of one update name; it loads no assets, despite its name. */
     export class AssetsManager {
         readonly name: string;
         readonly storagePath: string;
-        private _manager: HotUpdateDownloader | null = null;
+        readonly manager: Downloader;
 
-        constructor(name: string, storagePath: string) {
+        constructor(name: string, storagePath: string, makeDownloader: DownloaderFactory = nativeDownloader) {
             this.name = name;
             this.storagePath = storagePath;
             Log.d(`创建 ${name} AssetsManager`);
-            this._manager = new HotUpdateDownloader(name, storagePath);
-        }
-
-        get manager(): HotUpdateDownloader {
-            this._manager ??= new HotUpdateDownloader(this.name, this.storagePath);
-            return this._manager;
+            this.manager = makeDownloader(name, storagePath);
         }
 
         reset(): void {

@@ -5,7 +5,7 @@ import { Macro } from "../core/Macro";
 import { Update } from "./Update";
 import type { UpdateHandler, UpdateProgressInfo } from "./UpdateHandler";
 
-/** Lines written for each state that counts as updating (after the bundle and a blank). */
+/** The states that count as updating, each with the line logged when it makes the item count so. */
 const UPDATING_STATES = new Map<Update.State, string>([
     [Update.State.PREDOWNLOAD_VERSION, "准备下载版本文件"],
     [Update.State.DOWNLOADING_VERSION, "下载版本文件中"],
@@ -24,13 +24,17 @@ const MANIFEST_ERRORS = new Set<Update.Code>([
 
 /** One bundle's update: drives its downloader through a check and an update and reports to its handler. */
 export class UpdateItem {
-    _name: string;
+    private readonly _name: string;
     bundle: string;
     handler: UpdateHandler | null = null;
     userData: unknown = null;
     isLoaded = false;
-    _code: Update.Code = Update.Code.UNINITED;
-    _state: Update.State = Update.State.UNINITED;
+    private _code: Update.Code = Update.Code.UNINITED;
+    private _state: Update.State = Update.State.UNINITED;
+    /** The downloader's state when this item last saw it: after starting a run, in each event, on reset. */
+    private _downloaderState: Update.State = Update.State.UNINITED;
+    /** Why `isUpdating` was true when it was last logged ("" for false): it is logged where it changes. */
+    private _updatingLogged = "";
 
     constructor(config: Update.Config) {
         this._name = config.name;
@@ -68,6 +72,7 @@ export class UpdateItem {
 
     set state(value: Update.State) {
         this._state = value;
+        this.logUpdating();
     }
 
     get isBrowser(): boolean {
@@ -90,16 +95,9 @@ export class UpdateItem {
         return App.updateManager.hotUpdateUrl;
     }
 
+    /** Whether the downloader or the item itself is in a state that counts as updating. */
     get isUpdating(): boolean {
-        if (this.countsAsUpdating(this.assetsManager.manager.getState())) {
-            Log.d(`${this.bundle} 原生下载器正在更新中`);
-            return true;
-        }
-        if (this.countsAsUpdating(this._state)) {
-            Log.d(`${this.bundle} 更新项自身正在更新中`);
-            return true;
-        }
-        return false;
+        return UPDATING_STATES.has(this.assetsManager.manager.getState()) || UPDATING_STATES.has(this._state);
     }
 
     convertBundle(bundle: string): string {
@@ -139,12 +137,13 @@ export class UpdateItem {
         this._checkUpdate();
     }
 
-    _checkUpdate(): void {
+    private _checkUpdate(): void {
         Log.d(`${this.bundle} 进入检测更新`);
         this._state = Update.State.UPDATING;
         const manager = this.assetsManager.manager;
         manager.setEventCallback((event) => this.checkCb(event));
         manager.checkUpdate();
+        this.logUpdating(manager.getState());
     }
 
     checkCb(event: HotUpdateEvent): void {
@@ -174,6 +173,7 @@ export class UpdateItem {
         }
         this._state = state;
         this._code = code;
+        this.logUpdating(state);
         App.updateManager.reportOutcome(this, MANIFEST_ERRORS.has(code) ? "failed" : "checked", code);
         const handler = this.handler;
         if (code === Update.Code.NEW_VERSION_FOUND) handler?.onNewVersionFund(this);
@@ -206,6 +206,7 @@ export class UpdateItem {
         const manager = this.assetsManager.manager;
         manager.setEventCallback((event) => this.updateCb(event));
         manager.update();
+        this.logUpdating(manager.getState());
     }
 
     updateCb(event: HotUpdateEvent): void {
@@ -270,6 +271,7 @@ export class UpdateItem {
         }
         this._state = state;
         this._code = code;
+        this.logUpdating(state);
         this.reportUpdate(event, code);
         const info = this.progressInfo(event, code, state, restart);
         const handler = this.handler;
@@ -319,6 +321,7 @@ export class UpdateItem {
         this._code = Update.Code.UNINITED;
         Log.d(`${this.bundle} AssetsManager 重置`);
         this.assetsManager.reset();
+        this.logUpdating(Update.State.UNINITED);
     }
 
     /** An update that found nothing to fetch: the same answer a check gives, gate included. */
@@ -341,11 +344,24 @@ export class UpdateItem {
         );
     }
 
-    private countsAsUpdating(state: Update.State): boolean {
-        const line = UPDATING_STATES.get(state);
-        if (line === undefined) return false;
+    /**
+     * Logs where `isUpdating` changes, not where it is read: as the item's state changes, and as its downloader's does
+     * where the item sees it (a run it starts, an event it hears, a reset). The downloader counts first, as it is read.
+     */
+    private logUpdating(downloaderState = this._downloaderState): void {
+        this._downloaderState = downloaderState;
+        const byDownloader = UPDATING_STATES.get(downloaderState);
+        const line = byDownloader ?? UPDATING_STATES.get(this._state);
+        const who = byDownloader === undefined ? "更新项自身" : "原生下载器";
+        const why = line === undefined ? "" : `${who} ${line}`;
+        if (why === this._updatingLogged) return;
+        this._updatingLogged = why;
+        if (line === undefined) {
+            Log.d(`${this.bundle} 不在更新中`);
+            return;
+        }
         Log.d(`${this.bundle} ${line}`);
-        return true;
+        Log.d(`${this.bundle} ${who}正在更新中`);
     }
 
     private progressInfo(

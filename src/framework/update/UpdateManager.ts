@@ -1,4 +1,4 @@
-import { channelRoot, DEFAULT_CHANNEL, fileUtils, isChannelName, releaseFloorOf } from "../../engine";
+import { channelRoot, DEFAULT_CHANNEL, fileUtils, isChannelName, jsonOrNull, releaseFloorOf } from "../../engine";
 import { App } from "../core/App";
 import { isWebBuild } from "../core/BuildKind";
 import { callGuarded } from "../core/callGuarded";
@@ -35,9 +35,11 @@ export class UpdateManager {
     isResident = true;
     items: UpdateItem[] = [];
     current: UpdateItem | null = null;
-    _hotUpdateUrl = "";
+    private _hotUpdateUrl = "";
     isSkipCheckUpdate = false;
     assetsManagers = new Map<string, Update.AssetsManager>();
+    /** Makes each update name's downloader: the engine's, or a test's fake (set before the first item runs). */
+    makeDownloader: Update.DownloaderFactory = Update.nativeDownloader;
     preVersions = new Map<string, VersionInfo>();
     remoteVersions = new Map<string, VersionInfo>();
     defaultVersion = "1.0";
@@ -51,13 +53,14 @@ export class UpdateManager {
     }
 
     get hotUpdateUrl(): string {
-        // A URL may carry a user and password; those stay out of the log.
-        Log.d(`当前热更新地址为:${this._hotUpdateUrl.replace(/\/\/[^/@]*@/, "//")}`);
         return this._hotUpdateUrl;
     }
 
+    /** Logged when it changes; a URL may carry a user and password, and those stay out of the log. */
     set hotUpdateUrl(url: string) {
+        if (url === this._hotUpdateUrl) return;
         this._hotUpdateUrl = url;
+        Log.d(`当前热更新地址为:${url.replace(/\/\/[^/@]*@/, "//")}`);
     }
 
     /** The release channel this installation follows; a name that is not plain falls back to the default. */
@@ -144,7 +147,7 @@ export class UpdateManager {
         const key = this.convertBundle(item.bundle);
         let wrapper = this.assetsManagers.get(key);
         if (!wrapper) {
-            wrapper = new Update.AssetsManager(key, this.storagePath);
+            wrapper = new Update.AssetsManager(key, this.storagePath, this.makeDownloader);
             const manager = wrapper.manager;
             manager.setPackageUrl(this.hotUpdateUrl);
             manager.setChannel(this.channel);
@@ -176,7 +179,7 @@ export class UpdateManager {
             Log.d(`${item.bundle} 放入下载队列中...`);
             this.items.push(item);
         }
-        this._dowonLoad(item).catch((error: unknown) => this.chainFailed(item, error));
+        this._download(item).catch((error: unknown) => this.chainFailed(item, error));
     }
 
     /**
@@ -191,7 +194,7 @@ export class UpdateManager {
         callGuarded(`${this.module} ${item.bundle}`, () => item.handler?.onUpdateFailed(item));
     }
 
-    async _dowonLoad(item: UpdateItem): Promise<void> {
+    private async _download(item: UpdateItem): Promise<void> {
         this.current = item;
         if (!(await this.loadVersions(item))) return;
         if (this.getStatus(item.bundle) === Update.Status.UP_TO_DATE) {
@@ -318,7 +321,7 @@ export class UpdateManager {
         const remoteMd5 = item.remoteMd5;
         const pre = this.preVersions.get(item.updateName);
         if (!pre) {
-            Log.e("预处理版本未存在!!!!");
+            Log.e(`${this.module} 预处理版本未存在!!!!`);
             return Update.Code.PRE_VERSIONS_NOT_FOUND;
         }
         // Even the announced version waits while the main package changed since it was confirmed current.
@@ -335,7 +338,7 @@ export class UpdateManager {
             return code;
         }
         if (this.isMd5Change(Macro.BUNDLE_HALL)) return this.mainFirst(item, remoteMd5);
-        Log.e(`更新${item.bundle}时，主包与大厅无更新，可直接下载更新！！`);
+        Log.d(`更新${item.bundle}时，主包与大厅无更新，可直接下载更新！！`);
         return code;
     }
 
@@ -435,11 +438,6 @@ export class UpdateManager {
 
     /** Local files only (the remote versions go through the bounded parse): nothing walks what this gives. */
     private parsed(text: string | null): unknown {
-        if (text === null) return null;
-        try {
-            return JSON.parse(text);
-        } catch {
-            return null;
-        }
+        return text === null ? null : jsonOrNull(() => text);
     }
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HotUpdateEventCode } from "../../../src/engine/native/HotUpdateCodes";
 import { HotUpdateEvent } from "../../../src/engine/native/HotUpdateEvent";
+import { Manifest } from "../../../src/engine/native/Manifest";
 import { Update } from "../../../src/framework/update/Update";
+import { useFakeDownloaders } from "../../support/fakeDownloader";
 import { startUpdateFlow, type UpdateFlow } from "../../support/updateFlow";
 
 let flow: UpdateFlow;
@@ -27,13 +29,61 @@ describe("update item", () => {
     });
 
     it("doUpdate of an item that is updating writes its first line and starts nothing", () => {
+        const downloaders = useFakeDownloaders(flow.app.updateManager);
         const { item } = flow.item("hall");
         item.state = Update.State.UPDATING;
-        const update = vi.spyOn(item.assetsManager.manager, "update");
         item.doUpdate();
         expect(flow.logs).toContain("log hall 即将热更新, updating : true");
         expect(flow.logs).not.toContain("log hall 执行更新 ");
-        expect(update).not.toHaveBeenCalled();
+        expect(downloaders.get("hall")!.calls).not.toContain("update");
+    });
+
+    it("logs isUpdating where it changes, not where it is read", () => {
+        const { item } = flow.item("hall");
+        const lines = () => flow.logs.filter((line) => line.startsWith("log hall ") && line.includes("更新中"));
+        expect([item.isUpdating, item.isUpdating]).toEqual([false, false]);
+        expect(lines()).toEqual([]);
+        item.state = Update.State.UPDATING;
+        expect([item.isUpdating, item.isUpdating]).toEqual([true, true]);
+        item.state = Update.State.UPDATING;
+        item.state = Update.State.NEED_UPDATE;
+        expect(item.isUpdating).toBe(false);
+        expect(lines()).toEqual(["log hall 正在更新中", "log hall 更新项自身正在更新中", "log hall 不在更新中"]);
+    });
+
+    it("drives the downloader its manager makes: the settings, a check, an update, the events", () => {
+        const downloaders = useFakeDownloaders(flow.app.updateManager);
+        const { item, handler } = flow.item("hall");
+        item.checkUpdate();
+        const downloader = downloaders.get("hall")!;
+        expect(downloader.name).toBe("hall");
+        expect(downloader.calls).toEqual([
+            `setPackageUrl ${flow.server.hotUpdateUrl}`,
+            "setChannel production",
+            `setMainBundles ${flow.app.updateManager.mainBundles.join(",")}`,
+            "setDownloadAgainRatio 0.8",
+            "setMaxConcurrentTask 8",
+            "setVerifyPublicKey ",
+            "setInstallId (set)",
+            "loadLocalManifest UNKNOWN",
+            "checkUpdate",
+        ]);
+        // The gate lets a hall through once the main package was confirmed current with it.
+        const version = { version: "1.0.1", md5: "a".repeat(32), release: 1 };
+        flow.app.updateManager.preVersions = new Map([["hall", version]]);
+        flow.app.updateManager.remoteVersions = new Map([["hall", version]]);
+        const remote = Manifest.parse(JSON.stringify({ ...version, bundle: "hall", assets: {} }));
+        downloader.remote = remote instanceof Manifest ? remote : null;
+        downloader.send({ code: HotUpdateEventCode.NEW_VERSION_FOUND }, Update.State.NEED_UPDATE);
+        expect(downloader.calls.at(-1)).toBe("update");
+        downloader.send({ code: HotUpdateEventCode.UPDATE_FINISHED, downloadedFiles: 1 }, Update.State.UP_TO_DATE);
+        expect(handler.calls).toEqual([
+            "onStarCheckUpdate hall",
+            "onNewVersionFund hall",
+            "onDownloading hall 1.1",
+            "onDownloadComplete hall",
+        ]);
+        expect(downloader.calls.at(-1)).toBe("reset");
     });
 
     it("reports progress 0 for an event without a total, and needs no restart for a main update without files", () => {

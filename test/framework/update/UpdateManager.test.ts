@@ -63,7 +63,7 @@ describe("update manager against the update server", () => {
         manager().dowonLoad(early.item);
         await early.handler.waitFor("onNeedUpdateMain hall");
         expect(early.item.code).toBe(Update.Code.PRE_VERSIONS_NOT_FOUND);
-        expect(flow.logs).toContain("error 预处理版本未存在!!!!");
+        expect(flow.logs).toContain("error 【更新管理器】 预处理版本未存在!!!!");
         // A hall that was never downloaded is checked as version "0" with md5 "UNKNOWN".
         expect(flow.logs).toContain('log hall 版本信息 : {"version":"0","bundle":"hall","md5":"UNKNOWN"}');
 
@@ -248,6 +248,22 @@ describe("update manager against the update server", () => {
         expect(flow.logs).toContain("log 进入hall时，主包有更新，需要先更新主包");
     });
 
+    it("lets a game update when neither the main package nor the hall changed, logged as a step, not an error", () => {
+        const same = { version: "1.0.0", md5: "same", release: 1 };
+        manager().preVersions = new Map([
+            ["main", same],
+            ["hall", same],
+            ["velmora", { version: "1.0.0", md5: "announced", release: 1 }],
+        ]);
+        manager().remoteVersions = new Map([
+            ["main", same],
+            ["hall", same],
+        ]);
+        const { item } = flow.item("velmora");
+        expect(manager().checkAllowUpdate(item, Update.Code.NEW_VERSION_FOUND)).toBe(Update.Code.NEW_VERSION_FOUND);
+        expect(flow.logs).toContain("log 更新velmora时，主包与大厅无更新，可直接下载更新！！");
+    });
+
     it("answers versions and md5 from the local files, the remote ones, or the defaults", async () => {
         expect(manager().appVersion).toBe("1.0");
         expect(flow.logs).toContain("error 【更新管理器】无法读取到manifest/apk.json");
@@ -266,6 +282,22 @@ describe("update manager against the update server", () => {
         expect(manager().hotUpdateUrl).toBe("https://updater:s3cret-token@updates.example/hot");
         expect(flow.logs).toContain("log 当前热更新地址为:https://updates.example/hot");
         expect(flow.logs.some((line) => line.includes("s3cret-token"))).toBe(false);
+    });
+
+    it("logs the hot-update URL where it changes, not where it is read", () => {
+        const named = () => flow.logs.filter((line) => line.startsWith("log 当前热更新地址为:"));
+        const before = named().length;
+        manager().hotUpdateUrl = "https://updates.example/a";
+        manager().hotUpdateUrl = "https://updates.example/a";
+        expect([manager().hotUpdateUrl, manager().hotUpdateUrl]).toEqual([
+            "https://updates.example/a",
+            "https://updates.example/a",
+        ]);
+        manager().hotUpdateUrl = "https://updates.example/b";
+        expect(named().slice(before)).toEqual([
+            "log 当前热更新地址为:https://updates.example/a",
+            "log 当前热更新地址为:https://updates.example/b",
+        ]);
     });
 });
 
