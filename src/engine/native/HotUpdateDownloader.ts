@@ -4,6 +4,7 @@ import type { FileSystem } from "../host/FileSystem";
 import type { NativeFacility } from "../host/NativeFacility";
 import { channelRoot, DEFAULT_CHANNEL } from "./channelPath";
 import { fileUtils } from "./FileUtils";
+import { FrameSlice } from "./FrameSlice";
 import { fetchArchive } from "./fetchArchive";
 import { fetchFiles } from "./fetchFiles";
 import { HotUpdateEventCode as Code, HotUpdateState as State } from "./HotUpdateCodes";
@@ -211,6 +212,7 @@ export class HotUpdateDownloader {
     /** What the steps of the run `generation` are handed; the host and the settings are read when they are used. */
     private runOf(generation: number): UpdateRun {
         const downloader = this;
+        const slice = new FrameSlice();
         return {
             name: this.name,
             storagePath: this.storagePath,
@@ -225,6 +227,7 @@ export class HotUpdateDownloader {
             },
             url: (path) => `${this._packageUrl}/${path.split("/").map(encodeURIComponent).join("/")}`,
             live: () => generation === this._generation,
+            pause: () => slice.pause(),
             emit: (data) => this.emit(generation, data),
             setState: (state) => {
                 this._state = state;
@@ -261,19 +264,21 @@ export class HotUpdateDownloader {
             if (!(await this.check(generation, false)) || !live()) return;
         }
         const fs = this.fs!;
-        const native = this.native!;
         const remote = this._remote!;
         const run = this.runOf(generation);
         const installer = this.installer(fs);
         this._state = State.UPDATING;
         if (installer.unfinished && !this.finishUnfinished(generation, installer, remote)) return;
+        await run.pause();
+        if (!live()) return;
         const staging = prepareStaging(fs, installer, remote);
         if (staging === null) {
             this.fail(generation, Code.UPDATE_FAILED, "cannot prepare the staging folder");
             return;
         }
         const plan = planFiles(remote, this._local, fs, this.storagePath);
-        stagePackageCopies(native, fs, installer, plan);
+        await stagePackageCopies(run, installer, plan);
+        if (!live()) return;
         const { fetch, copy } = plan;
         const progress = startingProgress(fetch);
         const staged = usesArchive(remote, fetch, this._ratio, progress.totalBytes)

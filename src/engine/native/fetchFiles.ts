@@ -33,7 +33,11 @@ export async function fetchFiles(run: UpdateRun, fetch: FileFetch): Promise<bool
     let failures = 0;
     let next = 0;
     const worker = async (): Promise<void> => {
-        while (next < files.length && run.live()) if (!(await fetchOne(run, fetch, files[next++]!))) failures++;
+        while (next < files.length && run.live()) {
+            if (!(await fetchOne(run, fetch, files[next++]!))) failures++;
+            // Staged files found whole take no network turn: without this a resume checks them all in one go.
+            await run.pause();
+        }
     };
     await Promise.all(Array.from({ length: Math.min(concurrency, files.length) }, worker));
     return failures === 0;

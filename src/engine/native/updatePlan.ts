@@ -1,11 +1,10 @@
 import type { FileSystem } from "../host/FileSystem";
-import type { NativeFacility } from "../host/NativeFacility";
 import { fileUtils } from "./FileUtils";
 import type { HotUpdateProgress } from "./HotUpdateEvent";
 import { MAX_ARCHIVE_EXPANDED_BYTES } from "./inflateArchive";
 import { isManifest, Manifest } from "./Manifest";
 import type { StagedInstall } from "./StagedInstall";
-import { type PlannedFile, STAGED, verified } from "./updateRun";
+import { type PlannedFile, STAGED, type UpdateRun, verified } from "./updateRun";
 
 /** What an update stages: the files to fetch, and the unchanged files the package has, copied from it. */
 export interface UpdatePlan {
@@ -53,13 +52,14 @@ export function planFiles(remote: Manifest, local: Manifest | null, fs: FileSyst
 }
 
 /** Stages the package's copies; one that cannot be read, checked or written is fetched instead (added to `fetch`). */
-export function stagePackageCopies(
-    native: NativeFacility,
-    fs: FileSystem,
+export async function stagePackageCopies(
+    run: Pick<UpdateRun, "native" | "fs" | "pause">,
     installer: StagedInstall,
     plan: UpdatePlan,
-): void {
+): Promise<void> {
+    const { native, fs } = run;
     for (const file of plan.copy) {
+        await run.pause();
         const bytes = fs.readBytes(fileUtils.packagePathFor(file.path)!);
         if (
             bytes &&

@@ -31,6 +31,8 @@ export interface UpdateRun {
     /** The URL of a path below the package URL, each of its parts encoded. */
     url(path: string): string;
     live(): boolean;
+    /** Lets a frame run once the run's work has held the thread for a slice (`FrameSlice`). */
+    pause(): Promise<void>;
     /** A progress event of this run; the final event is the downloader's. */
     emit(data: HotUpdateEventData): void;
     setState(state: HotUpdateState): void;

@@ -111,6 +111,8 @@ async function fetchProject(run: UpdateRun, settings: CheckSettings, offer: Offe
     const project = await fetchManifest(run, settings, path);
     if (!run.live()) return null;
     if (!isManifest(project)) return project;
+    await run.pause();
+    if (!run.live()) return null;
     const disagreement =
         project.md5 !== chosen.md5
             ? `project md5 ${project.md5} differs from the version's ${chosen.md5}`
@@ -133,6 +135,7 @@ async function fetchManifest(run: UpdateRun, settings: CheckSettings, path: stri
     const text = new TextDecoder().decode(fetched.bytes);
     const manifest = Manifest.parse(text);
     if (!isManifest(manifest)) return { code: Code.ERROR_PARSE_MANIFEST, message: `${path}: ${manifest.fault}` };
+    await run.pause();
     if (manifest.bundle !== run.name)
         return { code: Code.ERROR_PARSE_MANIFEST, message: `${path}: names ${manifest.bundle}, not ${run.name}` };
     const unsigned = signatureFault(settings.publicKey, manifest.record);

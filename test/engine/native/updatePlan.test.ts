@@ -57,7 +57,7 @@ describe("update plan", () => {
         fs.writeFileSync(path.join(root, file), text);
     };
 
-    it("fetches what changed or is nowhere, copies what only the package has, and skips what is installed", () => {
+    it("fetches what changed or is nowhere, copies what only the package has, and skips what is installed", async () => {
         const local = manifest("old", { "a/kept": "k", "a/packaged": "p", "a/lost": "l", "a/changed": "1" });
         const remote = manifest("new", {
             "a/kept": "k",
@@ -82,7 +82,8 @@ describe("update plan", () => {
         put(packageRoot, "a/packaged", "not p");
         const installer = new StagedInstall(engine.host.fs, updatePath, "hall");
         expect(prepareStaging(engine.host.fs, installer, remote)).toBe("fresh");
-        stagePackageCopies(engine.host.native, engine.host.fs, installer, plan);
+        const { native, fs } = engine.host;
+        await stagePackageCopies({ native, fs, pause: async () => {} }, installer, plan);
         expect(plan.fetch.map((file) => file.path)).toEqual(["a/lost", "a/changed", "a/new", "a/packaged"]);
         expect(prepareStaging(engine.host.fs, installer, remote)).toBe("resumed");
         expect(prepareStaging(engine.host.fs, installer, manifest("other", {}))).toBe("fresh");
