@@ -168,6 +168,8 @@ class FileReaderThread {
 
     /** A message of answers, in the order of the reader's requests. */
     private answered(reader: Reader, answers: AnswerBatch): void {
+        // A thread ended after a failure may still have had answers on their way: its reads were failed already.
+        if (!this._readers.includes(reader)) return;
         const { starts, lengths, packed, failures, large } = answers;
         const count = starts.length;
         const first = reader.head;
