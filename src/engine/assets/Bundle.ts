@@ -192,12 +192,7 @@ export class Bundle {
             entry.deps.length === 0
                 ? [entry]
                 : this.orderOf([entry], (candidate) => this.startedLoad(candidate.uuid) !== null);
-        for (const item of order) {
-            this._loading.set(
-                item.uuid,
-                this._builds.run(() => this.build(item)),
-            );
-        }
+        for (const item of order) this._loading.set(item.uuid, this.build(item));
         return this._loading.get(uuid)!;
     }
 
@@ -209,10 +204,12 @@ export class Bundle {
     }
 
     /**
-     * Builds the entry's asset once its dependencies are loaded; once it is built or has failed, it is no longer
-     * loading. One async step per asset: a bundle builds thousands.
+     * Builds the entry's asset in its turn, once its dependencies are loaded; once it is built or has failed, it is
+     * no longer loading. One async function per asset: a bundle builds thousands.
      */
     private async build(entry: AssetEntry): Promise<Asset> {
+        // Always a wait first, so the load is recorded as loading before it can end.
+        await this._builds.turn();
         try {
             const deps = entry.deps.length === 0 ? [] : await Promise.all(entry.deps.map((dep) => this.loadUuid(dep)));
             try {
@@ -228,6 +225,7 @@ export class Bundle {
                 throw new Error(`${entry.type} ${entry.path} of bundle ${this.name}: ${reason}`);
             }
         } finally {
+            this._builds.done();
             this._loading.delete(entry.uuid);
         }
     }

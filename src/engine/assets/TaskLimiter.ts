@@ -1,39 +1,35 @@
-/** A task waiting for its turn, with how to settle the promise `run` gave for it. */
-interface Waiting<T> {
-    task: () => Promise<T>;
-    resolve: (value: T) => void;
-    reject: (error: unknown) => void;
-}
-
 /**
- * Runs asynchronous tasks with at most `limit()` of them at once; the others wait in order. A large bundle runs
- * thousands through one limiter, so a task costs one record and its promise, no closures of its own.
+ * Lets at most `limit()` asynchronous tasks run at once; the others wait for their turn in order. A task awaits
+ * `turn()` first and calls `done()` when it ends, however it ends. A large bundle runs thousands through one
+ * limiter, so a turn that is free costs nothing and a waiting one a promise.
  */
 export class TaskLimiter {
     private _running = 0;
-    private _waiting: Waiting<unknown>[] = [];
+    private _waiting: (() => void)[] = [];
     private _head = 0;
 
     constructor(private readonly limit: () => number) {}
 
-    run<T>(task: () => Promise<T>): Promise<T> {
-        const waiting: Waiting<T> = { task, resolve: unsettled, reject: unsettled };
-        const promise = new Promise<T>((resolve, reject) => {
-            waiting.resolve = resolve;
-            waiting.reject = reject;
+    /** Resolves when the caller may run: at once when fewer than the limit run and nobody waits. */
+    turn(): Promise<void> {
+        if (this._head === this._waiting.length && this._running < this.currentLimit()) {
+            this._running++;
+            return NOW;
+        }
+        return new Promise<void>((resolve) => {
+            this._waiting.push(resolve);
         });
-        this._waiting.push(waiting as Waiting<unknown>);
-        this.next();
-        return promise;
     }
 
-    private next(): void {
-        const limit = Math.max(1, Math.floor(this.limit()) || 1);
+    /** Ends a turn: the next waiting task starts. */
+    done(): void {
+        this._running--;
+        const limit = this.currentLimit();
         while (this._running < limit && this._head < this._waiting.length) {
-            const waiting = this._waiting[this._head]!;
-            this._waiting[this._head++] = FINISHED;
+            const start = this._waiting[this._head]!;
+            this._waiting[this._head++] = noop;
             this._running++;
-            this.start(waiting);
+            start();
         }
         if (this._head === this._waiting.length) {
             this._waiting = [];
@@ -41,29 +37,11 @@ export class TaskLimiter {
         }
     }
 
-    /** Settled in one step each way: the next task starts before this one's waiters hear of it. */
-    private start(waiting: Waiting<unknown>): void {
-        let running: Promise<unknown>;
-        try {
-            running = waiting.task();
-        } catch (error) {
-            running = Promise.reject(error);
-        }
-        running.then(
-            (value) => {
-                this._running--;
-                this.next();
-                waiting.resolve(value);
-            },
-            (error: unknown) => {
-                this._running--;
-                this.next();
-                waiting.reject(error);
-            },
-        );
+    private currentLimit(): number {
+        return Math.max(1, Math.floor(this.limit()) || 1);
     }
 }
 
-function unsettled(): void {}
+const NOW = Promise.resolve();
 
-const FINISHED: Waiting<unknown> = { task: () => Promise.resolve(), resolve: unsettled, reject: unsettled };
+function noop(): void {}
