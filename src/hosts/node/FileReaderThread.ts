@@ -99,6 +99,14 @@ class FileReaderThread {
         return answer;
     }
 
+    /**
+     * Starts a reader thread before the first read needs it, so the thread's own start (long from the sources,
+     * through tsx's loader) goes on beside the caller's.
+     */
+    prepare(): void {
+        this.readers(1);
+    }
+
     private send(): void {
         const room = this._limit - this._inFlight;
         const unsent = this._queued.length - this._head;
