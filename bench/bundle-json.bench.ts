@@ -84,14 +84,14 @@ export default async function run(): Promise<BenchRow[]> {
                 figure: `${formatSpread(times.subject)} ${Math.round((COUNT / times.subject.median) * 1000)}/s`,
                 baseline: `readFileSync+JSON.parse ${formatSpread(times.baseline)}`,
                 ratio: 1 / times.ratio,
-                target: ">= 0.5 of the baseline's throughput (ratio = baseline time / bundle time)",
+                target: ">= 0.8 of the baseline's throughput (ratio = baseline time / bundle time)",
             },
             {
                 name: "bundle: longest event-loop stall while 2,000 JSON assets load",
                 figure: formatSpread(stalls.subject),
                 baseline: `readFileSync+JSON.parse ${formatSpread(stalls.baseline)}`,
                 ratio: stalls.subject.median / stalls.baseline.median,
-                target: "under a frame (16.7 ms); the plain read stalls for all of its time",
+                target: "under 8 ms (half a frame); the plain read stalls for all of its time",
             },
         ];
     } finally {

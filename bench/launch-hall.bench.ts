@@ -1,8 +1,10 @@
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { DemoFolder } from "../tools/demo/demoFolder";
-import { runDevice } from "../tools/demo/deviceRun";
+import { DemoFolder, type RunningDemo } from "../tools/demo/demoFolder";
+import { deviceEnvironment } from "../tools/demo/device";
+import { type DeviceRun, runDevice } from "../tools/demo/deviceRun";
 import { PLAY } from "../tools/demo/hallRounds";
 import { startDemo } from "../tools/demo/start";
 import type { BenchRow } from "./BenchRow";
@@ -36,10 +38,45 @@ interface Timeline {
     "view open": number;
 }
 
+/** How the device build is started: from the sources through tsx, or the device package's launcher. */
+type Launch = (demo: RunningDemo, device: string, shots: string) => Pick<DeviceRun, "onLine" | "exited">;
+
+const fromSources: Launch = (demo, device, shots) => runDevice(demo, device, [{ waitFor: PLAY }], shots);
+
+/**
+ * `node <package>/main.js` as a phone starts the app: plain Node on the built launcher and shell, no loader. The
+ * package is the one the demo published its main version from, so a fresh device finds its main version current.
+ */
+function fromPackage(packageRoot: string): Launch {
+    return (demo, device, shots) => {
+        const script = `${device}-script.json`;
+        fs.writeFileSync(script, JSON.stringify({ steps: [{ waitFor: PLAY }], timeout: 60 }));
+        const child = spawn(
+            process.execPath,
+            [path.join(packageRoot, "main.js"), "--script", script, "--shots", shots],
+            { cwd: packageRoot, env: { ...process.env, ...deviceEnvironment(demo, device) } },
+        );
+        const listeners: ((line: string) => void)[] = [];
+        for (const stream of [child.stdout, child.stderr]) {
+            let rest = "";
+            stream.setEncoding("utf8");
+            stream.on("data", (chunk: string) => {
+                const lines = (rest + chunk).split("\n");
+                rest = lines.pop() ?? "";
+                for (const line of lines) for (const listener of listeners) listener(line);
+            });
+        }
+        return {
+            onLine: (listener) => listeners.push(listener),
+            exited: new Promise<number>((resolve) => child.on("close", (code) => resolve(code ?? 1))),
+        };
+    };
+}
+
 /** One launch of the device build to the hall's main view, with the time of every step in ms. */
-async function launchToHall(demo: Parameters<typeof runDevice>[0], device: string, shots: string): Promise<Timeline> {
+async function launchToHall(launch: Launch, demo: RunningDemo, device: string, shots: string): Promise<Timeline> {
     const started = performance.now();
-    const run = runDevice(demo, device, [{ waitFor: PLAY }], shots);
+    const run = launch(demo, device, shots);
     const at = new Map<Mark, number>();
     let firstShell = Number.NaN;
     run.onLine((line) => {
@@ -87,44 +124,64 @@ function shares(timeline: Timeline): string {
     return STEPS.map((name) => `${name} ${((timeline[name] / all) * 100).toFixed(0)}%`).join(", ");
 }
 
+/** Cold and warm launches of one way to start, alternating, after a first launch that makes the warm folder. */
+async function coldAndWarm(launch: Launch, demo: RunningDemo, root: string, label: string) {
+    const shots = path.join(root, "shots");
+    const warmDevice = path.join(root, `${label}-warm`);
+    await launchToHall(launch, demo, warmDevice, shots);
+    const cold: Timeline[] = [];
+    const warm: Timeline[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+        cold.push(await launchToHall(launch, demo, path.join(root, `${label}-cold-${round}`), shots));
+        warm.push(await launchToHall(launch, demo, warmDevice, shots));
+    }
+    return { cold, warm };
+}
+
+function spread(list: Timeline[]): string {
+    const totals = list.map(total).sort((a, b) => a - b);
+    return `min ${totals[0]!.toFixed(0)} / med ${total(median(list)).toFixed(0)} / max ${totals.at(-1)!.toFixed(0)} ms`;
+}
+
+/** The cold and the warm row of one way to start. */
+function rows(how: string, cold: Timeline[], warm: Timeline[], warmTarget: string): BenchRow[] {
+    const coldMedian = median(cold);
+    const warmMedian = median(warm);
+    return [
+        {
+            name: `launch → hall view, ${how}, cold (fresh folder): ${shares(coldMedian)}`,
+            figure: `${total(coldMedian).toFixed(0)} ms (${spread(cold)})`,
+            baseline: `warm ${total(warmMedian).toFixed(0)} ms`,
+            ratio: total(coldMedian) / total(warmMedian),
+            target: "report",
+        },
+        {
+            name: `launch → hall view, ${how}, warm (everything current): ${shares(warmMedian)}`,
+            figure: `${total(warmMedian).toFixed(0)} ms (${spread(warm)})`,
+            baseline: `cold ${total(coldMedian).toFixed(0)} ms`,
+            ratio: total(warmMedian) / total(coldMedian),
+            target: warmTarget,
+        },
+    ];
+}
+
 /**
  * From launch to the hall view's first frame in the device build against the demo's servers: cold (a fresh
- * device folder: the main package and the hall are downloaded, with a restart between) and warm (everything
- * current), each the median of a few launches, alternating, with the share of each step.
+ * device folder: the hall is downloaded, and from the sources the main package too, with a restart between) and
+ * warm (everything current), each the median of a few launches, alternating, with the share of each step. The
+ * device package's launcher (`node main.js`, what a phone runs) first; then the sources through tsx (`npm run
+ * device`), whose process start is mostly tsx compiling the shell.
  */
 export default async function bench(): Promise<BenchRow[]> {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-launch-hall-"));
-    const demo = await startDemo({ folder: new DemoFolder(root), web: false, log: () => {} });
+    const folder = new DemoFolder(root);
+    const demo = await startDemo({ folder, web: false, log: () => {} });
     try {
-        const warmDevice = path.join(root, "warm");
-        await launchToHall(demo, warmDevice, path.join(root, "shots"));
-        const cold: Timeline[] = [];
-        const warm: Timeline[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-            cold.push(await launchToHall(demo, path.join(root, `cold-${round}`), path.join(root, "shots")));
-            warm.push(await launchToHall(demo, warmDevice, path.join(root, "shots")));
-        }
-        const coldMedian = median(cold);
-        const warmMedian = median(warm);
-        const spread = (list: Timeline[]) => {
-            const totals = list.map(total).sort((a, b) => a - b);
-            return `min ${totals[0]!.toFixed(0)} / med ${total(median(list)).toFixed(0)} / max ${totals.at(-1)!.toFixed(0)} ms`;
-        };
+        const packaged = await coldAndWarm(fromPackage(folder.devicePackage), demo, root, "package");
+        const sources = await coldAndWarm(fromSources, demo, root, "sources");
         return [
-            {
-                name: `launch → hall view, cold (fresh folder, full update): ${shares(coldMedian)}`,
-                figure: `${total(coldMedian).toFixed(0)} ms (${spread(cold)})`,
-                baseline: `warm ${total(warmMedian).toFixed(0)} ms`,
-                ratio: total(coldMedian) / total(warmMedian),
-                target: "report",
-            },
-            {
-                name: `launch → hall view, warm (everything current): ${shares(warmMedian)}`,
-                figure: `${total(warmMedian).toFixed(0)} ms (${spread(warm)})`,
-                baseline: `cold ${total(coldMedian).toFixed(0)} ms`,
-                ratio: total(warmMedian) / total(coldMedian),
-                target: "report",
-            },
+            ...rows("device package (node main.js)", packaged.cold, packaged.warm, "under 1 s"),
+            ...rows("sources through tsx", sources.cold, sources.warm, "report"),
         ];
     } finally {
         await demo.stop();

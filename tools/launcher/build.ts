@@ -76,8 +76,11 @@ const gameTableFrom = (file: string): Plugin => ({
     },
 });
 
-/** The programs of the shell's threads: each is built beside the shell as `<name>.mjs` (see `threadEntry`). */
-const THREAD_PROGRAMS = ["downloadThread"];
+/**
+ * The programs of the shell's threads, by their source below src/hosts/node: each is built beside the shell as
+ * `<name>.mjs` (see `threadEntry`).
+ */
+const THREAD_PROGRAMS = ["transport/downloadThread", "readerThread"];
 
 /** Builds the shell as one ES module into `file`, and its threads' programs beside it. */
 export async function buildShell(file: string, gameTable?: string): Promise<void> {
@@ -94,8 +97,8 @@ export async function buildShell(file: string, gameTable?: string): Promise<void
     for (const name of THREAD_PROGRAMS)
         await build({
             ...shared,
-            entryPoints: [path.join(ROOT, `src/hosts/node/transport/${name}.ts`)],
-            outfile: path.join(path.dirname(file), `${name}.mjs`),
+            entryPoints: [path.join(ROOT, `src/hosts/node/${name}.ts`)],
+            outfile: path.join(path.dirname(file), `${path.basename(name)}.mjs`),
         });
 }
 

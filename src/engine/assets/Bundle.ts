@@ -192,12 +192,7 @@ export class Bundle {
             entry.deps.length === 0
                 ? [entry]
                 : this.orderOf([entry], (candidate) => this.startedLoad(candidate.uuid) !== null);
-        for (const item of order) {
-            this._loading.set(
-                item.uuid,
-                this._builds.run(() => this.build(item)),
-            );
-        }
+        for (const item of order) this._loading.set(item.uuid, this.build(item));
         return this._loading.get(uuid)!;
     }
 
@@ -208,37 +203,48 @@ export class Bundle {
         return this._loading.get(uuid) ?? null;
     }
 
-    /** Builds the entry's asset; once it is built or has failed, it is no longer loading. */
+    /**
+     * Builds the entry's asset in its turn, once its dependencies are loaded; once it is built or has failed, it is
+     * no longer loading. One async function per asset: a bundle builds thousands.
+     */
     private async build(entry: AssetEntry): Promise<Asset> {
+        // Always a wait first, so the load is recorded as loading before it can end.
+        await this._builds.turn();
         try {
-            return await this.buildAsset(entry);
+            const deps = entry.deps.length === 0 ? [] : await Promise.all(entry.deps.map((dep) => this.loadUuid(dep)));
+            try {
+                const asset = await assetBuilders[entry.type](this.contextOf(entry, deps));
+                if (deps.length > 0 && deps.some((dep) => !dep.isValid)) {
+                    asset.destroy();
+                    throw new Error("a dependency was released while it loaded");
+                }
+                this.keep(entry, asset);
+                return asset;
+            } catch (error) {
+                const reason = error instanceof Error ? error.message : String(error);
+                throw new Error(`${entry.type} ${entry.path} of bundle ${this.name}: ${reason}`);
+            }
         } finally {
+            this._builds.done();
             this._loading.delete(entry.uuid);
         }
     }
 
-    private async buildAsset(entry: AssetEntry): Promise<Asset> {
-        const deps = entry.deps.length === 0 ? [] : await Promise.all(entry.deps.map((dep) => this.loadUuid(dep)));
-        try {
-            const { source, services } = this;
-            const context = new EntryBuildContext(entry, deps, source, this._byPath, services.canvas, services.audio);
-            const asset = await assetBuilders[entry.type](context);
-            if (deps.some((dep) => !dep.isValid)) {
-                asset.destroy();
-                throw new Error("a dependency was released while it loaded");
-            }
-            asset.uuid = entry.uuid;
-            asset.name = entry.path.split("/").pop() ?? entry.path;
-            asset.nativeUrl = entry.files[0] ? joinPath(this.base, entry.files[0]) : "";
-            this._loaded.set(entry.uuid, asset);
-            asset.onceDestroyed(() => {
-                if (this._loaded.get(entry.uuid) === asset) this._loaded.delete(entry.uuid);
-            });
-            return asset;
-        } catch (error) {
-            const reason = error instanceof Error ? error.message : String(error);
-            throw new Error(`${entry.type} ${entry.path} of bundle ${this.name}: ${reason}`);
-        }
+    private contextOf(entry: AssetEntry, deps: Asset[]): EntryBuildContext {
+        const { services } = this;
+        return new EntryBuildContext(entry, deps, this.source, this._byPath, services.canvas, services.audio);
+    }
+
+    /** Names a built asset after its entry and keeps it until it is destroyed. */
+    private keep(entry: AssetEntry, asset: Asset): void {
+        const { uuid, path, files } = entry;
+        asset.uuid = uuid;
+        asset.name = path.slice(path.lastIndexOf("/") + 1);
+        asset.nativeUrl = files[0] ? joinPath(this.source.base, files[0]) : "";
+        this._loaded.set(uuid, asset);
+        asset.onceDestroyed(() => {
+            if (this._loaded.get(uuid) === asset) this._loaded.delete(uuid);
+        });
     }
 
     private deliver<T>(onComplete: CompleteCallback<T> | null, error: Error | null, result: T | null): void {

@@ -47,19 +47,20 @@ export function parseBundleConfig(value: unknown): Parsed {
     if (!Array.isArray(assetsValue)) return { fault: "assets is not a list" };
     if (!Array.isArray(scriptsValue)) return { fault: "scripts is not a list" };
     const assets: AssetEntry[] = [];
-    const uuids = new Set<string>();
-    for (const [index, item] of assetsValue.entries()) {
-        const entry = parseAssetEntry(item);
+    const byUuid = new Map<string, AssetEntry>();
+    for (let index = 0; index < assetsValue.length; index++) {
+        const entry = parseAssetEntry(assetsValue[index]);
         if (typeof entry === "string") return { fault: `assets[${index}] ${entry}` };
-        if (uuids.has(entry.uuid)) return { fault: `assets[${index}] repeats uuid ${entry.uuid}` };
-        uuids.add(entry.uuid);
+        if (byUuid.has(entry.uuid)) return { fault: `assets[${index}] repeats uuid ${entry.uuid}` };
+        byUuid.set(entry.uuid, entry);
         assets.push(entry);
     }
-    for (const entry of assets) {
-        const missing = entry.deps.find((dep) => !uuids.has(dep));
+    const dependent = assets.filter((entry) => entry.deps.length > 0);
+    for (const entry of dependent) {
+        const missing = entry.deps.find((dep) => !byUuid.has(dep));
         if (missing) return { fault: `asset ${entry.path} depends on unknown uuid ${missing}` };
     }
-    const cycle = findCycle(assets);
+    const cycle = findCycle(dependent, byUuid);
     if (cycle) return { fault: `asset ${cycle} depends on itself` };
     const scripts: ScriptEntry[] = [];
     for (const [index, item] of scriptsValue.entries()) {
@@ -90,9 +91,11 @@ function parseAssetEntry(item: unknown): AssetEntry | string {
     return { uuid: item.uuid, path: item.path, type: item.type, files, deps, meta: meta as AssetEntry["meta"] };
 }
 
-/** The path of an asset on a dependency cycle, or null; a cycle would make its load wait forever. */
-function findCycle(assets: AssetEntry[]): string | null {
-    const byUuid = new Map(assets.map((entry) => [entry.uuid, entry]));
-    const walked = dependencyOrder(assets, (uuid) => byUuid.get(uuid));
+/**
+ * The path of an asset on a dependency cycle, or null; a cycle would make its load wait forever. Only assets with
+ * dependencies can be on one, so the walk starts from those (in the config's order, so the same one is named).
+ */
+function findCycle(dependent: AssetEntry[], byUuid: ReadonlyMap<string, AssetEntry>): string | null {
+    const walked = dependencyOrder(dependent, (uuid) => byUuid.get(uuid));
     return "cycleAt" in walked ? walked.cycleAt.path : null;
 }

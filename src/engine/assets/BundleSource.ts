@@ -16,10 +16,11 @@ export class FileBundleSource implements BundleSource {
         readonly base: string,
     ) {}
 
-    async readBytes(file: string): Promise<Uint8Array> {
-        const bytes = await this.fs.readFileWithin(this.base, file);
-        if (!bytes) throw new Error(`cannot read ${joinPath(this.base, file)}`);
-        return bytes;
+    readBytes(file: string): Promise<Uint8Array> {
+        return this.fs.readFileWithin(this.base, file).then((bytes) => {
+            if (!bytes) throw new Error(`cannot read ${joinPath(this.base, file)}`);
+            return bytes;
+        });
     }
 }
 

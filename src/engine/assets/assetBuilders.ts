@@ -176,8 +176,9 @@ export const assetBuilders: Record<AssetTypeName, AssetBuilder> = {
     Texture2D: async (context) => new Texture2D(dependency(context, 0, ImageAsset)),
     SpriteFrame: buildSpriteFrame,
     SpriteAtlas: buildSpriteAtlas,
-    JsonAsset: async (context) => new JsonAsset(await context.json(0)),
-    TextAsset: async (context) => new TextAsset(await context.text(0)),
+    // A bundle holds thousands of these: one step from the file to the asset.
+    JsonAsset: (context) => context.json(0).then((json) => new JsonAsset(json)),
+    TextAsset: (context) => context.text(0).then((text) => new TextAsset(text)),
     AudioClip: buildAudio,
     TTFFont: buildTTFFont,
     BitmapFont: buildBitmapFont,

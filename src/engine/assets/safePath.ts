@@ -1,20 +1,47 @@
-/** Control characters, which a URL parser strips or a file system takes literally. */
-function hasControlCharacter(text: string): boolean {
-    for (let i = 0; i < text.length; i++) {
-        const code = text.charCodeAt(i);
-        if (code < 0x20 || code === 0x7f) return true;
-    }
-    return false;
+const SLASH = 0x2f;
+const DOT = 0x2e;
+
+/** Whether `text[start, end)` is a usable path segment: not empty, not "." or "..". */
+function isPlainSegment(text: string, start: number, end: number): boolean {
+    const length = end - start;
+    if (length === 0) return false;
+    if (length > 2 || text.charCodeAt(start) !== DOT) return true;
+    return length === 2 && text.charCodeAt(start + 1) !== DOT;
+}
+
+function isAsciiLetter(code: number): boolean {
+    const lower = code | 0x20;
+    return lower >= 0x61 && lower <= 0x7a;
+}
+
+/** A character that may follow the first letter of a URL scheme: a letter, a digit, "+", "." or "-". */
+function isSchemeCharacter(code: number): boolean {
+    return isAsciiLetter(code) || (code >= 0x30 && code <= 0x39) || code === 0x2b || code === DOT || code === 0x2d;
 }
 
 /**
- * Whether a file name from a bundle's config is a plain relative path that stays inside the bundle folder.
- * The config comes from disk or the network, so it may not point anywhere else.
+ * Whether a file name from a bundle's config is a plain relative path that stays inside the bundle folder: not
+ * empty, no "\\" and no control character, not absolute, no scheme ("data:", "c:"), no empty, "." or ".." segment.
+ * The config comes from disk or the network, so it may not point anywhere else. One pass: a config lists thousands.
  */
 export function isSafeRelativePath(path: string): boolean {
-    if (path.length === 0 || path.includes("\\") || hasControlCharacter(path)) return false;
-    if (path.startsWith("/") || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path)) return false;
-    return path.split("/").every((segment) => segment !== "" && segment !== "." && segment !== "..");
+    const length = path.length;
+    if (length === 0) return false;
+    let maybeScheme = isAsciiLetter(path.charCodeAt(0));
+    let segment = 0;
+    for (let i = 0; i < length; i++) {
+        const code = path.charCodeAt(i);
+        if (code < 0x20 || code === 0x7f || code === 0x5c) return false;
+        if (maybeScheme && i > 0) {
+            if (code === 0x3a) return false;
+            if (!isSchemeCharacter(code)) maybeScheme = false;
+        }
+        if (code === SLASH) {
+            if (!isPlainSegment(path, segment, i)) return false;
+            segment = i + 1;
+        }
+    }
+    return isPlainSegment(path, segment, length);
 }
 
 /**

@@ -95,7 +95,7 @@ export class FileKeyValueStore implements KeyValueStore {
     private loadSnapshot(isWriter: boolean): Map<string, string> {
         let text: string;
         try {
-            text = Buffer.from(readRegularFileSync(fs, this.filePath, settings.maxFileBytes)).toString("utf8");
+            text = Buffer.from(readRegularFileSync(this.filePath, settings.maxFileBytes)).toString("utf8");
         } catch (error) {
             const missing = (error as NodeJS.ErrnoException).code === "ENOENT";
             if (!missing && isWriter) this.setAside(this.filePath, `unreadable (${errorText(error)})`);
@@ -117,7 +117,7 @@ export class FileKeyValueStore implements KeyValueStore {
     private replayJournal(isWriter: boolean): { validBytes: number; damaged: boolean } {
         let bytes: Uint8Array;
         try {
-            bytes = readRegularFileSync(fs, this._journalPath, settings.maxFileBytes);
+            bytes = readRegularFileSync(this._journalPath, settings.maxFileBytes);
         } catch (error) {
             if ((error as NodeJS.ErrnoException).code === "ENOENT") return { validBytes: 0, damaged: false };
             if (isWriter) this.setAside(this._journalPath, `journal unreadable (${errorText(error)})`);

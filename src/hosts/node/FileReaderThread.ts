@@ -1,114 +1,42 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import { readInsideFunctions } from "./regularFile";
+import { type AnswerBatch, FAILED, ON_ITS_OWN, type RequestBatch } from "./readerProtocol";
+import { threadEntry } from "./transport/threadEntry";
 
+/** Where the threads' program (`readerThread.ts`) is: among the sources, or built beside the shell. */
+const ENTRY = threadEntry("readerThread", import.meta.url);
+
+/** Told why a read failed: the caller's name for its folder, the file, the reason. */
+export type ReadFailure = (shownRoot: string, file: string, reason: string) => void;
+
+/** One read, from its request to its answer. */
 interface ReadRequest {
-    id: number;
     root: string;
     file: string;
     maxBytes: number;
+    /** The caller's name for the folder, for `onFailure`. */
+    shownRoot: string;
+    onFailure: ReadFailure;
+    resolve: (bytes: Uint8Array | null) => void;
 }
 
-/** Requests as one message: one list per field, which copies between threads far faster than objects do. */
-interface RequestBatch {
-    ids: number[];
-    roots: string[];
-    files: string[];
-    maxBytes: number[];
-}
-
-/** Where an answer's bytes are in `packed`; or one of these. */
-const FAILED = -1;
-const ON_ITS_OWN = -2;
-
-/**
- * Answers as one message. Small files travel packed in one buffer (their bytes are views of it), a large one in its
- * own buffer, so no file is copied twice and one message carries one transfer for the small ones.
- */
-interface AnswerBatch {
-    ids: number[];
-    /** Offset in `packed`, FAILED or ON_ITS_OWN. */
-    starts: number[];
-    lengths: number[];
-    packed: Uint8Array;
-    /** By answer index. */
-    failures: Record<number, string>;
-    /** By answer index. */
-    large: Record<number, Uint8Array>;
-}
-
-/** How many answers a reader thread sends in one message. */
-const ANSWERS_PER_MESSAGE = 8;
-/** Files up to this size are packed with the others of their message. */
-const PACKED_FILE_BYTES = 64 * 1024;
-
-/**
- * The thread's program: the same read functions as this thread's, from their source text. `__name` is the helper
- * the TypeScript loader may wrap inner functions in to keep their names; here it keeps them as they are.
- */
-const WORKER_SOURCE = `
-"use strict";
-const __name = (target) => target;
-const fs = require("node:fs");
-const path = require("node:path");
-const { parentPort } = require("node:worker_threads");
-${readInsideFunctions.map((helper) => `const ${helper.name} = ${helper.toString()};`).join("\n")}
-const realPaths = new Map();
-let answer = null;
-const fresh = () => ({ ids: [], starts: [], lengths: [], parts: [], packedBytes: 0, failures: {}, large: {}, transfer: [] });
-const flush = () => {
-    const packed = new Uint8Array(answer.packedBytes);
-    let at = 0;
-    for (const part of answer.parts) {
-        packed.set(part, at);
-        at += part.length;
-    }
-    answer.transfer.push(packed.buffer);
-    const { ids, starts, lengths, failures, large, transfer } = answer;
-    parentPort.postMessage({ ids, starts, lengths, packed, failures, large }, transfer);
-    answer = fresh();
-};
-answer = fresh();
-parentPort.on("message", (batch) => {
-    // A folder's real path is looked up once a batch: the reads of one bundle share their folders.
-    realPaths.clear();
-    for (let i = 0; i < batch.ids.length; i++) {
-        const index = answer.ids.length;
-        answer.ids.push(batch.ids[i]);
-        try {
-            const bytes = readInsideSync(fs, path, batch.roots[i], batch.files[i], batch.maxBytes[i], realPaths);
-            answer.lengths.push(bytes.length);
-            if (bytes.length <= ${PACKED_FILE_BYTES}) {
-                answer.starts.push(answer.packedBytes);
-                answer.parts.push(bytes);
-                answer.packedBytes += bytes.length;
-            } else {
-                answer.starts.push(${ON_ITS_OWN});
-                answer.large[index] = bytes;
-                answer.transfer.push(bytes.buffer);
-            }
-        } catch (error) {
-            answer.starts.push(${FAILED});
-            answer.lengths.push(0);
-            answer.failures[index] = error instanceof Error ? error.message : String(error);
-        }
-        // Answers go back a few at a time, so the other thread works on them while this one reads on.
-        if (answer.ids.length === ${ANSWERS_PER_MESSAGE}) flush();
-    }
-    if (answer.ids.length > 0) flush();
-});
-`;
-
-/** One message of requests. */
+/** The batch message of requests: a folder and a limit shared by all of them go once. */
 function batchOf(requests: readonly ReadRequest[]): RequestBatch {
-    const batch: RequestBatch = { ids: [], roots: [], files: [], maxBytes: [] };
-    for (const request of requests) {
-        batch.ids.push(request.id);
-        batch.roots.push(request.root);
-        batch.files.push(request.file);
-        batch.maxBytes.push(request.maxBytes);
+    const first = requests[0]!;
+    let sameRoot = true;
+    let sameLimit = true;
+    const files: string[] = new Array(requests.length);
+    for (let i = 0; i < requests.length; i++) {
+        const request = requests[i]!;
+        files[i] = request.file;
+        if (request.root !== first.root) sameRoot = false;
+        if (request.maxBytes !== first.maxBytes) sameLimit = false;
     }
-    return batch;
+    return {
+        files,
+        roots: sameRoot ? first.root : requests.map((request) => request.root),
+        maxBytes: sameLimit ? first.maxBytes : requests.map((request) => request.maxBytes),
+    };
 }
 
 /** Reader threads at most: small files cost system calls, which threads make side by side. */
@@ -116,11 +44,15 @@ const MAX_THREADS = 4;
 /** Fewer requests than this per thread are not worth splitting a batch for. */
 const REQUESTS_PER_THREAD = 16;
 
-/** One reader thread and how many of its requests are unanswered. */
+/** One reader thread and its unanswered reads, in the order they were sent (the order of its answers). */
 interface Reader {
     worker: Worker;
-    pending: number;
+    sent: ReadRequest[];
+    /** The first of `sent` not answered yet. */
+    head: number;
 }
+
+const pendingOf = (reader: Reader): number => reader.sent.length - reader.head;
 
 /**
  * A few threads of the process that read files for the frame loop's thread, so a large bundle, a slow disk or a
@@ -130,8 +62,6 @@ interface Reader {
 class FileReaderThread {
     private readonly _readers: Reader[] = [];
     private readonly _threads = Math.max(1, Math.min(MAX_THREADS, availableParallelism() - 1));
-    private _nextId = 1;
-    private readonly _waiting = new Map<number, { resolve(bytes: Uint8Array): void; reject(error: Error): void }>();
     /** Requests not yet sent, oldest first from `_head`. */
     private _queued: ReadRequest[] = [];
     private _head = 0;
@@ -139,25 +69,42 @@ class FileReaderThread {
     /** Reads with the threads at once, as the last caller asked. */
     private _limit = 1;
     private _sendScheduled = false;
+    private readonly _sendNow = (): void => {
+        this._sendScheduled = false;
+        this.send();
+    };
 
-    /** Reads `file` of the folder `root`; at most `concurrency` reads are with the threads at once. */
-    read(root: string, file: string, maxBytes: number, concurrency: number): Promise<Uint8Array> {
+    /**
+     * Reads `file` of the folder `root`; at most `concurrency` reads are with the threads at once. A read that fails
+     * is told to `onFailure` (with `shownRoot`) and answers null.
+     */
+    read(
+        root: string,
+        file: string,
+        maxBytes: number,
+        concurrency: number,
+        shownRoot: string,
+        onFailure: ReadFailure,
+    ): Promise<Uint8Array | null> {
         this._limit = Math.max(1, Math.floor(concurrency) || 1);
-        return new Promise((resolve, reject) => {
-            const id = this._nextId++;
-            this._waiting.set(id, { resolve, reject });
-            this._queued.push({ id, root, file, maxBytes });
-            this.scheduleSend();
+        const request: ReadRequest = { root, file, maxBytes, shownRoot, onFailure, resolve: noAnswer };
+        const answer = new Promise<Uint8Array | null>((resolve) => {
+            request.resolve = resolve;
         });
+        this._queued.push(request);
+        if (!this._sendScheduled) {
+            this._sendScheduled = true;
+            queueMicrotask(this._sendNow);
+        }
+        return answer;
     }
 
-    private scheduleSend(): void {
-        if (this._sendScheduled) return;
-        this._sendScheduled = true;
-        queueMicrotask(() => {
-            this._sendScheduled = false;
-            this.send();
-        });
+    /**
+     * Starts a reader thread before the first read needs it, so the thread's own start (long from the sources,
+     * through tsx's loader) goes on beside the caller's.
+     */
+    prepare(): void {
+        this.readers(1);
     }
 
     private send(): void {
@@ -167,22 +114,26 @@ class FileReaderThread {
         // Waking a thread costs the sender dearly: a few reads wait for more while the threads still have work (an
         // answer comes soon and sends again).
         if (unsent < Math.min(room, REQUESTS_PER_THREAD) && this._inFlight >= REQUESTS_PER_THREAD) return;
-        const batch = this._queued.slice(this._head, this._head + room);
-        this._head += batch.length;
-        if (this._head === this._queued.length) {
+        const count = Math.min(room, unsent);
+        const start = this._head;
+        this._head += count;
+        const queued = this._queued;
+        if (this._head === queued.length) {
             this._queued = [];
             this._head = 0;
         }
-        this._inFlight += batch.length;
-        const parts = Math.min(this._threads, Math.ceil(batch.length / REQUESTS_PER_THREAD));
-        const size = Math.ceil(batch.length / parts);
+        this._inFlight += count;
+        const parts = Math.min(this._threads, Math.ceil(count / REQUESTS_PER_THREAD));
+        const size = Math.ceil(count / parts);
         // The least busy threads take the parts, so a thread stuck on a slow file gets no more.
         const readers = this.readers(parts);
         for (let i = 0; i < parts; i++) {
-            const part = batch.slice(i * size, (i + 1) * size);
-            if (part.length === 0) break;
-            const reader = readers[i];
-            reader.pending += part.length;
+            const from = start + i * size;
+            const to = Math.min(start + count, from + size);
+            if (from >= to) break;
+            const part = queued.slice(from, to);
+            const reader = readers[i]!;
+            for (const request of part) reader.sent.push(request);
             reader.worker.ref();
             reader.worker.postMessage(batchOf(part));
         }
@@ -191,47 +142,75 @@ class FileReaderThread {
     /** `count` readers, the least busy first; threads start as they are first needed. */
     private readers(count: number): Reader[] {
         while (this._readers.length < Math.min(count, this._threads)) this._readers.push(this.startReader());
-        return [...this._readers].sort((a, b) => a.pending - b.pending).slice(0, count);
+        if (count === 1 && this._readers.length === 1) return this._readers;
+        return [...this._readers].sort((a, b) => pendingOf(a) - pendingOf(b)).slice(0, count);
     }
 
     private startReader(): Reader {
-        // The program is plain CommonJS on Node's own modules: none of the parent's loader flags apply to it.
-        const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
-        const reader: Reader = { worker, pending: 0 };
-        worker.on("message", (answers: AnswerBatch) => {
-            const count = answers.ids.length;
-            this._inFlight -= count;
-            reader.pending -= count;
-            if (reader.pending <= 0) worker.unref();
-            // The threads get their next reads before this one works on the answers, so all keep busy.
-            this.send();
-            for (let i = 0; i < count; i++) {
-                const waiter = this._waiting.get(answers.ids[i]);
-                this._waiting.delete(answers.ids[i]);
-                const start = answers.starts[i];
-                if (start === FAILED) waiter?.reject(new Error(answers.failures[i]));
-                else if (start === ON_ITS_OWN) waiter?.resolve(answers.large[i]);
-                else waiter?.resolve(answers.packed.subarray(start, start + answers.lengths[i]));
-            }
-        });
-        // A thread that stops fails every read still waiting (which of them it held is not known here); the other
-        // threads are ended too, and the next read starts afresh.
+        const worker = new Worker(ENTRY.script, ENTRY.options);
+        const reader: Reader = { worker, sent: [], head: 0 };
+        worker.on("message", (answers: AnswerBatch) => this.answered(reader, answers));
+        // A thread that stops fails every read still waiting (which of them it held is known, but its answers may
+        // be lost with it); the other threads are ended too, and the next read starts afresh.
         const fail = (reason: string) => {
             if (!this._readers.includes(reader)) return;
             const others = this._readers.splice(0).filter((other) => other !== reader);
-            for (const waiter of this._waiting.values()) waiter.reject(new Error(`the file reader stopped: ${reason}`));
-            this._waiting.clear();
+            const waiting: ReadRequest[] = [];
+            for (const each of [reader, ...others]) {
+                for (let i = each.head; i < each.sent.length; i++) waiting.push(each.sent[i]!);
+                each.sent = [];
+                each.head = 0;
+            }
+            for (let i = this._head; i < this._queued.length; i++) waiting.push(this._queued[i]!);
             this._queued = [];
             this._head = 0;
             this._inFlight = 0;
             for (const other of others) void other.worker.terminate();
+            for (const request of waiting) failed(request, `the file reader stopped: ${reason}`);
         };
         worker.on("error", (error) => fail(error.message));
         worker.on("exit", (code) => fail(`exit code ${code}`));
         worker.unref();
         return reader;
     }
+
+    /** A message of answers, in the order of the reader's requests. */
+    private answered(reader: Reader, answers: AnswerBatch): void {
+        // A thread ended after a failure may still have had answers on their way: its reads were failed already.
+        if (!this._readers.includes(reader)) return;
+        const { starts, lengths, packed, failures, large } = answers;
+        const count = starts.length;
+        const first = reader.head;
+        const sent = reader.sent;
+        reader.head += count;
+        this._inFlight -= count;
+        if (reader.head >= sent.length) {
+            reader.sent = [];
+            reader.head = 0;
+            reader.worker.unref();
+        } else if (reader.head > 1024 && reader.head * 2 > sent.length) {
+            reader.sent = sent.slice(reader.head);
+            reader.head = 0;
+        }
+        // The threads get their next reads before this one works on the answers, so all keep busy.
+        this.send();
+        for (let i = 0; i < count; i++) {
+            const request = sent[first + i];
+            if (!request) continue;
+            const start = starts[i]!;
+            if (start === FAILED) failed(request, failures?.[i] ?? "the read failed");
+            else if (start === ON_ITS_OWN) request.resolve(large![i]!);
+            else request.resolve(packed.subarray(start, start + lengths[i]!));
+        }
+    }
 }
+
+function failed(request: ReadRequest, reason: string): void {
+    request.onFailure(request.shownRoot, request.file, reason);
+    request.resolve(null);
+}
+
+function noAnswer(): void {}
 
 /** The process's file reader. */
 export const fileReaderThread = new FileReaderThread();

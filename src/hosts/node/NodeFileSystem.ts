@@ -47,6 +47,12 @@ function errorText(error: unknown): string {
  * folder is opened. Nothing here throws: failures are logged and answered with false, null or an empty list.
  */
 export class NodeFileSystem implements FileSystem {
+    /** The folder `readFileWithin` last read from, as named and resolved. */
+    private _lastRoot: string | null = null;
+    private _lastFolder = "";
+    private readonly _readFailed = (root: string, file: string, reason: string): void =>
+        this._log.warn(TAG, "read failed:", path.join(root, file), reason);
+
     constructor(
         private readonly _writablePath: string,
         private readonly _log: LogOutput,
@@ -73,7 +79,7 @@ export class NodeFileSystem implements FileSystem {
         try {
             const real = this.resolveForRead(file);
             if (!real) throw new Error("it lies outside the writable folder");
-            return readRegularFileSync(fs, real, settings.maxFileBytes);
+            return readRegularFileSync(real, settings.maxFileBytes);
         } catch (error) {
             this._log.warn(TAG, "read failed:", file, errorText(error));
             return null;
@@ -176,14 +182,14 @@ export class NodeFileSystem implements FileSystem {
     }
 
     readFileWithin(root: string, file: string): Promise<Uint8Array | null> {
-        const folder = path.resolve(this._writablePath, root);
-        return fileReaderThread.read(folder, file, settings.maxFileBytes, settings.fileReadConcurrency).then(
-            (bytes) => bytes,
-            (error: unknown) => {
-                this._log.warn(TAG, "read failed:", path.join(root, file), errorText(error));
-                return null;
-            },
-        );
+        // The reads of a bundle name one folder: it is resolved once for all of them (unless the writable folder is
+        // relative, and so the working folder's).
+        if (root !== this._lastRoot || !path.isAbsolute(this._writablePath)) {
+            this._lastRoot = root;
+            this._lastFolder = path.resolve(this._writablePath, root);
+        }
+        const { maxFileBytes, fileReadConcurrency } = settings;
+        return fileReaderThread.read(this._lastFolder, file, maxFileBytes, fileReadConcurrency, root, this._readFailed);
     }
 
     writeFile(file: string, data: string | Uint8Array, options: WriteOptions = {}): boolean {

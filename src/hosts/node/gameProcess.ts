@@ -2,6 +2,7 @@ import path from "node:path";
 import { CanvasRenderer, Engine, fileUtils, recoverInstalls, View, view } from "../../engine";
 import { launch } from "../../game/launch";
 import { createDeviceHost } from "./DeviceHost";
+import { fileReaderThread } from "./FileReaderThread";
 import { applyEnvironmentSettings, screenFromEnvironment } from "./deviceSettings";
 import { LogTap } from "./LogTap";
 import { scriptOptionOf, startDeviceScript } from "./scriptOption";
@@ -23,6 +24,8 @@ export interface GameProcessOptions {
  * finished first. A restart ends the process with `RESTART_EXIT_CODE`, so the launcher loads the new code.
  */
 export function runGame(options: GameProcessOptions): void {
+    // The launch reads its bundles first thing: their reader thread starts while the engine does.
+    fileReaderThread.prepare();
     applyEnvironmentSettings();
     const script = scriptOptionOf(process.argv.slice(2));
     const logTap = new LogTap();

@@ -1,10 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import { isPathInside as isInside } from "./regularFile";
-
 /** Whether the absolute path `inner` is `root` itself or lies below it (both already real paths). */
 export function isPathInside(root: string, inner: string): boolean {
-    return isInside(path, root, inner);
+    const relative = path.relative(root, inner);
+    return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
 }
 
 /**

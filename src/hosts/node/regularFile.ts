@@ -1,24 +1,18 @@
-import type nodeFs from "node:fs";
-import type nodePath from "node:path";
+import fs from "node:fs";
+import path from "node:path";
+import { isPathInside } from "./pathContainment";
 
-// These functions use nothing but their arguments: the file reader's thread runs their source text as well, so
-// the reads of both threads are one code.
-
-/** Whether the absolute path `inner` is `root` itself or lies below it (both already real paths). */
-export function isPathInside(path: typeof nodePath, root: string, inner: string): boolean {
-    const relative = path.relative(root, inner);
-    return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
-}
+// The checked reads of both the frame loop's thread and the reader threads (`readerThread.ts`): one code.
 
 /** Why an opened file is not read: not a regular file, or past the limit; null to read it. */
-function refusalOf(stat: nodeFs.Stats, maxBytes: number): string | null {
+function refusalOf(stat: fs.Stats, maxBytes: number): string | null {
     if (!stat.isFile()) return "it is not a regular file";
     if (stat.size > maxBytes) return `it is larger than the limit of ${maxBytes} bytes (${stat.size})`;
     return null;
 }
 
 /** All of an opened file's `size` bytes (fewer if it shrank meanwhile). */
-function readAll(fs: typeof nodeFs, fd: number, size: number): Uint8Array {
+function readAll(fd: number, size: number): Uint8Array {
     const bytes = new Uint8Array(size);
     let filled = 0;
     while (filled < bytes.length) {
@@ -34,26 +28,25 @@ function readAll(fs: typeof nodeFs, fd: number, size: number): Uint8Array {
  * instead of hanging for a writer, and its fstat then shows it is no file; a device is refused before anything is
  * read from it.
  */
-function openFlags(fs: typeof nodeFs): number {
-    return fs.constants.O_RDONLY | fs.constants.O_NONBLOCK | fs.constants.O_NOCTTY | fs.constants.O_NOFOLLOW;
-}
+const OPEN_FLAGS = fs.constants.O_RDONLY | fs.constants.O_NONBLOCK | fs.constants.O_NOCTTY | fs.constants.O_NOFOLLOW;
 
 /**
  * The bytes of a regular file of at most `maxBytes`, not a link; throws an Error saying why otherwise.
  */
-export function readRegularFileSync(fs: typeof nodeFs, realPath: string, maxBytes: number): Uint8Array {
-    const fd = fs.openSync(realPath, openFlags(fs));
+export function readRegularFileSync(realPath: string, maxBytes: number): Uint8Array {
+    const fd = fs.openSync(realPath, OPEN_FLAGS);
     try {
-        const refused = refusalOf(fs.fstatSync(fd), maxBytes);
+        const stat = fs.fstatSync(fd);
+        const refused = refusalOf(stat, maxBytes);
         if (refused) throw new Error(refused);
-        return readAll(fs, fd, fs.fstatSync(fd).size);
+        return readAll(fd, stat.size);
     } finally {
         fs.closeSync(fd);
     }
 }
 
 /** The real path of a folder, looked up once per `realPaths` (the reads of one bundle share their folders). */
-function realFolder(fs: typeof nodeFs, realPaths: Map<string, string>, folder: string): string {
+function realFolder(realPaths: Map<string, string>, folder: string): string {
     let real = realPaths.get(folder);
     if (real === undefined) {
         real = fs.realpathSync.native(folder);
@@ -68,8 +61,6 @@ function realFolder(fs: typeof nodeFs, realPaths: Map<string, string>, folder: s
  * `realPaths`; the file itself is opened without following a link, and only a link is resolved on its own.
  */
 export function readInsideSync(
-    fs: typeof nodeFs,
-    path: typeof nodePath,
     root: string,
     file: string,
     maxBytes: number,
@@ -79,31 +70,28 @@ export function readInsideSync(
     let fd: number;
     let realRoot: string;
     try {
-        realRoot = realFolder(fs, realPaths, root);
+        realRoot = realFolder(realPaths, root);
         const wanted = path.resolve(root, file);
-        real = path.join(realFolder(fs, realPaths, path.dirname(wanted)), path.basename(wanted));
+        real = path.join(realFolder(realPaths, path.dirname(wanted)), path.basename(wanted));
         try {
-            fd = fs.openSync(real, openFlags(fs));
+            fd = fs.openSync(real, OPEN_FLAGS);
         } catch (error) {
             if ((error as NodeJS.ErrnoException).code !== "ELOOP") throw error;
             // The file is a link: where it leads decides.
             real = fs.realpathSync.native(real);
-            fd = fs.openSync(real, openFlags(fs));
+            fd = fs.openSync(real, OPEN_FLAGS);
         }
     } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
         throw new Error(code === "ENOENT" ? "it does not exist" : String((error as Error).message));
     }
     try {
-        if (!isPathInside(path, realRoot, real)) throw new Error("it lies outside its folder");
+        if (!isPathInside(realRoot, real)) throw new Error("it lies outside its folder");
         const stat = fs.fstatSync(fd);
         const refused = refusalOf(stat, maxBytes);
         if (refused) throw new Error(refused);
-        return readAll(fs, fd, stat.size);
+        return readAll(fd, stat.size);
     } finally {
         fs.closeSync(fd);
     }
 }
-
-/** Every function `readInsideSync` needs, for a thread that runs them from their source text. */
-export const readInsideFunctions = [isPathInside, refusalOf, readAll, openFlags, realFolder, readInsideSync] as const;

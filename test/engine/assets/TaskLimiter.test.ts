@@ -7,19 +7,21 @@ describe("TaskLimiter", () => {
         let most = 0;
         const started: number[] = [];
         const limiter = new TaskLimiter(() => 3);
-        const results = await Promise.allSettled(
-            Array.from({ length: 20 }, (_, i) =>
-                limiter.run(async () => {
-                    started.push(i);
-                    running++;
-                    most = Math.max(most, running);
-                    await new Promise((resolve) => setImmediate(resolve));
-                    running--;
-                    if (i === 4) throw new Error("four");
-                    return i;
-                }),
-            ),
-        );
+        const task = async (i: number): Promise<number> => {
+            await limiter.turn();
+            try {
+                started.push(i);
+                running++;
+                most = Math.max(most, running);
+                await new Promise((resolve) => setImmediate(resolve));
+                running--;
+                if (i === 4) throw new Error("four");
+                return i;
+            } finally {
+                limiter.done();
+            }
+        };
+        const results = await Promise.allSettled(Array.from({ length: 20 }, (_, i) => task(i)));
         expect(most).toBe(3);
         expect(started).toEqual(Array.from({ length: 20 }, (_, i) => i));
         expect(results.filter((r) => r.status === "rejected")).toHaveLength(1);

@@ -215,6 +215,24 @@ describe("NodeFileSystem keeps to its folders", () => {
         expect(failures).toHaveLength(6);
     });
 
+    it("reads of several folders and limits asked in one turn each get their own answer, in any order", async () => {
+        // One batch to the threads then names a folder and a limit per file; a relative folder and the same one
+        // named absolutely, interleaved, must each resolve below the writable folder.
+        fs.mkdirSync(path.join(dir, "second"));
+        fs.writeFileSync(path.join(dir, "second", "big.json"), '{"big":true}');
+        const reads: Promise<Uint8Array | null>[] = [];
+        for (let i = 0; i < 40; i++) {
+            reads.push(files.readFileWithin(i % 2 ? "bundle" : path.join(dir, "bundle"), "data/ok.json"));
+            if (i % 10 === 0) applySettings({ maxFileBytes: i === 20 ? 4 : 1024 });
+            reads.push(files.readFileWithin("second", "big.json"));
+        }
+        const read = await Promise.all(reads);
+        const text = read.map((bytes) => (bytes ? new TextDecoder().decode(bytes) : null));
+        const expected = Array.from({ length: 40 }, (_, i) => ["{}", i >= 20 && i < 30 ? null : '{"big":true}']);
+        expect(text).toEqual(expected.flat());
+        expect(lines.filter((line) => line.includes("read failed: second/big.json"))).toHaveLength(10);
+    });
+
     it("reads no file larger than the limit", async () => {
         applySettings({ maxFileBytes: 1 });
         expect(await files.readFileWithin("bundle", "data/ok.json")).toBeNull();
