@@ -1,6 +1,22 @@
 import { fileURLToPath } from "node:url";
-import { assetManager, type Bundle, instantiate, instantiateScene, type NodeData, SceneAsset } from "../src/engine";
+import {
+    assetManager,
+    type Bundle,
+    type ComponentData,
+    instantiate,
+    instantiateScene,
+    type NodeData,
+    SceneAsset,
+} from "../src/engine";
 import type { HostCanvas } from "../src/engine/host/CanvasFactory";
+// The classes of the scene's components other than the controller, so a process of its own draws the same picture.
+import "../src/framework/ui/components/AdapterRoot";
+import "../src/framework/ui/components/AdapterSafeArea";
+import "../src/framework/ui/components/AdapterView";
+import "../src/framework/ui/components/UILabel";
+import "../src/game/ui/GlobalAudio";
+import "../src/game/ui/Spinner";
+import { LanguageZH } from "../src/game/language/LanguageZH";
 import { drawFirstFrame } from "./firstFrame";
 
 const packageAssets = fileURLToPath(new URL("../assets", import.meta.url));
@@ -10,11 +26,23 @@ const loadBundle = (name: string) =>
         assetManager.loadBundle(name, (error, bundle) => (bundle ? resolve(bundle) : reject(error))),
     );
 
-/** The scene's tree without the shell's controller, which would start the application. */
+type ComponentProps = NonNullable<ComponentData["props"]>;
+
+/** A language-bound label's props with its text written in (what the shell's language service shows first). */
+function withText(props: ComponentProps): ComponentProps {
+    const key = props._lan;
+    if (typeof key !== "string" || key === "") return props;
+    const text = (LanguageZH.data as Record<string, unknown>)[key];
+    return { ...props, string: typeof text === "string" ? text : "", _mult: false };
+}
+
+/** The scene's tree without the shell's controller (which would start the application), its texts written in. */
 function withoutController(data: NodeData): NodeData {
     return {
         ...data,
-        components: data.components?.filter((component) => component.type !== "MainController"),
+        components: data.components
+            ?.filter((component) => component.type !== "MainController")
+            .map((component) => (component.props ? { ...component, props: withText(component.props) } : component)),
         children: data.children?.map(withoutController),
     };
 }
