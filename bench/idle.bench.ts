@@ -6,6 +6,7 @@ import { launch } from "../src/game/launch";
 import { NodeFrameSource } from "../src/hosts/node/NodeFrameSource";
 import type { BenchRow } from "./BenchRow";
 import { onBenchHost } from "./benchHost";
+import { browserIdleRows } from "./idleBrowser";
 
 const ROUND_MS = 1000;
 const ROUNDS = 6;
@@ -50,11 +51,11 @@ function spread(values: number[]): string {
 /**
  * The device host showing the unchanging launch scene, frames from its timer at 60 a second, against the same
  * timer loop doing nothing: CPU time per second, alternating rounds. Then the same scene drawn every frame (a
- * frame observer forces it), for what the idle frames save.
+ * frame observer forces it), for what the idle frames save. The browser rows: `idleBrowser.ts`.
  */
 export default async function run(): Promise<BenchRow[]> {
     const clock = new SystemClock();
-    return onBenchHost(async (host) => {
+    const device = await onBenchHost(async (host) => {
         const { width, height } = host.device.getScreenSize();
         new CanvasRenderer(host.canvas.create(width, height)).install();
         const app = await new Promise((resolve) => launch([packageAssets], resolve));
@@ -107,4 +108,5 @@ export default async function run(): Promise<BenchRow[]> {
             },
         ];
     }, clock);
+    return [...device, ...(await browserIdleRows())];
 }

@@ -24,7 +24,11 @@ function filesOf(folder: string): { file: string; size: number; digest: string }
         });
 }
 
-/** Bytes on the wire (headers included) of every response until the game runs and has drawn a frame. */
+/**
+ * Bytes on the wire (headers included) of every response to a request the page sent before its launch finished
+ * (`velmoraReady` set): what the first frame is drawn from. What the page fetches after (the code only bundles use,
+ * the next views' files) is not counted, however soon it comes.
+ */
 async function firstLoad(outDir: string): Promise<{ url: string; bytes: number }[]> {
     const executable = findChromium();
     if (!executable) throw new Error("no Chromium on PATH: the web first-load bench needs one");
@@ -38,9 +42,20 @@ async function firstLoad(outDir: string): Promise<{ url: string; bytes: number }
     try {
         const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
         const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+        // The wall-clock moment the launch finishes, in milliseconds (the clock of the requests' wallTime).
+        await page.addInitScript(`(() => {
+            let ready;
+            Object.defineProperty(window, "velmoraReady", {
+                configurable: true,
+                get: () => ready,
+                set: (value) => { ready = value; window.velmoraReadyAt ??= performance.timeOrigin + performance.now(); },
+            });
+        })()`);
         const cdp = await page.context().newCDPSession(page);
         await cdp.send("Network.enable");
+        const sentAt = new Map<string, number>();
         const responses = new Map<string, { url: string; bytes: number }>();
+        cdp.on("Network.requestWillBeSent", (event) => sentAt.set(event.requestId, event.wallTime * 1000));
         cdp.on("Network.responseReceived", (event) =>
             responses.set(event.requestId, { url: event.response.url.replace(origin, ""), bytes: 0 }),
         );
@@ -54,7 +69,8 @@ async function firstLoad(outDir: string): Promise<{ url: string; bytes: number }
         await page.evaluate(
             () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
         );
-        return [...responses.values()];
+        const readyAt = (await page.evaluate("window.velmoraReadyAt")) as number;
+        return [...responses].filter(([id]) => (sentAt.get(id) ?? Infinity) <= readyAt).map(([, r]) => r);
     } finally {
         await browser.close();
         await new Promise((resolve) => server.httpServer.close(resolve));

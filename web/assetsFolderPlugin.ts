@@ -2,6 +2,11 @@ import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import type { Plugin } from "vite";
+import { shippedFiles } from "./shippedFiles";
+
+/** The module the page imports the table of shared files from (`ShippedFiles.shared`). */
+export const SHARED_FILES_MODULE = "virtual:velmora-shared-files";
+const RESOLVED_SHARED_FILES = `\0${SHARED_FILES_MODULE}`;
 
 /** Content types of the files a bundle holds; anything else goes out as bytes. */
 const CONTENT_TYPES: Record<string, string> = {
@@ -50,13 +55,22 @@ function serveFrom(folder: string) {
             response.end();
             return;
         }
+        const stats = fs.statSync(file);
+        // A file read again (an image two bundles share, a second visit) is answered "not modified".
+        const tag = `W/"${stats.size}-${stats.mtime.getTime()}"`;
+        response.setHeader("ETag", tag);
+        // Bundles change while a developer works on them; the page must always see the current files.
+        response.setHeader("Cache-Control", "no-cache");
+        if (request.headers["if-none-match"] === tag) {
+            response.statusCode = 304;
+            response.end();
+            return;
+        }
         response.setHeader(
             "Content-Type",
             CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
         );
-        response.setHeader("Content-Length", fs.statSync(file).size);
-        // Bundles change while a developer works on them; the page must always see the current files.
-        response.setHeader("Cache-Control", "no-cache");
+        response.setHeader("Content-Length", stats.size);
         if (request.method === "HEAD") {
             response.end();
             return;
@@ -68,8 +82,10 @@ function serveFrom(folder: string) {
 }
 
 /**
- * Serves the package's built-in bundles (the repository's assets/ folder) at /assets on the dev and preview
- * servers, and copies them into the build, so the web build loads them over HTTP from beside the page.
+ * The package's built-in bundles (the repository's assets/ folder) at /assets: the dev server serves the folder;
+ * the build copies the files the bundles' configs name, each content once (`shippedFiles`), and the preview serves
+ * that copy through Vite's own static server (validators, compression) with 404 for anything else below /assets.
+ * The page gets the table of shared files from `virtual:velmora-shared-files` and reads a shared file's one copy.
  */
 export function assetsFolderPlugin(folder: string, urlPath = "/assets"): Plugin {
     let outDir = "";
@@ -78,14 +94,32 @@ export function assetsFolderPlugin(folder: string, urlPath = "/assets"): Plugin 
         configResolved(config) {
             outDir = path.resolve(config.root, config.build.outDir);
         },
+        resolveId(source) {
+            return source === SHARED_FILES_MODULE ? RESOLVED_SHARED_FILES : null;
+        },
+        load(id) {
+            if (id !== RESOLVED_SHARED_FILES) return null;
+            return `export default ${JSON.stringify(shippedFiles(folder).shared)};`;
+        },
         configureServer(server) {
             server.middlewares.use(urlPath, serveFrom(folder));
         },
         configurePreviewServer(server) {
-            server.middlewares.use(urlPath, serveFrom(folder));
+            const shipped = path.join(outDir, urlPath);
+            server.middlewares.use(urlPath, (request, response, next) => {
+                if (fileInFolder(shipped, request.url ?? "/")) next();
+                else {
+                    response.statusCode = 404;
+                    response.end();
+                }
+            });
         },
         writeBundle() {
-            fs.cpSync(folder, path.join(outDir, urlPath), { recursive: true });
+            for (const file of shippedFiles(folder).files) {
+                const target = path.join(outDir, urlPath, file);
+                fs.mkdirSync(path.dirname(target), { recursive: true });
+                fs.copyFileSync(path.join(folder, file), target);
+            }
         },
     };
 }

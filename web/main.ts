@@ -1,8 +1,9 @@
 /// <reference types="vite/client" />
+import sharedFiles from "virtual:velmora-shared-files";
 import { Engine } from "../src/engine";
 import type { Framewok } from "../src/framework/core/Framewok";
 import { applySettings, settings } from "../src/framework/core/Settings";
-import { launch } from "../src/game/launch";
+import { launchDeferringNamespace } from "../src/game/deferredLaunch";
 import { type BrowserHost, createBrowserHost } from "../src/hosts/browser/BrowserHost";
 import { type InstalledRenderer, installRenderer, rendererAskedFor } from "../src/hosts/browser/browserRenderer";
 import { guardHistoryBack } from "../src/hosts/browser/historyBack";
@@ -26,7 +27,9 @@ if (!canvas) {
     console.error("[web] the page has no game canvas");
     window.velmoraReady = false;
 } else {
-    const host = createBrowserHost({ canvas });
+    // The built-in bundles are served next to the page; a file two of them hold is read from its one copy.
+    const bundleRoot = `${import.meta.env.BASE_URL}assets`;
+    const host = createBrowserHost({ canvas, sharedFiles: { root: bundleRoot, files: sharedFiles } });
     window.velmoraHost = host;
     void pageSettings().then(() => {
         // Before the engine listens for resizes, so it always sees the fitted size.
@@ -34,8 +37,8 @@ if (!canvas) {
         guardHistoryBack(window, () => host.input.pressBack());
         Engine.start(host);
         window.velmoraRenderer = installRenderer(canvas, rendererAskedFor(location.search), console);
-        // The built-in bundles are served next to the page; a web build has no hot update, so they are always current.
-        launch([`${import.meta.env.BASE_URL}assets`], (app) => {
+        // A web build has no hot update, so the built-in bundles are always current.
+        launchDeferringNamespace([bundleRoot], (app) => {
             window.velmoraReady = app !== null;
             if (app) host.log.log("[web] the game is running in the web host");
         });

@@ -34,6 +34,7 @@ import { UISprite } from "../framework/ui/components/UISprite";
 import { GameView } from "../framework/ui/GameView";
 import { UIView } from "../framework/ui/UIView";
 import type { Application } from "./Application";
+import { namespacePublished } from "./bundleNamespace";
 import { Config } from "./Config";
 import { gameApp } from "./gameApp";
 import { FrontConfig } from "./net/FrontConfig";
@@ -104,4 +105,5 @@ declare global {
 /** Publishes the namespace as the global `velmora`. */
 export function publishBundleApi(): void {
     globalThis.velmora = bundleApi;
+    namespacePublished();
 }

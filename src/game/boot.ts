@@ -1,27 +1,11 @@
-import { director, type Scene } from "../engine";
-import { publishApp } from "../framework/core/App";
-import { LogLevel } from "../framework/core/Macro";
-import { installExtensions } from "../framework/plugin/Extentions";
-import { Application } from "./Application";
+import type { Scene } from "../engine";
+import type { Application } from "./Application";
+import { bootWith, startApplicationWith } from "./applicationStart";
 import { publishBundleApi } from "./BundleApi";
-import "./debug/DebugView";
-import { registerLoginEntry } from "./entry/LoginEntry";
-import "./MainController";
-import { LoginView } from "./ui/LoginView";
 
-/**
- * The application module's start: the object is created, its logger set to every channel (the first use of
- * the registry, which re-binds `Log`), published as `App`, then initialised.
- */
+/** The application module's start with the bundle namespace published at once. */
 export function startApplication(): Application {
-    installExtensions();
-    publishBundleApi();
-    const app = new Application();
-    app.logger.level = LogLevel.ALL;
-    publishApp(app);
-    app.init();
-    registerLoginEntry(LoginView);
-    return app;
+    return startApplicationWith(publishBundleApi);
 }
 
 /**
@@ -29,7 +13,5 @@ export function startApplication(): Application {
  * the engine must already run on a host.
  */
 export function boot(launchScene: Scene): Application {
-    const app = startApplication();
-    director.runScene(launchScene);
-    return app;
+    return bootWith(launchScene, publishBundleApi);
 }

@@ -1,34 +1,14 @@
-import { assetManager } from "../../src/engine";
-import { Singleton } from "../../src/framework/core/Singleton";
-import { Dispatcher } from "../../src/framework/event/Dispatcher";
 import type { Application } from "../../src/game/Application";
 import { startApplication } from "../../src/game/boot";
-import { startTestEngine, type TestEngine, type TestEngineOptions } from "./engine";
+import type { TestEngine, TestEngineOptions } from "./engine";
+import { startTestShell } from "./shell";
+
+export { startTestShell };
 
 export type TestAppEngine = TestEngine & {
     /** The application as the real start-up makes it, published as `App`. */
     app: Application;
 };
-
-/**
- * The test engine for a test that starts the shell itself (boot, launch, `startApplication`). Disposing is
- * the one teardown of every shell test: it drops every service, resident ones too, and every loaded bundle,
- * so the next test begins from an empty registry, then stops the engine.
- */
-export function startTestShell(options: TestEngineOptions = {}): TestEngine {
-    const engine = startTestEngine(options);
-    return {
-        ...engine,
-        dispose(): void {
-            // While the engine still runs: a service's destory may unschedule or release through it.
-            Singleton.destoryAll();
-            // A dispatcher reached before `App` existed keeps its own instance outside the registry.
-            Dispatcher.instance.destory();
-            for (const bundle of [...assetManager.bundles.values()]) assetManager.removeBundle(bundle);
-            engine.dispose();
-        },
-    };
-}
 
 /** The test engine with the application started on it the way the game starts it; disposing as above. */
 export function startTestApp(options: TestEngineOptions = {}): TestAppEngine {

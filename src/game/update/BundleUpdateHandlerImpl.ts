@@ -4,6 +4,7 @@ import { Update } from "../../framework/update/Update";
 import type { UpdateHandler, UpdateProgressInfo } from "../../framework/update/UpdateHandler";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
 import { gameApp } from "../gameApp";
+import { loadBundleItem } from "./loadBundleItem";
 import { alertOnce, askRestart, toast, updateText, withHallView } from "./updateFeedback";
 
 /** A game's policy: the player stays in the hall, which shows the download; failures are toasts. */
@@ -65,7 +66,7 @@ export class BundleUpdateHandlerImpl implements UpdateHandler {
     }
 
     onLoadBundle(item: UpdateItem): void {
-        App.bundleManager.loadBundle(item);
+        loadBundleItem(item);
     }
 
     onDownloadComplete(item: UpdateItem): void {

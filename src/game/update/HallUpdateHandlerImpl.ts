@@ -3,6 +3,7 @@ import { Log } from "../../framework/core/Log";
 import { Macro } from "../../framework/core/Macro";
 import type { UpdateItem } from "../../framework/update/UpdateItem";
 import { gameApp } from "../gameApp";
+import { loadBundleItem } from "./loadBundleItem";
 import { OverlayUpdateHandler } from "./OverlayUpdateHandler";
 import { alertOnce, askRestart, overlay, updateText } from "./updateFeedback";
 
@@ -23,15 +24,15 @@ export class HallUpdateHandlerImpl extends OverlayUpdateHandler {
     /** Without the hall there is nothing to play: its load is offered again until it succeeds. */
     override onLoadBundleError(item: UpdateItem, _error: Error): void {
         overlay().hide();
-        alertOnce(updateText("loadFailed", item), () => App.bundleManager.loadBundle(item), updateText("retry"));
+        alertOnce(updateText("loadFailed", item), () => loadBundleItem(item), updateText("retry"));
     }
 
     onAreadyUpToData(item: UpdateItem): void {
-        App.bundleManager.loadBundle(item);
+        loadBundleItem(item);
     }
 
     onLoadBundle(item: UpdateItem): void {
-        App.bundleManager.loadBundle(item);
+        loadBundleItem(item);
     }
 
     onDownloadComplete(item: UpdateItem): void {

@@ -11,6 +11,7 @@ import { BrowserHttpFacility } from "./BrowserHttpFacility";
 import { BrowserInputSource } from "./BrowserInputSource";
 import { BrowserKeyValueStore } from "./BrowserKeyValueStore";
 import { BrowserWebSocketFactory } from "./BrowserWebSocketFactory";
+import { readingSharedFiles, type SharedFiles } from "./sharedFiles";
 
 export interface BrowserHostOptions {
     /** The game canvas: input comes from it and its size is the screen. */
@@ -21,6 +22,8 @@ export interface BrowserHostOptions {
     log?: LogOutput;
     /** Default: the system clock. */
     clock?: Clock;
+    /** Files the build ships once for several bundles (below the bundles' root URL); default none. */
+    sharedFiles?: { root: string; files: SharedFiles };
 }
 
 /** The web host, with its concrete facilities so the page or a test can reach them. */
@@ -86,7 +89,14 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
             cancelAnimationFrame: (handle) => page.cancelAnimationFrame(handle),
         }),
         log,
-        http: new BrowserHttpFacility(),
+        http: options.sharedFiles
+            ? readingSharedFiles(
+                  new BrowserHttpFacility(),
+                  options.sharedFiles.root,
+                  options.sharedFiles.files,
+                  page.location.href,
+              )
+            : new BrowserHttpFacility(),
         webSocket: new BrowserWebSocketFactory(page.WebSocket),
         fs: null,
         kv: pageStore(page, log),

@@ -2,8 +2,8 @@ import path from "node:path";
 import { CanvasRenderer, Engine, fileUtils, recoverInstalls, View, view } from "../../engine";
 import { launch } from "../../game/launch";
 import { createDeviceHost } from "./DeviceHost";
-import { fileReaderThread } from "./FileReaderThread";
 import { applyEnvironmentSettings, screenFromEnvironment } from "./deviceSettings";
+import { fileReaderThread } from "./FileReaderThread";
 import { LogTap } from "./LogTap";
 import { scriptOptionOf, startDeviceScript } from "./scriptOption";
 

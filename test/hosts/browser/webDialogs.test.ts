@@ -29,10 +29,14 @@ describe.runIf(runs)("dialogs in the web build, tapped with real pointer events"
     const answers = () => web.page.evaluate(() => (window as unknown as Answers).answers ?? []);
 
     it("confirms an alert shown over a confirm, then cancels the confirm, and reads the answers", async () => {
+        // This page has no asset server: the hall's load fails and offers its retry.
+        await expect
+            .poll(() => web.page.evaluate(() => (window.App as unknown as Application).alert.curPanel !== null))
+            .toBe(true);
         await web.page.evaluate(() => {
             const app = window.App as unknown as Application;
             const record = ((window as unknown as Answers).answers = [] as string[]);
-            // This page has no asset server: the hall's retry dialog is on screen; it goes first.
+            // The hall's retry dialog goes first.
             app.alert.closeAll();
             app.confirm.show({
                 text: "确定要退出游戏吗？",

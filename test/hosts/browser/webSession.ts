@@ -26,7 +26,7 @@ export interface WebSession {
     origin: string;
     consoleLines: string[];
     pageErrors: string[];
-    /** Waits until the launch has finished; true when the game runs. */
+    /** Waits until the launch has finished (and, when the game runs, its bundle namespace is there); true when it runs. */
     whenReady(): Promise<boolean | undefined>;
     close(): Promise<void>;
 }
@@ -83,7 +83,11 @@ export async function startWebSession(screen: WebScreen = { width: 360, height: 
         pageErrors,
         async whenReady() {
             await page.waitForFunction(() => window.velmoraReady !== undefined, undefined, { timeout: 30000 });
-            return page.evaluate(() => window.velmoraReady);
+            const ready = await page.evaluate(() => window.velmoraReady);
+            // The bundle namespace the tests reach the engine through comes right after the first frame.
+            if (ready)
+                await page.waitForFunction(() => globalThis.velmora !== undefined, undefined, { timeout: 30000 });
+            return ready;
         },
         async close() {
             await browser?.close();
