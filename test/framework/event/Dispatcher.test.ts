@@ -70,7 +70,7 @@ describe("Dispatcher", () => {
         ["no target", "ev", () => {}, undefined],
     ])("ignores an add with %s", (_label, type, callback, target) => {
         dispatcher.add(type, callback as never, target as never);
-        expect((dispatcher as unknown as { _eventCaches: Map<string, unknown> })._eventCaches.size).toBe(0);
+        expect(Object.keys((dispatcher as unknown as { _eventCaches: object })._eventCaches)).toEqual([]);
     });
 
     it("a once listener is called by the first dispatch only", () => {
@@ -113,7 +113,7 @@ describe("Dispatcher", () => {
         dispatcher.dispatch("ev");
         expect(calls).toEqual(["b"]);
         dispatcher.remove("ev", b);
-        expect((dispatcher as unknown as { _eventCaches: Map<string, unknown> })._eventCaches.has("ev")).toBe(false);
+        expect("ev" in (dispatcher as unknown as { _eventCaches: object })._eventCaches).toBe(false);
     });
 
     it("walks the list as it was: added listeners wait, removed ones are skipped", () => {
