@@ -29,6 +29,16 @@ const LOCAL_DIRTY = TRANSLATION_DIRTY | ROTATION_SCALE_DIRTY;
 const scratch = new Mat4();
 /** Where the world matrix starts in a node's transform storage; the local one starts at 0. */
 const WORLD = Mat4.AFFINE;
+/** Storage for `count` affine matrices, each the identity. */
+function identities(count: number): Float64Array {
+    const storage = new Float64Array(count * Mat4.AFFINE);
+    for (let at = 0; at < storage.length; at += Mat4.AFFINE) {
+        storage[at] = 1;
+        storage[at + 3] = 1;
+    }
+    return storage;
+}
+
 /** Nodes still to visit in a transform walk; reused so a frame allocates nothing. */
 const walkStack: Node[] = [];
 
@@ -40,7 +50,7 @@ export class Node extends EventTarget {
     static readonly EventType = NodeEventType;
 
     name: string;
-    readonly uuid = makeUuid();
+    private _uuid: string | null = null;
 
     /** @internal */
     _parent: Node | null = null;
@@ -49,7 +59,7 @@ export class Node extends EventTarget {
     // What the transform pass reads of each node, declared together so it sits in one stretch of the object.
     private _flags = LOCAL_DIRTY | WORLD_DIRTY;
     /** The local then the world affine matrix, side by side so the transform pass reads one array per node. */
-    private readonly _transform = new Float64Array(2 * Mat4.AFFINE);
+    private readonly _transform = identities(2);
     /** @internal */
     _components: Component[] = [];
     /** @internal */
@@ -69,12 +79,19 @@ export class Node extends EventTarget {
     private _anchorX = 0.5;
     private _anchorY = 0.5;
     private _opacity = 255;
-    private readonly _localMatrix = new Mat4(this._transform, 0);
-    private readonly _worldMatrix = new Mat4(this._transform, WORLD);
+    /** Matrix views of `_transform`, made on first use: most nodes are only ever read by the transform pass. */
+    private _localView: Mat4 | null = null;
+    private _worldView: Mat4 | null = null;
 
     constructor(name = "New Node") {
         super();
         this.name = name;
+    }
+
+    /** A process-unique id, made on first use. */
+    get uuid(): string {
+        if (this._uuid === null) this._uuid = makeUuid();
+        return this._uuid;
     }
 
     // ---- tree ----
@@ -513,6 +530,16 @@ export class Node extends EventTarget {
                 if (child._children.length > 0) stack.push(child);
             }
         }
+    }
+
+    private get _localMatrix(): Mat4 {
+        if (this._localView === null) this._localView = new Mat4(this._transform, 0, "kept");
+        return this._localView;
+    }
+
+    private get _worldMatrix(): Mat4 {
+        if (this._worldView === null) this._worldView = new Mat4(this._transform, WORLD, "kept");
+        return this._worldView;
     }
 
     private _getLocalMatrix(): Mat4 {
