@@ -10,11 +10,20 @@ export type EventCallback = (...args: never[]) => void;
 interface Listener {
     callback: EventCallback;
     target: unknown;
-    once: boolean;
-    capture: boolean;
     removed: boolean;
-    /** The receiver can be destroyed (it has `isValid`): asked before each call. */
-    mortal: boolean;
+    /** CAPTURE, ONCE and MORTAL, in one number so a dispatch reads one field for them. */
+    kind: number;
+}
+
+/** Kinds of listener: of the capturing phase; removed before its first call; asked `isValid` before each call. */
+const CAPTURE = 1;
+const ONCE = 2;
+/** The receiver can be destroyed (it has `isValid`). */
+const MORTAL = 4;
+
+/** The phase bits of a listener kind: CAPTURE or 0. */
+function phaseOf(capture: boolean): number {
+    return capture ? CAPTURE : 0;
 }
 
 const byCallback = (l: Listener): unknown => l.callback;
@@ -24,8 +33,10 @@ const byTarget = (l: Listener): unknown => l.target;
  * Whether a listener is to be called in this phase: not removed, and its receiver (node, component) not destroyed;
  * a destroyed receiver hears nothing more, though its listeners go only at the frame's end.
  */
-function hears(l: Listener, capture: boolean): boolean {
-    return !l.removed && l.capture === capture && (!l.mortal || isValid(l.target));
+function hears(l: Listener, phase: number): boolean {
+    if (l.removed) return false;
+    const kind = l.kind;
+    return (kind & CAPTURE) === phase && ((kind & MORTAL) === 0 || isValid(l.target));
 }
 
 /** The index of the listener being called by the innermost walk: where a walk goes on after a throw. */
@@ -39,7 +50,7 @@ function walkFrom(
     list: ListenerList<Listener>,
     from: number,
     length: number,
-    capture: boolean,
+    phase: number,
     count: number,
     a0: unknown,
     a1: unknown,
@@ -51,8 +62,8 @@ function walkFrom(
     for (let i = from; i < length; i++) {
         calling = i;
         const l = list.at(i);
-        if (!hears(l, capture)) continue;
-        if (l.once) list.remove(l);
+        if (!hears(l, phase)) continue;
+        if (l.kind & ONCE) list.remove(l);
         callListener(l.callback as never, l.target, count, a0, a1, a2, a3, rest);
         if (stop?.()) return length;
     }
@@ -107,9 +118,9 @@ export class EventTarget {
         if (callback === undefined) {
             list.removeWhere((l) => target === undefined || l.target === target);
         } else {
-            const capture = !!useCapture;
+            const phase = phaseOf(!!useCapture);
             for (const l of list.find(callback, target)) {
-                if (l.capture === capture) {
+                if ((l.kind & CAPTURE) === phase) {
                     list.remove(l);
                     break;
                 }
@@ -151,13 +162,13 @@ export class EventTarget {
         if (count > SPREAD_ARGUMENTS) {
             // biome-ignore lint/complexity/noArguments: the rare emit of more than four arguments takes them all.
             const rest = Array.prototype.slice.call(arguments, 1);
-            this._walk(list, type, false, count, a0, a1, a2, a3, rest, null);
+            this._walk(list, type, 0, count, a0, a1, a2, a3, rest, null);
             return;
         }
         // The usual case of one listener needs no walk: nothing after it can be skipped or added.
         const only = list.only();
-        if (only === null) this._walk(list, type, false, count, a0, a1, a2, a3, null, null);
-        else if (hears(only, false)) this._callOnly(list, only, type, count, a0, a1, a2, a3);
+        if (only === null) this._walk(list, type, 0, count, a0, a1, a2, a3, null, null);
+        else if (hears(only, 0)) this._callOnly(list, only, type, count, a0, a1, a2, a3);
     }
 
     /** Drops every listener at once: a dispatch in progress calls none of the rest. */
@@ -172,7 +183,7 @@ export class EventTarget {
     protected _invoke(type: string, capture: boolean, args: unknown[], stop: (() => boolean) | null): void {
         const list = this._listOf(type);
         if (list === undefined || list.size === 0) return;
-        this._walk(list, type, capture, args.length, args[0], args[1], args[2], args[3], args, stop);
+        this._walk(list, type, phaseOf(capture), args.length, args[0], args[1], args[2], args[3], args, stop);
     }
 
     /** Calls the one listener of a list (`hears` it already), as `_walk` would. */
@@ -186,7 +197,7 @@ export class EventTarget {
         a2: unknown,
         a3: unknown,
     ): void {
-        if (l.once) list.remove(l);
+        if (l.kind & ONCE) list.remove(l);
         callContained(l, type, count, a0, a1, a2, a3, null);
         if (list.size === 0) this._dropIfEmpty(type, list);
     }
@@ -198,7 +209,7 @@ export class EventTarget {
     private _walk(
         list: ListenerList<Listener>,
         type: string,
-        capture: boolean,
+        phase: number,
         count: number,
         a0: unknown,
         a1: unknown,
@@ -213,7 +224,7 @@ export class EventTarget {
         try {
             while (next < length) {
                 try {
-                    next = walkFrom(list, next, length, capture, count, a0, a1, a2, a3, rest, stop);
+                    next = walkFrom(list, next, length, phase, count, a0, a1, a2, a3, rest, stop);
                 } catch (error) {
                     logListenerFailure(type, error);
                     next = calling + 1;
@@ -227,13 +238,14 @@ export class EventTarget {
     }
 
     protected _hasListenersFor(type: string, capture: boolean): boolean {
-        return this._listOf(type)?.some((l) => l.capture === capture) ?? false;
+        const phase = phaseOf(capture);
+        return this._listOf(type)?.some((l) => (l.kind & CAPTURE) === phase) ?? false;
     }
 
     /** Adds a listener unless the same one (callback, receiver, phase) is already there. */
     private _listen(type: string, callback: EventCallback, target: unknown, useCapture: boolean, once: boolean): void {
         if (typeof callback !== "function") return;
-        const capture = !!useCapture;
+        const phase = phaseOf(!!useCapture);
         let table = this._listeners;
         if (table === null) {
             table = nameTable<ListenerList<Listener>>();
@@ -244,8 +256,9 @@ export class EventTarget {
             list = new ListenerList<Listener>(byCallback, byTarget);
             table[type] = list;
         }
-        for (const l of list.find(callback, target)) if (l.capture === capture) return;
-        list.add({ callback, target, once, capture, removed: false, mortal: canBecomeInvalid(target) });
+        for (const l of list.find(callback, target)) if ((l.kind & CAPTURE) === phase) return;
+        const kind = phase | (once ? ONCE : 0) | (canBecomeInvalid(target) ? MORTAL : 0);
+        list.add({ callback, target, removed: false, kind });
     }
 
     private _listOf(type: string): ListenerList<Listener> | undefined {

@@ -19,18 +19,26 @@ export interface DispatcherEntry {
     once: boolean;
 }
 
-interface ListenerEntry extends DispatcherEntry {
+interface ListenerEntry {
+    type: string;
+    callback: EventCallback;
+    target: object;
     removed: boolean;
-    /** The target can be destroyed (it has `isValid`): asked before each call. */
-    mortal: boolean;
+    /** ONCE and MORTAL, in one number so a dispatch reads one field for them. */
+    kind: number;
 }
+
+/** Removed before its first call. */
+const ONCE = 1;
+/** The target can be destroyed (it has `isValid`): asked before each call. */
+const MORTAL = 2;
 
 const byTarget = (entry: ListenerEntry): unknown => entry.target;
 const sameForAll = (): unknown => null;
 
 /** Whether the entry is to be called: not removed, and its target (a component, a node) not destroyed. */
 function hears(entry: ListenerEntry): boolean {
-    return !entry.removed && (!entry.mortal || isValid(entry.target));
+    return !entry.removed && ((entry.kind & MORTAL) === 0 || isValid(entry.target));
 }
 
 /** The index of the entry being called by the innermost dispatch: where a dispatch goes on after a throw. */
@@ -76,7 +84,8 @@ export class Dispatcher {
             this._eventCaches[type] = list;
         }
         if (list.find(target, null).length > 0) return;
-        list.add({ type, callback, target, once, removed: false, mortal: canBecomeInvalid(target) });
+        const kind = (once ? ONCE : 0) | (canBecomeInvalid(target) ? MORTAL : 0);
+        list.add({ type, callback, target, removed: false, kind });
     }
 
     remove(type: string, target: object): void {
@@ -137,7 +146,7 @@ export class Dispatcher {
         a2: unknown,
         a3: unknown,
     ): void {
-        if (entry.once) this.removeEntry(list, entry);
+        if (entry.kind & ONCE) this.removeEntry(list, entry);
         try {
             callListener(entry.callback as never, entry.target, count, a0, a1, a2, a3, null);
         } catch (error) {
@@ -196,7 +205,7 @@ export class Dispatcher {
             // A component whose node was destroyed mid-frame keeps its entry until its onDestroy: it hears nothing.
             if (!hears(entry)) continue;
             // Dropped before the call, so a nested dispatch of the same name cannot call it twice.
-            if (entry.once) this.removeEntry(list, entry);
+            if (entry.kind & ONCE) this.removeEntry(list, entry);
             callListener(entry.callback as never, entry.target, count, a0, a1, a2, a3, rest);
         }
         return length;
