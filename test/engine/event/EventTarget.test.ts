@@ -158,4 +158,20 @@ describe("EventTarget", () => {
         s.emit("x");
         expect(heard).toBe(calls);
     });
+
+    it.each(["__proto__", "constructor", "toString", "hasOwnProperty"])(
+        "an event named %s is a name like any other",
+        (name) => {
+            const s = new EventTarget();
+            const heard: number[] = [];
+            expect(s.hasEventListener(name)).toBe(false);
+            s.emit(name, 1);
+            s.on(name, (v: number) => heard.push(v));
+            s.emit(name, 2);
+            s.off(name);
+            s.emit(name, 3);
+            expect(heard).toEqual([2]);
+            expect(s.hasEventListener(name)).toBe(false);
+        },
+    );
 });

@@ -98,6 +98,17 @@ describe("Dispatcher", () => {
         expect(textsOf(lines, "error").join()).toContain("boom");
     });
 
+    it.each(["__proto__", "constructor", "toString"])("an event named %s is a name like any other", (name) => {
+        const a = owner("a");
+        dispatcher.dispatch(name, 1);
+        dispatcher.add(name, a.handle, a);
+        dispatcher.dispatch(name, 2);
+        dispatcher.remove(name, a);
+        dispatcher.dispatch(name, 3);
+        expect(calls).toEqual(["a:2"]);
+        expect(lines).toEqual([]);
+    });
+
     it("dispatching a name nobody listens to does nothing and logs nothing", () => {
         dispatcher.dispatch("nobody");
         dispatcher.dispatch("");
