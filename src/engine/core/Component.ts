@@ -14,7 +14,7 @@ import { makeUuid } from "./uuid";
 export class Component {
     /** The node the component sits on; set by `addComponent` right after construction. */
     node!: Node;
-    readonly uuid = makeUuid();
+    private _uuid: string | null = null;
 
     /** @internal lifecycle state, read by the engine only */
     _loaded = false;
@@ -25,6 +25,12 @@ export class Component {
     private _enabled = true;
     private _toDestroy = false;
     private _destroyed = false;
+
+    /** A process-unique id, made on first use. */
+    get uuid(): string {
+        if (this._uuid === null) this._uuid = makeUuid();
+        return this._uuid;
+    }
 
     get name(): string {
         return `${this.node?.name ?? ""}<${js.getClassName(this)}>`;

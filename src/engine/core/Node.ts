@@ -13,7 +13,7 @@ import { js } from "./js";
 import { activateTree, deactivateTree, loadAndEnable } from "./lifecycle";
 import { MOUSE_EVENT_TYPES, NodeEventType, TOUCH_EVENT_TYPES } from "./NodeEventType";
 import { markSceneChanged } from "./sceneChanges";
-import { queueTransform } from "./TransformQueue";
+import { flushTransforms, queueTransform, transformsPending } from "./TransformQueue";
 import { makeUuid } from "./uuid";
 
 /** A component class that can be constructed by `addComponent`. */
@@ -29,6 +29,16 @@ const LOCAL_DIRTY = TRANSLATION_DIRTY | ROTATION_SCALE_DIRTY;
 const scratch = new Mat4();
 /** Where the world matrix starts in a node's transform storage; the local one starts at 0. */
 const WORLD = Mat4.AFFINE;
+/** Storage for `count` affine matrices, each the identity. */
+function identities(count: number): Float64Array {
+    const storage = new Float64Array(count * Mat4.AFFINE);
+    for (let at = 0; at < storage.length; at += Mat4.AFFINE) {
+        storage[at] = 1;
+        storage[at + 3] = 1;
+    }
+    return storage;
+}
+
 /** Nodes still to visit in a transform walk; reused so a frame allocates nothing. */
 const walkStack: Node[] = [];
 
@@ -40,12 +50,16 @@ export class Node extends EventTarget {
     static readonly EventType = NodeEventType;
 
     name: string;
-    readonly uuid = makeUuid();
+    private _uuid: string | null = null;
 
     /** @internal */
     _parent: Node | null = null;
     /** @internal */
     _children: Node[] = [];
+    // What the transform pass reads of each node, declared together so it sits in one stretch of the object.
+    private _flags = LOCAL_DIRTY | WORLD_DIRTY;
+    /** The local then the world affine matrix, side by side so the transform pass reads one array per node. */
+    private readonly _transform = identities(2);
     /** @internal */
     _components: Component[] = [];
     /** @internal */
@@ -65,15 +79,19 @@ export class Node extends EventTarget {
     private _anchorX = 0.5;
     private _anchorY = 0.5;
     private _opacity = 255;
-    private _flags = LOCAL_DIRTY | WORLD_DIRTY;
-    /** The local then the world affine matrix, side by side so the transform pass reads one array per node. */
-    private readonly _transform = new Float64Array(2 * Mat4.AFFINE);
-    private readonly _localMatrix = new Mat4(this._transform, 0);
-    private readonly _worldMatrix = new Mat4(this._transform, WORLD);
+    /** Matrix views of `_transform`, made on first use: most nodes are only ever read by the transform pass. */
+    private _localView: Mat4 | null = null;
+    private _worldView: Mat4 | null = null;
 
     constructor(name = "New Node") {
         super();
         this.name = name;
+    }
+
+    /** A process-unique id, made on first use. */
+    get uuid(): string {
+        if (this._uuid === null) this._uuid = makeUuid();
+        return this._uuid;
     }
 
     // ---- tree ----
@@ -401,9 +419,16 @@ export class Node extends EventTarget {
 
     /** The matrix from this node's space (origin at its anchor point) to world (UI) space. */
     getWorldMatrix(): Readonly<Mat4> {
+        // A node moved since the last frame leaves its descendants' matrices to the flush: run it first.
+        if (transformsPending()) flushTransforms();
+        return this._currentWorldMatrix();
+    }
+
+    /** The world matrix, recomputed (with those of its dirty ancestors) when this node's is stale. */
+    private _currentWorldMatrix(): Mat4 {
         if (this._flags & WORLD_DIRTY) {
             const local = this._getLocalMatrix();
-            if (this._parent) Mat4.multiply(this._worldMatrix, this._parent.getWorldMatrix(), local);
+            if (this._parent) Mat4.multiply(this._worldMatrix, this._parent._currentWorldMatrix(), local);
             else Mat4.copy(this._worldMatrix, local);
             this._flags &= ~WORLD_DIRTY;
         }
@@ -466,9 +491,10 @@ export class Node extends EventTarget {
         return lx >= left && lx <= left + this._width && ly >= bottom && ly <= bottom + this._height;
     }
 
-    /** @internal brings this subtree's world matrices up to date */
+    /** @internal recomputes this node's world matrix (from its parent's) and those of its whole subtree */
     _updateWorldDeep(): void {
-        this.getWorldMatrix();
+        this._flags |= WORLD_DIRTY;
+        this._currentWorldMatrix();
         // Parents before children: a node's world matrix is current when its children are computed from it.
         // The product is written out on the raw storage: through Mat4's accessors the pass takes half as long again.
         const stack = walkStack;
@@ -486,26 +512,34 @@ export class Node extends EventTarget {
             for (let i = 0; i < children.length; i++) {
                 const child = children[i];
                 const flags = child._flags;
-                if (flags & WORLD_DIRTY) {
-                    if (flags & LOCAL_DIRTY) child._updateLocalMatrix();
-                    const t = child._transform;
-                    const la = t[0];
-                    const lb = t[1];
-                    const lc = t[2];
-                    const ld = t[3];
-                    const lx = t[4];
-                    const ly = t[5];
-                    t[WORLD] = a * la + c * lb;
-                    t[WORLD + 1] = b * la + d * lb;
-                    t[WORLD + 2] = a * lc + c * ld;
-                    t[WORLD + 3] = b * lc + d * ld;
-                    t[WORLD + 4] = a * lx + c * ly + tx;
-                    t[WORLD + 5] = b * lx + d * ly + ty;
-                    child._flags = flags & ~(WORLD_DIRTY | LOCAL_DIRTY);
-                }
+                if (flags & LOCAL_DIRTY) child._updateLocalMatrix();
+                const t = child._transform;
+                const la = t[0];
+                const lb = t[1];
+                const lc = t[2];
+                const ld = t[3];
+                const lx = t[4];
+                const ly = t[5];
+                t[WORLD] = a * la + c * lb;
+                t[WORLD + 1] = b * la + d * lb;
+                t[WORLD + 2] = a * lc + c * ld;
+                t[WORLD + 3] = b * lc + d * ld;
+                t[WORLD + 4] = a * lx + c * ly + tx;
+                t[WORLD + 5] = b * lx + d * ly + ty;
+                child._flags = flags & ~(WORLD_DIRTY | LOCAL_DIRTY);
                 if (child._children.length > 0) stack.push(child);
             }
         }
+    }
+
+    private get _localMatrix(): Mat4 {
+        if (this._localView === null) this._localView = new Mat4(this._transform, 0, "kept");
+        return this._localView;
+    }
+
+    private get _worldMatrix(): Mat4 {
+        if (this._worldView === null) this._worldView = new Mat4(this._transform, WORLD, "kept");
+        return this._worldView;
     }
 
     private _getLocalMatrix(): Mat4 {
@@ -536,22 +570,13 @@ export class Node extends EventTarget {
         if (this._activeInHierarchy) markSceneChanged();
     }
 
-    /** @internal A dirty node's descendants are dirty too, so the walk stops at the first dirty one. */
+    /**
+     * @internal The node's world matrix is stale; its descendants' are recomputed by the flush of the queue, which
+     * runs before any world matrix is read, so none of them is visited here.
+     */
     _markWorldDirty(): void {
-        queueTransform(this);
-        if (this._flags & WORLD_DIRTY) return;
         this._flags |= WORLD_DIRTY;
-        const stack = walkStack;
-        stack.push(this);
-        while (stack.length > 0) {
-            const children = stack.pop()!._children;
-            for (let i = 0; i < children.length; i++) {
-                const child = children[i];
-                if (child._flags & WORLD_DIRTY) continue;
-                child._flags |= WORLD_DIRTY;
-                if (child._children.length > 0) stack.push(child);
-            }
-        }
+        queueTransform(this);
     }
 
     // ---- components ----

@@ -99,6 +99,11 @@ export class ListenerList<T extends ListenerEntry> {
         return this._entries.length;
     }
 
+    /** The entry of a list that holds exactly one (removed or not), else null. */
+    only(): T | null {
+        return this._entries.length === 1 ? this._entries[0] : null;
+    }
+
     at(index: number): T {
         return this._entries[index];
     }

@@ -22,16 +22,21 @@ export class Mat4 {
     readonly m14 = 0;
     readonly m15 = 1;
 
-    /** A matrix over `storage` from `offset` (identity when the storage is new). */
+    /**
+     * A matrix over `storage` from `offset`: set to identity, or with `kept` a view of the matrix the six slots
+     * already hold (storage too short for one gets an identity of its own).
+     */
     constructor(
         private readonly _storage: Float64Array = new Float64Array(Mat4.AFFINE),
         private readonly _offset = 0,
+        values: "identity" | "kept" = "identity",
     ) {
         if (_storage.length < _offset + Mat4.AFFINE) {
             this._storage = new Float64Array(Mat4.AFFINE);
             this._offset = 0;
+            values = "identity";
         }
-        Mat4.identity(this);
+        if (values === "identity") Mat4.identity(this);
     }
 
     get m00(): number {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EventTarget } from "../../../src/engine/event/EventTarget";
 
 describe("EventTarget", () => {
@@ -111,4 +111,67 @@ describe("EventTarget", () => {
         s.emit("x");
         expect(calls).toEqual(["first"]);
     });
+
+    it.each([
+        ["the only listener", ["boom"], []],
+        ["the first of three", ["boom", "b", "c"], ["b", "c"]],
+        ["the middle one, after emitting the same event again", ["a", "nested+boom", "c"], ["a", "a", "c", "c"]],
+        ["the last, once", ["a", "b", "once+boom"], ["a", "b"]],
+    ])("a listener that throws, %s: it is logged and the others still run", (_label, listeners, heard) => {
+        const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+        const s = new EventTarget();
+        const calls: string[] = [];
+        let depth = 0;
+        for (const name of listeners) {
+            const listener = () => {
+                if (name.startsWith("nested") && depth === 0) {
+                    depth++;
+                    s.emit("x");
+                    depth--;
+                }
+                if (name.endsWith("boom")) {
+                    if (depth === 0) throw new Error(name);
+                    return;
+                }
+                calls.push(name);
+            };
+            if (name.startsWith("once")) s.once("x", listener, { name });
+            else s.on("x", listener, { name });
+        }
+        s.emit("x");
+        expect(calls).toEqual(heard);
+        expect(errors.mock.calls.map((c) => String(c.join(" ")))).toEqual([
+            expect.stringContaining(listeners.find((n) => n.endsWith("boom"))!),
+        ]);
+        errors.mockRestore();
+    });
+
+    it.each([
+        ["a receiver with isValid", { isValid: true }, 1],
+        ["a plain receiver", {}, 2],
+    ])("%s that turns invalid hears nothing more", (_label, receiver, calls) => {
+        const s = new EventTarget();
+        let heard = 0;
+        s.on("x", () => heard++, receiver);
+        s.emit("x");
+        (receiver as { isValid?: boolean }).isValid = false;
+        s.emit("x");
+        expect(heard).toBe(calls);
+    });
+
+    it.each(["__proto__", "constructor", "toString", "hasOwnProperty"])(
+        "an event named %s is a name like any other",
+        (name) => {
+            const s = new EventTarget();
+            const heard: number[] = [];
+            expect(s.hasEventListener(name)).toBe(false);
+            s.emit(name, 1);
+            s.on(name, (v: number) => heard.push(v));
+            s.emit(name, 2);
+            s.off(name);
+            s.emit(name, 3);
+            expect(heard).toEqual([2]);
+            expect(s.hasEventListener(name)).toBe(false);
+        },
+    );
 });

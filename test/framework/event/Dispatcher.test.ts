@@ -70,7 +70,7 @@ describe("Dispatcher", () => {
         ["no target", "ev", () => {}, undefined],
     ])("ignores an add with %s", (_label, type, callback, target) => {
         dispatcher.add(type, callback as never, target as never);
-        expect((dispatcher as unknown as { _eventCaches: Map<string, unknown> })._eventCaches.size).toBe(0);
+        expect(Object.keys((dispatcher as unknown as { _eventCaches: object })._eventCaches)).toEqual([]);
     });
 
     it("a once listener is called by the first dispatch only", () => {
@@ -98,6 +98,17 @@ describe("Dispatcher", () => {
         expect(textsOf(lines, "error").join()).toContain("boom");
     });
 
+    it.each(["__proto__", "constructor", "toString"])("an event named %s is a name like any other", (name) => {
+        const a = owner("a");
+        dispatcher.dispatch(name, 1);
+        dispatcher.add(name, a.handle, a);
+        dispatcher.dispatch(name, 2);
+        dispatcher.remove(name, a);
+        dispatcher.dispatch(name, 3);
+        expect(calls).toEqual(["a:2"]);
+        expect(lines).toEqual([]);
+    });
+
     it("dispatching a name nobody listens to does nothing and logs nothing", () => {
         dispatcher.dispatch("nobody");
         dispatcher.dispatch("");
@@ -113,7 +124,7 @@ describe("Dispatcher", () => {
         dispatcher.dispatch("ev");
         expect(calls).toEqual(["b"]);
         dispatcher.remove("ev", b);
-        expect((dispatcher as unknown as { _eventCaches: Map<string, unknown> })._eventCaches.has("ev")).toBe(false);
+        expect("ev" in (dispatcher as unknown as { _eventCaches: object })._eventCaches).toBe(false);
     });
 
     it("walks the list as it was: added listeners wait, removed ones are skipped", () => {
