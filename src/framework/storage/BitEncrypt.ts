@@ -59,12 +59,25 @@ export const BitEncrypt = {
                 out[i] = c;
             }
         }
-        return unitsToString(out);
+        // Only ASCII and CJK units change, into ASCII and CJK: a well-formed text stays well-formed.
+        return wellFormed(text) ? utf16.decode(out) : unitsToString(out);
     },
 };
 
+/** Decodes code units in one call; it would replace unpaired surrogates, so only well-formed texts go through it. */
+const utf16 = new TextDecoder(new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? "utf-16le" : "utf-16be", {
+    // A leading U+FEFF is text here, not a byte-order mark to drop.
+    ignoreBOM: true,
+});
+
+/** Whether a text has no unpaired surrogate (false where the runtime cannot tell cheaply). */
+function wellFormed(text: string): boolean {
+    const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
+    return typeof check === "function" && check.call(text);
+}
+
 /** Builds a string from UTF-16 code units, unpaired surrogates included. */
-export function unitsToString(units: Uint16Array): string {
+function unitsToString(units: Uint16Array): string {
     if (units.length <= CHUNK) return String.fromCharCode(...units);
     const parts: string[] = [];
     for (let i = 0; i < units.length; i += CHUNK) parts.push(String.fromCharCode(...units.subarray(i, i + CHUNK)));

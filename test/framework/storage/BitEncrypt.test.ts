@@ -28,6 +28,7 @@ describe("BitEncrypt", () => {
         ["mixed", "Hall大厅 v1.2-beta@[x] 中文abc"],
         ["unpaired surrogates", "a\uD800b\uDFFFc\uD83D"],
         ["emoji pair", "ok 😀 ok"],
+        ["leading byte-order mark", '\uFEFF{"a":1}'],
         ["controls", "\u0000\u0001\n\t\u007f"],
     ])("scrambling twice restores the text: %s", (_name, text) => {
         const once = BitEncrypt.encode(text, KEY);
