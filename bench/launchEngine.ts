@@ -9,13 +9,11 @@ import {
     SceneAsset,
 } from "../src/engine";
 import type { HostCanvas } from "../src/engine/host/CanvasFactory";
-// The classes of the scene's components other than the controller, so a process of its own draws the same picture.
-import "../src/framework/ui/components/AdapterRoot";
-import "../src/framework/ui/components/AdapterSafeArea";
+// The classes of the scene's components other than the controller, so a process of its own draws the same picture:
+// those the launch registers itself, and two the application's modules bring.
 import "../src/framework/ui/components/AdapterView";
-import "../src/framework/ui/components/UILabel";
+import "../src/game/builtinComponents";
 import "../src/game/ui/GlobalAudio";
-import "../src/game/ui/Spinner";
 import { LanguageZH } from "../src/game/language/LanguageZH";
 import { drawFirstFrame } from "./firstFrame";
 

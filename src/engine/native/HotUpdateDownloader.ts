@@ -128,7 +128,7 @@ export class HotUpdateDownloader {
     checkUpdate(): void {
         const generation = this.start();
         if (generation === null) return;
-        this.settle(generation, this.check(generation, true), Code.ERROR_DOWNLOAD_MANIFEST);
+        this.settle(generation, this.check(this.runOf(generation), generation, true), Code.ERROR_DOWNLOAD_MANIFEST);
     }
 
     update(): void {
@@ -235,14 +235,14 @@ export class HotUpdateDownloader {
         };
     }
 
-    /** Runs the check; true when a new version was found and may be updated. */
-    private async check(generation: number, final: boolean): Promise<boolean> {
+    /** Runs the check as part of `run`; true when a new version was found and may be updated. */
+    private async check(run: UpdateRun, generation: number, final: boolean): Promise<boolean> {
         if (!this._local) {
             this.emit(generation, { code: Code.ERROR_NO_LOCAL_MANIFEST, message: "no local manifest" }, true);
             return false;
         }
         if (!this.native || !this.fs) return this.fail(generation, Code.ERROR_DOWNLOAD_MANIFEST, "no native layer");
-        const outcome = await checkVersion(this.runOf(generation), this._check, () => this._local!);
+        const outcome = await checkVersion(run, this._check, () => this._local!);
         if (outcome === null || generation !== this._generation) return false;
         if (isRunFault(outcome)) return this.fail(generation, outcome.code, outcome.message);
         if ("current" in outcome) {
@@ -260,12 +260,13 @@ export class HotUpdateDownloader {
     /** Checks first unless a check found the version; stages it, by files or by its archive, then installs it. */
     private async runUpdate(generation: number): Promise<void> {
         const live = () => generation === this._generation;
+        // One run for the check and the update: the time they hold the thread is counted together.
+        const run = this.runOf(generation);
         if (this._state !== State.NEED_UPDATE || !this._remote) {
-            if (!(await this.check(generation, false)) || !live()) return;
+            if (!(await this.check(run, generation, false)) || !live()) return;
         }
         const fs = this.fs!;
         const remote = this._remote!;
-        const run = this.runOf(generation);
         const installer = this.installer(fs);
         this._state = State.UPDATING;
         if (installer.unfinished && !this.finishUnfinished(generation, installer, remote)) return;
