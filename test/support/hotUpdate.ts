@@ -8,6 +8,9 @@ import type { HotUpdateEvent } from "../../src/engine/native/HotUpdateEvent";
 import { type PublishOptions, type PublishSummary, publishVersion } from "../../tools/publish/publish";
 
 /** The main package's folders, as the update manager gives them to every downloader. */
+/** The local manifest of a hall never downloaded: every file is new. */
+export const NEVER_DOWNLOADED = JSON.stringify({ version: "0", bundle: "hall", md5: "UNKNOWN" });
+
 export const MAIN_BUNDLES = ["src", "jsb-adapter", "assets/resources", "assets/main", "assets/internal", "main.js"];
 
 export function tempFolder(label: string): string {

@@ -5,10 +5,9 @@ import { HotUpdateDownloader } from "../../../src/engine/native/HotUpdateDownloa
 import type { PublishSummary } from "../../../tools/publish/publish";
 import { startUpdateServer, type UpdateServer } from "../../../tools/update-server/server";
 import { startTestEngine, type TestEngine } from "../../support/engine";
-import { MAIN_BUNDLES, publishFiles, tempFolder } from "../../support/hotUpdate";
+import { MAIN_BUNDLES, NEVER_DOWNLOADED, publishFiles, tempFolder } from "../../support/hotUpdate";
 
 /** The installed manifest of a hall never downloaded. */
-export const NEVER_DOWNLOADED = JSON.stringify({ version: "0", bundle: "hall", md5: "UNKNOWN" });
 
 /** What the downloader's tests run against; fresh for each test. */
 export interface DownloaderFixture {

@@ -12,12 +12,11 @@ import {
     installedVersion,
     listTree,
     MAIN_BUNDLES,
+    NEVER_DOWNLOADED,
     publishFiles,
     runDownloader,
     tempFolder,
 } from "../../support/hotUpdate";
-
-const NEVER_DOWNLOADED = JSON.stringify({ version: "0", bundle: "hall", md5: "UNKNOWN" });
 
 describe("release channels", () => {
     let engine: TestEngine;

@@ -14,14 +14,13 @@ import {
     bundleFiles,
     installedVersion,
     MAIN_BUNDLES,
+    NEVER_DOWNLOADED,
     publishFiles,
     runDownloader,
     tempFolder,
 } from "../../support/hotUpdate";
 
 const md5 = (text: string) => createHash("md5").update(text).digest("hex");
-const NEVER_DOWNLOADED = JSON.stringify({ version: "0", bundle: "hall", md5: "UNKNOWN" });
-
 /** An install id whose bucket for hall release `release` lies in [from, to). */
 function idInBucket(release: number, from: number, to: number): string {
     for (let i = 0; ; i++) {
