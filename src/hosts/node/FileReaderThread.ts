@@ -3,9 +3,6 @@ import { Worker } from "node:worker_threads";
 import { type AnswerBatch, FAILED, ON_ITS_OWN, type RequestBatch } from "./readerProtocol";
 import { threadEntry } from "./transport/threadEntry";
 
-/** Where the threads' program (`readerThread.ts`) is: among the sources, or built beside the shell. */
-const ENTRY = threadEntry("readerThread", import.meta.url);
-
 /** Told why a read failed: the caller's name for its folder, the file, the reason. */
 export type ReadFailure = (shownRoot: string, file: string, reason: string) => void;
 
@@ -147,7 +144,9 @@ class FileReaderThread {
     }
 
     private startReader(): Reader {
-        const worker = new Worker(ENTRY.script, ENTRY.options);
+        // The threads' program (`readerThread.ts`): among the sources, or built beside the shell.
+        const entry = threadEntry("readerThread", import.meta.url);
+        const worker = new Worker(entry.script, entry.options);
         const reader: Reader = { worker, sent: [], head: 0 };
         worker.on("message", (answers: AnswerBatch) => this.answered(reader, answers));
         // A thread that stops fails every read still waiting (which of them it held is known, but its answers may

@@ -3,9 +3,6 @@ import type { FileDownloadRequest, FileDownloadResult, TransferLimits } from "..
 import { DOWNLOAD_THREADS } from "./limits";
 import { threadEntry } from "./threadEntry";
 
-/** Where the threads' program (`downloadThread.ts`) is: among the sources, or built beside the shell. */
-const ENTRY = threadEntry("downloadThread");
-
 interface Thread {
     worker: Worker;
     waiting: Map<number, (result: FileDownloadResult) => void>;
@@ -38,7 +35,9 @@ export class DownloadThreads {
     }
 
     private start(): Thread {
-        const worker = new Worker(ENTRY.script, ENTRY.options);
+        // The threads' program (`downloadThread.ts`): among the sources, or built beside the shell.
+        const entry = threadEntry("downloadThread");
+        const worker = new Worker(entry.script, entry.options);
         const thread: Thread = { worker, waiting: new Map() };
         worker.on("message", ({ id, result }: { id: number; result: FileDownloadResult }) => {
             const resolve = thread.waiting.get(id);
